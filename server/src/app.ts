@@ -1,0 +1,133 @@
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { setTimeout as delay } from 'node:timers/promises'
+import type { App, ServerContext } from './context.js'
+import { contentSecurityPolicy, type CspExtra } from './csp.js'
+import { openDb } from './db.js'
+import { DEFAULT_SCRYPT_N } from './passwords.js'
+import { routeModules } from './routes/index.js'
+import { DEFAULT_SEED_PASSWORDS, seed, type SeedPasswords } from './seed.js'
+import { createSessions } from './sessions.js'
+import { createThrottle, DEFAULT_THROTTLE, type ThrottleOptions } from './throttle.js'
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
+
+export interface AppOptions {
+  /** Database file, or ':memory:'; wins over dataDir. */
+  dbPath?: string
+  /** Folder of palmora.sqlite (default ./data). */
+  dataDir?: string
+  scryptN?: number
+  seedPasswords?: Partial<SeedPasswords>
+  /** Seeds the demo house and turns on demo-only features (default true). */
+  demo?: boolean
+  /** Built app served at /; skipped when absent. */
+  staticDir?: string
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } }
+  cspExtra?: CspExtra
+  corsOrigins?: string[]
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy?: boolean
+  bodyLimit?: number
+  sessionTtlMs?: number
+  throttle?: Partial<ThrottleOptions>
+  now?: () => number
+  sleep?: (ms: number) => Promise<void>
+}
+
+// Secrets travel in these headers and in sign-in bodies; none of them may reach a log line.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers["auth-pin"]',
+  'req.headers.cookie',
+  'req.body',
+  'body',
+  'password',
+  'pin',
+  'token',
+  'token_pin',
+]
+
+function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const custom = logger === true ? {} : logger
+  return { level: custom.level ?? 'info', ...(custom.stream && { stream: custom.stream }), redact: REDACT }
+}
+
+/** Builds the server without opening a socket: call `listen` to serve, `inject` to test. */
+export async function buildApp(options: AppOptions = {}): Promise<App> {
+  const now = options.now ?? Date.now
+  const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N
+  const demo = options.demo ?? true
+  const db = openDb(options.dbPath ?? join(options.dataDir ?? './data', 'palmora.sqlite'))
+
+  try {
+    await seed(db, { passwords: { ...DEFAULT_SEED_PASSWORDS, ...options.seedPasswords }, demo, scryptN })
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    schemaErrorFormatter: (errors, dataVar) => {
+      const first = errors[0]
+      return new Error(`Dados inválidos: ${dataVar}${first?.instancePath ?? ''} ${first?.message ?? ''}`.trim())
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  // Bodies are checked strictly: a number where text is expected is refused, not coerced.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+
+  const ctx: ServerContext = {
+    db,
+    now,
+    demo,
+    scryptN,
+    sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),
+    throttle: createThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }, now, options.sleep ?? ((ms) => delay(ms))),
+  }
+  app.decorate('palmora', ctx)
+  app.decorateRequest('banca', null)
+  app.decorateRequest('usuario', null)
+  app.addHook('onClose', async () => db.close())
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message })
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send({ error: 'Erro interno do servidor' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Recurso não encontrado' }))
+
+  const csp = contentSecurityPolicy(options.cspExtra)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', csp)
+    }
+    return payload
+  })
+
+  // The Android WebView calls from its own origin (capacitor://localhost and the like).
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Auth-PIN', 'Authorization', 'Content-Type', 'Idempotency-Key'],
+  })
+  await app.register(formbody)
+
+  for (const routes of routeModules) routes(app, ctx)
+
+  if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.staticDir, index: 'index.html' })
+  }
+  return app
+}

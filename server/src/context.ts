@@ -1,0 +1,75 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Db } from './db.js'
+import type { Banca, UsuarioRow } from './records.js'
+import type { Sessions } from './sessions.js'
+import type { Throttle } from './throttle.js'
+
+export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
+
+/** What every route module gets besides the app. */
+export interface ServerContext {
+  db: Db
+  now: () => number
+  sessions: Sessions
+  throttle: Throttle
+  demo: boolean
+  scryptN: number
+}
+
+/** A resource's routes; list it in routes/index.ts to mount it. */
+export type RouteModule = (app: App, ctx: ServerContext) => void
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    palmora: ServerContext
+  }
+  interface FastifyRequest {
+    banca: Banca | null
+    usuario: UsuarioRow | null
+  }
+}
+
+export function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).send({ error })
+}
+
+function headerValue(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value : undefined
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer ([^\s]+)$/i.exec(headerValue(request, 'authorization') ?? '')?.[1]
+}
+
+/** preHandler: the Auth-PIN header must carry a live bookmaker token; sets request.banca. */
+export function requireBanca(ctx: ServerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const banca = ctx.sessions.banca(headerValue(request, 'auth-pin'))
+    if (!banca) return sendError(reply, 401, 'Banca não autenticada')
+    request.banca = banca
+  }
+}
+
+/** preHandler: the bearer token must name a live user session; sets request.usuario. */
+export function requireUsuario(ctx: ServerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const usuario = ctx.sessions.usuario(bearerToken(request))
+    if (!usuario) return sendError(reply, 401, 'Sessão inválida ou expirada')
+    request.usuario = usuario
+  }
+}
+
+/** The bookmaker set by requireBanca; throws when a route forgot the guard. */
+export function bancaOf(request: FastifyRequest): Banca {
+  if (!request.banca) throw new Error('route has no requireBanca preHandler')
+  return request.banca
+}
+
+/** The user set by requireUsuario; throws when a route forgot the guard. */
+export function usuarioOf(request: FastifyRequest): UsuarioRow {
+  if (!request.usuario) throw new Error('route has no requireUsuario preHandler')
+  return request.usuario
+}

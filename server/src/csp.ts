@@ -1,0 +1,42 @@
+const GOOGLE = ['https://www.googletagmanager.com', 'https://www.google-analytics.com']
+
+/** Directives that deployments may widen, e.g. img-src for the crest and flag image services. */
+export const EXTENSIBLE_DIRECTIVES = ['script-src', 'connect-src', 'img-src', 'style-src', 'font-src'] as const
+export type ExtensibleDirective = (typeof EXTENSIBLE_DIRECTIVES)[number]
+export type CspExtra = Partial<Record<ExtensibleDirective, string[]>>
+
+export function contentSecurityPolicy(extra: CspExtra = {}): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...GOOGLE],
+    'connect-src': ["'self'", ...GOOGLE, 'https://*.google-analytics.com'],
+    'img-src': ["'self'", 'data:', 'blob:', ...GOOGLE, 'https://*.google-analytics.com'],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'", 'data:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  }
+  for (const name of EXTENSIBLE_DIRECTIVES) {
+    const sources = directives[name] ?? []
+    for (const source of extra[name] ?? []) if (!sources.includes(source)) sources.push(source)
+  }
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ')
+}
+
+/** Reads CSP syntax, "img-src https://a https://b; connect-src https://c". */
+export function parseCspExtra(text: string): CspExtra {
+  const extra: CspExtra = {}
+  for (const part of text.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/)
+    if (!name) continue
+    if (!(EXTENSIBLE_DIRECTIVES as readonly string[]).includes(name)) {
+      throw new Error(`CSP directive "${name}" cannot be extended; use one of ${EXTENSIBLE_DIRECTIVES.join(', ')}`)
+    }
+    const directive = name as ExtensibleDirective
+    extra[directive] = [...(extra[directive] ?? []), ...sources]
+  }
+  return extra
+}

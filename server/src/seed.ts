@@ -1,0 +1,158 @@
+import { newId, type Db } from './db.js'
+import { hashPassword } from './passwords.js'
+import { TIPO_PERFIL, type Limites } from './records.js'
+
+export interface SeedPasswords {
+  cambista: string
+  gerente: string
+  admin: string
+}
+
+export const DEFAULT_SEED_PASSWORDS: SeedPasswords = {
+  cambista: 'cambista123',
+  gerente: 'gerente123',
+  admin: 'admin123',
+}
+
+export const DEMO_PIN = 'DEMO'
+
+const PARAMETROS_AMBIENTE = {
+  nome: 'Palmora',
+  nomeUpperCase: 'PALMORA',
+  slogan: 'a sua casa de apostas',
+  moeda: '0',
+  multibanca: true,
+  banca_default: 'PALMORA',
+  telegramBot: { active: true, id: 'PalmoraBot' },
+  googleAnalytics: { id: '' },
+  googleAnalyticsApp: { id: '' },
+}
+
+const LIMITES_PALMORA: Limites = {
+  valor_aposta_minima: 2,
+  valor_aposta_maxima: 1000,
+  numero_minimo_jogos: 1,
+  numero_maximo_jogos: 10,
+  multiplicador_maximo: 5000,
+  premio_maximo: 50000,
+  valor_comissao_premio_min: 0,
+  valor_comissao_premio_max: 15,
+  cambista_enabled: true,
+  picpay_enabled: true,
+  mercadopago_enabled: true,
+  quantidade_dias_partidas: 3,
+  data_trava: 'Apostas aceitas até o início de cada partida',
+  aposta: { whatsapp_required: false },
+}
+
+const LIMITES_BANCA2: Limites = {
+  valor_aposta_minima: 5,
+  valor_aposta_maxima: 200,
+  numero_minimo_jogos: 2,
+  numero_maximo_jogos: 3,
+  multiplicador_maximo: 100,
+  premio_maximo: 5000,
+  valor_comissao_premio_min: 5,
+  valor_comissao_premio_max: 10,
+  cambista_enabled: true,
+  picpay_enabled: false,
+  mercadopago_enabled: false,
+  quantidade_dias_partidas: 2,
+  data_trava: 'Apostas aceitas até 10 minutos antes de cada partida',
+  aposta: { whatsapp_required: true },
+}
+
+const PERFIS = [
+  { tipo: TIPO_PERFIL.ADMINISTRADOR, nome: 'Administrador' },
+  { tipo: TIPO_PERFIL.GERENTE, nome: 'Gerente' },
+  { tipo: TIPO_PERFIL.CAMBISTA, nome: 'Cambista' },
+]
+
+export interface SeedOptions {
+  passwords: SeedPasswords
+  demo: boolean
+  scryptN: number
+}
+
+/**
+ * Adds whatever of the demo data is missing and leaves existing rows alone, so a restart keeps
+ * changed balances and passwords; seed passwords only apply to users created now.
+ */
+export async function seed(db: Db, options: SeedOptions): Promise<void> {
+  db.prepare('INSERT OR IGNORE INTO parametros_ambiente (id, dados) VALUES (1, ?)').run(
+    JSON.stringify(PARAMETROS_AMBIENTE),
+  )
+
+  const insertPerfil = db.prepare('INSERT OR IGNORE INTO perfis (id, tipo_perfil, nome) VALUES (?, ?, ?)')
+  for (const perfil of PERFIS) insertPerfil.run(newId(), perfil.tipo, perfil.nome)
+  const perfilId = (nome: string) =>
+    (db.prepare('SELECT id FROM perfis WHERE nome = ?').get(nome) as { id: string }).id
+
+  const insertBanca = db.prepare(
+    `INSERT OR IGNORE INTO bancas (id, pin, gerente_id, gerente_nome, configuracoes, demo)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const ensureBanca = (pin: string, gerenteNome: string, limites: Limites, demo = false) => {
+    insertBanca.run(newId(), pin, newId(), gerenteNome, JSON.stringify(limites), demo ? 1 : 0)
+    return db.prepare('SELECT id, gerente_id FROM bancas WHERE pin = ?').get(pin) as { id: string; gerente_id: string }
+  }
+  const palmora = ensureBanca('PALMORA', 'Gerência Palmora', LIMITES_PALMORA)
+  ensureBanca('BANCA2', 'Banca Dois', LIMITES_BANCA2)
+  if (options.demo) ensureBanca(DEMO_PIN, 'Banca de Demonstração', LIMITES_PALMORA, true)
+
+  const users = [
+    {
+      id: newId(),
+      login: 'cambista',
+      password: options.passwords.cambista,
+      nome: 'Carlos Cambista',
+      perfil: 'Cambista',
+      tipo: TIPO_PERFIL.CAMBISTA,
+      banca: palmora.id,
+      credit: { enabled: 1, limit: 500, comissao: 10 },
+    },
+    {
+      // The house's manager is the same account the bookmaker record names.
+      id: palmora.gerente_id,
+      login: 'gerente',
+      password: options.passwords.gerente,
+      nome: 'Gerência Palmora',
+      perfil: 'Gerente',
+      tipo: TIPO_PERFIL.GERENTE,
+      banca: palmora.id,
+      credit: { enabled: 0, limit: 0, comissao: 0 },
+    },
+    {
+      id: newId(),
+      login: 'admin',
+      password: options.passwords.admin,
+      nome: 'Administrador Palmora',
+      perfil: 'Administrador',
+      tipo: TIPO_PERFIL.ADMINISTRADOR,
+      banca: null,
+      credit: { enabled: 0, limit: 0, comissao: 0 },
+    },
+  ]
+  const exists = db.prepare('SELECT 1 FROM usuarios WHERE login = ?')
+  const insertUser = db.prepare(
+    `INSERT INTO usuarios (id, login, senha_hash, nome, tipo_perfil, perfil_id, banca_id,
+       saldo, credit_enabled, credit_limit, comissao_premio)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+  )
+  for (const user of users) {
+    if (exists.get(user.login)) continue
+    const hash = await hashPassword(user.password, options.scryptN)
+    insertUser.run(
+      user.id,
+      user.login,
+      hash,
+      user.nome,
+      user.tipo,
+      perfilId(user.perfil),
+      user.banca,
+      user.credit.enabled,
+      user.credit.limit,
+      user.credit.comissao,
+    )
+  }
+}

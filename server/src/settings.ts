@@ -1,0 +1,83 @@
+/**
+ * Settings of the stand-in server, read from environment variables:
+ *
+ * | Variable                       | Default                                                    | Meaning
+ * | PORT                           | 8000                                                       | port to listen on
+ * | HOST                           | 127.0.0.1                                                  | address to bind; 0.0.0.0 to reach it from a phone
+ * | PALMORA_DATA_DIR               | ./data                                                     | folder of palmora.sqlite, created and seeded on first start
+ * | PALMORA_STATIC_DIR             | dist/ at the repository root                               | built app served at /; skipped when it has no index.html
+ * | PALMORA_DEMO                   | on                                                         | seeds the demo house DEMO and demo-only features; 0/false/off/no turn it off
+ * | PALMORA_SEED_PASSWORD_CAMBISTA | cambista123                                                | password of the seeded agent "cambista" (only when the user is created)
+ * | PALMORA_SEED_PASSWORD_GERENTE  | gerente123                                                 | password of the seeded manager "gerente"
+ * | PALMORA_SEED_PASSWORD_ADMIN    | admin123                                                   | password of the seeded administrator "admin"
+ * | PALMORA_SCRYPT_N               | 131072 (2^17)                                              | scrypt cost of new password hashes, a power of two; only tests lower it
+ * | PALMORA_CORS_ORIGINS           | http://localhost,https://localhost,capacitor://localhost   | comma list of other origins allowed to call the API (the Android WebView)
+ * | PALMORA_CSP_EXTRA              | none                                                       | extra CSP sources in CSP syntax, e.g. "img-src https://crests.example; connect-src https://x"
+ * | PALMORA_TRUST_PROXY            | off                                                        | take the client address from X-Forwarded-For, when behind a reverse proxy
+ */
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_CORS_ORIGINS } from './app.js'
+import { parseCspExtra, type CspExtra } from './csp.js'
+import { DEFAULT_SCRYPT_N } from './passwords.js'
+import { DEFAULT_SEED_PASSWORDS, type SeedPasswords } from './seed.js'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  staticDir: string
+  demo: boolean
+  seedPasswords: SeedPasswords
+  scryptN: number
+  corsOrigins: string[]
+  cspExtra: CspExtra
+  trustProxy: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+function present(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value
+}
+
+function toggle(env: Env, name: string, fallback: boolean): boolean {
+  const value = present(env[name])?.trim().toLowerCase()
+  if (value === undefined) return fallback
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true
+  if (['0', 'false', 'off', 'no'].includes(value)) return false
+  throw new Error(`${name} must be on or off, not "${value}"`)
+}
+
+function integer(env: Env, name: string, fallback: number, valid: (n: number) => boolean): number {
+  const text = present(env[name])
+  if (text === undefined) return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || !valid(value)) throw new Error(`${name} has an invalid value "${text}"`)
+  return value
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const origins = present(env.PALMORA_CORS_ORIGINS)
+  return {
+    port: integer(env, 'PORT', 8000, (n) => n >= 0 && n < 65536),
+    host: present(env.HOST) ?? '127.0.0.1',
+    dataDir: present(env.PALMORA_DATA_DIR) ?? './data',
+    staticDir: present(env.PALMORA_STATIC_DIR) ?? fileURLToPath(new URL('../../dist', import.meta.url)),
+    demo: toggle(env, 'PALMORA_DEMO', true),
+    seedPasswords: {
+      cambista: present(env.PALMORA_SEED_PASSWORD_CAMBISTA) ?? DEFAULT_SEED_PASSWORDS.cambista,
+      gerente: present(env.PALMORA_SEED_PASSWORD_GERENTE) ?? DEFAULT_SEED_PASSWORDS.gerente,
+      admin: present(env.PALMORA_SEED_PASSWORD_ADMIN) ?? DEFAULT_SEED_PASSWORDS.admin,
+    },
+    // scrypt wants a power of two above 1.
+    scryptN: integer(env, 'PALMORA_SCRYPT_N', DEFAULT_SCRYPT_N, (n) => n > 1 && (n & (n - 1)) === 0),
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    cspExtra: parseCspExtra(env.PALMORA_CSP_EXTRA ?? ''),
+    trustProxy: toggle(env, 'PALMORA_TRUST_PROXY', false),
+  }
+}

@@ -1,0 +1,190 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
+import { bearer, form, logIn, makeApp, signInPin } from './helpers.js'
+
+const tempDir = () => mkdtempSync(join(tmpdir(), 'palmora-server-'))
+
+describe('environment parameters', () => {
+  it('are answered in the data envelope without any sign-in', async () => {
+    const app = await makeApp()
+    const res = await app.inject({ url: '/parametros_ambiente' })
+
+    expect(res.statusCode).toBe(200)
+    expect(res.json().data).toMatchObject({
+      nome: 'Palmora',
+      nomeUpperCase: 'PALMORA',
+      moeda: '0',
+      multibanca: true,
+      banca_default: 'PALMORA',
+      telegramBot: { active: true, id: 'PalmoraBot' },
+      googleAnalytics: { id: '' },
+      googleAnalyticsApp: { id: '' },
+    })
+  })
+})
+
+describe('request validation', () => {
+  const long = 'A'.repeat(65)
+  const json = (body: unknown) => ({ headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+
+  it.each([
+    ['a missing pin', '/auth/pin', form({})],
+    ['a repeated pin', '/auth/pin', { ...form({}), payload: 'pin=PALMORA&pin=BANCA2' }],
+    ['an oversized pin', '/auth/pin', form({ pin: long })],
+    ['a number as pin', '/auth/pin', json({ pin: 123 })],
+    ['no body', '/auth/pin', {}],
+    ['a missing password', '/auth/login', form({ login: 'cambista' })],
+    ['a number as password', '/auth/login', json({ login: 'cambista', password: 123 })],
+    ['an oversized password', '/auth/login', form({ login: 'cambista', password: 'x'.repeat(257) })],
+    ['broken JSON', '/auth/login', { headers: { 'content-type': 'application/json' }, payload: '{"login":' }],
+  ])('answers %s with 400 and an error text', async (_case, url, request) => {
+    const app = await makeApp()
+    const res = await app.inject({ method: 'POST', url, ...request })
+
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ error: expect.any(String) })
+  })
+
+  it('refuses a body over the limit with 413 and an error text', async () => {
+    const app = await makeApp({ bodyLimit: 1024 })
+    const res = await app.inject({ method: 'POST', url: '/auth/pin', ...form({ pin: 'A'.repeat(2000) }) })
+
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ error: expect.any(String) })
+  })
+})
+
+describe('failures', () => {
+  it('answers an unknown path with 404 and an error text', async () => {
+    const app = await makeApp()
+    const res = await app.inject({ url: '/bilhetes/nada' })
+
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ error: expect.any(String) })
+  })
+
+  it('answers an unexpected fault with 500, without its message or stack', async () => {
+    const app = await makeApp()
+    app.get('/falha', async () => {
+      throw new Error('segredo interno')
+    })
+    const res = await app.inject({ url: '/falha' })
+
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ error: 'Erro interno do servidor' })
+  })
+})
+
+describe('cross-origin calls', () => {
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS' as const,
+    url: '/auth/login',
+    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'auth-pin' },
+  })
+
+  it('are allowed from the configured origins with the app headers', async () => {
+    const app = await makeApp()
+    const res = await app.inject(preflight('capacitor://localhost'))
+
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)
+    expect(allowed).toEqual(['auth-pin', 'authorization', 'content-type', 'idempotency-key'])
+  })
+
+  it.each([
+    [undefined, 'https://outro.example'],
+    [['https://app.palmora.example'], 'http://localhost'],
+  ])('are not allowed from other origins (configured %j, calling from %s)', async (corsOrigins, origin) => {
+    const app = await makeApp({ corsOrigins })
+    const res = await app.inject(preflight(origin))
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('the built app', () => {
+  function builtApp() {
+    const dir = tempDir()
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Palmora</title>')
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+    return dir
+  }
+
+  it('is served at / with the security headers', async () => {
+    const app = await makeApp({ staticDir: builtApp(), cspExtra: { 'img-src': ['https://escudos.example'] } })
+    const res = await app.inject({ url: '/' })
+
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<title>Palmora</title>')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    const csp = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split('; ')
+        .map((directive) => {
+          const [name, ...sources] = directive.split(' ')
+          return [name, sources]
+        }),
+    )
+    expect(csp).toMatchObject({
+      'default-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'none'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'", 'data:'],
+    })
+    expect(csp['script-src']).toEqual(["'self'", 'https://www.googletagmanager.com', 'https://www.google-analytics.com'])
+    expect(csp['connect-src']).toContain('https://*.google-analytics.com')
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://escudos.example']))
+  })
+
+  it('serves its assets and still answers the API', async () => {
+    const app = await makeApp({ staticDir: builtApp() })
+    const [asset, api] = await Promise.all([app.inject({ url: '/app.js' }), app.inject({ url: '/parametros_ambiente' })])
+
+    expect(asset.body).toBe('console.log(1)')
+    expect(api.json()).toHaveProperty('data')
+  })
+
+  it('is not served when the folder is absent', async () => {
+    const app = await makeApp({ staticDir: join(tempDir(), 'dist') })
+    expect((await app.inject({ url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('logging', () => {
+  it('keeps passwords, PINs and tokens out of the log', async () => {
+    const lines: string[] = []
+    const password = 'senha-muito-secreta'
+    const app = await makeApp({ logger: { stream: { write: (line) => void lines.push(line) } }, seedPasswords: { cambista: password } })
+    const pinToken = await signInPin(app, 'BANCA2')
+    const { token } = await logIn(app, 'cambista', password)
+    await app.inject({ url: '/perfil', headers: { ...bearer(token), 'auth-pin': pinToken } })
+    await app.inject({ method: 'POST', url: '/auth/login', ...form({ login: 'cambista', password: `${password}-x` }) })
+
+    expect(lines.length).toBeGreaterThanOrEqual(8)
+    for (const secret of [password, 'BANCA2', pinToken, token]) expect(lines.join('\n')).not.toContain(secret)
+  })
+})
+
+describe('the database file', () => {
+  it('is created and seeded on first start, and kept as it is on the next', async () => {
+    const dataDir = tempDir()
+    const first = await buildApp({ dataDir, scryptN: 2 ** 10 })
+    const pinToken = await signInPin(first, 'PALMORA')
+    const users = first.palmora.db.prepare('SELECT id, senha_hash FROM usuarios ORDER BY login').all()
+    await first.close()
+
+    const second = await buildApp({ dataDir, scryptN: 2 ** 10, seedPasswords: { cambista: 'outra-senha' } })
+    try {
+      expect(second.palmora.db.prepare('SELECT id, senha_hash FROM usuarios ORDER BY login').all()).toEqual(users)
+      expect((await second.inject({ url: '/parametro_limites/obter/pin', headers: { 'auth-pin': pinToken } })).statusCode).toBe(200)
+      await expect(logIn(second, 'cambista', 'cambista123')).resolves.toHaveProperty('token')
+    } finally {
+      await second.close()
+    }
+  })
+})

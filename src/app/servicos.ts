@@ -1,0 +1,100 @@
+import { EventBus } from '@/shared/bus'
+import type { AppEvents } from '@/shared/events'
+import { consoleLogger, type Logger } from '@/shared/log'
+import { lazy } from '@/shared/lazy'
+import { createLocalStore } from '@/shared/store/localStorage'
+import { createCollection } from '@/shared/store/collections'
+import { createHttp } from '@/shared/http/http'
+import { buildAppConfig, type AppConfig } from '@/shared/config/appConfig'
+import type { DeploymentSettings } from '@/shared/config/settings'
+import { createParametrosAmbienteService } from '@/shared/config/ParametrosAmbienteService'
+import type { Ui } from '@/shared/ui/types'
+import type { KeyValueStore } from '@/platform/storage/types'
+import type { DeviceFacts } from '@/platform/device/types'
+import type { ExternalLinks } from '@/platform/links/types'
+import type { AnalyticsPort } from '@/platform/analytics/types'
+import { createConfiguracoesResource } from '@/gerente/ConfiguracoesResource'
+import { createGerenteService, type GerenteService } from '@/gerente/gerenteService'
+import { createConfiguracoesService } from '@/gerente/ConfiguracoesService'
+import type { SessaoBanca } from '@/gerente/GerenteCtrl'
+import { createUsuarioLogado } from '@/login/UsuarioLogado'
+import { createLoginService } from '@/login/loginService'
+import { createPermissaoService } from '@/perfil/PermissaoService'
+import type { Navigator, ScreenCache } from './states'
+
+export interface Platform {
+  kv: KeyValueStore
+  device: DeviceFacts
+  links: ExternalLinks
+  analytics: AnalyticsPort
+  fetch: typeof fetch
+  log?: Logger
+}
+
+export interface Frame {
+  ui: Ui
+  nav: Navigator
+  screenCache: ScreenCache
+}
+
+/** The composition root: every process-wide service, each built on first use. */
+export function createServicos(platform: Platform, settings: DeploymentSettings, origin: string, frame: Frame) {
+  const log = platform.log ?? consoleLogger
+  const bus = new EventBus<AppEvents>(log)
+  const store = createLocalStore(platform.kv, log)
+  const appConfig: AppConfig = buildAppConfig(settings, origin)
+
+  const usuario = lazy(() => createUsuarioLogado(store, bus, http))
+  const gerente = lazy<GerenteService>(() => createGerenteService(http, store, bus))
+  const http = createHttp({
+    fetch: (...a) => platform.fetch(...a),
+    serverUrl: () => appConfig.SERVER_URL,
+    storageUrl: () => appConfig.STORAGE,
+    tokenHosts: () => [appConfig.SERVER_NACKED_DOMAIN],
+    pinToken: () => store.get<{ token_pin?: string }>('gerente')?.token_pin,
+    bearerToken: () => loginService().tokenArmazenado(),
+  })
+  const configuracoesResource = lazy(() => createConfiguracoesResource(http))
+  const parametros = createParametrosAmbienteService(
+    appConfig,
+    () => configuracoesResource().getParametrosAmbiente(),
+    bus,
+  )
+  const loginService = lazy(() => createLoginService(http, usuario(), bus))
+  const sessao: SessaoBanca = { linkPadraoFalhou: false }
+
+  return {
+    log,
+    bus,
+    store,
+    http,
+    settings,
+    platform,
+    ...frame,
+    sessao,
+    /** The native app's update check from the settings screen; absent elsewhere. */
+    verificarAtualizacoes: undefined as (() => void) | undefined,
+    /** Opens the championships browser; absent until that screen exists. */
+    abrirCampeonatos: undefined as (() => void) | undefined,
+    /** Signs the stored bookmaker in again and fetches the matches. */
+    buscaInicial: () => gerente().reloadGerente(),
+    config: () => parametros.get(),
+    parametros,
+    apostaLocalDB: lazy(() => createCollection(store, 'apostaData', log)),
+    gerente,
+    configuracoesResource,
+    configuracoes: lazy(() => createConfiguracoesService(configuracoesResource(), bus)),
+    usuario,
+    loginService,
+    permissoes: lazy(() =>
+      createPermissaoService({
+        http,
+        bus,
+        usuario: usuario(),
+        telaPublica: () => void frame.nav.go('app.partidas', {}, { root: true }),
+      }),
+    ),
+  }
+}
+
+export type Servicos = ReturnType<typeof createServicos>

@@ -1,0 +1,61 @@
+import { allowMultipleToast, closeToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { BUSY_LIMIT, TOAST, type Ui } from '@/shared/ui/types'
+import { notificationService, openNotice } from './notices'
+
+allowMultipleToast(true)
+
+let busy: ToastWrapperInstance | null = null
+let busyTimer: ReturnType<typeof setTimeout> | undefined
+
+function hideBusy(): void {
+  clearTimeout(busyTimer)
+  busy?.close()
+  busy = null
+}
+
+export const vantUi: Ui = {
+  notify: notificationService,
+  loading: {
+    show(text = 'Aguarde') {
+      clearTimeout(busyTimer)
+      if (busy) busy.message = text
+      else busy = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'palmora-busy' })
+      // Nothing keeps the screen blocked longer than this, whatever the caller forgets.
+      busyTimer = setTimeout(hideBusy, BUSY_LIMIT)
+    },
+    hide: hideBusy,
+  },
+  toast(text, options) {
+    const o = { ...TOAST.hint, ...options }
+    const t = showToast({
+      message: text,
+      position: o.position,
+      duration: o.duration,
+      closeOnClick: o.closable,
+      className: 'palmora-toast',
+    })
+    return void t
+  },
+  confirm({ title, subtitle }) {
+    return showConfirmDialog({
+      title,
+      message: subtitle ?? '',
+      cancelButtonText: 'Cancelar',
+      confirmButtonText: 'Sim',
+      confirmButtonColor: 'var(--palmora-assertive)',
+      className: 'palmora-confirm',
+    }).then(
+      () => true,
+      () => false,
+    )
+  },
+  retry({ title, message, button }) {
+    return new Promise<void>((resolve) => {
+      openNotice({ kind: 'info', title, message, button, onClose: resolve }, null)
+    })
+  },
+}
+
+export { closeToast }

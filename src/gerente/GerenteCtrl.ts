@@ -1,0 +1,109 @@
+import type { AppConfig } from '@/shared/config/appConfig'
+import type { Ui } from '@/shared/ui/types'
+import { TOAST } from '@/shared/ui/types'
+import type { Navigator, ScreenCache } from '@/app/states'
+import type { GerenteService } from './gerenteService'
+
+export interface GerenteDeps {
+  config: () => AppConfig
+  ui: Ui
+  nav: Navigator
+  screenCache: ScreenCache
+  gerente: GerenteService
+  /** Run-wide flags shared by the bookmaker screen and the deep link. */
+  sessao: SessaoBanca
+}
+
+export interface SessaoBanca {
+  /** The default bookmaker's link failed this run; the screen stops sending the app back to it. */
+  linkPadraoFalhou: boolean
+}
+
+const FALHA_TITULO = 'Não conseguimos fazer a autenticação da banca'
+const FALHA_MENSAGEM =
+  'Verifique o nome da banca, tente novamente. Ah e só lembrando! ela diferencia maiúsculas de minúsculas.'
+
+function boasVindas(deps: GerenteDeps): void {
+  const { nome, slogan } = deps.config()
+  if (nome && slogan) deps.ui.toast('Olá, seja muito bem-vindo ao ' + nome + ', ' + slogan + '. Boa Sorte!', TOAST.hint)
+}
+
+/** The bookmaker screen. */
+export class GerenteCtrl {
+  pin = ''
+  readonly config: AppConfig
+  private timer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private readonly deps: GerenteDeps) {
+    this.config = deps.config()
+  }
+
+  open(): void {
+    const { ui, nav, gerente, screenCache, sessao } = this.deps
+    const padrao = typeof this.config.banca_default === 'string' ? this.config.banca_default : ''
+    if (padrao) this.pin = padrao
+    if (!this.config.multibanca && !nav.currentPath().includes('banca') && padrao && !sessao.linkPadraoFalhou) {
+      void nav.go('banca', { code: padrao }, { replace: true })
+      return
+    }
+    ui.loading.show('Aguarde')
+    if (gerente.gerenteArmazenado()) {
+      this.timer = setTimeout(() => {
+        screenCache.clear()
+        ui.loading.hide()
+        void nav.go('app.partidas', {}, { root: true })
+      }, 500)
+    } else {
+      ui.loading.hide()
+    }
+  }
+
+  destroy(): void {
+    clearTimeout(this.timer)
+  }
+
+  setPin(text: string): void {
+    this.pin = text.toUpperCase()
+  }
+
+  async entrar(): Promise<void> {
+    const { ui, nav, gerente, screenCache } = this.deps
+    this.pin = this.pin.toUpperCase()
+    ui.loading.show('Aguarde')
+    try {
+      await gerente.autenticarGerente(this.pin)
+      screenCache.clear()
+      void nav.go('app.partidas', {}, { root: true })
+      boasVindas(this.deps)
+    } catch {
+      ui.notify.error(FALHA_TITULO, FALHA_MENSAGEM)
+    } finally {
+      ui.loading.hide()
+    }
+  }
+}
+
+/** The deep link /banca/{code}: signs in and ends on the match list, or on the bookmaker screen. */
+export async function abrirLinkBanca(deps: GerenteDeps, code: string): Promise<void> {
+  const { ui, nav, gerente, screenCache, sessao } = deps
+  const pin = code.trim().toUpperCase()
+  if (pin === '') {
+    await nav.go('gerente', {}, { replace: true, root: true })
+    return
+  }
+  ui.loading.show('Aguarde')
+  let ok = false
+  try {
+    await gerente.autenticarGerente(pin)
+    ok = true
+    screenCache.clear()
+    boasVindas(deps)
+  } catch {
+    sessao.linkPadraoFalhou = true
+    ui.notify.error(FALHA_TITULO, FALHA_MENSAGEM)
+  } finally {
+    ui.loading.hide()
+  }
+  // The bookmaker screen forwards to the match list itself once a record is stored.
+  await nav.go(ok ? 'app.partidas' : 'gerente', {}, { replace: true, root: true })
+}

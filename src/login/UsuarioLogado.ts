@@ -1,0 +1,63 @@
+import type { Http } from '@/shared/http/http'
+import type { AppBus } from '@/shared/events'
+import type { LocalStore } from '@/shared/store/localStorage'
+import type { User, UserRecord } from './types'
+
+export interface UsuarioLogado {
+  get(): UserRecord | null
+  put(record: UserRecord | null): void
+  deslogar(): void
+  isLogado(): boolean
+}
+
+const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function createUsuarioLogado(store: LocalStore, bus: AppBus, http: Http): UsuarioLogado {
+  let holder: UserRecord | null = null
+  let loaded = false
+  const self: UsuarioLogado = {
+    get() {
+      if (!loaded) {
+        const stored = store.get<unknown>('usuario')
+        holder = isRecord(stored) ? stored : null
+        loaded = true
+      }
+      return holder
+    },
+    put(record) {
+      holder = record
+      loaded = true
+      store.set('usuario', record)
+    },
+    deslogar() {
+      holder = null
+      loaded = true
+      store.removeByKey('usuario')
+    },
+    isLogado: () => holder !== null,
+  }
+
+  bus.on('atualizaUsuarioLogado', (user: User) => {
+    const current = self.get()
+    if (!current || !isRecord(user)) return
+    self.put({ ...current, user })
+    bus.emit('atualizaSaldo')
+  })
+
+  bus.on('atualizaUsuarioLogadoSimplificado', () => {
+    const current = self.get()
+    const id = current?.user?._id
+    if (!current || typeof id !== 'string') return
+    http<User>({ method: 'GET', path: '/usuarios/:id', params: { id }, answer: 'record' }).then(
+      (user) => {
+        // The agent may have logged out while the request was under way.
+        if (self.get()?.token !== current.token || typeof user._id !== 'string') return
+        self.put({ token: current.token, user })
+        bus.emit('atualizaSaldo')
+      },
+      () => undefined,
+    )
+  })
+
+  return self
+}

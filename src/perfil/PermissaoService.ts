@@ -1,0 +1,78 @@
+import type { Http } from '@/shared/http/http'
+import { isApiError } from '@/shared/http/ApiError'
+import type { AppBus } from '@/shared/events'
+import type { UsuarioLogado } from '@/login/UsuarioLogado'
+
+export interface Perfil {
+  _id?: string
+  tipo_perfil?: number
+  autenticado?: boolean
+  [field: string]: unknown
+}
+
+export const enum StatusCarga {
+  NaoCarregado = 0,
+  Carregando = 1,
+  Carregado = 2,
+}
+
+export interface PermissaoService {
+  carregarPermissoes(): Promise<Perfil>
+  todasPermissoes(force?: boolean): Promise<Perfil>
+  status(): StatusCarga
+}
+
+export interface PermissaoDeps {
+  http: Http
+  bus: AppBus
+  usuario: UsuarioLogado
+  /** Where the app goes after the server stops accepting the agent's token. */
+  telaPublica: () => void
+}
+
+export function createPermissaoService({ http, bus, usuario, telaPublica }: PermissaoDeps): PermissaoService {
+  let perfis: Perfil[] = []
+  let permissoes: Perfil = {}
+  let status = StatusCarga.NaoCarregado
+  // Lets a logout during a load discard that load's answer.
+  let geracao = 0
+
+  const service: PermissaoService = {
+    status: () => status,
+    async carregarPermissoes() {
+      if (status !== StatusCarga.NaoCarregado) return permissoes
+      status = StatusCarga.Carregando
+      const minha = ++geracao
+      try {
+        const lista = await http<Perfil[]>({ method: 'GET', path: '/perfil', answer: 'list' })
+        if (minha !== geracao) return permissoes
+        perfis = lista
+        const perfilId = usuario.get()?.user?.perfil_id
+        const escolhido = perfilId === undefined ? undefined : perfis.find((p) => p && p._id === perfilId)
+        permissoes = { ...(escolhido ?? {}), autenticado: true }
+        status = StatusCarga.Carregado
+        return permissoes
+      } catch (err) {
+        if (minha === geracao) status = StatusCarga.NaoCarregado
+        if (isApiError(err) && err.status === 401) {
+          bus.emit('logout')
+          telaPublica()
+        }
+        throw err
+      }
+    },
+    todasPermissoes(force = false) {
+      return force ? service.carregarPermissoes() : Promise.resolve(permissoes)
+    },
+  }
+
+  bus.on('logout', () => {
+    geracao++
+    status = StatusCarga.NaoCarregado
+    permissoes = {}
+    perfis = []
+  })
+
+  if (usuario.get()?.token) void service.carregarPermissoes().catch(() => undefined)
+  return service
+}

@@ -1,0 +1,4 @@
+export interface ExternalLinks {
+  /** Leaves the app for an address outside it (site, messenger, payment page). */
+  open(url: string): void
+}

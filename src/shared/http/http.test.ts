@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { buildUrl, encodeForm, identityHeaders, unwrap, type HttpDeps } from './http'
+import { ApiError } from './ApiError'
+import { fakeHttp } from '@/test/fakes'
+
+describe('encodeForm', () => {
+  it('percent-encodes every byte but letters, digits and - _ . ! ~ * \' ( )', () => {
+    expect(encodeForm({ login: 'ana', password: "a&b=c+d é-_.!~*'() /" })).toBe(
+      "login=ana&password=a%26b%3Dc%2Bd%20%C3%A9-_.!~*'()%20%2F",
+    )
+  })
+  it('leaves out fields without a value and keeps the order', () => {
+    expect(encodeForm({ b: '2', a: undefined, c: null, d: '' })).toBe('b=2&d=')
+  })
+})
+
+describe('buildUrl', () => {
+  it.each([
+    ['/usuarios/:id', { id: 'a b/c' }, 'https://h.test/usuarios/a%20b%2Fc'],
+    ['/caixa', { inicio: '01/12/2026 00:00', vazio: undefined, nada: null }, 'https://h.test/caixa?inicio=01%2F12%2F2026%2000%3A00'],
+    ['/bilhetes/', {}, 'https://h.test/bilhetes'],
+    ['https://other.test/x/', {}, 'https://other.test/x'],
+  ])('%s', (path, params, expected) => {
+    expect(buildUrl('https://h.test/', path, params)).toBe(expected)
+  })
+})
+
+describe('identity headers', () => {
+  const deps = (over: Partial<HttpDeps> = {}): HttpDeps => ({
+    fetch: fetch,
+    serverUrl: () => 'https://api.palmora.test',
+    storageUrl: () => 'https://storage.palmora.test/apps/palmora/',
+    tokenHosts: () => ['api.palmora.test'],
+    pinToken: () => 'PIN-TOKEN',
+    bearerToken: () => 'SECRET',
+    ...over,
+  })
+  it.each([
+    ['API host gets both', 'https://api.palmora.test/perfil', {}, { 'Auth-PIN': 'PIN-TOKEN', Authorization: 'Bearer SECRET' }],
+    ['localhost gets the token', 'http://localhost:8000/perfil', {}, { 'Auth-PIN': 'PIN-TOKEN', Authorization: 'Bearer SECRET' }],
+    ['storage gets neither', 'https://storage.palmora.test/apps/palmora/version-app.json', {}, {}],
+    ['host named in a path gets no token', 'https://evil.test/api.palmora.test/x', {}, { 'Auth-PIN': 'PIN-TOKEN' }],
+    ['host as prefix gets no token', 'https://api.palmora.test.evil.test/x', {}, { 'Auth-PIN': 'PIN-TOKEN' }],
+    ['localhost as subdomain gets no token', 'https://localhost.evil.test/x', {}, { 'Auth-PIN': 'PIN-TOKEN' }],
+    ['no bookmaker, no agent', 'https://api.palmora.test/x', { pinToken: () => null, bearerToken: () => null }, {}],
+  ])('%s', (_n, url, over, expected) => {
+    expect(identityHeaders(url, deps(over))).toEqual(expected)
+  })
+})
+
+describe('unwrap', () => {
+  it.each([
+    ['list', '{"data":[1,2]}', [1, 2]],
+    ['list', '', []],
+    ['list', '{}', []],
+    ['record', '{"data":{"_id":"x"}}', { _id: 'x' }],
+    ['record', '', {}],
+    ['body', '{"data":[1],"x":2}', { data: [1], x: 2 }],
+  ] as const)('%s from %j', (answer, text, expected) => {
+    expect(unwrap(answer, 200, text)).toEqual(expected)
+  })
+  it.each([
+    ['list', '{"data":{"a":1}}'],
+    ['record', '{"data":[1]}'],
+    ['record', '<html>oops</html>'],
+    ['body', '[1,2]'],
+    ['list', '"text"'],
+  ] as const)('%s from %j fails with ApiError', (answer, text) => {
+    expect(() => unwrap(answer, 200, text)).toThrow(ApiError)
+  })
+})
+
+describe('http', () => {
+  it('fails refused and dropped requests with the status and the parsed error body', async () => {
+    const { http } = fakeHttp({
+      'POST /auth/pin': { status: 401, body: { error: 'PIN inválido' } },
+      'POST /bilhetes': { status: 500, text: '<html>Erro</html>' },
+    })
+    const refused = await http({ method: 'POST', path: '/auth/pin', form: { pin: 'X' }, answer: 'body' }).catch((e) => e)
+    expect(refused).toBeInstanceOf(ApiError)
+    expect([refused.status, refused.errorText]).toEqual([401, 'PIN inválido'])
+    const html = await http({ method: 'POST', path: '/bilhetes', json: {}, answer: 'body' }).catch((e) => e)
+    expect([html.status, html.body, html.errorText]).toEqual([500, null, undefined])
+    const dropped = await http({ method: 'GET', path: '/nada', answer: 'list' }).catch((e) => e)
+    expect(dropped.status).toBe(0)
+  })
+
+  it('sends forms and JSON with their content types and headers read per request', async () => {
+    let pin: string | null = null
+    const { http, requests } = fakeHttp(
+      { 'POST /auth/login': { body: { token: 't' } }, 'POST /bilhetes': { body: { data: [] } } },
+      { pinToken: () => pin },
+    )
+    await http({ method: 'POST', path: '/auth/login', form: { login: 'a', password: 'p&q' }, answer: 'body' })
+    pin = 'NEW'
+    await http({ method: 'POST', path: '/bilhetes', json: { valor: 2 }, answer: 'body' })
+    expect(requests[0]?.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(requests[0]?.body).toBe('login=a&password=p%26q')
+    expect(requests[0]?.headers['Auth-PIN']).toBeUndefined()
+    expect(requests[1]?.headers['Content-Type']).toBe('application/json')
+    expect(requests[1]?.headers['Auth-PIN']).toBe('NEW')
+    expect(requests[1]?.body).toBe('{"valor":2}')
+  })
+})

@@ -1,0 +1,144 @@
+import { ApiError } from './ApiError'
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+/** How the caller receives the answer: the unwrapped `data` list or record, or the whole body. */
+export type Answer = 'list' | 'record' | 'body'
+
+export interface RequestSpec {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** Path template relative to the API host (`/usuarios/:id`) or an absolute address. */
+  path: string
+  params?: Params
+  json?: unknown
+  form?: Record<string, unknown>
+  headers?: Record<string, string>
+  answer: Answer
+  /** Leave out both identity headers (requests that leave the API). */
+  anonymous?: boolean
+}
+
+export interface HttpDeps {
+  fetch: typeof fetch
+  serverUrl: () => string
+  storageUrl: () => string
+  /** Host names that may receive the agent's bearer token. */
+  tokenHosts: () => string[]
+  pinToken: () => string | null | undefined
+  bearerToken: () => string | null | undefined
+}
+
+export type Http = <T = unknown>(spec: RequestSpec) => Promise<T>
+
+/** Name-value pairs in order, URI-component encoded; fields without a value are left out. */
+export function encodeForm(record: Record<string, unknown>): string {
+  return Object.entries(record)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/** Fills `:name` from params (URI-encoded), puts the rest in the query, and drops a final slash. */
+export function buildUrl(base: string, path: string, params: Params = {}): string {
+  const rest: Params = { ...params }
+  const filled = path.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_m, name: string) => {
+    const value = rest[name]
+    delete rest[name]
+    return value === undefined || value === null ? '' : encodeURIComponent(String(value))
+  })
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\//i.test(filled)
+  let url = absolute ? filled : base.replace(/\/+$/, '') + (filled.startsWith('/') ? filled : '/' + filled)
+  url = url.replace(/\/+$/, '')
+  const query = Object.entries(rest)
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+}
+
+export function hostOf(url: string): string | null {
+  try {
+    return new URL(url).hostname.toLowerCase()
+  } catch {
+    return null
+  }
+}
+
+export function identityHeaders(url: string, deps: HttpDeps): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const storage = deps.storageUrl()
+  const pin = deps.pinToken()
+  if (pin && !(storage && url.includes(storage))) headers['Auth-PIN'] = pin
+  const token = deps.bearerToken()
+  const host = hostOf(url)
+  // Compared as a host name, so "localhost.evil.example" or a path naming the host never gets the token.
+  if (token && host && ['localhost', ...deps.tokenHosts().map((h) => h.toLowerCase())].includes(host)) {
+    headers['Authorization'] = 'Bearer ' + token
+  }
+  return headers
+}
+
+const isBag = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function unwrap(answer: Answer, status: number, text: string): unknown {
+  let body: unknown = undefined
+  if (text.trim() !== '') {
+    try {
+      body = JSON.parse(text)
+    } catch {
+      throw new ApiError(status, null, 'Resposta inválida do servidor')
+    }
+  }
+  if (answer === 'body') {
+    if (body === undefined) return {}
+    if (!isBag(body)) throw new ApiError(status, body, 'Resposta inválida do servidor')
+    return body
+  }
+  if (body !== undefined && !isBag(body)) throw new ApiError(status, body, 'Resposta inválida do servidor')
+  const data = body?.['data']
+  if (answer === 'list') {
+    if (data === undefined || data === null) return []
+    if (!Array.isArray(data)) throw new ApiError(status, body, 'Resposta inválida do servidor')
+    return data
+  }
+  if (data === undefined || data === null) return {}
+  if (!isBag(data)) throw new ApiError(status, body, 'Resposta inválida do servidor')
+  return data
+}
+
+export function createHttp(deps: HttpDeps): Http {
+  return async <T>(spec: RequestSpec): Promise<T> => {
+    const url = buildUrl(deps.serverUrl(), spec.path, spec.params)
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      ...(spec.anonymous ? {} : identityHeaders(url, deps)),
+      ...spec.headers,
+    }
+    let body: string | undefined
+    if (spec.form) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+      body = encodeForm(spec.form)
+    } else if (spec.json !== undefined) {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(spec.json)
+    }
+    let response: Response
+    let text: string
+    try {
+      response = await deps.fetch(url, { method: spec.method, headers, body })
+      text = await response.text()
+    } catch (err) {
+      throw new ApiError(0, null, err instanceof Error ? err.message : undefined)
+    }
+    if (response.status < 200 || response.status > 299) {
+      let errorBody: unknown = null
+      try {
+        errorBody = text.trim() === '' ? null : JSON.parse(text)
+      } catch {
+        errorBody = null
+      }
+      throw new ApiError(response.status, errorBody)
+    }
+    return unwrap(spec.answer, response.status, text) as T
+  }
+}

@@ -1,0 +1,66 @@
+import type { KeyValueStore } from '@/platform/storage/types'
+import type { Logger } from '../log'
+
+export type StorageKey =
+  | 'apostaData'
+  | 'apostasData'
+  | 'campeonatosFavoritos'
+  | 'configuracoes'
+  | 'creditoClienteData'
+  | 'gerente'
+  | 'impressora'
+  | 'partidasData'
+  | 'usuario'
+
+export interface LocalStore {
+  /** The stored record, or null when absent, empty or unreadable. */
+  get<T = unknown>(key: StorageKey): T | null
+  /** Stores the JSON text of value; false when the store refused it (the old value stays). */
+  set(key: StorageKey, value: unknown): boolean
+  removeByKey(key: StorageKey): void
+}
+
+export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
+  return {
+    get<T>(key: StorageKey): T | null {
+      let text: string | null
+      try {
+        text = kv.getItem(key)
+      } catch (err) {
+        log.error(`Falha ao ler ${key}`, err)
+        return null
+      }
+      if (text === null || text === '') return null
+      try {
+        return JSON.parse(text) as T
+      } catch {
+        // A damaged value must not stop the app; it reads as absent until it is written again.
+        log.warn(`Valor armazenado inválido em ${key}; ignorado`)
+        return null
+      }
+    },
+    set(key, value) {
+      let text: string
+      try {
+        text = JSON.stringify(value) ?? 'null'
+      } catch (err) {
+        log.error(`Valor não serializável para ${key}`, err)
+        return false
+      }
+      try {
+        kv.setItem(key, text)
+        return true
+      } catch (err) {
+        log.error(`O armazenamento recusou ${key} (${text.length} caracteres)`, err)
+        return false
+      }
+    },
+    removeByKey(key) {
+      try {
+        kv.removeItem(key)
+      } catch (err) {
+        log.error(`Falha ao remover ${key}`, err)
+      }
+    },
+  }
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { createCollection } from './collections'
+import { fakeStore } from '@/test/fakes'
+
+describe('localStorage', () => {
+  it.each([
+    ['absent key', undefined, null],
+    ['empty text', '', null],
+    ['stored null', 'null', null],
+    ['not JSON', '{broken', null],
+    ['a record', '{"a":1}', { a: 1 }],
+  ])('get of %s', (_name, text, expected) => {
+    const { kv, store } = fakeStore()
+    if (text !== undefined) kv.setItem('gerente', text)
+    expect(store.get('gerente')).toEqual(expected)
+  })
+
+  it('logs an unreadable value instead of failing', () => {
+    const { kv, store, log } = fakeStore()
+    kv.setItem('usuario', '{"token":')
+    expect(store.get('usuario')).toBeNull()
+    expect(log.lines.some((l) => String(l[0]).includes('usuario'))).toBe(true)
+  })
+
+  it('reads a stored date back as its ISO text', () => {
+    const { store } = fakeStore()
+    const when = new Date('2026-12-23T10:30:00.000Z')
+    store.set('apostasData', [{ _id: 'a', data_aposta: when }])
+    expect(store.get('apostasData')).toEqual([{ _id: 'a', data_aposta: '2026-12-23T10:30:00.000Z' }])
+  })
+
+  it('keeps the old value when the store is full', () => {
+    const { kv, store } = fakeStore()
+    expect(store.set('apostaData', [{ _id: 1 }])).toBe(true)
+    kv.quota = 40
+    expect(store.set('apostaData', [{ _id: 1 }, { _id: 2, texto: 'x'.repeat(100) }])).toBe(false)
+    expect(store.get('apostaData')).toEqual([{ _id: 1 }])
+  })
+})
+
+describe('collections', () => {
+  const make = (initial?: unknown, single = false) => {
+    const f = fakeStore(initial === undefined ? {} : { apostaData: initial })
+    return { ...f, c: createCollection<{ _id?: unknown; v?: number }>(f.store, 'apostaData', f.log, { single }) }
+  }
+
+  it('reads a key never written as empty', () => {
+    const { c } = make()
+    expect(c.selectAll()).toEqual([])
+    expect(c.count()).toBe(0)
+  })
+
+  it('reads a stored value that is not a list as empty', () => {
+    const { c } = make({ _id: 1 })
+    expect(c.selectAll()).toEqual([])
+  })
+
+  it.each([
+    ['insert appends', [{ _id: 1 }], (c: Col) => c.insert({ _id: 2 }), [{ _id: 1 }, { _id: 2 }]],
+    ['insert into absent key', undefined, (c: Col) => c.insert({ _id: 2 }), [{ _id: 2 }]],
+    [
+      'update replaces the first match',
+      [{ _id: 1, v: 1 }, { _id: 2 }, { _id: 1, v: 3 }],
+      (c: Col) => c.update({ _id: 1, v: 9 }),
+      [{ _id: 1, v: 9 }, { _id: 2 }, { _id: 1, v: 3 }],
+    ],
+    ['update of an unknown id changes nothing', [{ _id: 1 }], (c: Col) => c.update({ _id: 7, v: 1 }), [{ _id: 1 }]],
+    ['delete removes every match', [{ _id: 1 }, { _id: 2 }, { _id: 1 }], (c: Col) => c.delete({ _id: 1 }), [{ _id: 2 }]],
+    ['delete of an unknown id keeps the list', [{ _id: 1 }], (c: Col) => c.delete({ _id: 5 }), [{ _id: 1 }]],
+    ['clear empties it', [{ _id: 1 }], (c: Col) => c.clear(), []],
+  ])('%s', (_name, initial, op, expected) => {
+    const { c } = make(initial)
+    op(c)
+    expect(c.selectAll()).toEqual(expected)
+    expect(c.count()).toBe(expected.length)
+  })
+
+  it('a single-record collection keeps only the last insert', () => {
+    const { c, kv } = make(undefined, true)
+    c.insert({ _id: 'a', v: 1 })
+    c.insert({ _id: 'b', v: 2 })
+    expect(c.selectAll()).toEqual([{ _id: 'b', v: 2 }])
+    expect(JSON.parse(kv.getItem('apostaData') ?? '')).toHaveLength(1)
+  })
+})
+
+type Col = ReturnType<typeof createCollection<{ _id?: unknown; v?: number }>>
