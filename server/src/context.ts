@@ -6,7 +6,13 @@ import type { Banca, UsuarioRow } from './records.js'
 import type { Sessions } from './sessions.js'
 import type { Throttle } from './throttle.js'
 
-export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>
 
 /** What every route module gets besides the app. */
 export interface ServerContext {

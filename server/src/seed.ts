@@ -85,8 +85,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
   const insertPerfil = db.prepare('INSERT OR IGNORE INTO perfis (id, tipo_perfil, nome) VALUES (?, ?, ?)')
   for (const perfil of PERFIS) insertPerfil.run(newId(), perfil.tipo, perfil.nome)
-  const perfilId = (nome: string) =>
-    (db.prepare('SELECT id FROM perfis WHERE nome = ?').get(nome) as { id: string }).id
+  const perfilId = (nome: string) => (db.prepare('SELECT id FROM perfis WHERE nome = ?').get(nome) as { id: string }).id
 
   const insertBanca = db.prepare(
     `INSERT OR IGNORE INTO bancas (id, pin, gerente_id, gerente_nome, configuracoes, demo)

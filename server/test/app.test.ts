@@ -136,14 +136,21 @@ describe('the built app', () => {
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'", 'data:'],
     })
-    expect(csp['script-src']).toEqual(["'self'", 'https://www.googletagmanager.com', 'https://www.google-analytics.com'])
+    expect(csp['script-src']).toEqual([
+      "'self'",
+      'https://www.googletagmanager.com',
+      'https://www.google-analytics.com',
+    ])
     expect(csp['connect-src']).toContain('https://*.google-analytics.com')
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://escudos.example']))
   })
 
   it('serves its assets and still answers the API', async () => {
     const app = await makeApp({ staticDir: builtApp() })
-    const [asset, api] = await Promise.all([app.inject({ url: '/app.js' }), app.inject({ url: '/parametros_ambiente' })])
+    const [asset, api] = await Promise.all([
+      app.inject({ url: '/app.js' }),
+      app.inject({ url: '/parametros_ambiente' }),
+    ])
 
     expect(asset.body).toBe('console.log(1)')
     expect(api.json()).toHaveProperty('data')
@@ -159,7 +166,10 @@ describe('logging', () => {
   it('keeps passwords, PINs and tokens out of the log', async () => {
     const lines: string[] = []
     const password = 'senha-muito-secreta'
-    const app = await makeApp({ logger: { stream: { write: (line) => void lines.push(line) } }, seedPasswords: { cambista: password } })
+    const app = await makeApp({
+      logger: { stream: { write: (line) => void lines.push(line) } },
+      seedPasswords: { cambista: password },
+    })
     const pinToken = await signInPin(app, 'BANCA2')
     const { token } = await logIn(app, 'cambista', password)
     await app.inject({ url: '/perfil', headers: { ...bearer(token), 'auth-pin': pinToken } })
@@ -181,7 +191,9 @@ describe('the database file', () => {
     const second = await buildApp({ dataDir, scryptN: 2 ** 10, seedPasswords: { cambista: 'outra-senha' } })
     try {
       expect(second.palmora.db.prepare('SELECT id, senha_hash FROM usuarios ORDER BY login').all()).toEqual(users)
-      expect((await second.inject({ url: '/parametro_limites/obter/pin', headers: { 'auth-pin': pinToken } })).statusCode).toBe(200)
+      expect(
+        (await second.inject({ url: '/parametro_limites/obter/pin', headers: { 'auth-pin': pinToken } })).statusCode,
+      ).toBe(200)
       await expect(logIn(second, 'cambista', 'cambista123')).resolves.toHaveProperty('token')
     } finally {
       await second.close()

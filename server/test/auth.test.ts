@@ -16,7 +16,11 @@ describe('PIN sign-in', () => {
     expect(body).not.toHaveProperty('data')
     expect(body.token_pin).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(body.gerente).toEqual({ _id: expect.any(String), pin: 'PALMORA', nome: expect.any(String) })
-    expect(body.configuracoes).toMatchObject({ numero_maximo_jogos: 10, multiplicador_maximo: 5000, picpay_enabled: true })
+    expect(body.configuracoes).toMatchObject({
+      numero_maximo_jogos: 10,
+      multiplicador_maximo: 5000,
+      picpay_enabled: true,
+    })
   })
 
   it.each([
@@ -96,7 +100,11 @@ describe('limits of the signed-in bookmaker', () => {
 describe('agent login', () => {
   it('answers the user record as the whole body, with a new token at every login', async () => {
     const app = await makeApp()
-    const first = await app.inject({ method: 'POST', url: '/auth/login', ...form({ login: 'cambista', password: 'cambista123' }) })
+    const first = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      ...form({ login: 'cambista', password: 'cambista123' }),
+    })
     const second = await logIn(app, 'cambista', 'cambista123')
 
     expect(first.statusCode).toBe(200)
@@ -153,7 +161,11 @@ describe('agent login', () => {
     const app = await makeApp({ seedPasswords: { cambista: password } })
 
     const ok = await app.inject({ method: 'POST', url: '/auth/login', ...form({ login: 'cambista', password }) })
-    const truncated = await app.inject({ method: 'POST', url: '/auth/login', ...form({ login: 'cambista', password: 'a' }) })
+    const truncated = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      ...form({ login: 'cambista', password: 'a' }),
+    })
     expect([ok.statusCode, truncated.statusCode]).toEqual([200, 401])
   })
 
@@ -174,9 +186,13 @@ describe('agent login', () => {
 })
 
 describe('repeated failures from one client', () => {
-  const endpoints = [
+  const endpoints: { url: string; wrong: Record<string, string>; right: Record<string, string> }[] = [
     { url: '/auth/pin', wrong: { pin: 'ERRADO' }, right: { pin: 'PALMORA' } },
-    { url: '/auth/login', wrong: { login: 'cambista', password: 'x' }, right: { login: 'cambista', password: 'cambista123' } },
+    {
+      url: '/auth/login',
+      wrong: { login: 'cambista', password: 'x' },
+      right: { login: 'cambista', password: 'cambista123' },
+    },
   ]
   const throttle = { slowAfter: 2, lockAfter: 4, baseDelayMs: 100, maxDelayMs: 150, windowMs: 60_000, lockMs: 300_000 }
 
@@ -189,22 +205,25 @@ describe('repeated failures from one client', () => {
     return { delays, post, advance: (ms: number) => (now += ms) }
   }
 
-  it.each(endpoints)('on $url are slowed down, then refused with 429 until the lock ends', async ({ url, wrong, right }) => {
-    const { delays, post, advance } = await setUp()
-    const statuses: number[] = []
-    for (let i = 0; i < 4; i++) statuses.push((await post(url, wrong)).statusCode)
+  it.each(endpoints)(
+    'on $url are slowed down, then refused with 429 until the lock ends',
+    async ({ url, wrong, right }) => {
+      const { delays, post, advance } = await setUp()
+      const statuses: number[] = []
+      for (let i = 0; i < 4; i++) statuses.push((await post(url, wrong)).statusCode)
 
-    expect(statuses).toEqual([401, 401, 401, 401])
-    expect(delays).toEqual([100, 150])
-    const locked = await post(url, right)
-    expect(locked.statusCode).toBe(429)
-    expect(locked.json()).toEqual({ error: 'Muitas tentativas. Tente novamente mais tarde.' })
-    expect(locked.headers['retry-after']).toBe('300')
-    expect((await post(url, right, '10.0.0.2')).statusCode).toBe(200)
+      expect(statuses).toEqual([401, 401, 401, 401])
+      expect(delays).toEqual([100, 150])
+      const locked = await post(url, right)
+      expect(locked.statusCode).toBe(429)
+      expect(locked.json()).toEqual({ error: 'Muitas tentativas. Tente novamente mais tarde.' })
+      expect(locked.headers['retry-after']).toBe('300')
+      expect((await post(url, right, '10.0.0.2')).statusCode).toBe(200)
 
-    advance(300_000)
-    expect((await post(url, right)).statusCode).toBe(200)
-  })
+      advance(300_000)
+      expect((await post(url, right)).statusCode).toBe(200)
+    },
+  )
 
   it('do not count successes, and are forgotten after the window', async () => {
     const { delays, post, advance } = await setUp()

@@ -77,11 +77,18 @@ describe('GET /perfil', () => {
     let now = 1_000_000
     const app = await makeApp({ now: () => now, sessionTtlMs: 60_000 })
     const { token } = await logIn(app, 'cambista', 'cambista123')
-    const cases = [...malformedAuthorizations(token), ['a bookmaker token', `Bearer ${await signInPin(app, 'PALMORA')}`]]
+    const cases = [
+      ...malformedAuthorizations(token),
+      ['a bookmaker token', `Bearer ${await signInPin(app, 'PALMORA')}`],
+    ]
 
     for (const [name, authorization] of cases) {
       const res = await app.inject({ url: '/perfil', headers: authorization ? { authorization } : {} })
-      expect({ name, status: res.statusCode, error: typeof res.json().error }).toEqual({ name, status: 401, error: 'string' })
+      expect({ name, status: res.statusCode, error: typeof res.json().error }).toEqual({
+        name,
+        status: 401,
+        error: 'string',
+      })
     }
     now += 60_000
     expect((await app.inject({ url: '/perfil', headers: bearer(token) })).statusCode).toBe(401)

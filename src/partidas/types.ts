@@ -1,8 +1,60 @@
-/** A match as the feed sends it; the match issue's screens read its fields. */
+/** Records of the match feed, as the server sends them (times become Date when a match arrives). */
+export interface Time {
+  nome?: string
+  nome_traduzido?: string
+  image_id?: string | number
+  image_url?: string
+  [field: string]: unknown
+}
+
+export interface Campeonato {
+  _id?: string
+  nome?: string
+  destaque?: boolean
+  pais?: string
+  [field: string]: unknown
+}
+
+export interface OddsTipo {
+  descricao?: string
+  descricao_alternativa?: string
+  [field: string]: unknown
+}
+
+export interface Odds {
+  _id?: string
+  odds?: number
+  odds_tipo?: OddsTipo
+  mercado_ativo?: boolean
+  grupo?: string
+  [field: string]: unknown
+}
+
+export interface Palpite {
+  odds_id?: string
+  descricao?: string
+  [field: string]: unknown
+}
+
 export interface Partida {
   _id?: string
   horario?: Date | string
+  mandante?: Time
+  visitante?: Time
+  campeonato?: Campeonato
+  campeonato_id?: string
+  odds?: Odds[]
+  total_odds?: number
+  ss?: string
+  status?: number
+  estatisticas?: Record<string, unknown>
+  /** Set when a price of the match is chosen. */
   cotacao?: number
-  palpite?: unknown
+  palpite?: Palpite
   [field: string]: unknown
+}
+
+export interface PartidasCache {
+  partidas: Partida[]
+  horario: Date | string
 }

@@ -70,18 +70,26 @@ describe('unwrap', () => {
   })
 })
 
+const failure = (p: Promise<unknown>): Promise<ApiError> =>
+  p.then(
+    () => {
+      throw new Error('expected the call to fail')
+    },
+    (e: unknown) => e as ApiError,
+  )
+
 describe('http', () => {
   it('fails refused and dropped requests with the status and the parsed error body', async () => {
     const { http } = fakeHttp({
       'POST /auth/pin': { status: 401, body: { error: 'PIN inválido' } },
       'POST /bilhetes': { status: 500, text: '<html>Erro</html>' },
     })
-    const refused = await http({ method: 'POST', path: '/auth/pin', form: { pin: 'X' }, answer: 'body' }).catch((e) => e)
+    const refused = await failure(http({ method: 'POST', path: '/auth/pin', form: { pin: 'X' }, answer: 'body' })
     expect(refused).toBeInstanceOf(ApiError)
     expect([refused.status, refused.errorText]).toEqual([401, 'PIN inválido'])
-    const html = await http({ method: 'POST', path: '/bilhetes', json: {}, answer: 'body' }).catch((e) => e)
+    const html = await failure(http({ method: 'POST', path: '/bilhetes', json: {}, answer: 'body' }))
     expect([html.status, html.body, html.errorText]).toEqual([500, null, undefined])
-    const dropped = await http({ method: 'GET', path: '/nada', answer: 'list' }).catch((e) => e)
+    const dropped = await failure(http({ method: 'GET', path: '/nada', answer: 'list' }))
     expect(dropped.status).toBe(0)
   })
 

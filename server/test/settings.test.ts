@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { parseCspExtra } from '../src/csp.js'
+import { readSettings } from '../src/settings.js'
+
+describe('settings', () => {
+  it('default to the local demo', () => {
+    expect(readSettings({})).toMatchObject({
+      port: 8000,
+      host: '127.0.0.1',
+      dataDir: './data',
+      demo: true,
+      seedPasswords: { cambista: 'cambista123', gerente: 'gerente123', admin: 'admin123' },
+      scryptN: 2 ** 17,
+      corsOrigins: ['http://localhost', 'https://localhost', 'capacitor://localhost'],
+      cspExtra: {},
+      trustProxy: false,
+    })
+    expect(readSettings({}).staticDir).toMatch(/[\\/]dist$/)
+  })
+
+  it.each([
+    [
+      { PORT: '9000', HOST: '0.0.0.0' },
+      { port: 9000, host: '0.0.0.0' },
+    ],
+    [{ PALMORA_DEMO: 'off' }, { demo: false }],
+    [{ PALMORA_DEMO: '' }, { demo: true }],
+    [{ PALMORA_SCRYPT_N: '1024' }, { scryptN: 1024 }],
+    [{ PALMORA_SEED_PASSWORD_ADMIN: 'x&y' }, { seedPasswords: { admin: 'x&y', cambista: 'cambista123' } }],
+    [
+      { PALMORA_CORS_ORIGINS: ' https://a.example , https://b.example,' },
+      { corsOrigins: ['https://a.example', 'https://b.example'] },
+    ],
+    [
+      { PALMORA_CSP_EXTRA: 'img-src https://escudos.example' },
+      { cspExtra: { 'img-src': ['https://escudos.example'] } },
+    ],
+  ])('read %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    { PORT: 'oitenta' },
+    { PORT: '70000' },
+    { PALMORA_DEMO: 'talvez' },
+    { PALMORA_SCRYPT_N: '1000' },
+    { PALMORA_CSP_EXTRA: "default-src 'unsafe-eval'" },
+  ])('refuse %j', (env) => {
+    expect(() => readSettings(env)).toThrow()
+  })
+})
+
+describe('extra CSP sources', () => {
+  it('are read per directive, in CSP syntax', () => {
+    expect(parseCspExtra(' img-src https://a https://b ; connect-src https://c;; img-src https://d ')).toEqual({
+      'img-src': ['https://a', 'https://b', 'https://d'],
+      'connect-src': ['https://c'],
+    })
+  })
+})
