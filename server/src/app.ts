@@ -83,7 +83,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
   // Bodies are checked strictly: a number where text is expected is refused, not coerced.
-  //app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
 
   const ctx: ServerContext = {
     db,

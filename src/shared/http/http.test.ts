@@ -84,7 +84,7 @@ describe('http', () => {
       'POST /auth/pin': { status: 401, body: { error: 'PIN inválido' } },
       'POST /bilhetes': { status: 500, text: '<html>Erro</html>' },
     })
-    const refused = await failure(http({ method: 'POST', path: '/auth/pin', form: { pin: 'X' }, answer: 'body' })
+    const refused = await failure(http({ method: 'POST', path: '/auth/pin', form: { pin: 'X' }, answer: 'body' }))
     expect(refused).toBeInstanceOf(ApiError)
     expect([refused.status, refused.errorText]).toEqual([401, 'PIN inválido'])
     const html = await failure(http({ method: 'POST', path: '/bilhetes', json: {}, answer: 'body' }))
