@@ -26,7 +26,7 @@ const auth: RouteModule = (app, ctx) => {
     if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const banca = bancaByPin(ctx.db, request.body.pin)
     if (!banca) return sendError(reply, 401, 'PIN inválido')
-    // attempt.succeeded()
+    attempt.succeeded()
     return {
       token_pin: ctx.sessions.open('banca', banca.id),
       gerente: banca.gerente,
@@ -42,7 +42,7 @@ const auth: RouteModule = (app, ctx) => {
     const usuario = usuarioByLogin(ctx.db, login)
     const valid = await verifyPassword(password, usuario?.senha_hash ?? (await decoyHash()))
     if (!usuario || !valid) return sendError(reply, 401, 'Usuário ou senha inválidos')
-    // attempt.succeeded()
+    attempt.succeeded()
     return { token: ctx.sessions.open('usuario', usuario.id), user: userRecord(usuario) }
   })
 }

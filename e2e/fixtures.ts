@@ -1,0 +1,83 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+interface Problems {
+  errors: string[]
+}
+
+/** Every journey fails on an uncaught page error or a Content Security Policy violation. */
+export const test = base.extend<{ problems: Problems }>({
+  problems: [
+    async ({ page }, use) => {
+      const problems: Problems = { errors: [] }
+      page.on('pageerror', (err) => problems.errors.push(`page error: ${err.message}`))
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy|Refused to/i.test(msg.text())) {
+          problems.errors.push(`csp: ${msg.text()}`)
+        }
+      })
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`Refused to load by Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`)
+        })
+      })
+      await use(problems)
+      expect(problems.errors, 'page errors and policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+export const DEMO = {
+  pin: 'PALMORA',
+  agent: { login: 'cambista', password: 'cambista123', nome: 'Carlos Cambista' },
+  manager: { login: 'gerente', password: 'gerente123' },
+}
+
+/** The bookmaker screen and the frame, as a person sees them. */
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  async openFresh(hash = '#/gerente') {
+    await this.page.goto('/' + hash)
+  }
+
+  pinField() {
+    return this.page.getByPlaceholder('BANCA')
+  }
+
+  async signIn(pin: string) {
+    await this.pinField().fill(pin)
+    await this.page.getByRole('button', { name: 'Entrar' }).click()
+  }
+
+  async openMenu() {
+    await this.page.getByLabel('Menu').click()
+    return this.page.locator('.menu')
+  }
+
+  menuEntry(name: string) {
+    return this.page.locator('.menu').getByRole('menuitem', { name, exact: true })
+  }
+
+  async loginAgent(login: string, password: string) {
+    await this.openMenu()
+    await this.menuEntry('Login').click()
+    const modal = this.page.locator('.login')
+    await modal.getByLabel('Usuário').fill(login)
+    await modal.getByLabel('Senha').fill(password)
+    await modal.getByRole('button', { name: 'Entrar' }).click()
+  }
+
+  notice(title: string) {
+    return this.page.locator('.palmora-notice').filter({ hasText: title })
+  }
+
+  async stored(key: string): Promise<unknown> {
+    return this.page.evaluate((k) => {
+      const v = localStorage.getItem(k)
+      return v === null ? null : JSON.parse(v)
+    }, key)
+  }
+}

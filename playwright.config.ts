@@ -1,0 +1,41 @@
+import { defineConfig } from '@playwright/test'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { CHROMIUM_FLAGS } from './scripts/chromium.mjs'
+
+const port = Number(process.env['PALMORA_E2E_PORT'] ?? 8123)
+const dataDir = mkdtempSync(join(tmpdir(), 'palmora-e2e-'))
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    viewport: { width: 390, height: 800 },
+    hasTouch: true,
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: process.env['PALMORA_CHROMIUM'], args: CHROMIUM_FLAGS },
+  },
+  webServer: {
+    command: 'node --import tsx server/src/main.ts',
+    url: `http://127.0.0.1:${port}/parametros_ambiente`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PALMORA_DATA_DIR: dataDir,
+      PALMORA_DEMO: '1',
+      PALMORA_SCRYPT_N: '1024',
+      PALMORA_AUTH_MAX_FAILURES: '1000',
+    },
+  },
+})
