@@ -35,7 +35,8 @@ export default defineConfig({
       PALMORA_DATA_DIR: dataDir,
       PALMORA_DEMO: '1',
       PALMORA_SCRYPT_N: '1024',
-      PALMORA_AUTH_MAX_FAILURES: '1000',
+      PALMORA_THROTTLE_SLOW_AFTER: '1000',
+      PALMORA_THROTTLE_LOCK_AFTER: '2000',
     },
   },
 })

@@ -58,7 +58,9 @@ export class AppPage {
   }
 
   menuEntry(name: string) {
-    return this.page.locator('.menu').getByRole('menuitem', { name, exact: true })
+    // The entry's icon glyph comes before its label in the accessible name.
+    const label = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    return this.page.locator('.menu').getByRole('menuitem', { name: new RegExp(`^\\W*${label}$`) })
   }
 
   async loginAgent(login: string, password: string) {

@@ -14,12 +14,15 @@
  * | PALMORA_CORS_ORIGINS           | http://localhost,https://localhost,capacitor://localhost   | comma list of other origins allowed to call the API (the Android WebView)
  * | PALMORA_CSP_EXTRA              | none                                                       | extra CSP sources in CSP syntax, e.g. "img-src https://crests.example; connect-src https://x"
  * | PALMORA_TRUST_PROXY            | off                                                        | take the client address from X-Forwarded-For, when behind a reverse proxy
+ * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failed PINs or logins from one client before answers are slowed down
+ * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failed PINs or logins from one client before it is answered 429 for a while
  */
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CORS_ORIGINS } from './app.js'
 import { parseCspExtra, type CspExtra } from './csp.js'
 import { DEFAULT_SCRYPT_N } from './passwords.js'
 import { DEFAULT_SEED_PASSWORDS, type SeedPasswords } from './seed.js'
+import { DEFAULT_THROTTLE } from './throttle.js'
 
 export interface Settings {
   port: number
@@ -32,6 +35,7 @@ export interface Settings {
   corsOrigins: string[]
   cspExtra: CspExtra
   trustProxy: boolean
+  throttle: { slowAfter: number; lockAfter: number }
 }
 
 type Env = Record<string, string | undefined>
@@ -79,5 +83,9 @@ export function readSettings(env: Env = process.env): Settings {
       : DEFAULT_CORS_ORIGINS,
     cspExtra: parseCspExtra(env.PALMORA_CSP_EXTRA ?? ''),
     trustProxy: toggle(env, 'PALMORA_TRUST_PROXY', false),
+    throttle: {
+      slowAfter: integer(env, 'PALMORA_THROTTLE_SLOW_AFTER', DEFAULT_THROTTLE.slowAfter, (n) => n > 0),
+      lockAfter: integer(env, 'PALMORA_THROTTLE_LOCK_AFTER', DEFAULT_THROTTLE.lockAfter, (n) => n > 0),
+    },
   }
 }
