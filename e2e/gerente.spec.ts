@@ -9,7 +9,9 @@ test.describe('binding a house', () => {
     await app.signIn('NAOEXISTE')
     const notice = app.notice('Não conseguimos fazer a autenticação da banca')
     await expect(notice).toBeVisible()
-    await expect(notice).toContainText('Verifique o nome da banca, tente novamente. Ah e só lembrando! ela diferencia maiúsculas de minúsculas.')
+    await expect(notice).toContainText(
+      'Verifique o nome da banca, tente novamente. Ah e só lembrando! ela diferencia maiúsculas de minúsculas.',
+    )
     expect(await app.stored('gerente')).toBeNull()
   })
 

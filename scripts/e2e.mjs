@@ -9,9 +9,8 @@ if (!chromium) {
   process.exit(1)
 }
 buildIfNeeded()
-const r = spawnSync(
-  process.execPath,
-  ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)],
-  { stdio: 'inherit', env: { ...process.env, PALMORA_CHROMIUM: chromium } },
-)
+const r = spawnSync(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, PALMORA_CHROMIUM: chromium },
+})
 process.exit(r.status ?? 1)

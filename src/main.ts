@@ -19,11 +19,8 @@ import type { Router } from 'vue-router'
 const analyticsPort = createWebAnalytics()
 const settings = readSettings(import.meta.env as Record<string, string | boolean | undefined>)
 const device = createWebDevice()
-let router: Router | undefined
-const nav = createNavigator(() => {
-  if (!router) throw new Error('Navegação ainda não iniciada')
-  return router
-})
+// The navigator is needed by the services the router's guards use, so it reaches the router lazily.
+const nav = createNavigator(() => router)
 const s = createServicos(
   { kv: createWebStore(), device, links: createWebLinks(), analytics: analyticsPort, fetch: window.fetch.bind(window) },
   settings,
@@ -56,7 +53,7 @@ const analytics = installAnalytics({
   isAndroid: device.isAndroid,
   tagManagerId: settings.tagManagerId,
 })
-router = createAppRouter({ resolveParametros, pageView: (path) => analytics.pageView(path) })
+const router: Router = createAppRouter({ resolveParametros, pageView: (path) => analytics.pageView(path) })
 
 // 3. The stored display settings, before any screen is built.
 const appConfig = s.config()

@@ -124,9 +124,7 @@ export class AppCtrl {
     const banca = this.deps.gerente.gerenteArmazenado()
     const pin = banca?.gerente?.pin
     const site = this.config.SITE_URL
-    this.deps.openLink(
-      pin ? `${site}/#/banca/${encodeURIComponent(pin)}?desktop=1` : `${site}/#/?desktop=1`,
-    )
+    this.deps.openLink(pin ? `${site}/#/banca/${encodeURIComponent(pin)}?desktop=1` : `${site}/#/?desktop=1`)
   }
 
   login(): void {

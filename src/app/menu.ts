@@ -52,9 +52,7 @@ export function menuEntries({ logado, banca, isAndroid, available }: MenuState):
     [!!logado, { label: 'Sair', icon: 'revoke', action: { kind: 'logout' } }],
     [true, { label: 'Sair da Banca', icon: 'close', action: { kind: 'logoutBanca' } }],
   ]
-  return rows
-    .filter(([shown, e]) => shown && isAvailable(e.action, available))
-    .map(([, e]) => e)
+  return rows.filter(([shown, e]) => shown && isAvailable(e.action, available)).map(([, e]) => e)
 }
 
 function isAvailable(action: MenuAction, available: MenuState['available']): boolean {

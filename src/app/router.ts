@@ -42,5 +42,4 @@ export function createAppRouter(hooks: RouterHooks) {
   return router
 }
 
-export const availableStates = (): Set<string> =>
-  new Set(FRAME_ROUTES.map((r) => String(r.name)))
+export const availableStates = (): Set<string> => new Set(FRAME_ROUTES.map((r) => String(r.name)))

@@ -4,7 +4,8 @@ import type { LimitesConfig } from './types'
 
 export function createConfiguracoesResource(http: Http) {
   return {
-    getParametrosAmbiente: () => http<ParametrosAmbiente>({ method: 'GET', path: '/parametros_ambiente', answer: 'record' }),
+    getParametrosAmbiente: () =>
+      http<ParametrosAmbiente>({ method: 'GET', path: '/parametros_ambiente', answer: 'record' }),
     getByUserPin: () => http<LimitesConfig>({ method: 'GET', path: '/parametro_limites/obter/pin', answer: 'record' }),
   }
 }

@@ -43,9 +43,11 @@ export function fakeUi() {
 export function fakeNav(path = '/gerente') {
   const visits: { state: StateName; params: Record<string, unknown>; root?: boolean; replace?: boolean }[] = []
   const nav: Navigator = {
-    go: vi.fn(async (state: StateName, params: Record<string, unknown> = {}, o: { root?: boolean; replace?: boolean } = {}) => {
-      visits.push({ state, params, ...o })
-    }),
+    go: vi.fn(
+      async (state: StateName, params: Record<string, unknown> = {}, o: { root?: boolean; replace?: boolean } = {}) => {
+        visits.push({ state, params, ...o })
+      },
+    ),
     back: vi.fn(),
     canGoBack: () => false,
     params: () => ({}),
@@ -91,10 +93,7 @@ export interface RecordedRequest {
   body?: string
 }
 
-export function fakeHttp(
-  routes: Parameters<typeof fakeFetch>[0],
-  deps: Partial<Omit<HttpDeps, 'fetch'>> = {},
-) {
+export function fakeHttp(routes: Parameters<typeof fakeFetch>[0], deps: Partial<Omit<HttpDeps, 'fetch'>> = {}) {
   const f = fakeFetch(routes)
   const http = createHttp({
     fetch: f.fetch,

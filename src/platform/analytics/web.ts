@@ -19,9 +19,9 @@ export function createWebAnalytics(): AnalyticsPort {
       document.head.appendChild(s)
     },
     gtag(...args) {
-      // gtag.js reads the arguments object itself, not an array.
-      // eslint-disable-next-line prefer-rest-params
+      // gtag.js reads an arguments object, not an array.
       ;(function (..._a: unknown[]) {
+        // eslint-disable-next-line prefer-rest-params
         window.dataLayer?.push(arguments)
       })(...args)
     },

@@ -24,7 +24,10 @@ describe('deepMerge', () => {
 
 describe('appConfig', () => {
   it('derives addresses from the settings and the serving origin', () => {
-    const c = buildAppConfig(readSettings({ VITE_STORAGE_URL: 'https://s.test/apps/palmora/' }), 'http://127.0.0.1:9000')
+    const c = buildAppConfig(
+      readSettings({ VITE_STORAGE_URL: 'https://s.test/apps/palmora/' }),
+      'http://127.0.0.1:9000',
+    )
     expect(c).toMatchObject({
       SERVER_URL: 'http://127.0.0.1:9000',
       SERVER_NACKED_DOMAIN: '127.0.0.1',

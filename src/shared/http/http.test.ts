@@ -4,7 +4,7 @@ import { ApiError } from './ApiError'
 import { fakeHttp } from '@/test/fakes'
 
 describe('encodeForm', () => {
-  it('percent-encodes every byte but letters, digits and - _ . ! ~ * \' ( )', () => {
+  it("percent-encodes every byte but letters, digits and - _ . ! ~ * ' ( )", () => {
     expect(encodeForm({ login: 'ana', password: "a&b=c+d é-_.!~*'() /" })).toBe(
       "login=ana&password=a%26b%3Dc%2Bd%20%C3%A9-_.!~*'()%20%2F",
     )
@@ -17,7 +17,11 @@ describe('encodeForm', () => {
 describe('buildUrl', () => {
   it.each([
     ['/usuarios/:id', { id: 'a b/c' }, 'https://h.test/usuarios/a%20b%2Fc'],
-    ['/caixa', { inicio: '01/12/2026 00:00', vazio: undefined, nada: null }, 'https://h.test/caixa?inicio=01%2F12%2F2026%2000%3A00'],
+    [
+      '/caixa',
+      { inicio: '01/12/2026 00:00', vazio: undefined, nada: null },
+      'https://h.test/caixa?inicio=01%2F12%2F2026%2000%3A00',
+    ],
     ['/bilhetes/', {}, 'https://h.test/bilhetes'],
     ['https://other.test/x/', {}, 'https://other.test/x'],
   ])('%s', (path, params, expected) => {
@@ -36,8 +40,18 @@ describe('identity headers', () => {
     ...over,
   })
   it.each([
-    ['API host gets both', 'https://api.palmora.test/perfil', {}, { 'Auth-PIN': 'PIN-TOKEN', Authorization: 'Bearer SECRET' }],
-    ['localhost gets the token', 'http://localhost:8000/perfil', {}, { 'Auth-PIN': 'PIN-TOKEN', Authorization: 'Bearer SECRET' }],
+    [
+      'API host gets both',
+      'https://api.palmora.test/perfil',
+      {},
+      { 'Auth-PIN': 'PIN-TOKEN', Authorization: 'Bearer SECRET' },
+    ],
+    [
+      'localhost gets the token',
+      'http://localhost:8000/perfil',
+      {},
+      { 'Auth-PIN': 'PIN-TOKEN', Authorization: 'Bearer SECRET' },
+    ],
     ['storage gets neither', 'https://storage.palmora.test/apps/palmora/version-app.json', {}, {}],
     ['host named in a path gets no token', 'https://evil.test/api.palmora.test/x', {}, { 'Auth-PIN': 'PIN-TOKEN' }],
     ['host as prefix gets no token', 'https://api.palmora.test.evil.test/x', {}, { 'Auth-PIN': 'PIN-TOKEN' }],

@@ -106,6 +106,15 @@ export function unwrap(answer: Answer, status: number, text: string): unknown {
   return data
 }
 
+function parseOrNull(text: string): unknown {
+  if (text.trim() === '') return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
 export function createHttp(deps: HttpDeps): Http {
   return async <T>(spec: RequestSpec): Promise<T> => {
     const url = buildUrl(deps.serverUrl(), spec.path, spec.params)
@@ -131,13 +140,7 @@ export function createHttp(deps: HttpDeps): Http {
       throw new ApiError(0, null, err instanceof Error ? err.message : undefined)
     }
     if (response.status < 200 || response.status > 299) {
-      let errorBody: unknown = null
-      try {
-        errorBody = text.trim() === '' ? null : JSON.parse(text)
-      } catch {
-        errorBody = null
-      }
-      throw new ApiError(response.status, errorBody)
+      throw new ApiError(response.status, parseOrNull(text))
     }
     return unwrap(spec.answer, response.status, text) as T
   }

@@ -65,7 +65,12 @@ describe('collections', () => {
       [{ _id: 1, v: 9 }, { _id: 2 }, { _id: 1, v: 3 }],
     ],
     ['update of an unknown id changes nothing', [{ _id: 1 }], (c: Col) => c.update({ _id: 7, v: 1 }), [{ _id: 1 }]],
-    ['delete removes every match', [{ _id: 1 }, { _id: 2 }, { _id: 1 }], (c: Col) => c.delete({ _id: 1 }), [{ _id: 2 }]],
+    [
+      'delete removes every match',
+      [{ _id: 1 }, { _id: 2 }, { _id: 1 }],
+      (c: Col) => c.delete({ _id: 1 }),
+      [{ _id: 2 }],
+    ],
     ['delete of an unknown id keeps the list', [{ _id: 1 }], (c: Col) => c.delete({ _id: 5 }), [{ _id: 1 }]],
     ['clear empties it', [{ _id: 1 }], (c: Col) => c.clear(), []],
   ])('%s', (_name, initial, op, expected) => {
