@@ -12,6 +12,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          server: { deps: { inline: [/vant/] } },
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
         },

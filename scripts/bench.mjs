@@ -1,0 +1,116 @@
+// npm run bench: the start-up weight and a Lighthouse mobile run of the bookmaker screen, then every bench/*.bench.* file.
+import { spawn, spawnSync } from 'node:child_process'
+import { createServer } from 'node:http'
+import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { buildIfNeeded } from './build-if-needed.mjs'
+import { CHROMIUM_FLAGS, CHROMIUM_HELP, findChromium } from './chromium.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+const chromium = findChromium()
+if (!chromium) {
+  console.error(CHROMIUM_HELP)
+  process.exit(1)
+}
+buildIfNeeded()
+
+function startupWeight() {
+  const dist = join(root, 'dist')
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const rows = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } }
+  for (const f of new Set(files)) {
+    const body = readFileSync(join(dist, f))
+    const kind = f.endsWith('.css') ? 'css' : 'js'
+    rows[kind].raw += body.length
+    rows[kind].gzip += gzipSync(body, { level: 9 }).length
+  }
+  const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
+  console.info('Loaded before the first screen (production build):')
+  for (const [kind, r] of Object.entries(rows)) console.info(`  ${kind.padEnd(4)} ${kb(r.raw).padStart(10)} raw  ${kb(r.gzip).padStart(10)} gzip`)
+}
+
+async function startServer(port, dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PALMORA_DATA_DIR: dataDir, PALMORA_SCRYPT_N: '1024' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let i = 0; i < 200; i++) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/parametros_ambiente`)
+      if (r.ok) return child
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  child.kill()
+  throw new Error('the stand-in server did not start')
+}
+
+function staticPage(port) {
+  const body = readFileSync(join(root, 'bench', 'static-gerente.html'))
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+    res.end(body)
+  })
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function lighthouseRuns() {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const flags = [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const appPort = 8190
+  const staticPort = 8191
+  const server = await startServer(appPort, mkdtempSync(join(tmpdir(), 'palmora-bench-')))
+  const stat = await staticPage(staticPort)
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromium,
+    chromeFlags: flags,
+    userDataDir: mkdtempSync(join(tmpdir(), 'palmora-lh-')),
+  })
+  try {
+    const measure = async (url) => {
+      const lcp = []
+      const tbt = []
+      for (let i = 0; i < 3; i++) {
+        const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+        lcp.push(r.lhr.audits['largest-contentful-paint'].numericValue)
+        tbt.push(r.lhr.audits['total-blocking-time'].numericValue)
+      }
+      return { lcp: median(lcp), tbt: median(tbt) }
+    }
+    const app = await measure(`http://127.0.0.1:${appPort}/#/gerente`)
+    const base = await measure(`http://127.0.0.1:${staticPort}/`)
+    console.info('Lighthouse, mobile, median of 3:')
+    console.info(`  bookmaker screen  LCP ${(app.lcp / 1000).toFixed(2)} s  TBT ${app.tbt.toFixed(0)} ms`)
+    console.info(`  static page       LCP ${(base.lcp / 1000).toFixed(2)} s  TBT ${base.tbt.toFixed(0)} ms`)
+    console.info(`  LCP ratio ${(app.lcp / base.lcp).toFixed(2)} (goal at most 1.6), app TBT goal under 50 ms`)
+  } finally {
+    await chrome.kill()
+    stat.close()
+    server.kill()
+  }
+}
+
+startupWeight()
+await lighthouseRuns()
+
+const benches = readdirSync(join(root, 'bench'))
+  .filter((f) => /\.bench\.(ts|mjs|js)$/.test(f) && statSync(join(root, 'bench', f)).isFile())
+  .sort()
+for (const f of benches) {
+  console.info(`\n== ${f}`)
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join('bench', f)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PALMORA_CHROMIUM: chromium },
+  })
+  if (r.status !== 0) process.exitCode = 1
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest'
+import { notices, notificationService, closeNotice } from './notices'
+import { vantUi } from './vantUi'
+
+describe('notices', () => {
+  it('each closes by its own timer: 5000 ms by default, or the time given', () => {
+    vi.useFakeTimers()
+    notificationService.error('Só título')
+    notificationService.warning('Aviso', 'Mais tempo', { time: 15000 })
+    notificationService.info('Sem tempo', undefined, {})
+    expect(notices.map((n) => [n.kind, n.title, n.message, n.button])).toEqual([
+      ['error', 'Só título', '', 'Fechar'],
+      ['warning', 'Aviso', 'Mais tempo', 'Fechar'],
+      ['info', 'Sem tempo', '', 'Fechar'],
+    ])
+    vi.advanceTimersByTime(4999)
+    expect(notices).toHaveLength(3)
+    vi.advanceTimersByTime(1)
+    expect(notices.map((n) => n.title)).toEqual(['Aviso'])
+    vi.advanceTimersByTime(10000)
+    expect(notices).toHaveLength(0)
+  })
+
+  it('"Fechar" closes one at once and leaves the others', () => {
+    vi.useFakeTimers()
+    notificationService.success('A')
+    notificationService.success('B')
+    closeNotice(notices[0]!.id)
+    expect(notices.map((n) => n.title)).toEqual(['B'])
+    vi.runAllTimers()
+    expect(notices).toHaveLength(0)
+  })
+})
+
+describe('busy indicator', () => {
+  const overlay = () => document.querySelector('.palmora-busy')
+  it('shows its text, replaces it, and hides itself after 50000 ms', async () => {
+    vi.useFakeTimers()
+    vantUi.loading.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlay()?.textContent).toContain('Aguarde')
+    vantUi.loading.show('Quase lá. Aguarde')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlay()?.textContent).toContain('Quase lá. Aguarde')
+    await vi.advanceTimersByTimeAsync(49999)
+    expect(getComputedStyle(overlay() as Element).display).not.toBe('none')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(overlay() === null || (overlay() as HTMLElement).style.display === 'none').toBe(true)
+  })
+})

@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from 'vitest'
+import { GerenteCtrl, abrirLinkBanca, type GerenteDeps } from './GerenteCtrl'
+import { createGerenteService } from './gerenteService'
+import { createConfiguracoesService } from './ConfiguracoesService'
+import { createConfiguracoesResource } from './ConfiguracoesResource'
+import { buildAppConfig, type ParametrosAmbiente } from '@/shared/config/appConfig'
+import { readSettings } from '@/shared/config/settings'
+import { fakeBus, fakeHttp, fakeNav, fakeStore, fakeUi, flush } from '@/test/fakes'
+import { GERENTE_PALMORA } from '@/test/fixtures/sessao'
+
+const FALHA = 'Não conseguimos fazer a autenticação da banca'
+
+function setup(
+  opts: { stored?: unknown; params?: ParametrosAmbiente; path?: string; pin?: (pin: string) => object } = {},
+) {
+  const { store, kv } = fakeStore(opts.stored ? { gerente: opts.stored } : {})
+  const bus = fakeBus()
+  const { http, requests } = fakeHttp({
+    'POST /auth/pin': (req) => {
+      const pin = new URLSearchParams(req.body).get('pin') ?? ''
+      return opts.pin
+        ? opts.pin(pin)
+        : pin === 'PALMORA' || pin === 'BANCA2'
+          ? { body: { ...GERENTE_PALMORA, gerente: { _id: 'g', pin } } }
+          : { status: 401, body: { error: 'PIN inválido' } }
+    },
+  })
+  const config = buildAppConfig(readSettings({}), 'https://api.test')
+  Object.assign(config, {
+    nome: 'Palmora',
+    slogan: 'a sua casa',
+    multibanca: true,
+    banca_default: 'PALMORA',
+    ...opts.params,
+  })
+  const { ui, calls } = fakeUi()
+  const { nav, visits } = fakeNav(opts.path ?? '/gerente')
+  const clear = vi.fn()
+  const gerente = createGerenteService(http, store, bus)
+  const deps: GerenteDeps = {
+    config: () => config,
+    ui,
+    nav,
+    screenCache: { clear },
+    gerente,
+    sessao: { linkPadraoFalhou: false },
+  }
+  return { deps, store, kv, bus, requests, ui, calls, visits, clear, gerente }
+}
+
+describe('bookmaker screen', () => {
+  it('with a house stored forwards to the match list after 500 ms without signing in', () => {
+    vi.useFakeTimers()
+    const s = setup({ stored: GERENTE_PALMORA })
+    new GerenteCtrl(s.deps).open()
+    expect(s.ui.loading.show).toHaveBeenCalledWith('Aguarde')
+    vi.advanceTimersByTime(499)
+    expect(s.visits).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect([s.clear.mock.calls.length, s.visits[0]?.state, s.requests.length]).toEqual([1, 'app.partidas', 0])
+  })
+
+  it('without a house waits for the PIN, filled with the default', () => {
+    const s = setup()
+    const ctrl = new GerenteCtrl(s.deps)
+    ctrl.open()
+    expect([ctrl.pin, s.visits.length, s.ui.loading.hide.mock.calls.length]).toEqual(['PALMORA', 0, 1])
+  })
+
+  it('a PIN in small letters is sent in capitals; success stores it, clears the cache and welcomes', async () => {
+    const s = setup()
+    const ctrl = new GerenteCtrl(s.deps)
+    const limites = vi.fn()
+    s.bus.on('obterConfiguracoesLimiteEvent', limites)
+    ctrl.setPin('palmora')
+    await ctrl.entrar()
+    expect(s.requests[0]?.body).toBe('pin=PALMORA')
+    expect(s.store.get('gerente')).toMatchObject({ gerente: { pin: 'PALMORA' } })
+    expect(limites).toHaveBeenCalledWith(GERENTE_PALMORA.configuracoes)
+    expect(s.clear).toHaveBeenCalled()
+    expect(s.visits[0]?.state).toBe('app.partidas')
+    expect(s.ui.toast).toHaveBeenCalledWith(
+      'Olá, seja muito bem-vindo ao Palmora, a sua casa. Boa Sorte!',
+      expect.objectContaining({ duration: 3000, position: 'bottom' }),
+    )
+  })
+
+  it.each([
+    ['a wrong PIN', 'ERRADO', undefined],
+    ['an empty PIN', '', undefined],
+    ['an answer without a token', 'PALMORA', () => ({ body: { gerente: { pin: 'PALMORA' } } })],
+    ['a server that is down', 'PALMORA', () => ({ status: 502, text: '<html>Bad gateway</html>' })],
+  ])('%s shows the notice and keeps the stored house', async (_n, pin, answer) => {
+    const s = setup({ stored: { ...GERENTE_PALMORA, gerente: { pin: 'ANTIGA' } }, pin: answer })
+    const ctrl = new GerenteCtrl(s.deps)
+    ctrl.pin = pin
+    await ctrl.entrar()
+    expect(s.calls[0]).toMatchObject({ kind: 'error', title: FALHA })
+    expect(s.store.get('gerente')).toMatchObject({ gerente: { pin: 'ANTIGA' } })
+    expect(s.ui.loading.hide).toHaveBeenCalled()
+    expect(s.visits).toEqual([])
+  })
+
+  it('without multibanca jumps to the default house link, once a run', () => {
+    const s = setup({ params: { multibanca: false } })
+    new GerenteCtrl(s.deps).open()
+    expect(s.visits[0]).toMatchObject({ state: 'banca', params: { code: 'PALMORA' }, replace: true })
+    s.deps.sessao.linkPadraoFalhou = true
+    new GerenteCtrl(s.deps).open()
+    expect(s.visits).toHaveLength(1)
+  })
+
+  it('without multibanca and without a default house stays on the screen', () => {
+    const s = setup({ params: { multibanca: false, banca_default: '' } })
+    new GerenteCtrl(s.deps).open()
+    expect(s.visits).toEqual([])
+  })
+})
+
+describe('deep link', () => {
+  it('signs in the upper-case code and ends on the match list', async () => {
+    const s = setup({ path: '/banca/banca2' })
+    await abrirLinkBanca(s.deps, 'banca2')
+    expect(s.requests[0]?.body).toBe('pin=BANCA2')
+    expect(s.visits.at(-1)).toMatchObject({ state: 'app.partidas', root: true })
+    expect(s.ui.toast).toHaveBeenCalled()
+  })
+
+  it('a failed link ends on the bookmaker screen and stops the default-house loop', async () => {
+    const s = setup({ path: '/banca/x' })
+    await abrirLinkBanca(s.deps, 'nada')
+    expect(s.calls[0]?.title).toBe(FALHA)
+    expect(s.visits.at(-1)?.state).toBe('gerente')
+    expect(s.deps.sessao.linkPadraoFalhou).toBe(true)
+  })
+
+  it('an empty code shows the bookmaker screen without a request', async () => {
+    const s = setup({ path: '/banca/' })
+    await abrirLinkBanca(s.deps, ' ')
+    expect([s.requests.length, s.visits[0]?.state]).toEqual([0, 'gerente'])
+  })
+})
+
+describe('gerenteService and ConfiguracoesService', () => {
+  it('reloadGerente signs the stored PIN in again and keeps the record when that fails', async () => {
+    const s = setup({ stored: GERENTE_PALMORA, pin: () => ({ status: 500 }) })
+    s.gerente.reloadGerente()
+    await flush()
+    expect(s.requests[0]?.body).toBe('pin=PALMORA')
+    expect(s.store.get('gerente')).toEqual(GERENTE_PALMORA)
+  })
+
+  it('hands out the limits of the last sign-in, else fetches them, and fetches again after a failure', async () => {
+    const bus = fakeBus()
+    let fail = true
+    const { http, requests } = fakeHttp({
+      'GET /parametro_limites/obter/pin': () =>
+        fail ? { status: 500 } : { body: { data: { numero_maximo_jogos: 3 } } },
+    })
+    const svc = createConfiguracoesService(createConfiguracoesResource(http), bus)
+    await expect(svc.configuracoesDaBanca()).rejects.toThrow()
+    fail = false
+    await expect(svc.configuracoesDaBanca()).resolves.toEqual({ numero_maximo_jogos: 3 })
+    bus.emit('obterConfiguracoesLimiteEvent', { numero_maximo_jogos: 10 })
+    await expect(svc.configuracoesDaBanca()).resolves.toEqual({ numero_maximo_jogos: 10 })
+    expect(requests).toHaveLength(2)
+  })
+})
