@@ -18,6 +18,16 @@ export default defineConfig({
   plugins: [dropRemoteIconFont(), vue()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    manifest: true,
+    rollupOptions: {
+      output: {
+        // The framework in a chunk of its own, evaluated before the app (see main.ts).
+        manualChunks: (id) => (/node_modules\/(@vue|vue|vue-router)\//.test(id) ? 'framework' : undefined),
+      },
+    },
+  },
   server: { port: 5173 },
 })

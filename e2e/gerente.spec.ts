@@ -116,3 +116,17 @@ test('night mode switched off survives a reload', async ({ page }) => {
   await expect(page.locator('html')).toHaveClass(/button-royal/)
   expect(await app.stored('configuracoes')).toEqual({ modoNoturno: false, corBotao: 'button-royal' })
 })
+
+test('when the environment cannot be fetched a notice offers to try again', async ({ page }) => {
+  let refused = 0
+  await page.route('**/parametros_ambiente', (route) => {
+    if (refused++ === 0) return route.fulfill({ status: 503, body: '<html>indisponível</html>' })
+    return route.continue()
+  })
+  const app = new AppPage(page)
+  await app.openFresh()
+  const notice = app.notice('Não foi possível carregar as configurações')
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: 'Tentar novamente' }).click()
+  await expect(page.getByText('Bem-vindo à Palmora')).toBeVisible()
+})

@@ -16,12 +16,26 @@ if (!chromium) {
 }
 buildIfNeeded()
 
+// What the first screen needs: the entry, the chunks it imports at start (main.ts's own dynamic imports
+// are the start-up chain) and everything they import statically; lazy screens are left out.
 function startupWeight() {
   const dist = join(root, 'dist')
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const seen = new Set()
+  const files = new Set()
+  const visit = (key, followDynamic) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const chunk = manifest[key]
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) visit(dep, false)
+    if (followDynamic) for (const dep of chunk.dynamicImports ?? []) visit(dep, false)
+  }
+  visit(entryKey, true)
   const rows = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } }
-  for (const f of new Set(files)) {
+  for (const f of files) {
     const body = readFileSync(join(dist, f))
     const kind = f.endsWith('.css') ? 'css' : 'js'
     rows[kind].raw += body.length
@@ -29,7 +43,9 @@ function startupWeight() {
   }
   const kb = (n) => (n / 1024).toFixed(1) + ' KiB'
   console.info('Loaded before the first screen (production build):')
-  for (const [kind, r] of Object.entries(rows)) console.info(`  ${kind.padEnd(4)} ${kb(r.raw).padStart(10)} raw  ${kb(r.gzip).padStart(10)} gzip`)
+  for (const [kind, r] of Object.entries(rows)) {
+    console.info(`  ${kind.padEnd(4)} ${kb(r.raw).padStart(10)} raw  ${kb(r.gzip).padStart(10)} gzip`)
+  }
 }
 
 async function startServer(port, dataDir) {
@@ -80,7 +96,12 @@ async function lighthouseRuns() {
       const lcp = []
       const tbt = []
       for (let i = 0; i < 3; i++) {
-        const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+        const r = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        })
         lcp.push(r.lhr.audits['largest-contentful-paint'].numericValue)
         tbt.push(r.lhr.audits['total-blocking-time'].numericValue)
       }
@@ -100,6 +121,7 @@ async function lighthouseRuns() {
 }
 
 startupWeight()
+if (process.argv.includes('--weight-only')) process.exit(0)
 await lighthouseRuns()
 
 const benches = readdirSync(join(root, 'bench'))

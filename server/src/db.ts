@@ -45,6 +45,44 @@ const SCHEMA = [
     expira_em INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS sessoes_expira_em ON sessoes (expira_em)`,
+  // Tickets keep the record the app was answered; the columns are what searches need.
+  `CREATE TABLE IF NOT EXISTS bilhetes (
+    id TEXT PRIMARY KEY,
+    banca_id TEXT NOT NULL REFERENCES bancas (id),
+    codigo TEXT NOT NULL UNIQUE,
+    usuario_id TEXT REFERENCES usuarios (id),
+    status INTEGER NOT NULL DEFAULT 1,
+    criado_em INTEGER NOT NULL,
+    dados TEXT NOT NULL
+  )`,
+  // A repeated POST /bilhetes with the same key is answered with the ticket it already created.
+  `CREATE TABLE IF NOT EXISTS bilhete_chaves (
+    banca_id TEXT NOT NULL REFERENCES bancas (id),
+    chave TEXT NOT NULL,
+    conteudo TEXT NOT NULL,
+    bilhete_id TEXT NOT NULL REFERENCES bilhetes (id),
+    PRIMARY KEY (banca_id, chave)
+  )`,
+  `CREATE TABLE IF NOT EXISTS creditos (
+    id TEXT PRIMARY KEY,
+    banca_id TEXT NOT NULL REFERENCES bancas (id),
+    code TEXT NOT NULL,
+    client_name TEXT NOT NULL DEFAULT '',
+    telefone TEXT NOT NULL DEFAULT '',
+    amount REAL NOT NULL,
+    amount_used REAL NOT NULL DEFAULT 0,
+    status TEXT NOT NULL,
+    source TEXT,
+    payment_url TEXT,
+    usuario_id TEXT REFERENCES usuarios (id),
+    created_at TEXT NOT NULL,
+    UNIQUE (banca_id, code)
+  )`,
+  `CREATE TABLE IF NOT EXISTS telegram_cadastros (
+    banca_id TEXT NOT NULL REFERENCES bancas (id),
+    telefone TEXT NOT NULL,
+    PRIMARY KEY (banca_id, telefone)
+  )`,
 ]
 
 /** Opens (creating when needed) the database file, or ':memory:', and brings its tables up to date. */

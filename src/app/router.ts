@@ -15,6 +15,7 @@ export const FRAME_ROUTES: RouteRecordRaw[] = [
     name: 'app.configuracoes',
     component: () => import('@/configuracoes/ConfiguracoesScreen.vue'),
   },
+  { path: 'impressao', name: 'app.impressao', component: () => import('@/impressao/ImpressaoScreen.vue') },
 ]
 
 export function createAppRouter(hooks: RouterHooks) {

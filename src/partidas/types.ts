@@ -58,3 +58,26 @@ export interface PartidasCache {
   partidas: Partida[]
   horario: Date | string
 }
+
+/** The list's filters: a date tab passes itself (its `tipo` is its date "DD/MM/YYYY"). */
+export type FiltroPartidas =
+  | { tipo: 'todas-datas' }
+  | { tipo: 'favorito' }
+  | { tipo: 'campeonato'; data: Campeonato }
+  | DataTab
+
+export interface DataTab {
+  titulo: string
+  /** The day as "DD/MM". */
+  subtitulo: string
+  /** The day as "DD/MM/YYYY", the filter key. */
+  tipo: string
+  ativo: boolean
+}
+
+/** One championship's matches on the list. */
+export interface GrupoPartidas {
+  nome: string
+  destaque: boolean
+  partidas: Partida[]
+}

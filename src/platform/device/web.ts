@@ -3,7 +3,7 @@ import type { DeviceFacts } from './types'
 export function createWebDevice(): DeviceFacts {
   return {
     isAndroid: false,
-    platformName: 'web',
+    platformName: navigator.platform || 'web',
     userAgent: navigator.userAgent,
     touch: 'ontouchstart' in window || navigator.maxTouchPoints > 0,
     appVersion: () => Promise.resolve(null),

@@ -1,6 +1,8 @@
 import type { AppBus } from '../events'
 import { deepMerge } from './deepMerge'
 import type { AppConfig, ParametrosAmbiente } from './appConfig'
+import type { RetryPrompt } from '../ui/types'
+import type { Logger } from '../log'
 
 export interface ParametrosAmbienteService {
   /** The one shared configuration, with the held parameters merged in again. */
@@ -39,5 +41,25 @@ export function createParametrosAmbienteService(
       )
       return pending
     },
+  }
+}
+
+/** Waits for the parameters; after a failure a notice offers to try again, as often as it takes. */
+export async function resolveComNovaTentativa(
+  parametros: Pick<ParametrosAmbienteService, 'resolve'>,
+  retry: RetryPrompt,
+  log: Logger,
+): Promise<void> {
+  for (;;) {
+    try {
+      return await parametros.resolve()
+    } catch {
+      log.warn('Parâmetros do ambiente indisponíveis')
+      await retry({
+        title: 'Não foi possível carregar as configurações',
+        message: 'Verifique sua conexão com a internet e tente novamente.',
+        button: 'Tentar novamente',
+      })
+    }
   }
 }

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { deepMerge } from './deepMerge'
 import { buildAppConfig } from './appConfig'
 import { readSettings } from './settings'
-import { createParametrosAmbienteService } from './ParametrosAmbienteService'
+import { createParametrosAmbienteService, resolveComNovaTentativa } from './ParametrosAmbienteService'
 import { localeForMoeda, changeLocale, formatMoney } from '../money'
-import { fakeBus } from '@/test/fakes'
+import { fakeBus, silentLog } from '@/test/fakes'
 
 describe('deepMerge', () => {
   it.each([
@@ -109,5 +109,20 @@ describe('locale', () => {
     changeLocale('0')
     expect(formatMoney(1234.5).replace(/\s/g, ' ')).toBe('R$ 1.234,50')
     expect(formatMoney('abc').replace(/\s/g, ' ')).toBe('R$ 0,00')
+  })
+})
+
+describe('waiting for the parameters', () => {
+  it('offers to try again after each failure until a fetch succeeds', async () => {
+    const resolve = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('500'))
+      .mockResolvedValue(undefined)
+    const retry = vi.fn(async () => undefined)
+    await resolveComNovaTentativa({ resolve }, retry, silentLog())
+    expect(resolve).toHaveBeenCalledTimes(3)
+    expect(retry).toHaveBeenCalledTimes(2)
+    expect(retry).toHaveBeenCalledWith(expect.objectContaining({ button: 'Tentar novamente' }))
   })
 })

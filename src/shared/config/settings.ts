@@ -8,7 +8,9 @@ export interface DeploymentSettings {
   storageUrl: string
   proxyUrl: string
   tagManagerId: string
+  /** Crest and flag image services; empty means the API host (the stand-in server draws them). */
   escudoUrl: string
+  escudoAlternativoUrl: string
   bandeiraUrl: string
   bancasDemo: string[]
   telegramUrl: string
@@ -41,8 +43,9 @@ export function readSettings(env: Env): DeploymentSettings {
     storageUrl: text(env, 'VITE_STORAGE_URL', `https://storage.palmora.bet/apps/${environment}/`),
     proxyUrl: text(env, 'VITE_PROXY_URL', ''),
     tagManagerId: text(env, 'VITE_TAG_MANAGER_ID', ''),
-    escudoUrl: text(env, 'VITE_ESCUDO_URL', ''),
-    bandeiraUrl: text(env, 'VITE_BANDEIRA_URL', ''),
+    escudoUrl: noSlash(text(env, 'VITE_ESCUDO_URL', '')),
+    escudoAlternativoUrl: noSlash(text(env, 'VITE_ESCUDO_ALTERNATIVO_URL', '')),
+    bandeiraUrl: noSlash(text(env, 'VITE_BANDEIRA_URL', '')),
     bancasDemo: text(env, 'VITE_BANCAS_DEMO', 'DEMO')
       .split(',')
       .map((s) => s.trim().toUpperCase())

@@ -1,0 +1,75 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './app/theme.css'
+import { readSettings } from '@/shared/config/settings'
+import { resolveComNovaTentativa } from '@/shared/config/ParametrosAmbienteService'
+import { createServicos } from '@/app/servicos'
+import { SERVICOS } from '@/app/context'
+import { createAppRouter } from '@/app/router'
+import { createNavigator, screenCache } from '@/app/navigation'
+import { vantUi } from '@/app/ui/vantUi'
+import { installAnalytics } from '@/shared/analytics'
+import { aplicarConfiguracoesIniciais, aplicarTema } from '@/configuracoes/displaySettings'
+import { createWebStore } from '@/platform/storage/web'
+import { createWebDevice } from '@/platform/device/web'
+import { createWebLinks } from '@/platform/links/web'
+import { createWebAnalytics } from '@/platform/analytics/web'
+import { createWebFiles } from '@/platform/files/web'
+import { createWebShare } from '@/platform/share/web'
+import { createWebRenderer } from '@/platform/renderer/web'
+import { createWebPdfWriter } from '@/platform/pdf/web'
+import type { Router } from 'vue-router'
+
+// 1. The analytics queue and one navigation area.
+const analyticsPort = createWebAnalytics()
+const settings = readSettings(import.meta.env as Record<string, string | boolean | undefined>)
+const device = createWebDevice()
+// The navigator is needed by the services the router's guards use, so it reaches the router lazily.
+const nav = createNavigator(() => router)
+const s = createServicos(
+  {
+    kv: createWebStore(),
+    device,
+    links: createWebLinks(),
+    analytics: analyticsPort,
+    fetch: window.fetch.bind(window),
+    files: createWebFiles(),
+    share: createWebShare(),
+    renderer: createWebRenderer(),
+    pdf: createWebPdfWriter(),
+  },
+  settings,
+  window.location.origin,
+  { ui: vantUi, nav, screenCache },
+)
+// These listen to sign-in and logout events from the first one on.
+s.loginService()
+s.configuracoes()
+
+// 2. States, the fallback and the header layers (inside the http layer).
+const resolveParametros = () => resolveComNovaTentativa(s.parametros, s.ui.retry, s.log)
+const analytics = installAnalytics({
+  port: analyticsPort,
+  bus: s.bus,
+  config: s.config,
+  isAndroid: device.isAndroid,
+  tagManagerId: settings.tagManagerId,
+})
+const router: Router = createAppRouter({ resolveParametros, pageView: (path) => analytics.pageView(path) })
+
+// 3. The stored display settings, before any screen is built.
+const appConfig = s.config()
+aplicarConfiguracoesIniciais(s.store, appConfig)
+aplicarTema(appConfig)
+
+// 4. Platform chrome.
+void device.prepareChrome().catch(() => undefined)
+
+// 5. The first address.
+const app = createApp(App)
+app.provide(SERVICOS, s)
+app.use(router)
+if (!window.location.hash || window.location.hash === '#/' || window.location.hash === '#') {
+  void router.replace('/gerente')
+}
+app.mount('#app')

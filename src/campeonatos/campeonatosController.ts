@@ -1,0 +1,82 @@
+import type { AppBus } from '@/shared/events'
+import type { Logger } from '@/shared/log'
+import type { Ui } from '@/shared/ui/types'
+import { compararNomes } from '@/partidas/listaPartidas'
+import type { Campeonato } from '@/partidas/types'
+import { INTERNACIONAL, type CampeonatosService } from './CampeonatosService'
+import type { GrupoPais } from './types'
+
+export const ERRO_CAMPEONATOS = 'Ocorreu um erro ao carregar os campeonatos, atualize a pagina e tente novamente...'
+const LIMITE_NOME = 20
+
+export interface CampeonatosCtrlDeps {
+  service: CampeonatosService
+  bus: AppBus
+  ui: Ui
+  log: Logger
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const lista = (v: unknown): Campeonato[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+const nomeDe = (c: Campeonato) => (typeof c.nome === 'string' ? c.nome : '')
+const porNome = (a: Campeonato, b: Campeonato) => compararNomes(nomeDe(a), nomeDe(b))
+
+/** Country groups in key order; every code the table does not know, and "International", share one group. */
+export function montarGruposPais(pais: unknown, nomeDoPais: (sigla: string) => string): GrupoPais[] {
+  const grupos = new Map<string, GrupoPais>()
+  if (!isRecord(pais)) return []
+  for (const [sigla, campeonatos] of Object.entries(pais)) {
+    const nome = nomeDoPais(sigla)
+    if (nome !== INTERNACIONAL) {
+      grupos.set(sigla, { sigla, nome_pais: nome, campeonatos: lista(campeonatos) })
+      continue
+    }
+    const inter = grupos.get(INTERNACIONAL)
+    if (inter) inter.campeonatos.push(...lista(campeonatos))
+    else grupos.set(INTERNACIONAL, { sigla: INTERNACIONAL, nome_pais: INTERNACIONAL, campeonatos: lista(campeonatos) })
+  }
+  return [...grupos.values()]
+}
+
+export const nomeCurto = (nome: string): string => (nome.length > LIMITE_NOME ? nome.slice(0, LIMITE_NOME) + '...' : nome)
+
+/** The championships browser: featured championships, then countries, one open at a time. */
+export class CampeonatosCtrl {
+  destaques: Campeonato[] = []
+  grupos: GrupoPais[] = []
+  aberto: string | null = null
+
+  constructor(private readonly deps: CampeonatosCtrlDeps) {}
+
+  async carregar(): Promise<void> {
+    const { service, ui, log } = this.deps
+    try {
+      // A private copy: the groups are built by moving lists around.
+      const answer = structuredClone(await service.obterComFiltro(true))
+      this.destaques = lista(answer.campeonatos_destaque).sort(porNome)
+      this.grupos = montarGruposPais(answer.pais, (s) => service.findNomePaisBySigla(s)).sort((a, b) =>
+        compararNomes(a.nome_pais, b.nome_pais),
+      )
+    } catch (err) {
+      log.error('Falha ao carregar os campeonatos', err)
+      ui.notify.error(ERRO_CAMPEONATOS)
+    }
+  }
+
+  alternar(grupo: GrupoPais): void {
+    this.aberto = this.aberto === grupo.sigla ? null : grupo.sigla
+  }
+
+  campeonatosDe(grupo: GrupoPais): Campeonato[] {
+    return [...grupo.campeonatos].sort(porNome)
+  }
+
+  escolher(campeonato: Campeonato): void {
+    this.deps.bus.emit('filtro-selecionado', { tipo: 'campeonato', data: campeonato })
+    this.deps.service.hideModal()
+  }
+
+  fechar(): void {
+    this.deps.service.hideModal()
+  }
+}

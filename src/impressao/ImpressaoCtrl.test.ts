@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
+import { TOAST } from '@/shared/ui/types'
+import { createPrintProvider } from './PrintProvider'
+import { createFakeBluetooth, type FakeBluetoothOptions } from '@/platform/bluetooth/fake'
+import { CONEXAO_FALHOU, GUARDAR_FALHOU, ImpressaoCtrl, SELECIONE_IMPRESSORA } from './ImpressaoCtrl'
+import type { Impressora } from './types'
+
+const DEVICES = [
+  { id: 'd1', name: 'MPT-II', address: '66:02:BD:0A:11:22', class: 1664 },
+  { id: 'd2', name: 'Impressora Virtual', address: 'VIRTUAL-0001' },
+]
+
+function setup(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions = {}) {
+  const { store, kv } = fakeStore(stored)
+  const { ui, calls } = fakeUi()
+  const link = createFakeBluetooth({ devices: DEVICES, ...bt })
+  const printer = createPrintProvider({
+    bluetooth: () => link,
+    ui,
+    marca: () => ({ nomeUpperCase: 'PALMORA', nome: 'Palmora' }),
+    codepage: 'cp860',
+    log: silentLog(),
+    pixelsDoVoucher: () => Promise.reject(new Error('unused')),
+  })
+  const print = vi.spyOn(printer, 'print')
+  const alert = vi.fn()
+  const log = silentLog()
+  const ctrl = new ImpressaoCtrl({ store, printer, ui, alert, bluetooth: link, log })
+  return { ctrl, store, kv, ui, calls, link, alert, print, log }
+}
+
+describe('printer screen', () => {
+  it.each<[string, unknown, string]>([
+    ['nothing stored', undefined, ''],
+    ['a stored printer', DEVICES[0], 'MPT-II'],
+    ['a record without a name', { id: 'x', address: 'A' }, ''],
+    ['a damaged value', 'not a record', ''],
+  ])('shows the chosen name on the card with %s', (_case, stored, name) => {
+    const { ctrl } = setup(stored === undefined ? {} : { impressora: stored })
+    expect(ctrl.nomeSelecionado).toBe(name)
+  })
+
+  it('opens the list at once and fills it when the search answers', async () => {
+    const { ctrl } = setup()
+    const search = ctrl.selecionarImpressora()
+    expect(ctrl.popupAberto).toBe(true)
+    expect(ctrl.itens).toEqual([])
+    await search
+    expect(ctrl.itens).toEqual(DEVICES)
+  })
+
+  it.each([
+    ['Bluetooth is off', { enabled: false }, 'Bluetooth is not enabled.'],
+    ['listing fails', { listError: new Error('Permissão negada') }, 'Permissão negada'],
+    ['listing fails with a code', { listError: { code: 13 } }, '{"code":13}'],
+  ])('alerts the rejection and keeps the last list when %s', async (_case, bt, text) => {
+    const { ctrl, alert } = setup({}, bt)
+    ctrl.itens = [...DEVICES]
+    await ctrl.selecionarImpressora()
+
+    expect(ctrl.popupAberto).toBe(true)
+    expect(alert).toHaveBeenCalledExactlyOnceWith(text)
+    expect(ctrl.itens).toEqual(DEVICES)
+  })
+
+  it('stores the whole chosen record, shows it and closes the list; a new screen reads it back', async () => {
+    const { ctrl, store, kv } = setup({ impressora: DEVICES[1] })
+    await ctrl.selecionarImpressora()
+    ctrl.escolher(ctrl.itens[0] as Impressora)
+
+    expect(ctrl.popupAberto).toBe(false)
+    expect(ctrl.nomeSelecionado).toBe('MPT-II')
+    expect(JSON.parse(kv.getItem('impressora') ?? 'null')).toEqual(DEVICES[0])
+    const again = setup({ impressora: JSON.parse(kv.getItem('impressora') ?? 'null') })
+    expect(again.ctrl.nomeSelecionado).toBe('MPT-II')
+    expect(again.store.get('impressora')).toEqual(store.get('impressora'))
+  })
+
+  it('keeps the choice on screen and says so when the store refuses it', async () => {
+    const { ctrl, kv, calls } = setup()
+    kv.quota = 10
+    await ctrl.atualizarLista()
+    ctrl.escolher(ctrl.itens[0] as Impressora)
+    expect(ctrl.nomeSelecionado).toBe('MPT-II')
+    expect(calls).toEqual([{ kind: 'error', title: GUARDAR_FALHOU, message: undefined }])
+  })
+
+  describe.each([
+    ['nothing stored', undefined],
+    ['an empty id', { id: '', name: 'Sem id', address: 'AA' }],
+    ['no id', { name: 'Sem id', address: 'AA' }],
+  ])('with %s', (_case, stored) => {
+    it.each(['testeConexao', 'testarImpressao'] as const)('%s only shows the toast', async (action) => {
+      const { ctrl, ui, link, print } = setup(stored ? { impressora: stored } : {})
+      await ctrl[action]()
+      expect(ui.toast).toHaveBeenCalledExactlyOnceWith(SELECIONE_IMPRESSORA, TOAST.hint)
+      expect(ui.loading.show).not.toHaveBeenCalled()
+      expect(link.calls).toEqual([])
+      expect(print).not.toHaveBeenCalled()
+    })
+  })
+
+  it('reports a working connection test and leaves no link open', async () => {
+    const { ctrl, ui, calls, link } = setup({ impressora: DEVICES[0] })
+    await ctrl.testeConexao()
+    expect(ui.loading.show).toHaveBeenCalledExactlyOnceWith('Aguarde')
+    expect(ui.loading.hide).toHaveBeenCalledOnce()
+    expect(calls).toEqual([{ kind: 'success', title: 'Conexão realizada com sucesso', message: undefined }])
+    expect(link.calls).toEqual(['connect 66:02:BD:0A:11:22', 'disconnect'])
+    expect(link.connected()).toBeNull()
+  })
+
+  it('reports a failed connection test, hides the busy indicator and changes nothing stored', async () => {
+    const { ctrl, ui, calls, kv } = setup({ impressora: DEVICES[0] }, { failConnects: 1 })
+    const before = kv.getItem('impressora')
+    await ctrl.testeConexao()
+    expect(calls).toEqual([{ kind: 'error', title: CONEXAO_FALHOU, message: undefined }])
+    expect(ui.loading.hide).toHaveBeenCalledOnce()
+    expect(kv.getItem('impressora')).toBe(before)
+  })
+
+  it('prints the test receipt on the chosen printer', async () => {
+    const { ctrl, print, link, calls } = setup({ impressora: DEVICES[0] })
+    await ctrl.testarImpressao()
+    expect(print).toHaveBeenCalledExactlyOnceWith('66:02:BD:0A:11:22')
+    expect(link.writes.length).toBeGreaterThan(0)
+    expect(calls.map((c) => c.title)).toEqual(['Bilhete impresso!'])
+  })
+
+  it.each([
+    ['opens the settings where the platform has them', true, ['openSettings']],
+    ['only logs where it has none', false, []],
+  ])('"Parear Novo" %s', async (_case, settings, linkCalls) => {
+    const { ctrl, link, log } = setup({}, { settings })
+    await ctrl.parearNovo()
+    await flush()
+    expect(link.calls).toEqual(linkCalls)
+    expect(log.lines.length).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,115 @@
+import { TOAST, type Ui } from '@/shared/ui/types'
+import type { Logger } from '@/shared/log'
+import type { LocalStore } from '@/shared/store/localStorage'
+import type { BluetoothCapabilities } from '@/platform/bluetooth/types'
+import type { PrintProvider } from './PrintProvider'
+import { guardarImpressora, impressoraArmazenada, temId } from './impressora'
+import type { Impressora } from './types'
+
+export const SELECIONE_IMPRESSORA = 'Selecione uma impressora antes.'
+export const CONEXAO_OK = 'Conexão realizada com sucesso'
+export const CONEXAO_FALHOU =
+  'Não é possível conectar. Verifique se o bluetooth do seu dispositivo e a impressora estão ligados.'
+export const GUARDAR_FALHOU = 'Não foi possível guardar a impressora neste aparelho.'
+
+export interface ImpressaoDeps {
+  store: LocalStore
+  printer: Pick<PrintProvider, 'searchBt' | 'connectBT' | 'print'>
+  ui: Pick<Ui, 'notify' | 'loading' | 'toast'>
+  /** The plain system alert. */
+  alert: (text: string) => void
+  bluetooth: { capabilities: BluetoothCapabilities; openSettings(): Promise<void> }
+  log: Logger
+}
+
+/** The text of a rejection, whatever the link rejected with. */
+export function textoDoErro(err: unknown): string {
+  if (typeof err === 'string') return err
+  if (err instanceof Error) return err.message
+  if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
+    return (err as { message: string }).message
+  }
+  try {
+    return JSON.stringify(err) ?? String(err)
+  } catch {
+    return String(err)
+  }
+}
+
+export class ImpressaoCtrl {
+  selectedPrinter: Impressora | null
+  itens: Impressora[] = []
+  popupAberto = false
+
+  constructor(private readonly deps: ImpressaoDeps) {
+    this.selectedPrinter = impressoraArmazenada(deps.store)
+  }
+
+  get nomeSelecionado(): string {
+    const name = this.selectedPrinter?.name
+    return typeof name === 'string' ? name : ''
+  }
+
+  /** Opens the list at once; it fills in when the search answers. */
+  selecionarImpressora(): Promise<void> {
+    this.popupAberto = true
+    return this.atualizarLista()
+  }
+
+  fecharPopup(): void {
+    this.popupAberto = false
+  }
+
+  async atualizarLista(): Promise<void> {
+    try {
+      const lista = await this.deps.printer.searchBt()
+      this.itens = Array.isArray(lista) ? lista : []
+    } catch (err) {
+      this.deps.alert(textoDoErro(err))
+    }
+  }
+
+  escolher(item: Impressora): void {
+    this.selectedPrinter = item
+    this.popupAberto = false
+    if (!guardarImpressora(this.deps.store, item)) this.deps.ui.notify.error(GUARDAR_FALHOU)
+  }
+
+  async testeConexao(): Promise<void> {
+    const p = this.selectedPrinter
+    if (!temId(p)) return this.semImpressora()
+    this.deps.ui.loading.show('Aguarde')
+    try {
+      await this.deps.printer.connectBT(String(p.address ?? ''))
+      this.deps.ui.notify.success(CONEXAO_OK)
+    } catch (err) {
+      this.deps.log.warn('Teste de conexão falhou', err)
+      this.deps.ui.notify.error(CONEXAO_FALHOU)
+    } finally {
+      this.deps.ui.loading.hide()
+    }
+  }
+
+  async testarImpressao(): Promise<void> {
+    const p = this.selectedPrinter
+    if (!temId(p)) return this.semImpressora()
+    await this.deps.printer.print(String(p.address ?? ''))
+  }
+
+  async parearNovo(): Promise<void> {
+    if (!this.deps.bluetooth.capabilities.settings) {
+      this.deps.log.info('Este aparelho não abre as configurações de Bluetooth')
+      return
+    }
+    try {
+      await this.deps.bluetooth.openSettings()
+      this.deps.log.info('Configurações de Bluetooth abertas')
+    } catch (err) {
+      this.deps.log.warn('Configurações de Bluetooth não abriram', err)
+    }
+  }
+
+  private semImpressora(): void {
+    this.deps.ui.toast(SELECIONE_IMPRESSORA, TOAST.hint)
+  }
+}

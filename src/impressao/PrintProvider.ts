@@ -1,0 +1,163 @@
+import type { Ui } from '@/shared/ui/types'
+import type { Logger } from '@/shared/log'
+import { BLUETOOTH_DESLIGADO, type BluetoothSerial, type DispositivoPareado } from '@/platform/bluetooth/types'
+import type { BilheteImpressao, ImagemVoucher, Marca, PixelsImagem } from './types'
+import { reciboBilhete, reciboTeste, textoDoRecibo } from './recibos'
+import { cortarEmPecas } from './pecas'
+import type { CodePage } from './codepage'
+
+// The encoder and its code page tables load with the first print, not with the app.
+const escpos = () => import('./escpos')
+
+/**
+ * Printing on the Bluetooth receipt printer.
+ *
+ * Callers read the chosen printer with `impressoraEscolhida(store)` (./impressora.ts); when it
+ * gives null they show the toast "Selecione uma impressora antes." and open `app.impressao`
+ * themselves. `print` and `printCredito` never reject: they show their own busy indicator and
+ * notices, and resolve once the job has ended (printed, failed write, or the fifth failed connect).
+ */
+export interface PrintProvider {
+  /** The paired devices; rejects with "Bluetooth is not enabled." when the radio is off, or with the link's error. */
+  searchBt(): Promise<DispositivoPareado[]>
+  /** A connection test: resolves with what the link reported and disconnects at once; no retry. */
+  connectBT(address: string): Promise<unknown>
+  /**
+   * Prints a ticket receipt, or the test receipt when `bilhete` is absent. The ticket needs `via`
+   * (1 or "1" first copy, 2 second copy) and `cotacaoTotal` set by the caller.
+   */
+  print(address: string, bilhete?: BilheteImpressao | null): Promise<void>
+  /** Prints the credit voucher picture (a data URL, a canvas, or its pixels). */
+  printCredito(address: string, imagem: ImagemVoucher): Promise<void>
+  /** Failed connection attempts of the job under way (0 when none is retrying). */
+  readonly tentativasImpressao: number
+}
+
+export const RETRY_DELAY_MS = 250
+export const MAX_TENTATIVAS = 5
+
+export const TEXTOS = {
+  ocupado: 'Quase lá. Aguarde',
+  bilheteImpresso: 'Bilhete impresso!',
+  bilheteFalhou: 'Impressão do bilhete falhou, por favor tente novamente!',
+  creditoImpresso: 'Crédito impresso!',
+  creditoFalhou: 'Impressão do crédito falhou, por favor tente novamente!',
+  semConexao:
+    'Opps! Não foi possível conectar. Verifique se o bluetooth do seu aparelho e a impressora estão ligados, e tente novamente!',
+} as const
+
+export interface PrintProviderDeps {
+  /** The link, taken on first use. */
+  bluetooth: () => BluetoothSerial
+  ui: Pick<Ui, 'notify' | 'loading'>
+  marca: () => Marca
+  codepage: CodePage
+  log: Logger
+  /** Turns the voucher picture into pixels at the printer's width (the browser's canvas in the app). */
+  pixelsDoVoucher: (imagem: ImagemVoucher) => Promise<PixelsImagem>
+  wait?: (ms: number) => Promise<void>
+}
+
+interface Trabalho {
+  /** Builds the bytes to send, one entry per write; runs again on every attempt. */
+  preparar: () => Promise<Uint8Array[]>
+  impresso: string
+  falhou: string
+}
+
+export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
+  let tentativas = 0
+
+  const fim = () => {
+    deps.ui.loading.hide()
+    tentativas = 0
+  }
+
+  async function tentar(address: string, job: Trabalho): Promise<void> {
+    if (tentativas === 0) deps.ui.loading.show(TEXTOS.ocupado)
+    const link = deps.bluetooth()
+    let escritas: Uint8Array[]
+    try {
+      escritas = await job.preparar()
+    } catch (err) {
+      // A record the receipt cannot be built from must still end the job and free the screen.
+      deps.log.error('Recibo não montado', err)
+      deps.ui.notify.error(job.falhou)
+      fim()
+      return
+    }
+    try {
+      await link.connect(address)
+    } catch (err) {
+      tentativas++
+      deps.log.warn(`Impressora não conectou (tentativa ${tentativas})`, err)
+      if (tentativas >= MAX_TENTATIVAS) {
+        deps.ui.notify.error(TEXTOS.semConexao)
+        fim()
+        return
+      }
+      await wait(RETRY_DELAY_MS)
+      return tentar(address, job)
+    }
+    // Every write is issued before any is awaited; the link keeps them in issue order.
+    const resultados = await Promise.allSettled(escritas.map((bytes) => link.write(bytes)))
+    const falha = resultados.find((r) => r.status === 'rejected')
+    if (falha) {
+      deps.log.error('Escrita na impressora falhou', falha.reason)
+      deps.ui.notify.error(job.falhou)
+      fim()
+      return
+    }
+    tentativas = 0
+    deps.ui.notify.success(job.impresso)
+    deps.ui.loading.hide()
+    await link.disconnect().catch((err: unknown) => deps.log.warn('Impressora não desconectou', err))
+  }
+
+  return {
+    get tentativasImpressao() {
+      return tentativas
+    },
+
+    async searchBt() {
+      const link = deps.bluetooth()
+      const ligado = await link.isEnabled().catch(() => false)
+      if (!ligado) throw BLUETOOTH_DESLIGADO
+      return link.list()
+    },
+
+    async connectBT(address) {
+      const link = deps.bluetooth()
+      const answer = await link.connect(address)
+      await link.disconnect().catch((err: unknown) => deps.log.warn('Impressora não desconectou', err))
+      return answer
+    },
+
+    print(address, bilhete) {
+      return tentar(address, {
+        preparar: async () => {
+          const marca = deps.marca()
+          const linhas = bilhete ? reciboBilhete(bilhete, marca) : reciboTeste(marca)
+          const { bytesDasPecas } = await escpos()
+          return bytesDasPecas(cortarEmPecas(textoDoRecibo(linhas)), deps.codepage)
+        },
+        impresso: TEXTOS.bilheteImpresso,
+        falhou: TEXTOS.bilheteFalhou,
+      })
+    },
+
+    printCredito(address, imagem) {
+      // The picture is decoded once per job, not on every retry.
+      let bytes: Promise<Uint8Array> | null = null
+      return tentar(address, {
+        preparar: async () => {
+          bytes ??= Promise.all([deps.pixelsDoVoucher(imagem), escpos()]).then(([px, e]) => e.bytesDoVoucher(px))
+          return [await bytes]
+        },
+        impresso: TEXTOS.creditoImpresso,
+        falhou: TEXTOS.creditoFalhou,
+      })
+    },
+  }
+}

@@ -1,0 +1,26 @@
+import type { LocalStore } from '@/shared/store/localStorage'
+import type { Impressora } from './types'
+
+const CHAVE = 'impressora'
+
+/** The stored printer record as it is, or null when absent or not a record. */
+export function impressoraArmazenada(store: LocalStore): Impressora | null {
+  const v = store.get<unknown>(CHAVE)
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Impressora) : null
+}
+
+/** A printer counts as chosen only when its stored record has a non-empty `id`. */
+export function temId(p: Impressora | null | undefined): p is Impressora & { id: string } {
+  return typeof p?.id === 'string' && p.id !== ''
+}
+
+/** The chosen printer, for every print action; null means "Selecione uma impressora antes.". */
+export function impressoraEscolhida(store: LocalStore): (Impressora & { id: string }) | null {
+  const p = impressoraArmazenada(store)
+  return temId(p) ? p : null
+}
+
+/** Stores the whole device record, replacing any earlier one; false when the store refused it. */
+export function guardarImpressora(store: LocalStore, p: Impressora): boolean {
+  return store.set(CHAVE, p)
+}

@@ -1,0 +1,47 @@
+import type { Http } from '@/shared/http/http'
+import { ApiError } from '@/shared/http/ApiError'
+import type { Odds, Partida } from './types'
+
+export interface PartidaResource {
+  /** Every upcoming match of the bookmaker with its main prices; `horario` arrives as a Date. */
+  buscar(): Promise<Partida[]>
+  /** Every price of every market of one match. */
+  get(partidaId: string): Promise<Odds[]>
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Turns the wire time into a Date; a time that cannot be read is dropped rather than kept as an Invalid Date. */
+export function comHorario(partida: Partida): Partida {
+  const h = partida.horario
+  if (h === undefined || h === null || h instanceof Date) return partida
+  const d = typeof h === 'string' || typeof h === 'number' ? new Date(h) : new Date(NaN)
+  if (Number.isNaN(d.getTime())) {
+    delete partida.horario
+    return partida
+  }
+  partida.horario = d
+  return partida
+}
+
+export function createPartidaResource(http: Http): PartidaResource {
+  return {
+    async buscar() {
+      // The whole body: an empty answer must fail here, where the list layer would read it as no matches.
+      const body = await http<Record<string, unknown>>({ method: 'GET', path: '/partidas_por_filtro', answer: 'body' })
+      const data = body['data']
+      if (!Array.isArray(data)) throw new ApiError(200, body, 'Resposta inválida do servidor')
+      // A stray non-record in the list would break every screen that reads it.
+      return data.filter(isRecord).map((p) => comHorario(p as Partida))
+    },
+    async get(partidaId) {
+      const data = await http<unknown[]>({
+        method: 'GET',
+        path: '/partidas/:partida_id/odds',
+        params: { partida_id: partidaId },
+        answer: 'list',
+      })
+      return data.filter(isRecord) as Odds[]
+    },
+  }
+}

@@ -1,0 +1,87 @@
+import type { AppBus } from '@/shared/events'
+import type { Logger } from '@/shared/log'
+import { comHorario, type PartidaResource } from './PartidaResource'
+import { gravarCache, logAtualizadas, type FeedTimer, type PartidasLocalDB } from './partidasCache'
+import type { StorageCounterService } from './storageCounterService'
+import type { Partida, PartidasCache } from './types'
+
+export interface PartidaService {
+  /** From the match cache when it is usable and not forced, else from the server. */
+  buscarPartidas(force: boolean): Promise<Partida[]>
+  /** Drops the match cache and fetches; the result is not stored. */
+  buscarPartidasSemStore(force?: boolean): Promise<Partida[]>
+  isIOS(): boolean
+  readonly recurso: PartidaResource
+}
+
+export interface PartidaServiceDeps {
+  resource: PartidaResource
+  partidasLocalDB: PartidasLocalDB
+  storageCounter: StorageCounterService
+  bus: AppBus
+  log: Logger
+  isIOS: () => boolean
+  timer: () => FeedTimer
+  now?: () => number
+}
+
+const horaDe = (v: unknown): number => {
+  if (v instanceof Date) return v.getTime()
+  if (typeof v === 'string' || typeof v === 'number') return new Date(v).getTime()
+  return NaN
+}
+
+export function createPartidaService(d: PartidaServiceDeps): PartidaService {
+  const now = d.now ?? Date.now
+
+  const cacheArmazenado = (): PartidasCache | null => {
+    if (d.isIOS()) return null
+    const record = d.partidasLocalDB.selectAll()[0]
+    // A damaged record (no list of matches) is no cache at all.
+    if (!record || typeof record !== 'object' || !Array.isArray(record.partidas)) return null
+    return record
+  }
+
+  const buscarDoServidor = (force: boolean): Promise<Partida[]> =>
+    d.resource.buscar().then(
+      (partidas) => {
+        const agora = new Date(now())
+        gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log)
+        logAtualizadas(d.log, agora)
+        if (force) d.bus.emit('atualizar-partidas', partidas)
+        d.storageCounter.inicializarTimerPartidas()
+        return partidas
+      },
+      (err: unknown) => {
+        // Tried again until it succeeds; later attempts report to nobody.
+        setTimeout(() => void buscarDoServidor(force).catch(() => undefined), d.timer().atualiza_partidas_fallback)
+        throw err
+      },
+    )
+
+  return {
+    buscarPartidas(force) {
+      const cache = cacheArmazenado()
+      if (cache && !force) {
+        const agora = now()
+        const iniciadas = cache.partidas.filter((p) => horaDe(p?.horario) < agora).length
+        if (iniciadas !== cache.partidas.length) {
+          const idade = agora - horaDe(cache.horario)
+          // A cache without a readable time counts as old.
+          if (!(idade <= d.timer().atualiza_partidas)) void buscarDoServidor(false).catch(() => undefined)
+          d.storageCounter.inicializarTimerPartidas()
+          return Promise.resolve(cache.partidas.map((p) => comHorario({ ...p })))
+        }
+      }
+      return buscarDoServidor(force)
+    },
+    buscarPartidasSemStore() {
+      d.partidasLocalDB.clear()
+      return d.resource.buscar()
+    },
+    isIOS: () => d.isIOS(),
+    get recurso() {
+      return d.resource
+    },
+  }
+}

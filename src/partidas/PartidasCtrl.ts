@@ -1,0 +1,281 @@
+import type { AppBus } from '@/shared/events'
+import type { Logger } from '@/shared/log'
+import type { Collection } from '@/shared/store/collections'
+import { TOAST, type Ui } from '@/shared/ui/types'
+import { formatDate } from '@/shared/DateUtils'
+import type { GerenteRecord } from '@/gerente/types'
+import type { PartidaService } from './PartidaService'
+import type { PartidasLocalDB } from './partidasCache'
+import {
+  agrupar,
+  chavePreco,
+  diaDe,
+  esquecerTexto,
+  limpar,
+  marcasDe,
+  pesquisar,
+  porCampeonatos,
+  porData,
+} from './listaPartidas'
+import type { Campeonato, DataTab, FiltroPartidas, GrupoPartidas, Odds, Partida } from './types'
+
+export const PAGINA = 10
+export const AVISO_DEMO =
+  'Você está acessando uma versão DEMO da Palmora, as apostas realizadas aqui não são consideradas apostas válidas. Agradecemos o seu interesse! Venha fazer parte desse time!'
+
+const ESPERA_ABA = 100
+const ESPERA_MARCAS_ABA = 500
+const ESPERA_MARCAS_FILTRO = 500
+const ESPERA_MARCAS_RECONSTRUCAO = 50
+
+export interface PartidasCtrlDeps {
+  partidas: PartidaService
+  partidasLocalDB: PartidasLocalDB
+  apostaLocalDB: { selectAll(): unknown[] }
+  favoritos: Collection<Campeonato>
+  gerente: { gerenteArmazenado(): GerenteRecord | null }
+  bus: AppBus
+  ui: Ui
+  log: Logger
+  bancasDemo: readonly string[]
+  now?: () => number
+  /** Keeps big lists out of the screen's deep reactivity (markRaw in the screen, identity in tests). */
+  cru?: <T extends object>(value: T) => T
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A price the bet slip can take: a positive number, given as a number or as decimal text. */
+export function precoLegivel(odds: Odds): boolean {
+  const v = odds.odds as unknown
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.replace(',', '.')) : NaN
+  return Number.isFinite(n) && n > 0
+}
+
+export const podeEscolher = (odds: Odds): boolean => odds.mercado_ativo !== false && precoLegivel(odds)
+
+/** The odds records of a match, without entries that are not records. */
+export const precosDe = (p: Partida): Odds[] => (Array.isArray(p.odds) ? p.odds.filter(isRecord) : [])
+
+/** Tab filters and the championships browser's filter, checked because the bus carries anything. */
+function filtroValido(v: unknown): FiltroPartidas | null {
+  if (!isRecord(v) || typeof v['tipo'] !== 'string') return null
+  if (v['tipo'] === 'campeonato') return isRecord(v['data']) ? (v as FiltroPartidas) : null
+  return v as FiltroPartidas
+}
+
+export class PartidasCtrl {
+  pool: Partida[] = []
+  grupos: GrupoPartidas[] = []
+  totalDisplayed = PAGINA
+  datas: DataTab[] = []
+  todosSelecionado = false
+  favoritosSelecionado = false
+  filtroFixo: FiltroPartidas | null = null
+  busca = ''
+  favoritos: Campeonato[] = []
+  marcas: ReadonlySet<string> = new Set()
+  quantidadeDias = 1
+  dataTrava = ''
+  carregou = false
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly unsubscribe: (() => void)[] = []
+  private readonly now: () => number
+  private readonly cru: <T extends object>(value: T) => T
+
+  constructor(private readonly deps: PartidasCtrlDeps) {
+    this.now = deps.now ?? Date.now
+    this.cru = deps.cru ?? ((v) => v)
+    this.favoritos = this.lerFavoritos()
+    const cfg = deps.gerente.gerenteArmazenado()?.configuracoes
+    const dias = cfg?.quantidade_dias_partidas
+    this.quantidadeDias = typeof dias === 'number' && Number.isFinite(dias) ? dias : 1
+    this.dataTrava = cfg?.data_trava === undefined || cfg.data_trava === null ? '' : String(cfg.data_trava)
+  }
+
+  iniciar(): Promise<void> {
+    const { bus } = this.deps
+    this.unsubscribe.push(
+      bus.on('atualizar-partidas', (lista) => this.reconstruir(Array.isArray(lista) ? lista : [])),
+      bus.on('filtro-selecionado', (f) => this.filtroSelecionado(f)),
+      // The bet slip announces every change of its selections with its count.
+      bus.on('contador-aposta', () => this.atualizarMarcas()),
+    )
+    return this.carregar()
+  }
+
+  destruir(): void {
+    this.unsubscribe.splice(0).forEach((off) => off())
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  async carregar(): Promise<void> {
+    const { ui, partidas, partidasLocalDB, log } = this.deps
+    ui.loading.show('Aguarde')
+    if (partidas.isIOS()) partidasLocalDB.clear()
+    this.datas = this.montarDatas()
+    try {
+      const lista = await partidas.buscarPartidasSemStore(false)
+      this.reconstruir(lista)
+    } catch (err) {
+      log.error('Falha ao carregar as partidas', err)
+    } finally {
+      this.carregou = true
+      ui.loading.hide()
+      this.verificarDemo()
+    }
+  }
+
+  reconstruir(lista: readonly Partida[]): void {
+    this.pool = this.cru(limpar(lista, this.now()))
+    if (this.datas.length === 0) this.datas = this.montarDatas()
+    const primeira = this.datas[0]
+    const filtro = this.filtroFixo ?? primeira
+    if (filtro) this.aplicarFiltro(filtro)
+    this.depois(ESPERA_MARCAS_RECONSTRUCAO, () => this.atualizarMarcas())
+  }
+
+  montarDatas(): DataTab[] {
+    const hoje = new Date(this.now())
+    const ultimo = Math.max(1, Math.floor(this.quantidadeDias))
+    const tabs: DataTab[] = []
+    for (let i = 0; i <= ultimo; i++) {
+      const d = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + i)
+      tabs.push({
+        titulo: i === 0 ? 'Hoje' : formatDate(d, 'ddd').toLowerCase(),
+        subtitulo: formatDate(d, 'DD/MM'),
+        tipo: diaDe(d),
+        ativo: i === 0,
+      })
+    }
+    return tabs
+  }
+
+  aplicarFiltro(filtro: FiltroPartidas): void {
+    let partidas: Partida[]
+    if (filtro.tipo === 'todas-datas') {
+      this.destacar(null, true, false)
+      partidas = this.pool
+    } else if (filtro.tipo === 'favorito') {
+      this.destacar(null, false, true)
+      this.favoritos = this.lerFavoritos()
+      partidas = porCampeonatos(this.pool, new Set(this.favoritos.map((c) => c._id)))
+    } else if (filtro.tipo === 'campeonato') {
+      const id = (filtro as { data: Campeonato }).data._id
+      partidas = id === undefined ? [] : porCampeonatos(this.pool, new Set([id]))
+    } else {
+      this.destacar(filtro.tipo, false, false)
+      partidas = porData(this.pool, filtro.tipo)
+    }
+    this.grupos = this.cru(agrupar(partidas))
+    this.totalDisplayed = PAGINA
+  }
+
+  private destacar(dia: string | null, todos: boolean, favoritos: boolean): void {
+    this.datas = this.datas.map((t) => ({ ...t, ativo: t.tipo === dia }))
+    this.todosSelecionado = todos
+    this.favoritosSelecionado = favoritos
+  }
+
+  /** A tab tap returns at once; the filter follows 100 ms later and the marks 500 ms after that. */
+  tocarAba(filtro: FiltroPartidas): void {
+    this.depois(ESPERA_ABA, () => {
+      this.aplicarFiltro(filtro)
+      this.depois(ESPERA_MARCAS_ABA, () => this.atualizarMarcas())
+    })
+  }
+
+  filtroSelecionado(valor: unknown): void {
+    const filtro = filtroValido(valor)
+    if (!filtro) {
+      this.deps.log.warn('Filtro de partidas inválido ignorado', valor)
+      return
+    }
+    this.aplicarFiltro(filtro)
+    this.filtroFixo = filtro
+    this.depois(ESPERA_MARCAS_FILTRO, () => this.atualizarMarcas())
+  }
+
+  carregarMais(): void {
+    this.totalDisplayed += PAGINA
+  }
+
+  get temMais(): boolean {
+    return this.grupos.length > this.totalDisplayed
+  }
+
+  get vazio(): boolean {
+    return this.grupos.length === 0
+  }
+
+  /** The groups on display: the search over the group list, then the first totalDisplayed. */
+  get gruposVisiveis(): readonly GrupoPartidas[] {
+    return this.cru(pesquisar(this.grupos, this.busca).slice(0, this.totalDisplayed))
+  }
+
+  escolherPreco(partida: Partida, odds: Odds): void {
+    if (!podeEscolher(odds)) return
+    partida.cotacao = odds.odds
+    partida.palpite = { odds_id: odds._id, descricao: odds.odds_tipo?.descricao }
+    esquecerTexto(partida)
+    this.deps.bus.emit('partida-selecionada', partida)
+    this.atualizarMarcas()
+  }
+
+  atualizarMarcas(): void {
+    let selecoes: unknown[]
+    try {
+      selecoes = this.deps.apostaLocalDB.selectAll()
+    } catch (err) {
+      this.deps.log.error('Falha ao ler os palpites', err)
+      selecoes = []
+    }
+    this.marcas = this.cru(marcasDe(selecoes))
+  }
+
+  marcado(partidaId: unknown, oddsId: unknown): boolean {
+    return this.marcas.has(chavePreco(partidaId, oddsId))
+  }
+
+  isFavorito(grupo: GrupoPartidas): boolean {
+    const id = grupo.partidas[0]?.campeonato?._id
+    return id !== undefined && this.favoritos.some((c) => c._id === id)
+  }
+
+  alternarFavorito(grupo: GrupoPartidas): void {
+    const campeonato = grupo.partidas[0]?.campeonato
+    if (!isRecord(campeonato) || campeonato._id === undefined) return
+    const { favoritos, ui, log } = this.deps
+    const nome = campeonato.nome ?? ''
+    const guardado = this.lerFavoritos().some((c) => c._id === campeonato._id)
+    const ok = guardado ? favoritos.delete(campeonato) : favoritos.insert(campeonato)
+    if (!ok) log.warn('Favoritos não gravados')
+    this.favoritos = this.lerFavoritos()
+    ui.toast(
+      guardado
+        ? 'O campeonato ' + nome + ' foi removido dos favoritos!'
+        : 'O campeonato ' + nome + ' foi adicionado dos favoritos!',
+      TOAST.hint,
+    )
+  }
+
+  verificarDemo(): void {
+    const pin = this.deps.gerente.gerenteArmazenado()?.gerente?.pin
+    if (typeof pin === 'string' && this.deps.bancasDemo.includes(pin)) {
+      this.deps.ui.notify.warning('IMPORTANTE!', AVISO_DEMO, { time: 15000 })
+    }
+  }
+
+  private lerFavoritos(): Campeonato[] {
+    return this.deps.favoritos.selectAll().filter(isRecord)
+  }
+
+  private depois(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      fn()
+    }, ms)
+    this.timers.add(t)
+  }
+}

@@ -1,0 +1,16 @@
+import type { GerenteService } from '@/gerente/gerenteService'
+import type { PartidaService } from './PartidaService'
+
+export interface BuscaInicialService {
+  run(): void
+}
+
+export function createBuscaInicialService(gerente: GerenteService, partidas: PartidaService): BuscaInicialService {
+  return {
+    run() {
+      gerente.reloadGerente()
+      // Its failure is retried by the feed itself.
+      partidas.buscarPartidas(true).catch(() => undefined)
+    },
+  }
+}

@@ -1,0 +1,149 @@
+import type { Campeonato, GrupoPartidas, Partida } from './types'
+
+/** The list's plain-array pipeline: no framework, no copies of the matches. */
+
+const horaDe = (p: Partida): number => {
+  const h = p.horario
+  if (h instanceof Date) return h.getTime()
+  if (typeof h === 'string') return new Date(h).getTime()
+  return NaN
+}
+
+/** Offered matches, in feed order: not started (no time counts as not started) and with at least one price. */
+export function limpar(partidas: readonly Partida[], agora: number): Partida[] {
+  const pool: Partida[] = []
+  for (const p of partidas) {
+    if (!p || typeof p !== 'object') continue
+    if (!Array.isArray(p.odds) || p.odds.length === 0) continue
+    if (horaDe(p) < agora) continue
+    pool.push(p)
+  }
+  return pool
+}
+
+const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** The local calendar day as "DD/MM/YYYY". */
+export function diaDe(d: Date): string {
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`
+}
+
+export function porData(pool: readonly Partida[], dia: string): Partida[] {
+  const out: Partida[] = []
+  // Many matches share a kick-off time: formatting once per distinct time keeps this cheap.
+  let ultimaHora = NaN
+  let ultimoDia = ''
+  for (const p of pool) {
+    const t = horaDe(p)
+    if (Number.isNaN(t)) continue
+    if (t !== ultimaHora) {
+      ultimaHora = t
+      ultimoDia = diaDe(new Date(t))
+    }
+    if (ultimoDia === dia) out.push(p)
+  }
+  return out
+}
+
+export function porCampeonatos(pool: readonly Partida[], ids: ReadonlySet<unknown>): Partida[] {
+  return pool.filter((p) => p.campeonato_id !== undefined && ids.has(p.campeonato_id))
+}
+
+const nomeDoCampeonato = (c: Campeonato | undefined): string => (typeof c?.nome === 'string' ? c.nome : '')
+
+const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' })
+
+/** Accents and letter case are ignored; names equal that way fall back to their plain order. */
+export function compararNomes(a: string, b: string): number {
+  return collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0)
+}
+
+/** By championship name; featured groups first, then by name; matches by kick-off, stable. */
+export function agrupar(partidas: readonly Partida[]): GrupoPartidas[] {
+  const porNome = new Map<string, GrupoPartidas>()
+  for (const p of partidas) {
+    const nome = nomeDoCampeonato(p.campeonato)
+    let g = porNome.get(nome)
+    if (!g) {
+      // Only a true flag features a group: anything else the server sends counts as not featured.
+      g = { nome, destaque: p.campeonato?.destaque === true, partidas: [] }
+      porNome.set(nome, g)
+    }
+    g.partidas.push(p)
+  }
+  const grupos = [...porNome.values()]
+  for (const g of grupos) ordenarPorHorario(g.partidas)
+  grupos.sort((a, b) => (a.destaque === b.destaque ? compararNomes(a.nome, b.nome) : a.destaque ? -1 : 1))
+  return grupos
+}
+
+function ordenarPorHorario(partidas: Partida[]): void {
+  // Array.prototype.sort is stable; a match without a time goes last.
+  const tempo = (p: Partida) => {
+    const t = horaDe(p)
+    return Number.isNaN(t) ? Infinity : t
+  }
+  partidas.sort((a, b) => {
+    const x = tempo(a)
+    const y = tempo(b)
+    return x === y ? 0 : x < y ? -1 : 1
+  })
+}
+
+const textos = new WeakMap<object, string>()
+
+function coletar(valor: unknown, out: string[], vistos: Set<object>): void {
+  if (typeof valor === 'string') out.push(valor.toLowerCase())
+  else if (typeof valor === 'number') out.push(String(valor))
+  else if (typeof valor === 'object' && valor !== null && !(valor instanceof Date)) {
+    // A record that refers back to itself must not hang the search.
+    if (vistos.has(valor)) return
+    vistos.add(valor)
+    for (const v of Array.isArray(valor) ? valor : Object.values(valor)) coletar(v, out, vistos)
+  }
+}
+
+/** Every text and number of the match at any depth, lower-cased, kept per match until forgotten. */
+export function textoDe(p: Partida): string {
+  let t = textos.get(p)
+  if (t === undefined) {
+    const out: string[] = []
+    coletar(p, out, new Set())
+    // A separator no typed text holds, so a search never matches across two fields.
+    t = out.join('\u0000')
+    textos.set(p, t)
+  }
+  return t
+}
+
+/** A match's values changed (a chosen price): its search text is built again. */
+export function esquecerTexto(p: Partida): void {
+  textos.delete(p)
+}
+
+/** Groups and matches holding the text in any value, ignoring case; the empty text keeps everything. */
+export function pesquisar(grupos: readonly GrupoPartidas[], busca: string): readonly GrupoPartidas[] {
+  const termo = busca.trim().toLowerCase()
+  if (termo === '') return grupos
+  const out: GrupoPartidas[] = []
+  for (const g of grupos) {
+    const partidas = g.partidas.filter((p) => textoDe(p).includes(termo))
+    if (partidas.length > 0 || g.nome.toLowerCase().includes(termo)) out.push({ ...g, partidas })
+  }
+  return out
+}
+
+/** The key of a price button: match _id and odds _id. */
+export const chavePreco = (partidaId: unknown, oddsId: unknown): string => `${String(partidaId)}\u0000${String(oddsId)}`
+
+/** The prices on the bet slip, as keys of their buttons. */
+export function marcasDe(selecoes: readonly unknown[]): Set<string> {
+  const marcas = new Set<string>()
+  for (const s of selecoes) {
+    if (!s || typeof s !== 'object') continue
+    const sel = s as Partida
+    const oddsId = sel.palpite?.odds_id
+    if (sel._id !== undefined && oddsId !== undefined) marcas.add(chavePreco(sel._id, oddsId))
+  }
+  return marcas
+}

@@ -1,0 +1,56 @@
+import type { AppBus } from '@/shared/events'
+import type { Logger } from '@/shared/log'
+import type { PartidaResource } from './PartidaResource'
+import { gravarCache, logAtualizadas, type PartidasLocalDB } from './partidasCache'
+
+export interface StorageCounterService {
+  /** (Re)starts the periodic refresh; a full period runs from this instant. */
+  inicializarTimerPartidas(): void
+  /** A refresh fetch is under way. */
+  readonly atualizando: boolean
+}
+
+export interface StorageCounterDeps {
+  resource: PartidaResource
+  partidasLocalDB: PartidasLocalDB
+  bus: AppBus
+  log: Logger
+  isIOS: () => boolean
+  periodo: () => number
+  now?: () => number
+}
+
+export function createStorageCounterService(d: StorageCounterDeps): StorageCounterService {
+  const now = d.now ?? Date.now
+  let timer: ReturnType<typeof setInterval> | undefined
+  let atualizando = false
+
+  const tick = () => {
+    // A slow answer must not pile up requests behind it.
+    if (atualizando) return
+    atualizando = true
+    d.resource.buscar().then(
+      (partidas) => {
+        atualizando = false
+        const agora = new Date(now())
+        gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log)
+        d.bus.emit('atualizar-partidas', partidas)
+        logAtualizadas(d.log, agora)
+      },
+      (err: unknown) => {
+        atualizando = false
+        d.log.warn('Atualização periódica das partidas falhou', err)
+      },
+    )
+  }
+
+  return {
+    inicializarTimerPartidas() {
+      if (timer !== undefined) clearInterval(timer)
+      timer = setInterval(tick, d.periodo())
+    },
+    get atualizando() {
+      return atualizando
+    },
+  }
+}

@@ -1,0 +1,74 @@
+import type { BluetoothSerial, DispositivoPareado } from './types'
+
+export interface FakeBluetoothOptions {
+  enabled?: boolean
+  devices?: DispositivoPareado[]
+  /** The rejection value of list(); when set, listing fails. */
+  listError?: unknown
+  /** How many of the next connects fail (Infinity: the printer is off). */
+  failConnects?: number
+  connectError?: unknown
+  /** What a successful connect resolves with. */
+  connectAnswer?: unknown
+  /** Zero-based indexes (counted over all writes) of the writes that fail. */
+  failWrites?: number[]
+  writeError?: unknown
+  settings?: boolean
+}
+
+/** A scripted link that records every call, for tests. */
+export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
+  const o = { enabled: true, devices: [], failConnects: 0, failWrites: [], settings: true, ...options }
+  const calls: string[] = []
+  const writes: Uint8Array[] = []
+  let connected: string | null = null
+  let failConnects = o.failConnects
+
+  const link = {
+    capabilities: { settings: o.settings },
+    calls,
+    writes,
+    /** The address connected now, or null. */
+    connected: () => connected,
+    /** Turns the printer on (0) or off (Infinity) between calls. */
+    setFailConnects(n: number) {
+      failConnects = n
+    },
+    async isEnabled() {
+      calls.push('isEnabled')
+      return o.enabled
+    },
+    async list() {
+      calls.push('list')
+      if (o.listError !== undefined) throw o.listError
+      return o.devices.map((d) => ({ ...d }))
+    },
+    async connect(address: string) {
+      calls.push(`connect ${address}`)
+      if (failConnects > 0) {
+        failConnects--
+        throw o.connectError ?? 'Unable to connect to device'
+      }
+      connected = address
+      return o.connectAnswer ?? 'OK'
+    },
+    async write(bytes: Uint8Array) {
+      const index = writes.length
+      writes.push(bytes)
+      calls.push('write')
+      if (connected === null) throw 'Not connected'
+      if (o.failWrites.includes(index)) throw o.writeError ?? 'Write failed'
+    },
+    async disconnect() {
+      calls.push('disconnect')
+      connected = null
+    },
+    async openSettings() {
+      calls.push('openSettings')
+      if (!o.settings) throw 'No settings page'
+    },
+  }
+  return link satisfies BluetoothSerial
+}
+
+export type FakeBluetooth = ReturnType<typeof createFakeBluetooth>

@@ -1,0 +1,15 @@
+import { BLUETOOTH_DESLIGADO, type BluetoothSerial } from './types'
+
+/** A build without a Bluetooth link: every operation is refused as with the radio off. */
+export function createNoBluetooth(): BluetoothSerial {
+  const refuse = () => Promise.reject(BLUETOOTH_DESLIGADO)
+  return {
+    capabilities: { settings: false },
+    isEnabled: refuse,
+    list: refuse,
+    connect: refuse,
+    write: refuse,
+    disconnect: () => Promise.resolve(),
+    openSettings: refuse,
+  } satisfies BluetoothSerial
+}

@@ -1,0 +1,31 @@
+import type { Files } from './types'
+
+// Long enough for the browser to have taken the bytes over; an early revoke cancels some downloads.
+const REVOKE_AFTER_MS = 30_000
+
+export function createWebFiles(doc: Document = document): Files {
+  return {
+    capabilities: { writeAppData: false, download: true },
+    writeAppData() {
+      return Promise.reject(new Error('O navegador não grava arquivos do aplicativo'))
+    },
+    download(data, name) {
+      const url = URL.createObjectURL(data)
+      try {
+        const a = doc.createElement('a')
+        a.href = url
+        a.download = name
+        a.rel = 'noopener'
+        a.style.display = 'none'
+        doc.body.appendChild(a)
+        a.click()
+        a.remove()
+      } catch (e) {
+        URL.revokeObjectURL(url)
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)))
+      }
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS)
+      return Promise.resolve()
+    },
+  } satisfies Files
+}
