@@ -83,6 +83,26 @@ const SCHEMA = [
     telefone TEXT NOT NULL,
     PRIMARY KEY (banca_id, telefone)
   )`,
+  // Generated demo matches: the feed record as sent, and every price of every market.
+  `CREATE TABLE IF NOT EXISTS partidas (
+    id TEXT PRIMARY KEY,
+    campeonato_id TEXT NOT NULL,
+    horario INTEGER NOT NULL,
+    dados TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS partidas_horario ON partidas (horario)`,
+  `CREATE TABLE IF NOT EXISTS partida_odds (
+    id TEXT PRIMARY KEY,
+    partida_id TEXT NOT NULL REFERENCES partidas (id) ON DELETE CASCADE,
+    ordem INTEGER NOT NULL,
+    grupo TEXT NOT NULL,
+    dados TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS partida_odds_partida ON partida_odds (partida_id, ordem)`,
+  `CREATE TABLE IF NOT EXISTS partidas_geracao (
+    semente TEXT PRIMARY KEY,
+    ultimo_slot INTEGER NOT NULL
+  )`,
 ]
 
 /** Opens (creating when needed) the database file, or ':memory:', and brings its tables up to date. */

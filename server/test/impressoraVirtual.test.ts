@@ -36,13 +36,26 @@ describe('virtual printer', () => {
 
     const data = await recebido(app)
     expect(data).toHaveLength(2)
-    expect(data[0]).toMatchObject({ address: 'VIRTUAL-0001', aberta: false, pecas: ['ab', 'c\n', 'de', '\n\n'], texto: 'abc\nde\n\n' })
+    expect(data[0]).toMatchObject({
+      address: 'VIRTUAL-0001',
+      aberta: false,
+      pecas: ['ab', 'c\n', 'de', '\n\n'],
+      texto: 'abc\nde\n\n',
+    })
     expect(data[1]).toMatchObject({ address: 'OUTRA', aberta: true, pecas: ['xy'], texto: 'xy' })
   })
 
   it.each([
-    ['cp860', 3, [0x61, 0x87, 0x84, 0x6f, 0x20, 0x66, 0x65, 0x69, 0x6a, 0x84, 0x6f, 0x20, 0x50, 0x72, 0x88, 0x6d, 0x69, 0x6f]],
-    ['windows-1252', 16, [0x61, 0xe7, 0xe3, 0x6f, 0x20, 0x66, 0x65, 0x69, 0x6a, 0xe3, 0x6f, 0x20, 0x50, 0x72, 0xea, 0x6d, 0x69, 0x6f]],
+    [
+      'cp860',
+      3,
+      [0x61, 0x87, 0x84, 0x6f, 0x20, 0x66, 0x65, 0x69, 0x6a, 0x84, 0x6f, 0x20, 0x50, 0x72, 0x88, 0x6d, 0x69, 0x6f],
+    ],
+    [
+      'windows-1252',
+      16,
+      [0x61, 0xe7, 0xe3, 0x6f, 0x20, 0x66, 0x65, 0x69, 0x6a, 0xe3, 0x6f, 0x20, 0x50, 0x72, 0xea, 0x6d, 0x69, 0x6f],
+    ],
   ])('reads accented letters in %s, the table the receipt selected', async (_name, tabela, bytes) => {
     const app = await makeApp()
     const id = await conectar(app)
@@ -64,7 +77,11 @@ describe('virtual printer', () => {
     const off = await app.inject({ method: 'PUT', url: '/impressora-virtual/estado', ...json({ ligada: false }) })
     expect(off.json()).toEqual({ data: { ligada: false } })
     for (let i = 0; i < 2; i++) {
-      const res = await app.inject({ method: 'POST', url: '/impressora-virtual/conexoes', ...json({ address: 'VIRTUAL-0001' }) })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/impressora-virtual/conexoes',
+        ...json({ address: 'VIRTUAL-0001' }),
+      })
       expect(res.statusCode).toBe(503)
       expect(res.json()).toEqual({ error: 'Impressora desligada' })
     }
@@ -87,25 +104,47 @@ describe('virtual printer', () => {
 
   it.each([
     ['a write to an unknown connection', 404, async (app: App) => escrever(app, 'nao-existe', ascii('ab'))],
-    ['a write after the end', 409, async (app: App) => {
-      const id = await conectar(app)
-      await fim(app, id)
-      return escrever(app, id, ascii('ab'))
-    }],
+    [
+      'a write after the end',
+      409,
+      async (app: App) => {
+        const id = await conectar(app)
+        await fim(app, id)
+        return escrever(app, id, ascii('ab'))
+      },
+    ],
     ['an end of an unknown connection', 404, async (app: App) => fim(app, 'nao-existe')],
-    ['a write that is not base64', 400, async (app: App) => {
-      const id = await conectar(app)
-      return app.inject({ method: 'POST', url: `/impressora-virtual/conexoes/${id}/pecas`, ...json({ dados: '<b>' }) })
-    }],
-    ['a connect without address', 400, async (app: App) =>
-      app.inject({ method: 'POST', url: '/impressora-virtual/conexoes', ...json({}) })],
-    ['a state that is not a flag', 400, async (app: App) =>
-      app.inject({ method: 'PUT', url: '/impressora-virtual/estado', ...json({ ligada: 'nao' }) })],
-    ['a receipt past the size limit', 413, async (app: App) => {
-      const id = await conectar(app)
-      await escrever(app, id, Buffer.alloc(MAX_BYTES_CONEXAO - 1, 0x41))
-      return escrever(app, id, ascii('ab'))
-    }],
+    [
+      'a write that is not base64',
+      400,
+      async (app: App) => {
+        const id = await conectar(app)
+        return app.inject({
+          method: 'POST',
+          url: `/impressora-virtual/conexoes/${id}/pecas`,
+          ...json({ dados: '<b>' }),
+        })
+      },
+    ],
+    [
+      'a connect without address',
+      400,
+      async (app: App) => app.inject({ method: 'POST', url: '/impressora-virtual/conexoes', ...json({}) }),
+    ],
+    [
+      'a state that is not a flag',
+      400,
+      async (app: App) => app.inject({ method: 'PUT', url: '/impressora-virtual/estado', ...json({ ligada: 'nao' }) }),
+    ],
+    [
+      'a receipt past the size limit',
+      413,
+      async (app: App) => {
+        const id = await conectar(app)
+        await escrever(app, id, Buffer.alloc(MAX_BYTES_CONEXAO - 1, 0x41))
+        return escrever(app, id, ascii('ab'))
+      },
+    ],
   ])('answers %s with %i and an error text', async (_case, status, send) => {
     const app = await makeApp()
     const res = await send(app)

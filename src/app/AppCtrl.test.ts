@@ -17,9 +17,8 @@ function setup(
 ) {
   const { store, kv } = fakeStore({ gerente: GERENTE_PALMORA, ...stored })
   const bus = fakeBus()
-  let usuario: ReturnType<typeof createUsuarioLogado>
   const { http, requests } = fakeHttp(routes, { bearerToken: () => usuario.get()?.token ?? null })
-  usuario = createUsuarioLogado(store, bus, http)
+  const usuario = createUsuarioLogado(store, bus, http)
   const login = createLoginService(http, usuario, bus)
   const { ui, calls } = fakeUi()
   const { nav, visits } = fakeNav('/app/partidas')

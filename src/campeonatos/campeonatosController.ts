@@ -38,7 +38,8 @@ export function montarGruposPais(pais: unknown, nomeDoPais: (sigla: string) => s
   return [...grupos.values()]
 }
 
-export const nomeCurto = (nome: string): string => (nome.length > LIMITE_NOME ? nome.slice(0, LIMITE_NOME) + '...' : nome)
+export const nomeCurto = (nome: string): string =>
+  nome.length > LIMITE_NOME ? nome.slice(0, LIMITE_NOME) + '...' : nome
 
 /** The championships browser: featured championships, then countries, one open at a time. */
 export class CampeonatosCtrl {

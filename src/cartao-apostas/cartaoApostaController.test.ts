@@ -1,32 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeBus, fakeHttp, fakeStore, fakeUi, flush, silentLog, type FakeResponse, type RecordedRequest } from '@/test/fakes'
-import { GERENTE_PALMORA, cambista } from '@/test/fixtures/sessao'
+import { flush, type FakeResponse } from '@/test/fakes'
+import { cambista } from '@/test/fixtures/sessao'
 import { AGORA, LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
-import { createCollection } from '@/shared/store/collections'
-import { buildAppConfig } from '@/shared/config/appConfig'
-import { readSettings } from '@/shared/config/settings'
-import { createConfiguracoesResource } from '@/gerente/ConfiguracoesResource'
-import { createConfiguracoesService } from '@/gerente/ConfiguracoesService'
-import { createCreditosResource } from '@/creditos/CreditosResource'
-import type { LimitesConfig } from '@/gerente/types'
-import type { User, UserRecord } from '@/login/types'
-import type { AppEvents } from '@/shared/events'
-import type { Partida } from '@/partidas/types'
-import { createCartaoApostaResource } from './CartaoApostaResource'
-import { CartaoApostaController, type CartaoApostaDeps } from './cartaoApostaController'
+import { montarCartao, type Routes, type Setup } from '@/test/fixtures/cartao'
+import type { User } from '@/login/types'
+import { CartaoApostaController } from './cartaoApostaController'
 import type { Bilhete, Selecao } from './types'
-
-type Routes = Record<string, FakeResponse | ((req: RecordedRequest) => FakeResponse)>
-
-interface Setup {
-  routes?: Routes
-  stored?: Record<string, unknown>
-  limites?: LimitesConfig | null
-  usuario?: UserRecord | null
-  telegramBot?: { active?: boolean; id?: string }
-  impressora?: { address: string } | null
-}
 
 const criado = (over: Partial<Bilhete> = {}): Bilhete => ({
   _id: 'b1',
@@ -36,79 +16,7 @@ const criado = (over: Partial<Bilhete> = {}): Bilhete => ({
   ...over,
 })
 
-async function montar(setup: Setup = {}) {
-  const bus = fakeBus()
-  const { store, kv } = fakeStore({ gerente: GERENTE_PALMORA, ...setup.stored })
-  const { ui, calls } = fakeUi()
-  const limites = setup.limites === undefined ? LIMITES : setup.limites
-  const { http, requests } = fakeHttp({
-    'GET /parametro_limites/obter/pin': limites ? { body: { data: limites } } : { status: 500, text: '<html>x</html>' },
-    ...setup.routes,
-  })
-  const log = silentLog()
-  const events: { name: keyof AppEvents; payload: unknown }[] = []
-  for (const name of ['contador-aposta', 'aposta-realizada-mobile', 'atualizaUsuarioLogado'] as const) {
-    bus.on(name, (payload) => events.push({ name, payload }))
-  }
-  let usuario = setup.usuario ?? null
-  const config = {
-    ...buildAppConfig(readSettings({}), 'https://app.palmora.test'),
-    nomeUpperCase: 'PALMORA',
-    telegramBot: setup.telegramBot ?? { active: true, id: 'PalmoraBot' },
-  }
-  const creditos = createCreditosResource(http)
-  const deps = {
-    bus,
-    ui,
-    log,
-    store,
-    apostaLocalDB: createCollection<Selecao>(store, 'apostaData', log),
-    apostasLocalDb: createCollection<Bilhete>(store, 'apostasData', log),
-    configuracoes: createConfiguracoesService(createConfiguracoesResource(http), bus),
-    resource: createCartaoApostaResource(http),
-    validarCredito: (code: string) => creditos.validar(code),
-    usuario: () => usuario,
-    config: () => config,
-    isAndroid: false,
-    abrirLink: vi.fn(),
-    copiar: vi.fn(async () => undefined),
-    whatsApp: vi.fn(),
-    imprimir: vi.fn(),
-    entregarComprovante: vi.fn(async () => true),
-    desmarcar: vi.fn(),
-    alternarMenus: vi.fn(),
-    irParaImpressao: vi.fn(),
-    now: () => AGORA,
-    novaChave: (() => {
-      let n = 0
-      return () => `chave-${++n}`
-    })(),
-  } satisfies CartaoApostaDeps
-  if (setup.impressora) store.set('impressora', setup.impressora)
-  const ctrl = new CartaoApostaController(deps)
-  ctrl.onInit()
-  await flush()
-  const count = (name: keyof AppEvents) => events.filter((e) => e.name === name)
-  const last = (name: keyof AppEvents) => count(name).at(-1)?.payload
-  return {
-    ctrl,
-    bus,
-    store,
-    kv,
-    ui,
-    calls,
-    requests,
-    deps,
-    log,
-    events,
-    count,
-    last,
-    logar: (r: UserRecord | null) => (usuario = r),
-    escolher: (s: Selecao) => bus.emit('partida-selecionada', s as Partida),
-    guardadas: () => store.get<Selecao[]>('apostaData'),
-    posts: () => requests.filter((r) => r.method === 'POST' && r.path === '/bilhetes'),
-  }
-}
+const montar = montarCartao
 
 /** A bet slip ready to place: the given prices, a name and a stake. */
 async function pronto(setup: Setup = {}, cotacoes: (number | string)[] = [2, 1.5], stake = 10) {
@@ -158,7 +66,11 @@ describe('bet slip selections', () => {
 
     expect(t.ctrl.partidas).toHaveLength(3)
     expect(t.ctrl.atingiuNumeroMaximoJogos).toBe(true)
-    expect(t.calls).toContainEqual({ kind: 'error', title: 'O número máximo de jogos em um bilhete é 3', message: undefined })
+    expect(t.calls).toContainEqual({
+      kind: 'error',
+      title: 'O número máximo de jogos em um bilhete é 3',
+      message: undefined,
+    })
 
     t.escolher(selecao(2, 4, 'o2b'))
     expect(t.ctrl.partidas.map((p) => p.cotacao)).toEqual([2, 4, 2])
@@ -265,7 +177,12 @@ describe('bet slip selections', () => {
 
     t.escolher(selecao(7, 2))
     expect(t.ctrl.partidas.map((p) => p._id)).toEqual(['p7'])
-    expect(t.ctrl.bilhete).toMatchObject({ codigo: null, nome_cliente: null, whatsapp_cliente: null, valor_aposta: null })
+    expect(t.ctrl.bilhete).toMatchObject({
+      codigo: null,
+      nome_cliente: null,
+      whatsapp_cliente: null,
+      valor_aposta: null,
+    })
     expect([t.ctrl.valorDigitado, t.ctrl.whatsappDigitado]).toEqual(['', ''])
   })
 
@@ -348,7 +265,9 @@ describe('stake and credit amounts', () => {
     [15, true],
     [10, false],
   ])('a credit of 10 with a stake of %s: insufficient is %s', async (stake, insuficiente) => {
-    const t = await montar({ routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } } })
+    const t = await montar({
+      routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } },
+    })
     t.escolher(selecao(1, 2))
     t.ctrl.definirNome('Maria')
     t.ctrl.definirCodigoCredito('CR-123-456-789')
@@ -480,7 +399,8 @@ describe('placement', () => {
     expect(t.calls.at(-1)).toEqual({
       kind: 'info',
       title: 'Opps!',
-      message: 'Verificamos que Houve atualização em algumas das cotações, por favor verifique para confirmar sua aposta!',
+      message:
+        'Verificamos que Houve atualização em algumas das cotações, por favor verifique para confirmar sua aposta!',
     })
     expect(t.ctrl.partidas.map((p) => [p.cotacao_antiga, p.cotacao])).toEqual([
       [undefined, 2],
@@ -516,11 +436,23 @@ describe('placement', () => {
   })
 
   it.each([
-    ['a 500 with an HTML page', { status: 500, text: '<html><body>Bad Gateway</body></html>' }, 'Falha ao gerar Bilhete'],
-    ['a refusal with its reason', { status: 400, body: { error: 'Valor acima do permitido' } }, 'Valor acima do permitido'],
+    [
+      'a 500 with an HTML page',
+      { status: 500, text: '<html><body>Bad Gateway</body></html>' },
+      'Falha ao gerar Bilhete',
+    ],
+    [
+      'a refusal with its reason',
+      { status: 400, body: { error: 'Valor acima do permitido' } },
+      'Valor acima do permitido',
+    ],
     ['a 333 without a list', { status: 333, body: { data: 'x' } }, 'Falha ao gerar Bilhete'],
     ['a success without a ticket', { status: 200, body: { data: [] } }, 'Falha ao gerar Bilhete'],
-    ['a success with a ticket lacking its code', { status: 200, body: { data: [{ _id: 'b1' }] } }, 'Falha ao gerar Bilhete'],
+    [
+      'a success with a ticket lacking its code',
+      { status: 200, body: { data: [{ _id: 'b1' }] } },
+      'Falha ao gerar Bilhete',
+    ],
     ['a success that is not JSON', { status: 200, text: 'ok' }, 'Falha ao gerar Bilhete'],
   ])('%s shows its notice and loses nothing entered', async (_case, resposta, titulo) => {
     const t = await pronto({ routes: { 'POST /bilhetes': resposta } })
@@ -615,7 +547,9 @@ describe('placement', () => {
 
 describe('Telegram bot', () => {
   const route = (cadastrado: unknown): Routes => ({
-    'GET /telegram-bot/verificar-usuario-cadastrado/11988887777': { body: { data: { usuario_cadastrado_bot: cadastrado } } },
+    'GET /telegram-bot/verificar-usuario-cadastrado/11988887777': {
+      body: { data: { usuario_cadastrado_bot: cadastrado } },
+    },
   })
 
   it.each([
@@ -665,7 +599,13 @@ describe('credit check', () => {
   const rota = (r: FakeResponse): Routes => ({ [`GET /credits/credit-details-public/${CODE}`]: r })
 
   it.each([
-    ['an answer without code', { body: { data: { amount: 10 } } }, 'error', 'Código Inválido!', 'Insira um código valido'],
+    [
+      'an answer without code',
+      { body: { data: { amount: 10 } } },
+      'error',
+      'Código Inválido!',
+      'Insira um código valido',
+    ],
     ['an empty answer', { body: {} }, 'error', 'Código Inválido!', 'Insira um código valido'],
     [
       'a credit used up',
@@ -744,7 +684,10 @@ describe('the placed ticket', () => {
   it('"Imprimir" without a printer asks for one and opens the printer screen', async () => {
     const t = await placed()
     t.ctrl.imprimir()
-    expect(t.ui.toast).toHaveBeenCalledWith('Selecione uma impressora antes.', expect.objectContaining({ duration: 3000, position: 'bottom' }))
+    expect(t.ui.toast).toHaveBeenCalledWith(
+      'Selecione uma impressora antes.',
+      expect.objectContaining({ duration: 3000, position: 'bottom' }),
+    )
     expect(t.deps.alternarMenus).toHaveBeenCalled()
     expect(t.deps.irParaImpressao).toHaveBeenCalled()
     expect(t.deps.imprimir).not.toHaveBeenCalled()
@@ -795,6 +738,9 @@ describe('commission explanation', () => {
     t.escolher(selecao(1, 8))
     t.ctrl.definirValorDigitado('10')
     t.ctrl.showExplicacaoComissao()
-    expect(t.ui.toast).toHaveBeenCalledWith(texto, expect.objectContaining({ position: 'top', closable: true, duration: 10000 }))
+    expect(t.ui.toast).toHaveBeenCalledWith(
+      texto,
+      expect.objectContaining({ position: 'top', closable: true, duration: 10000 }),
+    )
   })
 })

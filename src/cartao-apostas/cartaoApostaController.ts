@@ -497,7 +497,10 @@ export class CartaoApostaController {
 
   private mapearOddsParaBilhete(): void {
     this.bilhete.odds_id = this.partidas.map((p) => String(p.palpite?.odds_id))
-    this.bilhete.cotacoes = this.partidas.map((p) => ({ cotacao: p.cotacao as number | string, partida_id: String(p._id) }))
+    this.bilhete.cotacoes = this.partidas.map((p) => ({
+      cotacao: p.cotacao as number | string,
+      partida_id: String(p._id),
+    }))
   }
 
   /** The request body, from the selections on show; only these fields leave the device. */
@@ -547,7 +550,10 @@ export class CartaoApostaController {
     const minimo = positivo(this.configuracao.numero_minimo_jogos)
     if (minimo !== undefined && this.partidas.length < minimo) {
       if (ocupado) ui.loading.hide()
-      ui.notify.warning('Opps!', 'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos)
+      ui.notify.warning(
+        'Opps!',
+        'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos,
+      )
       return
     }
     this.checarTelegramBot()
@@ -584,8 +590,7 @@ export class CartaoApostaController {
 
   private bilheteCriado(criado: Bilhete, usuario: User | null, impressao: string): void {
     const { ui, bus, apostasLocalDb } = this.deps
-    const registrado =
-      typeof criado._id === 'string' && apostasLocalDb.selectAll().some((t) => t._id === criado._id)
+    const registrado = typeof criado._id === 'string' && apostasLocalDb.selectAll().some((t) => t._id === criado._id)
     // An answer that comes after the slip moved on (a repeat already shown, or other content).
     const atual = !this.bilhete.codigo && this.impressao(this.corpo()) === impressao
     if (!atual) {

@@ -1,6 +1,6 @@
 import { formatDate } from '@/shared/DateUtils'
 import { formatMoney } from '@/shared/money'
-import type { Time } from '@/partidas/types'
+import { getNomeTime } from '@/partidas/TraducaoService'
 import type { BilheteComprovante, SelecaoComprovante, VarianteComprovante } from './types'
 
 export const LARGURA_COMPROVANTE = 410
@@ -69,11 +69,6 @@ type Estilo = Partial<
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
-function nomeTime(time: Time | null | undefined): string {
-  const traduzido = time?.nome_traduzido
-  return texto(typeof traduzido === 'string' && traduzido !== '' ? traduzido : time?.nome)
-}
-
 /** Every text goes in as a text node: names and codes come from outside and must never become markup. */
 function linhas(doc: Document, el: HTMLElement, lines: string[]): HTMLElement {
   lines.forEach((line, i) => {
@@ -130,7 +125,7 @@ function linhasSelecao(s: SelecaoComprovante, n: number): string[] {
   const p = s.partida
   const out = [
     `${n} - ${texto(p?.campeonato?.nome)}`,
-    `${nomeTime(p?.mandante)} X ${nomeTime(p?.visitante)}`,
+    `${getNomeTime(p?.mandante)} X ${getNomeTime(p?.visitante)}`,
     `PALPITE: ${texto(s.odds_tipo?.descricao)}`,
     `Cotação:${texto(s.odds)}`,
     `Data: ${formatDate(p?.horario, DATA)}`,

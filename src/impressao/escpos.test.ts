@@ -14,7 +14,11 @@ describe('text in the printer code page', () => {
     ['windows1252', 'ação', [0x61, 0xe7, 0xe3, 0x6f]],
     ['windows1252', 'feijão', [0x66, 0x65, 0x69, 0x6a, 0xe3, 0x6f]],
     ['windows1252', 'Prêmio', [0x50, 0x72, 0xea, 0x6d, 0x69, 0x6f]],
-    ['cp860', 'São Paulo Grêmio Atlético', [...ascii('S'), 0x84, ...ascii('o Paulo Gr'), 0x88, ...ascii('mio Atl'), 0x82, ...ascii('tico')]],
+    [
+      'cp860',
+      'São Paulo Grêmio Atlético',
+      [...ascii('S'), 0x84, ...ascii('o Paulo Gr'), 0x88, ...ascii('mio Atl'), 0x82, ...ascii('tico')],
+    ],
     ['windows1252', 'R$ 1,00 €', [...ascii('R$ 1,00 '), 0x80]],
   ])('%s: %s', (cp, text, bytes) => {
     expect(hex(bytesDoTexto(text, cp))).toBe(hex(Uint8Array.from(bytes)))
@@ -39,11 +43,9 @@ describe('pieces as writes', () => {
     const writes = bytesDasPecas(['aç', 'ão', '\n'], cp)
     const reset = [0x1b, 0x40, 0x1c, 0x2e, 0x1b, 0x4d, 0x00]
     expect(writes.map(hex)).toEqual(
-      [
-        [...reset, 0x1b, 0x74, tabela, ...bytesDoTexto('aç', cp)],
-        [...bytesDoTexto('ão', cp)],
-        [0x0a],
-      ].map((b) => hex(Uint8Array.from(b))),
+      [[...reset, 0x1b, 0x74, tabela, ...bytesDoTexto('aç', cp)], [...bytesDoTexto('ão', cp)], [0x0a]].map((b) =>
+        hex(Uint8Array.from(b)),
+      ),
     )
   })
 
@@ -79,20 +81,50 @@ describe('voucher picture', () => {
     return { width, height, data }
   }
 
-  it('is one raster picture, centred, of the picture\'s dots, then a feed', () => {
+  it("is one raster picture, centred, of the picture's dots, then a feed", () => {
     // Left half black, right half white: every row is 0xff then 0x00.
     const bytes = bytesDoVoucher(pixels(16, 8, (x) => x < 8))
     expect(hex(bytes)).toBe(
-      hex(Uint8Array.from([0x1b, 0x40, 0x1c, 0x2e, 0x1b, 0x4d, 0x00, 0x1b, 0x61, 0x01,
-        0x1d, 0x76, 0x30, 0x00, 0x02, 0x00, 0x08, 0x00, ...Array.from({ length: 8 }, () => [0xff, 0x00]).flat(),
-        0x0a, 0x1b, 0x61, 0x00, 0x0a, 0x0a, 0x0a])),
+      hex(
+        Uint8Array.from([
+          0x1b,
+          0x40,
+          0x1c,
+          0x2e,
+          0x1b,
+          0x4d,
+          0x00,
+          0x1b,
+          0x61,
+          0x01,
+          0x1d,
+          0x76,
+          0x30,
+          0x00,
+          0x02,
+          0x00,
+          0x08,
+          0x00,
+          ...Array.from({ length: 8 }, () => [0xff, 0x00]).flat(),
+          0x0a,
+          0x1b,
+          0x61,
+          0x00,
+          0x0a,
+          0x0a,
+          0x0a,
+        ]),
+      ),
     )
   })
 
   it('is scaled down to the paper width with a height in whole bands of 8 dots', () => {
     const bytes = bytesDoVoucher(pixels(768, 100, () => false))
     const gs = hex(bytes).indexOf('1d 76 30')
-    const header = hex(bytes).slice(gs, gs + 8 * 3 - 1).split(' ').map((h) => parseInt(h, 16))
+    const header = hex(bytes)
+      .slice(gs, gs + 8 * 3 - 1)
+      .split(' ')
+      .map((h) => parseInt(h, 16))
     const [, , , , xL = 0, xH = 0, yL = 0, yH = 0] = header
     expect((xL + xH * 256) * 8).toBe(LARGURA_PAPEL)
     expect(yL + yH * 256).toBe(56)

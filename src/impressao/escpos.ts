@@ -12,7 +12,17 @@ export function preambulo(cp: CodePage): Uint8Array {
   return concat([reset, Uint8Array.of(0x1b, 0x74, TABELA_ESC_T[cp])])
 }
 
-const SUBSTITUTOS: Record<string, string> = { '€': 'EUR', '\u00a0': ' ', '\u202f': ' ', '–': '-', '—': '-', '“': '"', '”': '"', '‘': "'", '’': "'" }
+const SUBSTITUTOS: Record<string, string> = {
+  '€': 'EUR',
+  '\u00a0': ' ',
+  '\u202f': ' ',
+  '–': '-',
+  '—': '-',
+  '“': '"',
+  '”': '"',
+  '‘': "'",
+  '’': "'",
+}
 
 const memo: Record<CodePage, Map<string, number[]>> = { cp860: new Map(), windows1252: new Map() }
 

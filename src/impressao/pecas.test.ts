@@ -24,16 +24,22 @@ describe('cutting the receipt into pieces', () => {
 
   it.each([
     ['the test receipt', textoDoRecibo(reciboTeste(MARCA))],
-    ['a first copy of 30 selections', textoDoRecibo(reciboBilhete({ ...bilheteCom(30), via: 1, cotacaoTotal: 9 }, MARCA))],
+    [
+      'a first copy of 30 selections',
+      textoDoRecibo(reciboBilhete({ ...bilheteCom(30), via: 1, cotacaoTotal: 9 }, MARCA)),
+    ],
     ['a second copy', textoDoRecibo(reciboBilhete({ ...bilheteCom(3), via: 2, cotacaoTotal: 2 }, MARCA))],
-  ])('gives back exactly %s, in pieces of two characters of one line or runs holding the line breaks', (_case, text) => {
-    const pieces = cortarEmPecas(text)
-    expect(pieces.join('')).toBe(text)
-    for (const p of pieces) {
-      const chars = Array.from(p)
-      if (chars.length === 2 && !QUEBRA.test(p)) continue
-      // A run: at most one character of a line, then line breaks, then at most one character of the next.
-      expect(p).toMatch(/^[^\n\r\u2028\u2029]?[\n\r\u2028\u2029]+[^\n\r\u2028\u2029]?$|^[^\n\r\u2028\u2029]$/u)
-    }
-  })
+  ])(
+    'gives back exactly %s, in pieces of two characters of one line or runs holding the line breaks',
+    (_case, text) => {
+      const pieces = cortarEmPecas(text)
+      expect(pieces.join('')).toBe(text)
+      for (const p of pieces) {
+        const chars = Array.from(p)
+        if (chars.length === 2 && !QUEBRA.test(p)) continue
+        // A run: at most one character of a line, then line breaks, then at most one character of the next.
+        expect(p).toMatch(/^[^\n\r\u2028\u2029]?[\n\r\u2028\u2029]+[^\n\r\u2028\u2029]?$|^[^\n\r\u2028\u2029]$/u)
+      }
+    },
+  )
 })

@@ -1,6 +1,6 @@
 import { formatDate } from '@/shared/DateUtils'
 import { formatMoney } from '@/shared/money'
-import type { Time } from '@/partidas/types'
+import { getNomeTime } from '@/partidas/TraducaoService'
 import type { BilheteImpressao, Marca, SelecaoImpressao } from './types'
 
 const DATA = 'DD/MM/YYYY HH:mm'
@@ -13,11 +13,6 @@ const texto = (v: unknown): string => (v === null || v === undefined ? '' : Stri
 function cabecalhoMarca(marca: Marca): string {
   const nome = marca.nomeUpperCase ?? marca.nome?.toUpperCase() ?? ''
   return ' ********* ' + nome + ' *********   '
-}
-
-function nomeTime(time: Time | null | undefined): string {
-  const traduzido = time?.nome_traduzido
-  return texto(typeof traduzido === 'string' && traduzido !== '' ? traduzido : time?.nome)
 }
 
 // Printers differ in how they draw a no-break space; the plain one prints the same everywhere.
@@ -69,7 +64,7 @@ export function reciboTeste(marca: Marca): string[] {
 function blocoSelecao(s: SelecaoImpressao, via2: boolean): string[] {
   const p = s.partida
   const linhas = [
-    nomeTime(p?.mandante) + ' X ' + nomeTime(p?.visitante),
+    getNomeTime(p?.mandante) + ' X ' + getNomeTime(p?.visitante),
     formatDate(p?.horario ?? null, DATA),
     'Escolha: ' + texto(s.odds_tipo?.descricao),
   ]

@@ -8,9 +8,8 @@ import { cambista } from '@/test/fixtures/sessao'
 function setup(stored: Record<string, unknown> = {}, routes: Parameters<typeof fakeHttp>[0] = {}) {
   const { store, kv } = fakeStore(stored)
   const bus = fakeBus()
-  let usuario: ReturnType<typeof createUsuarioLogado>
   const { http, requests } = fakeHttp(routes, { bearerToken: () => usuario.get()?.token ?? null })
-  usuario = createUsuarioLogado(store, bus, http)
+  const usuario = createUsuarioLogado(store, bus, http)
   const login = createLoginService(http, usuario, bus)
   return { store, kv, bus, http, requests, usuario, login }
 }

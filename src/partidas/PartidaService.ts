@@ -61,8 +61,9 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
 
   return {
     buscarPartidas(force) {
-      const cache = cacheArmazenado()
-      if (cache && !force) {
+      // A forced call never uses the cache: reading a large one would only cost time.
+      const cache = force ? null : cacheArmazenado()
+      if (cache) {
         const agora = now()
         const iniciadas = cache.partidas.filter((p) => horaDe(p?.horario) < agora).length
         if (iniciadas !== cache.partidas.length) {

@@ -54,6 +54,16 @@ export function precoLegivel(odds: Odds): boolean {
 
 export const podeEscolher = (odds: Odds): boolean => odds.mercado_ativo !== false && precoLegivel(odds)
 
+/** Puts the chosen price on the match and hands it to the bet slip; false when the price is locked. */
+export function selecionarPreco(partida: Partida, odds: Odds, bus: AppBus): boolean {
+  if (!podeEscolher(odds)) return false
+  partida.cotacao = odds.odds
+  partida.palpite = { odds_id: odds._id, descricao: odds.odds_tipo?.descricao }
+  esquecerTexto(partida)
+  bus.emit('partida-selecionada', partida)
+  return true
+}
+
 /** The odds records of a match, without entries that are not records. */
 export const precosDe = (p: Partida): Odds[] => (Array.isArray(p.odds) ? p.odds.filter(isRecord) : [])
 
@@ -215,12 +225,7 @@ export class PartidasCtrl {
   }
 
   escolherPreco(partida: Partida, odds: Odds): void {
-    if (!podeEscolher(odds)) return
-    partida.cotacao = odds.odds
-    partida.palpite = { odds_id: odds._id, descricao: odds.odds_tipo?.descricao }
-    esquecerTexto(partida)
-    this.deps.bus.emit('partida-selecionada', partida)
-    this.atualizarMarcas()
+    if (selecionarPreco(partida, odds, this.deps.bus)) this.atualizarMarcas()
   }
 
   atualizarMarcas(): void {

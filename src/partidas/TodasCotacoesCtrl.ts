@@ -3,8 +3,8 @@ import type { Logger } from '@/shared/log'
 import type { Ui } from '@/shared/ui/types'
 import type { LanguageService } from '@/shared/languageService/LanguageService'
 import type { PartidaResource } from './PartidaResource'
-import { chavePreco, esquecerTexto, marcasDe } from './listaPartidas'
-import { podeEscolher } from './PartidasCtrl'
+import { chavePreco, marcasDe } from './listaPartidas'
+import { selecionarPreco } from './PartidasCtrl'
 import type { Odds, Partida } from './types'
 
 export const MERCADO_PRINCIPAL = 'full_time_result'
@@ -80,13 +80,7 @@ export class TodasCotacoesCtrl {
   }
 
   escolher(odds: Odds): void {
-    const partida = this.partida
-    if (!partida || !podeEscolher(odds)) return
-    partida.cotacao = odds.odds
-    partida.palpite = { odds_id: odds._id, descricao: odds.odds_tipo?.descricao }
-    esquecerTexto(partida)
-    this.deps.bus.emit('partida-selecionada', partida)
-    this.atualizarMarcas()
+    if (this.partida && selecionarPreco(this.partida, odds, this.deps.bus)) this.atualizarMarcas()
   }
 
   atualizarMarcas(): void {

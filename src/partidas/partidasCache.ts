@@ -10,18 +10,17 @@ export interface FeedTimer {
   atualiza_partidas_fallback: number
 }
 
-/** Writes the fetched list as the match cache, except on Apple devices; a refused write is logged and dropped. */
-export function gravarCache(
-  db: PartidasLocalDB,
-  partidas: Partida[],
-  agora: Date,
-  apple: boolean,
-  log: Logger,
-): void {
+/**
+ * Writes the fetched list as the match cache, except on Apple devices; a refused write is logged and dropped.
+ * The write runs in a task of its own: serialising thousands of matches must not hold back the list's first paint.
+ */
+export function gravarCache(db: PartidasLocalDB, partidas: Partida[], agora: Date, apple: boolean, log: Logger): void {
   if (apple) return
-  if (!db.insert({ partidas, horario: agora.toISOString() })) {
-    log.warn(`Cache de partidas não gravado (${partidas.length} partidas); a lista segue só em memória`)
-  }
+  setTimeout(() => {
+    if (!db.insert({ partidas, horario: agora.toISOString() })) {
+      log.warn(`Cache de partidas não gravado (${partidas.length} partidas); a lista segue só em memória`)
+    }
+  }, 0)
 }
 
 export function logAtualizadas(log: Logger, agora: Date): void {

@@ -61,10 +61,7 @@ export interface PartidasCache {
 
 /** The list's filters: a date tab passes itself (its `tipo` is its date "DD/MM/YYYY"). */
 export type FiltroPartidas =
-  | { tipo: 'todas-datas' }
-  | { tipo: 'favorito' }
-  | { tipo: 'campeonato'; data: Campeonato }
-  | DataTab
+  { tipo: 'todas-datas' } | { tipo: 'favorito' } | { tipo: 'campeonato'; data: Campeonato } | DataTab
 
 export interface DataTab {
   titulo: string

@@ -29,8 +29,7 @@ export const CREDITOS_DEMO = [
 
 export function creditoPorCodigo(db: Db, bancaId: string, code: string): CreditoRow | undefined {
   return db.prepare('SELECT * FROM creditos WHERE banca_id = ? AND code = ?').get(bancaId, code) as
-    | CreditoRow
-    | undefined
+    CreditoRow | undefined
 }
 
 /** What anyone holding the code may see; the client's phone stays out. */

@@ -4,6 +4,24 @@ import parametros from './parametros.js'
 import perfil from './perfil.js'
 import usuarios from './usuarios.js'
 import impressoraVirtual from './impressoraVirtual.js'
+import credits from './credits.js'
+import telegram from './telegram.js'
+import bilhetes from './bilhetes.js'
+import partidas from './partidas.js'
+import campeonatos from './campeonatos.js'
+import imagens from './imagens.js'
 
 /** Every resource of the API; a new module is one more entry. */
-export const routeModules: RouteModule[] = [parametros, auth, usuarios, perfil, impressoraVirtual]
+export const routeModules: RouteModule[] = [
+  parametros,
+  auth,
+  usuarios,
+  perfil,
+  impressoraVirtual,
+  credits,
+  telegram,
+  bilhetes,
+  partidas,
+  campeonatos,
+  imagens,
+]

@@ -68,7 +68,7 @@ describe('virtual printer link', () => {
     await second
   })
 
-  it('rejects a connect with the printer\'s own error text', async () => {
+  it("rejects a connect with the printer's own error text", async () => {
     const { link } = setup({
       'POST /impressora-virtual/conexoes': { status: 503, body: { error: 'Impressora desligada' } },
     })
@@ -87,7 +87,8 @@ describe('virtual printer link', () => {
   it('fails every write after a failed one without sending it, as a dropped link does', async () => {
     let n = 0
     const { link, requests } = setup({
-      'POST /impressora-virtual/conexoes/c1/pecas': () => (++n === 2 ? { status: 500, body: { error: 'falhou' } } : ok({})),
+      'POST /impressora-virtual/conexoes/c1/pecas': () =>
+        ++n === 2 ? { status: 500, body: { error: 'falhou' } } : ok({}),
     })
     await link.connect('VIRTUAL-0001')
     const results = await Promise.allSettled([1, 2, 3, 4].map((b) => link.write(Uint8Array.of(b))))

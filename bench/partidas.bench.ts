@@ -1,0 +1,149 @@
+// The match list: the pipeline against JSON.parse of the same feed, and the first paint of a 5 000-match feed.
+import { build } from 'vite'
+import { chromium } from '@playwright/test'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
+import { buildApp } from '../server/src/app'
+import { gerarPartidas, paraFeed } from '../server/src/generator'
+import { comHorario } from '../src/partidas/PartidaResource'
+import { agrupar, diaDe, limpar, pesquisar, porData } from '../src/partidas/listaPartidas'
+import type { Partida } from '../src/partidas/types'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = 9
+const TAMANHOS = [1000, 5000, 20000]
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+const ms = (n: number) => n.toFixed(2).padStart(8) + ' ms'
+
+function feedTexto(n: number, now: number): string {
+  return JSON.stringify({ data: gerarPartidas({ semente: 'bench', now, quantidade: n }).map(paraFeed) })
+}
+
+/** What the list does with a fresh answer: cleaning, the "Hoje" filter, grouping and ordering, a search. */
+function pipeline(partidas: Partida[], now: number) {
+  const pool = limpar(partidas, now)
+  const grupos = agrupar(porData(pool, diaDe(new Date(now))))
+  return pesquisar(grupos, 'fla').slice(0, 10)
+}
+
+console.info('List pipeline in Node (median of %d runs, each on a freshly parsed feed):', RUNS)
+console.info('  matches   JSON.parse    horario->Date   pipeline   ratio pipeline/parse')
+for (const n of TAMANHOS) {
+  const now = Date.now()
+  const texto = feedTexto(n, now)
+  const parse: number[] = []
+  const datas: number[] = []
+  const pipe: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    let t = performance.now()
+    const body = JSON.parse(texto) as { data: Partida[] }
+    parse.push(performance.now() - t)
+    t = performance.now()
+    const lista = body.data.map(comHorario)
+    datas.push(performance.now() - t)
+    t = performance.now()
+    pipeline(lista, now)
+    pipe.push(performance.now() - t)
+  }
+  const r = median(pipe) / median(parse)
+  console.info(
+    `  ${String(n).padStart(7)} ${ms(median(parse))} ${ms(median(datas))}    ${ms(median(pipe))}   ${r.toFixed(2)}`,
+  )
+}
+
+// The browser part: the built app against the stand-in server, the feed answer replaced by a generated one.
+const out = mkdtempSync(join(tmpdir(), 'palmora-bench-partidas-'))
+await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+const app = await buildApp({
+  dbPath: ':memory:',
+  scryptN: 1024,
+  staticDir: out,
+  throttle: { slowAfter: 1000, lockAfter: 2000 },
+})
+const feed5000 = feedTexto(5000, Date.now())
+// The generated feed answers in place of the stored one, straight from the server like a real answer.
+app.addHook('onRequest', async (request, reply) => {
+  if (request.url === '/partidas_por_filtro') return reply.header('content-type', 'application/json').send(feed5000)
+})
+await app.listen({ port: 0, host: '127.0.0.1' })
+const port = (app.server.address() as AddressInfo).port
+const browser = await chromium.launch({
+  executablePath: process.env['PALMORA_CHROMIUM'] ?? '/usr/bin/chromium',
+  args: CHROMIUM_FLAGS,
+})
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'pt-BR' })
+  // A plain script: a compiled function would carry the bundler's helpers into the page.
+  await page.addInitScript(`
+    window.__bench = {}
+    const original = window.fetch.bind(window)
+    window.fetch = async (...args) => {
+      const r = await original(...args)
+      if (String(args[0]).includes('/partidas_por_filtro') && window.__bench.t0 === undefined) {
+        window.__bench.t0 = performance.now()
+        const text = r.text.bind(r)
+        r.text = async () => {
+          const t = await text()
+          window.__bench.corpo = performance.now()
+          return t
+        }
+        new MutationObserver((_m, o) => {
+          if (document.querySelectorAll('.grupo').length >= 10) {
+            window.__bench.dom = performance.now()
+            o.disconnect()
+          }
+        }).observe(document.body, { childList: true, subtree: true })
+        const esperar = () => {
+          // The frame after the one that holds the groups: they have been painted.
+          if (document.querySelectorAll('.grupo').length >= 10) {
+            requestAnimationFrame(() => setTimeout(() => (window.__bench.t1 = performance.now()), 0))
+          } else requestAnimationFrame(esperar)
+        }
+        requestAnimationFrame(esperar)
+      }
+      return r
+    }
+  `)
+  await page.goto(`http://127.0.0.1:${port}/#/gerente`)
+  await page.getByPlaceholder('BANCA').fill('PALMORA')
+  await page.getByRole('button', { name: 'Entrar' }).click()
+  const tempos: number[] = []
+  const heaps: number[] = []
+  const etapas: number[][] = []
+  const cdp = await page.context().newCDPSession(page)
+  for (let i = 0; i < 5; i++) {
+    if (i > 0) await page.reload()
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { t1?: number } }).__bench.t1 !== undefined,
+      null,
+      {
+        timeout: 30_000,
+      },
+    )
+    const b = await page.evaluate(
+      () => (window as unknown as { __bench: { t0: number; t1: number; corpo: number; dom: number } }).__bench,
+    )
+    tempos.push(b.t1 - b.t0)
+    etapas.push([b.corpo - b.t0, b.dom - b.corpo, b.t1 - b.dom])
+    await cdp.send('HeapProfiler.collectGarbage')
+    heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
+  }
+  const grupos = await page.locator('.grupo').count()
+  const partidas = await page.locator('.partida').count()
+  console.info('\nHeadless Chromium, 5 000-match feed, median of 5 page loads:')
+  console.info(
+    `  feed answer -> first ${grupos} groups (${partidas} matches) painted: ${median(tempos).toFixed(1)} ms (goal under 100 ms; max ${Math.max(...tempos).toFixed(1)} ms)`,
+  )
+  const etapa = (i: number) => median(etapas.map((e) => e[i]!)).toFixed(1)
+  console.info(
+    `  of which: body read ${etapa(0)} ms, parse + pipeline + DOM ${etapa(1)} ms, to the painted frame ${etapa(2)} ms`,
+  )
+  console.info(`  JavaScript heap after it, collected: ${(median(heaps) / 1024 / 1024).toFixed(1)} MiB`)
+} finally {
+  await browser.close()
+  await app.close()
+}

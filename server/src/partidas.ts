@@ -1,0 +1,120 @@
+import type { Db } from './db.js'
+import {
+  CAMPEONATOS,
+  DIA,
+  MERCADO_PRINCIPAL,
+  partidasDoSlot,
+  slotsNaJanela,
+  type CampeonatoGerado,
+  type OddsGerada,
+  type PartidaGerada,
+} from './generator.js'
+
+/** The demo's seed: the same matches on every start for the same clock. */
+export const SEMENTE_DEMO = 'palmora-demo'
+/** Started matches stay this long, so tickets and their details still find them. */
+const GUARDA_INICIADAS = 2 * DIA
+
+/**
+ * Brings the stored matches up to `now`: the slots that entered the week ahead are generated once,
+ * and matches long started are dropped. Cheap when nothing changed.
+ */
+export function manterPartidas(db: Db, now: number, semente = SEMENTE_DEMO): void {
+  const { primeiro, ultimo } = slotsNaJanela(now)
+  const row = db.prepare('SELECT ultimo_slot FROM partidas_geracao WHERE semente = ?').get(semente) as
+    { ultimo_slot: number } | undefined
+  const desde = Math.max(primeiro, (row?.ultimo_slot ?? -Infinity) + 1)
+  const insertPartida = db.prepare(
+    'INSERT OR IGNORE INTO partidas (id, campeonato_id, horario, dados) VALUES (?, ?, ?, ?)',
+  )
+  const insertOdds = db.prepare(
+    'INSERT OR IGNORE INTO partida_odds (id, partida_id, ordem, grupo, dados) VALUES (?, ?, ?, ?, ?)',
+  )
+  db.transaction(() => {
+    for (let slot = desde; slot <= ultimo; slot++) {
+      for (const { todas, ...p } of partidasDoSlot(semente, slot)) {
+        insertPartida.run(p._id, p.campeonato_id, Date.parse(p.horario), JSON.stringify(p))
+        todas.forEach((o, i) => insertOdds.run(o._id, p._id, i, o.grupo, JSON.stringify(o)))
+      }
+    }
+    if (desde <= ultimo) {
+      db.prepare(
+        `INSERT INTO partidas_geracao (semente, ultimo_slot) VALUES (?, ?)
+         ON CONFLICT (semente) DO UPDATE SET ultimo_slot = excluded.ultimo_slot`,
+      ).run(semente, ultimo)
+    }
+    db.prepare('DELETE FROM partidas WHERE horario < ?').run(now - GUARDA_INICIADAS)
+  })()
+}
+
+/** The feed: matches not yet started, by kick-off. */
+export function partidasFuturas(db: Db, now: number): PartidaGerada[] {
+  const rows = db.prepare('SELECT dados FROM partidas WHERE horario > ? ORDER BY horario, id').all(now) as {
+    dados: string
+  }[]
+  return rows.map((r) => JSON.parse(r.dados) as PartidaGerada)
+}
+
+/** A stored match (started ones too, for two days) with its main prices; undefined when unknown. */
+export function partidaPorId(db: Db, id: string): PartidaGerada | undefined {
+  const row = db.prepare('SELECT dados FROM partidas WHERE id = ?').get(id) as { dados: string } | undefined
+  return row && (JSON.parse(row.dados) as PartidaGerada)
+}
+
+/** Every price of every market of a match, in market order. */
+export function oddsDaPartida(db: Db, partidaId: string): OddsGerada[] {
+  const rows = db.prepare('SELECT dados FROM partida_odds WHERE partida_id = ? ORDER BY ordem').all(partidaId) as {
+    dados: string
+  }[]
+  return rows.map((r) => JSON.parse(r.dados) as OddsGerada)
+}
+
+/** The current price `oddsId` of match `partidaId`, any market; undefined when the match has no such price. */
+export function precoAtual(db: Db, partidaId: string, oddsId: string): OddsGerada | undefined {
+  const row = db.prepare('SELECT dados FROM partida_odds WHERE partida_id = ? AND id = ?').get(partidaId, oddsId) as
+    { dados: string } | undefined
+  return row && (JSON.parse(row.dados) as OddsGerada)
+}
+
+/** Changes a stored price (demo tools and tests); the feed record follows for the main market. */
+export function alterarPreco(db: Db, partidaId: string, oddsId: string, odds: number): boolean {
+  const atual = precoAtual(db, partidaId, oddsId)
+  if (!atual) return false
+  return db.transaction(() => {
+    db.prepare('UPDATE partida_odds SET dados = ? WHERE id = ?').run(JSON.stringify({ ...atual, odds }), oddsId)
+    if (atual.grupo === MERCADO_PRINCIPAL) {
+      const p = partidaPorId(db, partidaId)
+      if (p) {
+        p.odds = p.odds.map((o) => (o._id === oddsId ? { ...o, odds } : o))
+        db.prepare('UPDATE partidas SET dados = ? WHERE id = ?').run(JSON.stringify(p), partidaId)
+      }
+    }
+    return true
+  })()
+}
+
+/** A match with every price, in the shape the ticket engine reads. */
+export function partidaComTodasAsOdds(db: Db, partidaId: string): (PartidaGerada & { odds: OddsGerada[] }) | undefined {
+  const p = partidaPorId(db, partidaId)
+  return p && { ...p, odds: oddsDaPartida(db, partidaId) }
+}
+
+export interface CampeonatosFiltrados {
+  campeonatos_destaque: CampeonatoGerado[]
+  pais: Record<string, CampeonatoGerado[]>
+}
+
+/** The championships that have matches ahead, featured ones apart, by country code as stored. */
+export function campeonatosFiltrados(db: Db, now: number): CampeonatosFiltrados {
+  const ids = new Set(
+    (
+      db.prepare('SELECT DISTINCT campeonato_id FROM partidas WHERE horario > ?').all(now) as {
+        campeonato_id: string
+      }[]
+    ).map((r) => r.campeonato_id),
+  )
+  const ativos = CAMPEONATOS.filter((c) => ids.has(c._id)).map(({ times: _t, ...c }) => c)
+  const pais: Record<string, CampeonatoGerado[]> = {}
+  for (const c of ativos) (pais[c.pais] ??= []).push(c)
+  return { campeonatos_destaque: ativos.filter((c) => c.destaque), pais }
+}

@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { gerarPartidas, JANELA, MERCADO_PRINCIPAL, partidaGerada, SLOT } from '../src/generator.js'
+import { manterPartidas, partidaPorId, precoAtual } from '../src/partidas.js'
+import { openDb } from '../src/db.js'
+import { makeApp, signInPin } from './helpers.js'
+
+const AGORA = Date.UTC(2030, 4, 10, 15, 7)
+const dicionario = JSON.parse(readFileSync(new URL('../../src/assets/langs/pt-br.json', import.meta.url), 'utf8'))
+
+async function comBanca(now = () => AGORA) {
+  const app = await makeApp({ now })
+  const headers = { 'auth-pin': await signInPin(app, 'PALMORA') }
+  return { app, headers }
+}
+
+describe('generated matches', () => {
+  it('are the same for the same seed and clock, and differ for another seed', () => {
+    const a = gerarPartidas({ semente: 's1', now: AGORA })
+    expect(gerarPartidas({ semente: 's1', now: AGORA })).toEqual(a)
+    expect(gerarPartidas({ semente: 's2', now: AGORA }).map((p) => p._id)).not.toEqual(a.map((p) => p._id))
+  })
+
+  it.each([1000, 5000])('gives exactly %i matches inside the week ahead when asked for a count', (n) => {
+    const feed = gerarPartidas({ semente: 'bench', now: AGORA, quantidade: n })
+    expect(feed).toHaveLength(n)
+    expect(new Set(feed.map((p) => p._id)).size).toBe(n)
+    const horas = feed.map((p) => Date.parse(p.horario))
+    expect(Math.min(...horas)).toBeGreaterThan(AGORA)
+    expect(Math.max(...horas)).toBeLessThanOrEqual(AGORA + JANELA)
+  })
+
+  it('keeps a few hundred matches a week with the variety the app must cope with', () => {
+    const feed = gerarPartidas({ semente: 'palmora-demo', now: AGORA })
+    expect(feed.length).toBeGreaterThan(200)
+    expect(feed.length).toBeLessThan(700)
+    const paises = new Set(feed.map((p) => p.campeonato.pais))
+    for (const p of ['br', 'BR', 'International', '']) expect(paises).toContain(p)
+    expect(feed.some((p) => p.campeonato.destaque)).toBe(true)
+    expect(feed.some((p) => p.odds.length === 0 && p.total_odds === 0)).toBe(true)
+    expect(feed.some((p) => p.estatisticas)).toBe(true)
+    expect(feed.some((p) => p.mandante.image_id === undefined && p.mandante.image_url !== undefined)).toBe(true)
+    const todas = feed.flatMap((p) => p.todas)
+    expect(todas.some((o) => !o.mercado_ativo)).toBe(true)
+    // Every market has a name in the app's dictionary.
+    for (const g of new Set(todas.map((o) => o.grupo))) expect(dicionario).toHaveProperty(g)
+  })
+
+  it('puts the main prices in the feed record and counts every price', () => {
+    const p = partidaGerada('x', 'k', AGORA + SLOT)
+    expect(p.odds.every((o) => o.grupo === MERCADO_PRINCIPAL)).toBe(true)
+    expect(p.total_odds).toBe(p.todas.length)
+    expect(new Set(p.todas.map((o) => o._id)).size).toBe(p.todas.length)
+  })
+})
+
+describe('stored matches', () => {
+  it('are generated as the week moves on and long-started ones are dropped', () => {
+    const db = openDb(':memory:')
+    manterPartidas(db, AGORA, 't')
+    const antes = db.prepare('SELECT id FROM partidas ORDER BY horario').all() as { id: string }[]
+    const depois = AGORA + 3 * 24 * 3600_000
+    manterPartidas(db, depois, 't')
+    const ids = new Set((db.prepare('SELECT id FROM partidas').all() as { id: string }[]).map((r) => r.id))
+    const esperadas = gerarPartidas({ semente: 't', now: depois }).map((p) => p._id)
+    for (const id of esperadas) expect(ids).toContain(id)
+    // The first day's matches started more than two days before and are gone.
+    expect(ids.has(antes[0]!.id)).toBe(false)
+    db.close()
+  })
+
+  it('answers the current price of any market and nothing for a price of another match', () => {
+    const db = openDb(':memory:')
+    manterPartidas(db, AGORA, 't')
+    const [a, b] = gerarPartidas({ semente: 't', now: AGORA }).filter((p) => p.todas.length > 3)
+    const o = a!.todas[3]!
+    expect(precoAtual(db, a!._id, o._id)).toEqual(o)
+    expect(precoAtual(db, b!._id, o._id)).toBeUndefined()
+    expect(partidaPorId(db, a!._id)).toMatchObject({ _id: a!._id, odds: a!.odds })
+    db.close()
+  })
+})
+
+describe('match endpoints', () => {
+  it.each(['/partidas_por_filtro', '/campeonatos/obter/campeonatosFiltrados', '/partidas/abc/odds'])(
+    '%s refuses a request without the bookmaker',
+    async (url) => {
+      const { app } = await comBanca()
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(401)
+    },
+  )
+
+  it('serves only matches that have not started, in kick-off order, with ISO times', async () => {
+    let now = AGORA
+    const { app, headers } = await comBanca(() => now)
+    now = AGORA + 90 * 60_000
+    const data = (await app.inject({ url: '/partidas_por_filtro', headers })).json().data as { horario: string }[]
+    expect(data.length).toBeGreaterThan(100)
+    const horas = data.map((p) => Date.parse(p.horario))
+    expect(horas.every((h) => h > now)).toBe(true)
+    expect([...horas].sort((x, y) => x - y)).toEqual(horas)
+  })
+
+  it('serves every market of a match and 404 for an unknown one', async () => {
+    const { app, headers } = await comBanca()
+    const feed = (await app.inject({ url: '/partidas_por_filtro', headers })).json().data as {
+      _id: string
+      total_odds: number
+    }[]
+    const p = feed.find((x) => x.total_odds > 3)!
+    const odds = (await app.inject({ url: `/partidas/${p._id}/odds`, headers })).json().data as { grupo: string }[]
+    expect(odds).toHaveLength(p.total_odds)
+    expect(odds[0]!.grupo).toBe(MERCADO_PRINCIPAL)
+    const res = await app.inject({ url: '/partidas/000000000000000000000000/odds', headers })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ error: 'Partida não encontrada' })
+  })
+
+  it('groups the championships on offer by their country code, featured ones apart', async () => {
+    const { app, headers } = await comBanca()
+    const data = (await app.inject({ url: '/campeonatos/obter/campeonatosFiltrados', headers })).json().data
+    expect(Object.keys(data.pais)).toEqual(expect.arrayContaining(['br', 'BR', 'International', '']))
+    expect(data.campeonatos_destaque.length).toBeGreaterThan(0)
+    expect(data.campeonatos_destaque.every((c: { destaque: boolean }) => c.destaque)).toBe(true)
+  })
+})
+
+describe('crest and flag images', () => {
+  it.each(['/images/team/m/1234.png', '/res/image/data/time-abc.png', '/24x18/br.png'])(
+    'draws %s as a picture without a bookmaker',
+    async (url) => {
+      const app = await makeApp()
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+      expect(res.body).toMatch(/^<svg /)
+    },
+  )
+
+  it.each(['/images/team/m/..%2F..%2Fetc.png', '/24x18/br.svg', '/res/image/data/a%3Cb.png'])(
+    'refuses the odd name %s',
+    async (url) => {
+      const app = await makeApp()
+      expect((await app.inject({ url })).statusCode).toBe(404)
+    },
+  )
+})

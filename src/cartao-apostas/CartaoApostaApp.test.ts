@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick, reactive } from 'vue'
+import { flush } from '@/test/fakes'
+import { montarCartao, type Setup } from '@/test/fixtures/cartao'
+import { selecao } from '@/test/fixtures/selecoes'
+import { creditoFixture } from '@/test/fixtures/creditos'
+import type { Partida } from '@/partidas/types'
+import CartaoApostaApp from './CartaoApostaApp.vue'
+import type { CartaoApostaController } from './cartaoApostaController'
+
+async function painel(setup: Setup = {}) {
+  const t = await montarCartao({ ...setup, envolver: (c) => reactive(c) as CartaoApostaController })
+  const wrapper = mount(CartaoApostaApp, {
+    props: { ctrl: t.ctrl },
+    global: { stubs: { EscudoImage: true } },
+    attachTo: document.body,
+  })
+  const botao = (texto: string) => wrapper.findAll('button').find((b) => b.text() === texto)
+  return { ...t, wrapper, botao }
+}
+
+describe('bet slip panel', () => {
+  it('shows zero stake and a disabled "Apostar", enabled with a name, a stake and a selection', async () => {
+    const t = await painel()
+    t.bus.emit('partida-selecionada', selecao(1, 2) as Partida)
+    await nextTick()
+    expect(t.wrapper.find('.valor').text()).toBe('R$\u00a00,00')
+    expect(t.botao('Apostar')?.attributes('disabled')).toBeDefined()
+
+    t.ctrl.definirNome('Maria')
+    t.ctrl.definirValorDigitado('15')
+    await nextTick()
+    expect(t.botao('Apostar')?.attributes('disabled')).toBeUndefined()
+    expect(t.wrapper.find('.total-cotacao').text()).toBe('2.00')
+    t.wrapper.unmount()
+  })
+
+  it('marks an insufficient credit on the stake and in its popup, and disables placing', async () => {
+    const t = await painel({
+      routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } },
+    })
+    t.bus.emit('partida-selecionada', selecao(1, 2) as Partida)
+    t.ctrl.definirNome('Maria')
+    t.ctrl.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.verificarCredito()
+    t.ctrl.definirValorDigitado('15')
+    await nextTick()
+
+    expect(t.wrapper.find('.valor').classes()).toContain('van-button--danger')
+    expect(t.botao('Apostar')?.attributes('disabled')).toBeDefined()
+    expect(t.botao('Aplicado')).toBeDefined()
+    await t.wrapper.find('.valor').trigger('click')
+    await flush()
+    expect(document.querySelector('.palmora-valor .insuficiente')?.textContent).toContain(
+      'Seu crédito atual é insuficiente para esse valor de aposta. SEU SALDO: R$\u00a010,00',
+    )
+    t.wrapper.unmount()
+  })
+
+  it('after a 333 shows the warning, the old and new prices and "Confirmar"', async () => {
+    const t = await painel({
+      routes: { 'POST /bilhetes': { status: 333, body: { data: [{ partida_id: 'p2', cotacao: 1.8 }] } } },
+    })
+    ;[2, 1.5].forEach((c, i) => t.bus.emit('partida-selecionada', selecao(i + 1, c) as Partida))
+    t.ctrl.definirNome('Maria')
+    t.ctrl.definirValorDigitado('10')
+    await t.ctrl.apostar()
+    await nextTick()
+
+    expect(t.wrapper.find('[role="alert"]').text()).toContain('Houve atualização em algumas das cotações')
+    expect(
+      t.wrapper.findAll('.cotacao.alterada').map((e) => [e.find('.antiga').text(), e.find('.nova').text()]),
+    ).toEqual([['1.5', '1.8']])
+    expect(t.botao('Confirmar')).toBeDefined()
+    t.wrapper.unmount()
+  })
+
+  it('after placement shows the code and the actions on the placed ticket, without remove controls', async () => {
+    const t = await painel({ routes: { 'POST /bilhetes': { body: { data: [{ _id: 'b1', codigo: '1234-5678' }] } } } })
+    t.bus.emit('partida-selecionada', selecao(1, 2) as Partida)
+    t.ctrl.definirNome('Maria')
+    t.ctrl.definirValorDigitado('10')
+    await t.ctrl.apostar()
+    await nextTick()
+
+    expect((t.wrapper.find('#codigo-bilhete').element as HTMLInputElement).value).toBe('1234-5678')
+    const textos = t.wrapper.findAll('.rodape button').map((b) => b.text())
+    expect(textos).toEqual([
+      'Copiar',
+      'Link',
+      'Código',
+      'Me Avise',
+      'Baixar Comprovante',
+      'Realizar Nova Aposta',
+      'Imprimir',
+    ])
+    expect(t.wrapper.find('[aria-label="Remover palpite"]').exists()).toBe(false)
+    t.wrapper.unmount()
+  })
+})

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
+import { SERVICOS } from '@/app/context'
+import { frameTitle } from '@/app/navigation'
+import type { Servicos } from '@/app/servicos'
+import { createFakeBluetooth } from '@/platform/bluetooth/fake'
+import { createPrintProvider } from './PrintProvider'
+import ImpressaoScreen from './ImpressaoScreen.vue'
+
+const DEVICE = { id: 'd1', name: 'MPT-II', address: '66:02:BD:0A:11:22' }
+
+function montar(stored: Record<string, unknown> = {}) {
+  const { store, kv } = fakeStore(stored)
+  const { ui } = fakeUi()
+  const link = createFakeBluetooth({ devices: [DEVICE] })
+  const printProvider = createPrintProvider({
+    bluetooth: () => link,
+    ui,
+    marca: () => ({}),
+    codepage: 'cp860',
+    log: silentLog(),
+    pixelsDoVoucher: () => Promise.reject(new Error('unused')),
+  })
+  const s = { store, ui, log: silentLog(), printProvider: () => printProvider, bluetooth: () => link }
+  const wrapper = mount(ImpressaoScreen, {
+    global: { provide: { [SERVICOS as symbol]: s as unknown as Servicos } },
+    attachTo: document.body,
+  })
+  return { wrapper, kv, ui }
+}
+
+describe('printer screen layout', () => {
+  it('shows the heading and the three buttons in order, and only the heading without a printer', () => {
+    const { wrapper } = montar()
+    expect(frameTitle.value).toBe('Impressão')
+    expect(wrapper.find('.titulo').text()).toBe('Impressora Selecionada')
+    expect(wrapper.find('.selecionada').exists()).toBe(false)
+    expect(wrapper.findAll('.cartao button').map((b) => b.text())).toEqual([
+      'Selecionar Impressora',
+      'Teste de Conexão',
+      'Testar Impressão',
+    ])
+    wrapper.unmount()
+  })
+
+  it('lists the paired devices in the popup and shows the one tapped on the card', async () => {
+    const { wrapper, kv } = montar()
+    await wrapper.findAll('.cartao button')[0]?.trigger('click')
+    await flush()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('66:02:BD:0A:11:22'))
+    const popup = document.querySelector('.lista-impressoras') as HTMLElement
+    expect(popup.textContent).toContain('Escolha uma impressora')
+    ;(popup.querySelector('[role="button"]') as HTMLElement).click()
+    await flush()
+
+    expect(wrapper.find('.selecionada').text()).toBe('MPT-II')
+    expect(JSON.parse(kv.getItem('impressora') ?? 'null')).toEqual(DEVICE)
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCollection } from '@/shared/store/collections'
+import { fakeBus, fakeStore, fakeUi, silentLog } from '@/test/fakes'
+import { AGORA, camp, jogo, MIN, preco } from '@/test/fixtures/partidas'
+import { AVISO_DEMO, PartidasCtrl } from './PartidasCtrl'
+import type { PartidaService } from './PartidaService'
+import type { PartidasLocalDB } from './partidasCache'
+import type { Campeonato, Partida } from './types'
+
+const DIA = 24 * 60
+const A = camp('a', 'Alfa')
+const B = camp('b', 'Beta', { destaque: true })
+
+function montar(
+  o: { feed?: Partida[] | (() => Promise<Partida[]>); gerente?: unknown; apple?: boolean; aposta?: unknown[] } = {},
+) {
+  const inicial: Record<string, unknown> = {
+    gerente: o.gerente ?? { gerente: { pin: 'PALMORA' }, configuracoes: { data_trava: '10/05 23:59' } },
+    partidasData: [{ partidas: [], horario: '' }],
+  }
+  if (o.aposta) inicial['apostaData'] = o.aposta
+  const { store, kv, log } = fakeStore(inicial)
+  const bus = fakeBus()
+  const { ui, calls } = fakeUi()
+  const feed = o.feed ?? []
+  const buscar = vi.fn(typeof feed === 'function' ? feed : async () => feed.map((p) => ({ ...p })))
+  const partidas = {
+    buscarPartidas: vi.fn(),
+    buscarPartidasSemStore: buscar,
+    isIOS: () => o.apple ?? false,
+    recurso: { buscar: vi.fn(), get: vi.fn() },
+  } as unknown as PartidaService
+  const favoritos = createCollection<Campeonato>(store, 'campeonatosFavoritos', log)
+  const apostaLocalDB = createCollection(store, 'apostaData', log)
+  const selecionadas: Partida[] = []
+  bus.on('partida-selecionada', (p) => selecionadas.push(structuredClone(p)))
+  const ctrl = new PartidasCtrl({
+    partidas,
+    partidasLocalDB: createCollection(store, 'partidasData', log, { single: true }) as PartidasLocalDB,
+    apostaLocalDB,
+    favoritos,
+    gerente: { gerenteArmazenado: () => store.get('gerente') },
+    bus,
+    ui,
+    log: silentLog(),
+    bancasDemo: ['DEMO', 'TESTE'],
+  })
+  return { ctrl, bus, ui, calls, kv, store, buscar, favoritos, apostaLocalDB, selecionadas }
+}
+
+const nomes = (ctrl: PartidasCtrl) => ctrl.gruposVisiveis.map((g) => [g.nome, g.partidas.map((p) => p._id)])
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(AGORA)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('date tabs', () => {
+  it.each([
+    [undefined, ['Hoje', 'sáb']],
+    [1, ['Hoje', 'sáb']],
+    [3, ['Hoje', 'sáb', 'dom', 'seg']],
+  ])('quantidade_dias_partidas %s gives the tabs %j', (dias, titulos) => {
+    const f = montar({ gerente: { gerente: { pin: 'X' }, configuracoes: { quantidade_dias_partidas: dias } } })
+    const tabs = f.ctrl.montarDatas()
+    expect(tabs.map((t) => t.titulo)).toEqual(titulos)
+    expect(tabs[0]).toEqual({ titulo: 'Hoje', subtitulo: '10/05', tipo: '10/05/2030', ativo: true })
+    expect(tabs.slice(1).every((t) => !t.ativo)).toBe(true)
+  })
+})
+
+describe('loading and rebuilding', () => {
+  const feed = [
+    jogo('a1', 60, A),
+    jogo('b1', 30, B),
+    jogo('velho', -1, A),
+    jogo('semPreco', 60, B, { odds: [] }),
+    jogo('amanha', DIA, A),
+    jogo('longe', 10 * DIA, B),
+  ]
+
+  it('shows "Hoje" with featured groups first and no started or priceless match', async () => {
+    const f = montar({ feed })
+    await f.ctrl.iniciar()
+    expect(nomes(f.ctrl)).toEqual([
+      ['Beta', ['b1']],
+      ['Alfa', ['a1']],
+    ])
+    expect(f.ui.loading.show).toHaveBeenCalledWith('Aguarde')
+    expect(f.ui.loading.hide).toHaveBeenCalled()
+  })
+
+  it('"Todos" shows days beyond the last tab, and a tab tap applies 100 ms later', async () => {
+    const f = montar({ feed })
+    await f.ctrl.iniciar()
+    f.ctrl.tocarAba({ tipo: 'todas-datas' })
+    await vi.advanceTimersByTimeAsync(99)
+    expect(f.ctrl.todosSelecionado).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(f.ctrl.todosSelecionado).toBe(true)
+    expect(f.ctrl.datas.some((t) => t.ativo)).toBe(false)
+    expect(nomes(f.ctrl)).toEqual([
+      ['Beta', ['b1', 'longe']],
+      ['Alfa', ['a1', 'amanha']],
+    ])
+  })
+
+  it('every rebuild by event returns to "Hoje" until a championship is chosen, then keeps that one', async () => {
+    const f = montar({ feed })
+    await f.ctrl.iniciar()
+    f.ctrl.aplicarFiltro({ tipo: 'todas-datas' })
+    f.bus.emit('atualizar-partidas', feed)
+    expect(f.ctrl.datas[0]!.ativo).toBe(true)
+    expect(nomes(f.ctrl).flatMap(([, ids]) => ids)).toEqual(['b1', 'a1'])
+
+    f.bus.emit('filtro-selecionado', { tipo: 'campeonato', data: A })
+    expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1', 'amanha']]])
+    f.ctrl.aplicarFiltro(f.ctrl.datas[1]!)
+    f.bus.emit('atualizar-partidas', feed)
+    expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1', 'amanha']]])
+  })
+
+  it.each([null, 'x', { tipo: 3 }, { tipo: 'campeonato' }])('ignores the malformed filter %j', async (filtro) => {
+    const f = montar({ feed })
+    await f.ctrl.iniciar()
+    f.bus.emit('filtro-selecionado', filtro)
+    expect(f.ctrl.filtroFixo).toBeNull()
+    expect(nomes(f.ctrl)).toHaveLength(2)
+  })
+
+  it('a failed load keeps what was shown and still runs the demo check', async () => {
+    let falhar = false
+    const f = montar({
+      gerente: { gerente: { pin: 'DEMO' } },
+      feed: async () => {
+        if (falhar) throw new Error('rede')
+        return [jogo('a1', 60, A)]
+      },
+    })
+    await f.ctrl.iniciar()
+    falhar = true
+    await f.ctrl.carregar()
+    expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1']]])
+    expect(f.calls.filter((c) => c.kind === 'warning')).toEqual([
+      { kind: 'warning', title: 'IMPORTANTE!', message: AVISO_DEMO },
+      { kind: 'warning', title: 'IMPORTANTE!', message: AVISO_DEMO },
+    ])
+    expect(f.ui.notify.warning).toHaveBeenCalledWith('IMPORTANTE!', AVISO_DEMO, { time: 15000 })
+    expect(f.ui.loading.hide).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows no DEMO warning to other houses', async () => {
+    const f = montar({ feed })
+    await f.ctrl.iniciar()
+    expect(f.ui.notify.warning).not.toHaveBeenCalled()
+  })
+
+  it('on an Apple device removes the match cache when it loads', async () => {
+    const f = montar({ apple: true })
+    await f.ctrl.iniciar()
+    expect(f.kv.getItem('partidasData')).toBeNull()
+  })
+
+  it('keeps the match cache elsewhere, since the feed owns it', async () => {
+    const f = montar()
+    await f.ctrl.iniciar()
+    expect(f.kv.getItem('partidasData')).not.toBeNull()
+  })
+
+  it('an event list with bad records shows the good ones', async () => {
+    const f = montar()
+    await f.ctrl.iniciar()
+    f.bus.emit('atualizar-partidas', [
+      null,
+      { _id: 'x', odds: 'nao' },
+      jogo('ok', 5, A, { mandante: undefined }),
+    ] as never)
+    expect(nomes(f.ctrl)).toEqual([['Alfa', ['ok']]])
+  })
+})
+
+describe('paging and search', () => {
+  const muitos = Array.from({ length: 25 }, (_, i) =>
+    jogo(`p${i}`, 10 + i, camp(`c${i}`, `Liga ${String(i).padStart(2, '0')}`)),
+  )
+
+  it('shows 10 groups, 10 more per "load more", and resets to 10 with a new filter', async () => {
+    const f = montar({ feed: muitos })
+    await f.ctrl.iniciar()
+    expect(f.ctrl.gruposVisiveis).toHaveLength(10)
+    expect(f.ctrl.temMais).toBe(true)
+    f.ctrl.carregarMais()
+    f.ctrl.carregarMais()
+    expect(f.ctrl.gruposVisiveis).toHaveLength(25)
+    expect(f.ctrl.temMais).toBe(false)
+    f.ctrl.aplicarFiltro({ tipo: 'todas-datas' })
+    expect(f.ctrl.gruposVisiveis).toHaveLength(10)
+  })
+
+  it('a search narrows the groups without touching the group list or the empty state', async () => {
+    const f = montar({ feed: muitos })
+    await f.ctrl.iniciar()
+    f.ctrl.busca = 'liga 2'
+    expect(f.ctrl.gruposVisiveis.map((g) => g.nome)).toEqual(['Liga 20', 'Liga 21', 'Liga 22', 'Liga 23', 'Liga 24'])
+    f.ctrl.busca = 'nada disso'
+    expect(f.ctrl.gruposVisiveis).toEqual([])
+    expect(f.ctrl.vazio).toBe(false)
+    expect(f.ctrl.temMais).toBe(true)
+  })
+})
+
+describe('favourites', () => {
+  it('toggles a championship with its toast and "Favoritos" shows it at its next use', async () => {
+    const f = montar({ feed: [jogo('a1', 60, A), jogo('b1', 60, B)] })
+    await f.ctrl.iniciar()
+    f.ctrl.aplicarFiltro({ tipo: 'favorito' })
+    expect(f.ctrl.vazio).toBe(true)
+    expect(f.ctrl.dataTrava).toBe('10/05 23:59')
+
+    f.ctrl.aplicarFiltro({ tipo: 'todas-datas' })
+    const alfa = f.ctrl.grupos.find((g) => g.nome === 'Alfa')!
+    f.ctrl.alternarFavorito(alfa)
+    expect(f.ui.toast).toHaveBeenLastCalledWith(
+      'O campeonato Alfa foi adicionado dos favoritos!',
+      expect.objectContaining({ position: 'bottom', duration: 3000 }),
+    )
+    expect(f.ctrl.isFavorito(alfa)).toBe(true)
+    expect(f.favoritos.selectAll()).toEqual([A])
+    f.ctrl.aplicarFiltro({ tipo: 'favorito' })
+    expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1']]])
+    expect(f.ctrl.favoritosSelecionado).toBe(true)
+
+    f.ctrl.alternarFavorito(alfa)
+    expect(f.ui.toast).toHaveBeenLastCalledWith('O campeonato Alfa foi removido dos favoritos!', expect.anything())
+    expect(f.ctrl.isFavorito(alfa)).toBe(false)
+    expect(f.favoritos.selectAll()).toEqual([])
+  })
+})
+
+describe('choosing a price', () => {
+  it('sets cotacao and palpite, publishes the match, and marks what the bet slip stored', async () => {
+    const f = montar({ feed: [jogo('a1', 60, A)] })
+    await f.ctrl.iniciar()
+    // A stand-in bet slip: keeps one selection per match, drops the same price chosen twice.
+    f.bus.on('partida-selecionada', (p) => {
+      const atual = f.apostaLocalDB.selectAll() as Partida[]
+      const mesma = atual.find((s) => s._id === p._id)
+      const resto = atual.filter((s) => s._id !== p._id)
+      f.store.set('apostaData', mesma?.palpite?.odds_id === p.palpite?.odds_id ? resto : [...resto, p])
+    })
+    const p = f.ctrl.grupos[0]!.partidas[0]!
+    const [o1, o2] = p.odds!
+    f.ctrl.escolherPreco(p, o1!)
+    expect(f.selecionadas.at(-1)).toMatchObject({
+      _id: 'a1',
+      cotacao: 1.5,
+      palpite: { odds_id: 'a1-1', descricao: 'd-a1-1' },
+    })
+    expect(f.ctrl.marcado('a1', 'a1-1')).toBe(true)
+    f.ctrl.escolherPreco(p, o2!)
+    expect([f.ctrl.marcado('a1', 'a1-1'), f.ctrl.marcado('a1', 'a1-2')]).toEqual([false, true])
+    f.ctrl.escolherPreco(p, o2!)
+    expect([f.ctrl.marcado('a1', 'a1-1'), f.ctrl.marcado('a1', 'a1-2')]).toEqual([false, false])
+  })
+
+  it.each([
+    ['a locked price', preco('x', 2, { mercado_ativo: false })],
+    ['a price that is not a number', preco('x', 'abc')],
+  ])('ignores %s', async (_n, o) => {
+    const f = montar({ feed: [jogo('a1', 60, A, { odds: [o] })] })
+    await f.ctrl.iniciar()
+    f.ctrl.escolherPreco(f.ctrl.grupos[0]!.partidas[0]!, o)
+    expect(f.selecionadas).toEqual([])
+  })
+
+  it('takes a price given as decimal text as it comes', async () => {
+    const o = preco('x', '2.35')
+    const f = montar({ feed: [jogo('a1', 60, A, { odds: [o] })] })
+    await f.ctrl.iniciar()
+    f.ctrl.escolherPreco(f.ctrl.grupos[0]!.partidas[0]!, o)
+    expect(f.selecionadas[0]!.cotacao).toBe('2.35')
+  })
+
+  it('marks stored selections 50 ms after a rebuild and again when the bet slip counts', async () => {
+    const f = montar({ feed: [jogo('a1', 60, A)], aposta: [{ _id: 'a1', palpite: { odds_id: 'a1-2' } }] })
+    await f.ctrl.iniciar()
+    expect(f.ctrl.marcado('a1', 'a1-2')).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(f.ctrl.marcado('a1', 'a1-2')).toBe(true)
+    f.store.set('apostaData', [])
+    f.bus.emit('contador-aposta', 0)
+    expect(f.ctrl.marcado('a1', 'a1-2')).toBe(false)
+  })
+
+  it('ends its subscriptions and timers when destroyed', async () => {
+    const f = montar({ feed: [jogo('a1', 60 * MIN, A)] })
+    await f.ctrl.iniciar()
+    f.ctrl.destruir()
+    expect(f.bus.listenerCount('atualizar-partidas')).toBe(0)
+    expect(f.bus.listenerCount('filtro-selecionado')).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

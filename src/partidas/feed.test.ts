@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCollection } from '@/shared/store/collections'
+import { fakeBus, fakeStore, silentLog } from '@/test/fakes'
+import { AGORA, camp, jogo, MIN } from '@/test/fixtures/partidas'
+import { createPartidaService } from './PartidaService'
+import { createStorageCounterService } from './storageCounterService'
+import { createBuscaInicialService } from './buscaInicialService'
+import type { PartidaResource } from './PartidaResource'
+import type { PartidasLocalDB } from './partidasCache'
+import type { Partida } from './types'
+
+const TIMER = { atualiza_partidas: 60000 * 5, atualiza_partidas_fallback: 60000 }
+const c1 = camp('c1', 'Liga')
+
+function montar(opts: { apple?: boolean; cache?: unknown; buscar?: () => Promise<Partida[]> } = {}) {
+  const { store, kv, log } = fakeStore(opts.cache === undefined ? {} : { partidasData: opts.cache })
+  const db = createCollection(store, 'partidasData', log, { single: true }) as PartidasLocalDB
+  const bus = fakeBus()
+  const publicadas: Partida[][] = []
+  bus.on('atualizar-partidas', (l) => publicadas.push(l))
+  const buscar = vi.fn(opts.buscar ?? (async () => [jogo('novo', 60, c1)]))
+  const resource: PartidaResource = { buscar, get: vi.fn(async () => []) }
+  const isIOS = () => opts.apple ?? false
+  const feedLog = silentLog()
+  const counter = createStorageCounterService({
+    resource,
+    partidasLocalDB: db,
+    bus,
+    log: feedLog,
+    isIOS,
+    periodo: () => TIMER.atualiza_partidas,
+  })
+  const reiniciar = vi.spyOn(counter, 'inicializarTimerPartidas')
+  const service = createPartidaService({
+    resource,
+    partidasLocalDB: db,
+    storageCounter: counter,
+    bus,
+    log: feedLog,
+    isIOS,
+    timer: () => TIMER,
+  })
+  return { service, counter, reiniciar, buscar, kv, db, publicadas, feedLog }
+}
+
+const cacheDe = (partidas: unknown[], idadeMs: number) => [
+  { partidas, horario: new Date(AGORA - idadeMs).toISOString() },
+]
+const futura = { ...jogo('f', 30, c1), horario: new Date(AGORA + 30 * MIN).toISOString() }
+const passada = { ...jogo('p', -30, c1), horario: new Date(AGORA - 30 * MIN).toISOString() }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(AGORA)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('buscarPartidas with the match cache', () => {
+  it.each([
+    ['exactly five minutes old: used, no background fetch', TIMER.atualiza_partidas, 0],
+    ['a millisecond older: used, fetched in the background', TIMER.atualiza_partidas + 1, 1],
+  ])('a cache %s', async (_n, idade, fetches) => {
+    const f = montar({ cache: cacheDe([futura, passada], idade) })
+    const lista = await f.service.buscarPartidas(false)
+    expect(lista.map((p) => p._id)).toEqual(['f', 'p'])
+    expect(lista[0]!.horario).toBeInstanceOf(Date)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.buscar).toHaveBeenCalledTimes(fetches)
+    expect(f.reiniciar).toHaveBeenCalled()
+    expect(f.publicadas).toEqual([])
+  })
+
+  it.each([
+    ['all started', [passada]],
+    ['empty', []],
+    ['without a list', 'nada'],
+  ])('a cache whose matches are %s is not used: it fetches', async (_n, partidas) => {
+    const f = montar({ cache: [{ partidas, horario: new Date(AGORA).toISOString() }] })
+    const lista = await f.service.buscarPartidas(false)
+    expect(lista.map((p) => p._id)).toEqual(['novo'])
+    expect(f.buscar).toHaveBeenCalledTimes(1)
+    expect(f.publicadas).toEqual([])
+  })
+
+  it('a forced call fetches past a fresh cache, writes it and publishes the list', async () => {
+    const f = montar({ cache: cacheDe([futura], 0) })
+    const lista = await f.service.buscarPartidas(true)
+    expect(f.buscar).toHaveBeenCalledTimes(1)
+    expect(f.publicadas).toEqual([lista])
+    // Written in a task of its own, after the list has gone out.
+    expect(f.kv.getItem('partidasData')).toBe(JSON.stringify(cacheDe([futura], 0)))
+    await vi.advanceTimersByTimeAsync(0)
+    const gravado = JSON.parse(f.kv.getItem('partidasData')!)
+    expect(gravado).toHaveLength(1)
+    expect(gravado[0].partidas.map((p: Partida) => p._id)).toEqual(['novo'])
+    expect(gravado[0].horario).toBe(new Date(AGORA).toISOString())
+  })
+
+  it('on an Apple device neither reads nor writes the cache', async () => {
+    const f = montar({ apple: true, cache: cacheDe([futura], 0) })
+    vi.spyOn(f.kv, 'setItem')
+    await f.service.buscarPartidas(false)
+    expect(f.buscar).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas)
+    expect(f.kv.setItem).not.toHaveBeenCalled()
+  })
+
+  it('a cache too large for the store is not written, and the list is still yielded', async () => {
+    const f = montar()
+    vi.spyOn(f.kv, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    const lista = await f.service.buscarPartidas(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lista.map((p) => p._id)).toEqual(['novo'])
+    expect(f.kv.getItem('partidasData')).toBeNull()
+    expect(f.feedLog.lines.some((l) => String(l[0]).includes('Cache de partidas não gravado'))).toBe(true)
+  })
+})
+
+describe('failed fetches', () => {
+  it('an empty answer fails the start-up fetch, which is tried again every 60 s until it succeeds', async () => {
+    let falhas = 2
+    const f = montar({
+      buscar: async () => {
+        if (falhas-- > 0) throw new Error('vazio')
+        return [jogo('tarde', 60, c1)]
+      },
+    })
+    await expect(f.service.buscarPartidas(true)).rejects.toThrow('vazio')
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas_fallback - 1)
+    expect(f.buscar).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(f.buscar).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas_fallback)
+    expect(f.buscar).toHaveBeenCalledTimes(3)
+    expect(f.publicadas.map((l) => l[0]!._id)).toEqual(['tarde'])
+    expect(f.reiniciar).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas_fallback)
+    // Success ends the retries; the periodic refresh takes over.
+    expect(f.buscar).toHaveBeenCalledTimes(3)
+  })
+
+  it('a failed fetch leaves the cache as it was', async () => {
+    const f = montar({ cache: cacheDe([futura], 0), buscar: async () => Promise.reject(new Error('x')) })
+    const antes = f.kv.getItem('partidasData')
+    await expect(f.service.buscarPartidas(true)).rejects.toThrow()
+    expect(f.kv.getItem('partidasData')).toBe(antes)
+  })
+})
+
+describe('periodic refresh', () => {
+  it('publishes a fresh list every period and restarting begins a full period', async () => {
+    const f = montar()
+    f.counter.inicializarTimerPartidas()
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas - 10)
+    f.counter.inicializarTimerPartidas()
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas - 1)
+    expect(f.buscar).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(f.buscar).toHaveBeenCalledTimes(1)
+    expect(f.publicadas).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(JSON.parse(f.kv.getItem('partidasData')!)[0].partidas[0]._id).toBe('novo')
+  })
+
+  it('skips a tick while the previous fetch is still under way', async () => {
+    let responder: (l: Partida[]) => void = () => undefined
+    const f = montar({ buscar: () => new Promise<Partida[]>((r) => (responder = r)) })
+    f.counter.inicializarTimerPartidas()
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas)
+    expect(f.counter.atualizando).toBe(true)
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas)
+    expect(f.buscar).toHaveBeenCalledTimes(1)
+    responder([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.counter.atualizando).toBe(false)
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas)
+    expect(f.buscar).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed tick is not retried before the next period and publishes nothing', async () => {
+    const f = montar({ buscar: async () => Promise.reject(new Error('x')) })
+    f.counter.inicializarTimerPartidas()
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas + TIMER.atualiza_partidas_fallback * 2)
+    expect(f.buscar).toHaveBeenCalledTimes(1)
+    expect(f.publicadas).toEqual([])
+    expect(f.counter.atualizando).toBe(false)
+  })
+})
+
+describe('start-up step', () => {
+  it('re-signs the bookmaker and fetches with force, ignoring a failure', async () => {
+    const f = montar({ buscar: async () => Promise.reject(new Error('x')) })
+    const gerente = { reloadGerente: vi.fn(), gerenteArmazenado: vi.fn(), autenticarGerente: vi.fn(), logout: vi.fn() }
+    const espia = vi.spyOn(f.service, 'buscarPartidas')
+    createBuscaInicialService(gerente, f.service).run()
+    expect(gerente.reloadGerente).toHaveBeenCalledTimes(1)
+    expect(espia).toHaveBeenCalledWith(true)
+    await vi.advanceTimersByTimeAsync(0)
+  })
+})
