@@ -1,66 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, AppPage, DEMO } from './fixtures'
+import { test, expect } from './fixtures'
+import { abrirPainel, brl, doisPalpites, naLista, painel, precoDaLista, valorRapido } from './cartao'
 
 interface Guardada {
   _id: string
   cotacao: number | string
   palpite: { odds_id: string }
 }
-
-/** Signed in, on the match list, with the matches shown. */
-async function naLista(page: Page): Promise<AppPage> {
-  const app = new AppPage(page)
-  await app.openFresh()
-  await app.signIn(DEMO.pin)
-  await expect(page).toHaveURL(/#\/app\/partidas$/)
-  await expect(partidas(page).first()).toBeVisible()
-  return app
-}
-
-const partidas = (page: Page) => page.locator('article.partida')
-
-/** The first price of the n-th match on the list, that is open for bets. */
-const precoDaLista = (page: Page, n: number) => partidas(page).nth(n).locator('button.preco:not([disabled])').first()
-
-const painel = (page: Page) => page.locator('.palpites')
-
-async function precoDe(botao: Locator): Promise<number> {
-  return Number((await botao.locator('b').innerText()).replace(',', '.'))
-}
-
-async function abrirPainel(page: Page) {
-  await page.getByRole('button', { name: 'Palpites' }).click()
-  await expect(painel(page).getByText('Palpites')).toBeVisible()
-}
-
-/** Two prices on the slip: one from the list, one from "Todas as Cotações". */
-async function doisPalpites(page: Page, primeiro = 0, segundo = 1): Promise<number[]> {
-  const daLista = precoDaLista(page, primeiro)
-  const p1 = await precoDe(daLista)
-  await daLista.click()
-  await expect(daLista).toHaveAttribute('aria-pressed', 'true')
-
-  await partidas(page).nth(segundo).getByRole('button', { name: 'Todas as cotações' }).click()
-  const modal = page.getByRole('dialog', { name: 'Todas as Cotações' })
-  const doModal = modal.locator('button.preco:not([disabled])').last()
-  const p2 = await precoDe(doModal)
-  await doModal.click()
-  await expect(doModal).toHaveAttribute('aria-pressed', 'true')
-  await modal.getByRole('button', { name: 'Fechar' }).click()
-  await expect(modal).toBeHidden()
-  return [p1, p2]
-}
-
-async function valorRapido(page: Page, quantias: number[]) {
-  await painel(page).locator('.valor').click()
-  const popup = page.locator('.palmora-valor')
-  await expect(popup.getByText('selecione ou insira um valor')).toBeVisible()
-  for (const q of quantias) await popup.getByRole('button', { name: `+${q}`, exact: true }).click()
-  await popup.getByRole('button', { name: 'Fechar' }).click()
-  await expect(popup).toBeHidden()
-}
-
-const brl = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n)
 
 test('prices chosen on the list and in "Todas as Cotações" show on the badge, with total odds and prize', async ({
   page,

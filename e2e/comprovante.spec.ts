@@ -1,52 +1,16 @@
 import { PNG } from 'pngjs'
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { test, expect, AppPage, DEMO } from './fixtures'
+import { test, expect } from './fixtures'
+import { apostarUmPalpite, naLista } from './cartao'
 
 // The receipt is laid out 410 px wide and painted at twice that.
 const LARGURA_PX = 820
 const FUNDO = [0xff, 0xff, 0xc8]
 
-/** Puts the first priced upcoming match on the bet slip, as a tap on its price does. */
-async function escolherPrimeiraCotacao(page: Page) {
-  await page.evaluate(async () => {
-    const gerente = JSON.parse(localStorage.getItem('gerente') ?? '{}') as { token_pin?: string }
-    const r = await fetch('/partidas_por_filtro', { headers: { 'Auth-PIN': gerente.token_pin ?? '' } })
-    const { data } = (await r.json()) as {
-      data: {
-        _id: string
-        horario: string
-        odds?: { _id: string; odds: number; odds_tipo?: { descricao?: string } }[]
-      }[]
-    }
-    const partida = data.find((p) => new Date(p.horario).getTime() > Date.now() && p.odds?.length)
-    const odd = partida?.odds?.[0]
-    if (!partida || !odd) throw new Error('o servidor de demonstração não tem partidas com cotação')
-    const selecao = {
-      ...partida,
-      cotacao: odd.odds,
-      palpite: { odds_id: odd._id, descricao: odd.odds_tipo?.descricao ?? '' },
-    }
-    localStorage.setItem('apostaData', JSON.stringify([selecao]))
-  })
-}
-
 async function apostar(page: Page, cliente: string) {
-  const app = new AppPage(page)
-  await app.openFresh()
-  await app.signIn(DEMO.pin)
-  await expect(page).toHaveURL(/#\/app\/partidas$/)
-  await escolherPrimeiraCotacao(page)
-  await page.reload()
-  await expect(page).toHaveURL(/#\/app\/partidas$/)
-  await page.getByRole('button', { name: 'Palpites' }).click()
-  await page.getByPlaceholder('Seu Nome').fill(cliente)
-  await page.getByRole('button', { name: /^R\$\s?0,00$/ }).click()
-  const valor = page.getByRole('dialog').filter({ hasText: 'Valor da Aposta' })
-  await valor.getByPlaceholder('Valor').fill('10')
-  await valor.getByRole('button', { name: 'Fechar' }).click()
-  await page.getByRole('button', { name: 'Apostar' }).click()
-  await expect(app.notice('Sua aposta foi criada com sucesso.')).toBeVisible()
+  const app = await naLista(page)
+  await apostarUmPalpite(page, app, cliente)
 }
 
 async function baixarComprovante(page: Page) {
@@ -54,7 +18,8 @@ async function baixarComprovante(page: Page) {
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Baixar Comprovante' }).click(),
   ])
-  expect(download.suggestedFilename()).toBe('Comprovante')
+  // The app names it "Comprovante"; the browser adds the extension of its type.
+  expect(download.suggestedFilename()).toMatch(/^Comprovante(\.png)?$/)
   const png = PNG.sync.read(await readFile(await download.path()))
   // The busy indicator goes once the download has started.
   await expect(page.locator('.palmora-busy')).toBeHidden()
@@ -73,9 +38,6 @@ function cores(png: PNG) {
 }
 
 test.describe('receipt picture in the browser', () => {
-  // Needs the bet slip panel and the ticket endpoint of the stand-in server.
-  test.fixme(true, 'waits for the bet slip panel')
-
   test('"Baixar Comprovante" downloads a PNG picture of the placed ticket', async ({ page }) => {
     await apostar(page, 'Maria da Silva')
     const png = await baixarComprovante(page)

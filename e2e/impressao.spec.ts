@@ -1,9 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, AppPage, DEMO } from './fixtures'
-import { BILHETE_PLACADO } from '../src/test/fixtures/bilhetes'
+import { reciboBilhete } from '../src/impressao/recibos'
+import type { BilheteImpressao } from '../src/impressao/types'
+import { apostarUmPalpite, painel, partidas } from './cartao'
 
 // The virtual printer's on/off switch is one for the whole server: these journeys run one at a time.
 test.describe.configure({ mode: 'serial' })
+// Receipts are laid out in local time: the browser keeps the zone this test lays the expected receipt in.
+test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
 
 interface Recebido {
   address: string
@@ -126,76 +130,31 @@ test('with the printer off, the fifth failed connect shows its notice and nothin
   await expect.poll(() => novosRecibos(request, antes)).toEqual([TESTE])
 })
 
-test('a placed ticket is printed line for line as the receipt lays it out', async ({ page, request }) => {
+test('an agent places a ticket and prints it: the printer receives the receipt line for line', async ({
+  page,
+  request,
+}) => {
   const app = await agenteNaImpressao(page)
   await escolherVirtual(page, app)
   const antes = (await recebidos(request)).length
-  // Times with their offset, so the printed dates read the same in the browser's zone (São Paulo).
-  const [a, b] = BILHETE_PLACADO.odds ?? []
-  const bilhete = {
-    ...BILHETE_PLACADO,
-    data_aposta: '2030-05-09T14:05:00-03:00',
-    comissao_premio: 2.5,
-    odds: [
-      { ...a, partida: { ...a?.partida, mandante: { nome: 'São Paulo' }, horario: '2030-05-12T16:00:00-03:00' } },
-      { ...b, ganhou: true, partida: { ...b?.partida, horario: '2030-05-13T20:30:00-03:00' } },
-    ],
-    via: 2,
-    cotacaoTotal: 3.125,
-  }
+  await app.openMenu()
+  await app.menuEntry('Partidas').click()
+  await expect(partidas(page).first()).toBeVisible()
+  const codigo = await apostarUmPalpite(page, app, 'Maria da Silva')
 
-  // The bet slip's "Imprimir" hands the ticket to the app's printing service in the same way.
-  await page.evaluate(async (ticket) => {
-    type Servicos = { printProvider: () => { print(address: string, t: unknown): Promise<void> } }
-    const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }
-    const provides = root.__vue_app__._context.provides as Record<symbol, unknown>
-    const key = Object.getOwnPropertySymbols(provides).find(
-      (k) => typeof (provides[k] as Servicos)?.printProvider === 'function',
-    )
-    if (!key) throw new Error('printing service not found')
-    await (provides[key] as Servicos).printProvider().print('VIRTUAL-0001', ticket)
-  }, bilhete)
-
+  await painel(page).getByRole('button', { name: 'Imprimir', exact: true }).click()
   await expect(app.notice('Bilhete impresso!')).toBeVisible()
-  await expect
-    .poll(() => novosRecibos(request, antes))
-    .toEqual([
-      [
-        ' ********* PALMORA *********   ',
-        '',
-        'Aposta: 1234-5678',
-        'Data da aposta: 09/05/2030 14:05',
-        'Cliente: Maria da Silva',
-        'Operador: Carlos Cambista',
-        '',
-        '      JOGOS SELECIONADOS   ',
-        '=============================== ',
-        '',
-        'São Paulo X Palmeiras',
-        '12/05/2030 16:00',
-        'Escolha: Casa',
-        'SITUACAO: AGUARDANDO',
-        'Placar: 2-1',
-        '             2.1',
-        '------------------------------- ',
-        'Benfica X Porto',
-        '13/05/2030 20:30',
-        'Escolha: Empate',
-        'SITUACAO: GANHOU',
-        '             1.60',
-        '------------------------------- ',
-        'Jogos: 2',
-        'Valor apostado: R$ 10,00',
-        'Cota total: 3.13',
-        'Comissao Cambista: R$ 2,50',
-        '',
-        'Premio possivel: R$ 33,60',
-        '',
-        '           2a Via ',
-        '',
-        '',
-        '',
-        '',
-      ],
-    ])
+
+  // The receipt of the stored ticket as the first copy, laid out in the browser's own time zone.
+  const [bilhete] = ((await app.stored('apostasData')) as BilheteImpressao[]).filter((b) => b.codigo === codigo)
+  expect(bilhete).toBeDefined()
+  const recibo = reciboBilhete(
+    { ...bilhete!, via: 1, cotacaoTotal: bilhete!.odds?.[0]?.odds },
+    { nome: 'Palmora', nomeUpperCase: 'PALMORA' },
+  )
+  const [texto] = await novosRecibos(request, antes)
+  expect(texto).toEqual(recibo)
+  expect(texto).toContain(`Aposta: ${codigo}`)
+  expect(texto).toContain('Cliente: Maria da Silva')
+  expect(texto).toContain('Operador: Carlos Cambista')
 })

@@ -671,7 +671,7 @@ describe('the placed ticket', () => {
   }
 
   it('"Imprimir" hands the first copy to the stored printer', async () => {
-    const t = await placed({ impressora: { address: '00:11:22:33' } })
+    const t = await placed({ impressora: { id: 'p1', name: 'Balcão', address: '00:11:22:33' } })
     t.ctrl.imprimir()
     await flush()
     expect(t.deps.imprimir).toHaveBeenCalledWith(

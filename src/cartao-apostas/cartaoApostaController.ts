@@ -1,4 +1,5 @@
 import type { AppBus } from '@/shared/events'
+import { impressoraEscolhida } from '@/impressao/impressora'
 import type { AppConfig } from '@/shared/config/appConfig'
 import type { Logger } from '@/shared/log'
 import type { LocalStore } from '@/shared/store/localStorage'
@@ -710,7 +711,7 @@ export class CartaoApostaController {
 
   imprimir(): void {
     const bilhete = this.primeiraVia()
-    const address = this.deps.store.get<{ address?: unknown }>('impressora')?.address
+    const address = impressoraEscolhida(this.deps.store)?.address
     if (typeof address === 'string' && address !== '') {
       void Promise.resolve()
         .then(() => this.deps.imprimir(address, bilhete))

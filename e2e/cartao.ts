@@ -1,0 +1,75 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, AppPage, DEMO } from './fixtures'
+
+// The bet slip as a person uses it: prices on the list and in "Todas as Cotações", the panel, the stake.
+
+/** Signed in, on the match list, with the matches shown. */
+export async function naLista(page: Page): Promise<AppPage> {
+  const app = new AppPage(page)
+  await app.openFresh()
+  await app.signIn(DEMO.pin)
+  await expect(page).toHaveURL(/#\/app\/partidas$/)
+  await expect(partidas(page).first()).toBeVisible()
+  return app
+}
+
+export const partidas = (page: Page) => page.locator('article.partida')
+
+/** The first price of the n-th match on the list, that is open for bets. */
+export const precoDaLista = (page: Page, n: number) =>
+  partidas(page).nth(n).locator('button.preco:not([disabled])').first()
+
+export const painel = (page: Page) => page.locator('.palpites')
+
+export async function precoDe(botao: Locator): Promise<number> {
+  return Number((await botao.locator('b').innerText()).replace(',', '.'))
+}
+
+export async function abrirPainel(page: Page) {
+  await page.getByRole('button', { name: 'Palpites' }).click()
+  await expect(painel(page).getByText('Palpites')).toBeVisible()
+}
+
+/** Two prices on the slip: one from the list, one from "Todas as Cotações". */
+export async function doisPalpites(page: Page, primeiro = 0, segundo = 1): Promise<number[]> {
+  const daLista = precoDaLista(page, primeiro)
+  const p1 = await precoDe(daLista)
+  await daLista.click()
+  await expect(daLista).toHaveAttribute('aria-pressed', 'true')
+
+  await partidas(page).nth(segundo).getByRole('button', { name: 'Todas as cotações' }).click()
+  const modal = page.getByRole('dialog', { name: 'Todas as Cotações' })
+  const doModal = modal.locator('button.preco:not([disabled])').last()
+  const p2 = await precoDe(doModal)
+  await doModal.click()
+  await expect(doModal).toHaveAttribute('aria-pressed', 'true')
+  await modal.getByRole('button', { name: 'Fechar' }).click()
+  await expect(modal).toBeHidden()
+  return [p1, p2]
+}
+
+export async function valorRapido(page: Page, quantias: number[]) {
+  await painel(page).locator('.valor').click()
+  const popup = page.locator('.palmora-valor')
+  await expect(popup.getByText('selecione ou insira um valor')).toBeVisible()
+  for (const q of quantias) await popup.getByRole('button', { name: `+${q}`, exact: true }).click()
+  await popup.getByRole('button', { name: 'Fechar' }).click()
+  await expect(popup).toBeHidden()
+}
+
+export const brl = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n)
+
+/** One price from the list, a client name and a stake of 10, then "Apostar"; ends on the placed ticket. */
+export async function apostarUmPalpite(page: Page, app: AppPage, cliente: string): Promise<string> {
+  const preco = precoDaLista(page, 0)
+  await preco.click()
+  await expect(preco).toHaveAttribute('aria-pressed', 'true')
+  await abrirPainel(page)
+  await painel(page).getByPlaceholder('Seu Nome').fill(cliente)
+  await valorRapido(page, [10])
+  await painel(page).getByRole('button', { name: 'Apostar' }).click()
+  await expect(app.notice('Sua aposta foi criada com sucesso.')).toBeVisible()
+  const codigo = painel(page).getByPlaceholder('Código do Bilhete')
+  await expect(codigo).toHaveValue(/^\d{4}-\d{4}$/)
+  return codigo.inputValue()
+}
