@@ -42,8 +42,16 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
     return record
   }
 
+  // The start-up fetch and the list's own load ask at the same moment: they share one answer
+  // instead of downloading and parsing the whole feed twice.
+  let emVoo: Promise<Partida[]> | null = null
+  const buscarFeed = (): Promise<Partida[]> => {
+    emVoo ??= d.resource.buscar().finally(() => (emVoo = null))
+    return emVoo
+  }
+
   const buscarDoServidor = (force: boolean): Promise<Partida[]> =>
-    d.resource.buscar().then(
+    buscarFeed().then(
       (partidas) => {
         const agora = new Date(now())
         gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log)
@@ -78,7 +86,7 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
     },
     buscarPartidasSemStore() {
       d.partidasLocalDB.clear()
-      return d.resource.buscar()
+      return buscarFeed()
     },
     isIOS: () => d.isIOS(),
     get recurso() {

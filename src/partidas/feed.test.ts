@@ -49,6 +49,9 @@ const cacheDe = (partidas: unknown[], idadeMs: number) => [
 const futura = { ...jogo('f', 30, c1), horario: new Date(AGORA + 30 * MIN).toISOString() }
 const passada = { ...jogo('p', -30, c1), horario: new Date(AGORA - 30 * MIN).toISOString() }
 
+// The cache is written after the next animation frame.
+const umQuadro = () => vi.advanceTimersByTimeAsync(20)
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(AGORA)
@@ -64,7 +67,7 @@ describe('buscarPartidas with the match cache', () => {
     const lista = await f.service.buscarPartidas(false)
     expect(lista.map((p) => p._id)).toEqual(['f', 'p'])
     expect(lista[0]!.horario).toBeInstanceOf(Date)
-    await vi.advanceTimersByTimeAsync(0)
+    await umQuadro()
     expect(f.buscar).toHaveBeenCalledTimes(fetches)
     expect(f.reiniciar).toHaveBeenCalled()
     expect(f.publicadas).toEqual([])
@@ -87,9 +90,9 @@ describe('buscarPartidas with the match cache', () => {
     const lista = await f.service.buscarPartidas(true)
     expect(f.buscar).toHaveBeenCalledTimes(1)
     expect(f.publicadas).toEqual([lista])
-    // Written in a task of its own, after the list has gone out.
+    // Written after the next frame, once the list has gone out and been painted.
     expect(f.kv.getItem('partidasData')).toBe(JSON.stringify(cacheDe([futura], 0)))
-    await vi.advanceTimersByTimeAsync(0)
+    await umQuadro()
     const gravado = JSON.parse(f.kv.getItem('partidasData')!)
     expect(gravado).toHaveLength(1)
     expect(gravado[0].partidas.map((p: Partida) => p._id)).toEqual(['novo'])
@@ -111,7 +114,7 @@ describe('buscarPartidas with the match cache', () => {
       throw new DOMException('full', 'QuotaExceededError')
     })
     const lista = await f.service.buscarPartidas(true)
-    await vi.advanceTimersByTimeAsync(0)
+    await umQuadro()
     expect(lista.map((p) => p._id)).toEqual(['novo'])
     expect(f.kv.getItem('partidasData')).toBeNull()
     expect(f.feedLog.lines.some((l) => String(l[0]).includes('Cache de partidas não gravado'))).toBe(true)
@@ -160,7 +163,7 @@ describe('periodic refresh', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(f.buscar).toHaveBeenCalledTimes(1)
     expect(f.publicadas).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
+    await umQuadro()
     expect(JSON.parse(f.kv.getItem('partidasData')!)[0].partidas[0]._id).toBe('novo')
   })
 
@@ -173,7 +176,7 @@ describe('periodic refresh', () => {
     await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas)
     expect(f.buscar).toHaveBeenCalledTimes(1)
     responder([])
-    await vi.advanceTimersByTimeAsync(0)
+    await umQuadro()
     expect(f.counter.atualizando).toBe(false)
     await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas)
     expect(f.buscar).toHaveBeenCalledTimes(2)
@@ -197,6 +200,23 @@ describe('start-up step', () => {
     createBuscaInicialService(gerente, f.service).run()
     expect(gerente.reloadGerente).toHaveBeenCalledTimes(1)
     expect(espia).toHaveBeenCalledWith(true)
-    await vi.advanceTimersByTimeAsync(0)
+    await umQuadro()
+  })
+})
+
+describe('one download for simultaneous loads', () => {
+  it('the start-up fetch and the list load share an answer under way, and later loads fetch again', async () => {
+    let responder: (l: Partida[]) => void = () => undefined
+    const f = montar({ buscar: () => new Promise<Partida[]>((r) => (responder = r)) })
+    const inicial = f.service.buscarPartidas(true)
+    const lista = f.service.buscarPartidasSemStore()
+    expect(f.buscar).toHaveBeenCalledTimes(1)
+    const feed = [jogo('novo', 60, c1)]
+    responder(feed)
+    expect(await inicial).toBe(feed)
+    expect(await lista).toBe(feed)
+    expect(f.publicadas).toEqual([feed])
+    void f.service.buscarPartidasSemStore()
+    expect(f.buscar).toHaveBeenCalledTimes(2)
   })
 })

@@ -16,11 +16,17 @@ export interface FeedTimer {
  */
 export function gravarCache(db: PartidasLocalDB, partidas: Partida[], agora: Date, apple: boolean, log: Logger): void {
   if (apple) return
-  setTimeout(() => {
+  // Serialising and storing a large feed takes a while: it waits until the fresh list has been painted.
+  depoisDaPintura(() => {
     if (!db.insert({ partidas, horario: agora.toISOString() })) {
       log.warn(`Cache de partidas não gravado (${partidas.length} partidas); a lista segue só em memória`)
     }
-  }, 0)
+  })
+}
+
+function depoisDaPintura(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
 }
 
 export function logAtualizadas(log: Logger, agora: Date): void {
