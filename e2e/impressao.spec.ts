@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, AppPage, DEMO } from './fixtures'
-import { reciboBilhete } from '../src/impressao/recibos'
+import { reciboBilhete, reciboTeste } from '../src/impressao/recibos'
 import type { BilheteImpressao } from '../src/impressao/types'
 import { apostarUmPalpite, painel, partidas } from './cartao'
 
@@ -20,22 +20,8 @@ const VIRTUAL = { id: 'virtual-1', name: 'Impressora Virtual', address: 'VIRTUAL
 const SEM_CONEXAO =
   'Opps! Não foi possível conectar. Verifique se o bluetooth do seu aparelho e a impressora estão ligados, e tente novamente!'
 
-const TESTE = [
-  ' ********* PALMORA *********   ',
-  '',
-  'Aposta: XXXXXXX',
-  'Data da aposta: XX/XX/XXXX XX:XX',
-  'Cliente: Palmora',
-  'Operador: XXXXX',
-  '',
-  '      JOGOS SELECIONADOS   ',
-  '=============================== ',
-  '',
-  '',
-  '##### TESTE PARA IMPRESSAO! ###### ',
-  '',
-  '',
-]
+// The test receipt as the app lays it out for this house (its exact lines are checked beside the layout).
+const TESTE = reciboTeste({ nome: 'Palmora', nomeUpperCase: 'PALMORA' })
 
 async function recebidos(request: APIRequestContext): Promise<Recebido[]> {
   const res = await request.get('/impressora-virtual')
@@ -145,7 +131,7 @@ test('an agent places a ticket and prints it: the printer receives the receipt l
   await painel(page).getByRole('button', { name: 'Imprimir', exact: true }).click()
   await expect(app.notice('Bilhete impresso!')).toBeVisible()
 
-  // The receipt of the stored ticket as the first copy, laid out in the browser's own time zone.
+  // The receipt of the stored ticket as the first copy, laid out here in the zone the browser shares.
   const [bilhete] = ((await app.stored('apostasData')) as BilheteImpressao[]).filter((b) => b.codigo === codigo)
   expect(bilhete).toBeDefined()
   const recibo = reciboBilhete(

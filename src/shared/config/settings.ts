@@ -46,7 +46,7 @@ export function readSettings(env: Env): DeploymentSettings {
     escudoUrl: noSlash(text(env, 'VITE_ESCUDO_URL', '')),
     escudoAlternativoUrl: noSlash(text(env, 'VITE_ESCUDO_ALTERNATIVO_URL', '')),
     bandeiraUrl: noSlash(text(env, 'VITE_BANDEIRA_URL', '')),
-    bancasDemo: text(env, 'VITE_BANCAS_DEMO', 'DEMO')
+    bancasDemo: text(env, 'VITE_BANCAS_DEMO', 'DEMO,DEMO2')
       .split(',')
       .map((s) => s.trim().toUpperCase())
       .filter(Boolean),
