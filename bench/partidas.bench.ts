@@ -92,11 +92,21 @@ try {
           return t
         }
         new MutationObserver((_m, o) => {
-          if (document.querySelectorAll('.grupo').length >= 10) {
+          const nomes = document.querySelectorAll('.grupo .grupo-nome')
+          if (nomes.length >= 10) {
             window.__bench.dom = performance.now()
+            // Element timing reports when the list is really on screen (groups below the fold are not painted).
+            nomes[0].setAttribute('elementtiming', 'primeiro-grupo')
             o.disconnect()
           }
         }).observe(document.body, { childList: true, subtree: true })
+        new PerformanceObserver((lista, o) => {
+          const e = lista.getEntries().find((x) => x.identifier === 'primeiro-grupo')
+          if (e) {
+            window.__bench.pintado = e.renderTime || e.loadTime
+            o.disconnect()
+          }
+        }).observe({ type: 'element', buffered: true })
         const esperar = () => {
           // The frame after the one that holds the groups: they have been painted.
           if (document.querySelectorAll('.grupo').length >= 10) {
@@ -112,23 +122,30 @@ try {
   await page.getByPlaceholder('BANCA').fill('PALMORA')
   await page.getByRole('button', { name: 'Entrar' }).click()
   const tempos: number[] = []
+  const proximos: number[] = []
   const heaps: number[] = []
   const etapas: number[][] = []
   const cdp = await page.context().newCDPSession(page)
   for (let i = 0; i < 5; i++) {
     if (i > 0) await page.reload()
     await page.waitForFunction(
-      () => (window as unknown as { __bench: { t1?: number } }).__bench.t1 !== undefined,
+      () => {
+        const b = (window as unknown as { __bench: { t1?: number; pintado?: number } }).__bench
+        return b.t1 !== undefined && b.pintado !== undefined
+      },
       null,
       {
         timeout: 30_000,
       },
     )
     const b = await page.evaluate(
-      () => (window as unknown as { __bench: { t0: number; t1: number; corpo: number; dom: number } }).__bench,
+      () =>
+        (window as unknown as { __bench: { t0: number; t1: number; corpo: number; dom: number; pintado: number } })
+          .__bench,
     )
-    tempos.push(b.t1 - b.t0)
-    etapas.push([b.corpo - b.t0, b.dom - b.corpo, b.t1 - b.dom])
+    tempos.push(b.pintado - b.t0)
+    proximos.push(b.t1 - b.t0)
+    etapas.push([b.corpo - b.t0, b.dom - b.corpo, b.pintado - b.dom])
     await cdp.send('HeapProfiler.collectGarbage')
     heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
   }
@@ -136,11 +153,14 @@ try {
   const partidas = await page.locator('.partida').count()
   console.info('\nHeadless Chromium, 5 000-match feed, median of 5 page loads:')
   console.info(
-    `  feed answer -> first ${grupos} groups (${partidas} matches) painted: ${median(tempos).toFixed(1)} ms (goal under 100 ms; max ${Math.max(...tempos).toFixed(1)} ms)`,
+    `  feed answer -> list painted (${grupos} groups, ${partidas} matches rendered): ${median(tempos).toFixed(1)} ms (goal under 100 ms; max ${Math.max(...tempos).toFixed(1)} ms)`,
   )
   const etapa = (i: number) => median(etapas.map((e) => e[i]!)).toFixed(1)
   console.info(
-    `  of which: body read ${etapa(0)} ms, parse + pipeline + DOM ${etapa(1)} ms, to the painted frame ${etapa(2)} ms`,
+    `  of which: body read ${etapa(0)} ms, parse + pipeline + DOM ${etapa(1)} ms, DOM to painted ${etapa(2)} ms`,
+  )
+  console.info(
+    `  until the frame after that one (the cache write runs between them): ${median(proximos).toFixed(1)} ms`,
   )
   console.info(`  JavaScript heap after it, collected: ${(median(heaps) / 1024 / 1024).toFixed(1)} MiB`)
 } finally {
