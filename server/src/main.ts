@@ -11,8 +11,14 @@ const logins = (['cambista', 'gerente', 'admin'] as const).map((login) =>
     ? `${login} / ${DEFAULT_SEED_PASSWORDS[login]}`
     : `${login} / (senha de PALMORA_SEED_PASSWORD_${login.toUpperCase()})`,
 )
-console.info(`Servidor Palmora em ${address}`)
-console.info(settings.demo ? `PIN de demonstração: ${DEMO_PIN} (também PALMORA e BANCA2)` : 'PINs: PALMORA, BANCA2')
+// The loopback address reads better as the name people type.
+const shown = address.replace(/^http:\/\/(127\.0\.0\.1|\[::1\])(?=:)/, 'http://localhost')
+console.info(`Palmora: app e API em ${shown}`)
+console.info(
+  settings.demo
+    ? `PINs: PALMORA (banca padrão), BANCA2 e ${DEMO_PIN} (demonstração)`
+    : 'PINs: PALMORA (banca padrão) e BANCA2',
+)
 console.info(`Logins: ${logins.join(', ')}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
