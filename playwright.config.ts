@@ -5,6 +5,12 @@ import { join } from 'node:path'
 import { CHROMIUM_FLAGS } from './scripts/chromium.mjs'
 
 const port = Number(process.env['PALMORA_E2E_PORT'] ?? 8123)
+
+// A zone where it is morning now, so that "Hoje" on the match list always has hours of matches left,
+// whenever the suite runs. Workers inherit it, so dates laid out in a test read as in the browser.
+const offset = ((8 - new Date().getUTCHours() + 36) % 24) - 12
+const zone = offset === 0 ? 'Etc/UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`
+process.env['TZ'] = zone
 const dataDir = mkdtempSync(join(tmpdir(), 'palmora-e2e-'))
 
 export default defineConfig({
@@ -18,7 +24,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    timezoneId: zone,
     viewport: { width: 390, height: 800 },
     hasTouch: true,
     trace: 'retain-on-failure',

@@ -6,8 +6,6 @@ import { apostarUmPalpite, painel, partidas } from './cartao'
 
 // The virtual printer's on/off switch is one for the whole server: these journeys run one at a time.
 test.describe.configure({ mode: 'serial' })
-// Receipts are laid out in local time: the browser keeps the zone this test lays the expected receipt in.
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
 
 interface Recebido {
   address: string
@@ -131,7 +129,7 @@ test('an agent places a ticket and prints it: the printer receives the receipt l
   await painel(page).getByRole('button', { name: 'Imprimir', exact: true }).click()
   await expect(app.notice('Bilhete impresso!')).toBeVisible()
 
-  // The receipt of the stored ticket as the first copy, laid out here in the zone the browser shares.
+  // The receipt of the stored ticket as the first copy, laid out here in the zone the browser shares (see the config).
   const [bilhete] = ((await app.stored('apostasData')) as BilheteImpressao[]).filter((b) => b.codigo === codigo)
   expect(bilhete).toBeDefined()
   const recibo = reciboBilhete(
