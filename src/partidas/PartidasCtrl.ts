@@ -229,14 +229,8 @@ export class PartidasCtrl {
   }
 
   atualizarMarcas(): void {
-    let selecoes: unknown[]
-    try {
-      selecoes = this.deps.apostaLocalDB.selectAll()
-    } catch (err) {
-      this.deps.log.error('Falha ao ler os palpites', err)
-      selecoes = []
-    }
-    this.marcas = this.cru(marcasDe(selecoes))
+    // The store never throws: an unreadable bet slip reads as empty.
+    this.marcas = this.cru(marcasDe(this.deps.apostaLocalDB.selectAll()))
   }
 
   marcado(partidaId: unknown, oddsId: unknown): boolean {
