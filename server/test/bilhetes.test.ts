@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { App } from '../src/context.js'
 import { bancaByPin, usuarioByLogin, type Banca } from '../src/records.js'
-import {
-  registrarBilhete,
-  type BilheteBody,
-  type Mercado,
-  type PartidaAtual,
-  type Resultado,
-} from '../src/routes/bilhetes.js'
+import { registrarBilhete, type BilheteBody, type Mercado, type PartidaAtual, type Resultado } from '../src/bilhetes.js'
 import { creditoPorCodigo } from '../src/routes/credits.js'
 import { manterPartidas, partidasFuturas } from '../src/partidas.js'
 import { bearer, logIn, makeApp } from './helpers.js'

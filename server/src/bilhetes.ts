@@ -1,0 +1,240 @@
+import { Type, type Static } from '@fastify/type-provider-typebox'
+import { randomInt } from 'node:crypto'
+import { newId, type Db } from './db.js'
+import { TIPO_PERFIL, userRecord, usuarioById, type Banca, type UserRecord, type UsuarioRow } from './records.js'
+import { creditoPorCodigo, STATUS_UTILIZAVEL } from './routes/credits.js'
+
+/** A price of a match as the feed offers it now. */
+export interface OddsAtual {
+  _id: string
+  odds: number | string
+  odds_tipo?: { descricao?: string }
+  mercado_ativo?: boolean
+}
+
+/** A match with its current prices; `horario` is ISO text. */
+export interface PartidaAtual {
+  _id: string
+  horario?: string
+  odds: OddsAtual[]
+}
+
+/** Where the tickets look up matches and their current prices. */
+export interface Mercado {
+  partida(banca: Banca, partidaId: string): PartidaAtual | undefined
+  /** Demo only: changes one price; false when the match has no such price. */
+  alterarCotacao(banca: Banca, partidaId: string, oddsId: string, odds: number): boolean
+}
+
+const Cotacao = Type.Object({
+  cotacao: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
+  partida_id: Type.String({ minLength: 1, maxLength: 64 }),
+})
+
+export const MAX_SELECOES = 100
+
+export const BilheteBody = Type.Object({
+  nome_cliente: Type.String({ minLength: 1, maxLength: 120 }),
+  whatsapp_cliente: Type.Optional(Type.Union([Type.Null(), Type.String({ pattern: '^[0-9]{10,13}$' })])),
+  numero_jogos: Type.Integer({ minimum: 1, maximum: MAX_SELECOES }),
+  valor_aposta: Type.Number({ exclusiveMinimum: 0, maximum: 1e9 }),
+  valor_premio: Type.Optional(Type.Union([Type.Null(), Type.Number()])),
+  valor_comissao: Type.Optional(Type.Union([Type.Null(), Type.Number()])),
+  codigo: Type.Optional(Type.Null()),
+  odds_id: Type.Array(Type.String({ minLength: 1, maxLength: 64 }), { minItems: 1, maxItems: MAX_SELECOES }),
+  cotacoes: Type.Array(Cotacao, { minItems: 1, maxItems: MAX_SELECOES }),
+  credit_code: Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 32 })])),
+  whatsapp_required: Type.Optional(Type.Boolean()),
+  usuario_id: Type.Optional(Type.String({ maxLength: 64 })),
+  gerente_id: Type.Optional(Type.String({ maxLength: 64 })),
+  data_aposta: Type.Optional(Type.String({ maxLength: 40 })),
+})
+export type BilheteBody = Static<typeof BilheteBody>
+
+const CHAVE = /^[A-Za-z0-9_-]{8,128}$/
+
+export type Resultado =
+  | { tipo: 'criado'; data: [Record<string, unknown>, UserRecord?] }
+  | { tipo: 'cotacoes'; data: { partida_id: string; cotacao: number }[] }
+  | { tipo: 'erro'; status: number; error: string }
+
+const erro = (status: number, error: string): Resultado => ({ tipo: 'erro', status, error })
+
+function decimal(value: number | string): number {
+  return typeof value === 'number' ? value : Number(value.trim().replace(',', '.'))
+}
+
+const dinheiro = (n: number) => n.toFixed(2).replace('.', ',')
+
+/** Four digits, a hyphen, four digits. */
+function novoCodigo(db: Db): string {
+  const existe = db.prepare('SELECT 1 FROM bilhetes WHERE codigo = ?')
+  for (;;) {
+    const codigo = `${String(randomInt(10000)).padStart(4, '0')}-${String(randomInt(10000)).padStart(4, '0')}`
+    if (!existe.get(codigo)) return codigo
+  }
+}
+
+/** JSON with the keys of every record in order, so equal content gives equal text. */
+function canonico(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonico).join(',')}]`
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonico(v)}`).join(',')}}`
+  }
+  return JSON.stringify(value)
+}
+
+/** The ticket's content as the key protects it: everything sent except the sending time. */
+function conteudo(corpo: BilheteBody): string {
+  const { data_aposta: _hora, ...resto } = corpo
+  return canonico(resto)
+}
+
+function respostaGuardada(db: Db, bilheteId: string): Resultado {
+  const row = db.prepare('SELECT dados, usuario_id FROM bilhetes WHERE id = ?').get(bilheteId) as
+    { dados: string; usuario_id: string | null } | undefined
+  if (!row) return erro(500, 'Bilhete não encontrado')
+  const agente = row.usuario_id ? usuarioById(db, row.usuario_id) : undefined
+  const bilhete = JSON.parse(row.dados) as Record<string, unknown>
+  return { tipo: 'criado', data: agente ? [bilhete, userRecord(agente)] : [bilhete] }
+}
+
+export interface Pedido {
+  banca: Banca
+  /** The agent of a valid bearer token; null when none was sent. */
+  agente: UsuarioRow | null
+  corpo: BilheteBody
+  chave: string | undefined
+}
+
+/** Checks a ticket as the bookmaker does and, when it passes, stores it and spends its credit. */
+export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: Pedido): Resultado {
+  const { banca, agente, corpo, chave } = pedido
+  if (chave !== undefined && !CHAVE.test(chave)) return erro(400, 'Idempotency-Key inválida')
+  if (agente && (agente.tipo_perfil !== TIPO_PERFIL.CAMBISTA || agente.banca_id !== banca.id)) {
+    return erro(403, 'Usuário não pode apostar nesta banca')
+  }
+  if (corpo.usuario_id !== undefined && corpo.usuario_id !== agente?.id) {
+    return agente ? erro(403, 'Usuário do bilhete não confere') : erro(401, 'Sessão inválida ou expirada')
+  }
+
+  const impressao = conteudo(corpo)
+  if (chave !== undefined) {
+    const visto = db
+      .prepare('SELECT conteudo, bilhete_id FROM bilhete_chaves WHERE banca_id = ? AND chave = ?')
+      .get(banca.id, chave) as { conteudo: string; bilhete_id: string } | undefined
+    if (visto) {
+      if (visto.conteudo !== impressao) return erro(422, 'Idempotency-Key já usada para outro bilhete')
+      return respostaGuardada(db, visto.bilhete_id)
+    }
+  }
+
+  const n = corpo.odds_id.length
+  if (corpo.cotacoes.length !== n || corpo.numero_jogos !== n) return erro(400, 'Bilhete inconsistente')
+  if (new Set(corpo.cotacoes.map((c) => c.partida_id)).size !== n) return erro(400, 'Uma partida aparece duas vezes')
+
+  const limites = banca.configuracoes
+  if (n < limites.numero_minimo_jogos) {
+    return erro(400, `O número mínimo de partidas para essa aposta é ${limites.numero_minimo_jogos}`)
+  }
+  if (n > limites.numero_maximo_jogos) {
+    return erro(400, `O número máximo de jogos em um bilhete é ${limites.numero_maximo_jogos}`)
+  }
+  const stake = corpo.valor_aposta
+  if (stake < limites.valor_aposta_minima || stake > limites.valor_aposta_maxima) {
+    return erro(
+      400,
+      `O valor da aposta deve estar entre ${dinheiro(limites.valor_aposta_minima)} e ${dinheiro(limites.valor_aposta_maxima)}`,
+    )
+  }
+
+  const selecoes: { partida: PartidaAtual; odds: OddsAtual; atual: number }[] = []
+  const alteradas: { partida_id: string; cotacao: number }[] = []
+  for (let i = 0; i < n; i++) {
+    const cotacao = corpo.cotacoes[i]!
+    const partida = mercado.partida(banca, cotacao.partida_id)
+    if (!partida) return erro(400, 'Partida não encontrada')
+    const odds = partida.odds.find((o) => o._id === corpo.odds_id[i])
+    if (!odds) return erro(400, 'A cotação não pertence à partida')
+    if (odds.mercado_ativo === false) return erro(400, 'Mercado fechado para apostas')
+    const horario = partida.horario ? Date.parse(partida.horario) : NaN
+    if (!Number.isFinite(horario) || horario <= now) return erro(400, 'Alguma das partidas já iniciou')
+    const atual = decimal(odds.odds)
+    if (!Number.isFinite(atual) || atual <= 0) return erro(400, 'Cotação indisponível')
+    if (decimal(cotacao.cotacao) !== atual) alteradas.push({ partida_id: partida._id, cotacao: atual })
+    selecoes.push({ partida, odds, atual })
+  }
+  if (alteradas.length > 0) return { tipo: 'cotacoes', data: alteradas }
+
+  const credito = corpo.credit_code ? creditoPorCodigo(db, banca.id, corpo.credit_code) : undefined
+  if (corpo.credit_code) {
+    if (!credito || !STATUS_UTILIZAVEL.has(credito.status)) return erro(400, 'Crédito inválido')
+    if (credito.amount < stake) return erro(400, 'Saldo do crédito insuficiente')
+  }
+
+  // The prize is the bookmaker's own figure, whatever the app computed.
+  const produto = selecoes.reduce((t, s) => t * s.atual, 1)
+  const cotacaoTotal = Math.min(produto, limites.multiplicador_maximo)
+  const bruto = Math.min(cotacaoTotal * stake, limites.premio_maximo)
+  const comissaoPremio = agente ? (bruto * agente.comissao_premio) / 100 : 0
+
+  const id = newId()
+  const criadoEm = now
+  const bilhete: Record<string, unknown> = {
+    _id: id,
+    codigo: novoCodigo(db),
+    status: 1,
+    data_aposta: new Date(criadoEm).toISOString(),
+    nome_cliente: corpo.nome_cliente,
+    whatsapp_cliente: corpo.whatsapp_cliente ?? null,
+    numero_jogos: n,
+    valor_aposta: stake,
+    valor_premio: bruto - comissaoPremio,
+    valor_comissao: 0,
+    comissao_premio: comissaoPremio,
+    valor_pago: 0,
+    credit_code: credito ? credito.code : null,
+    gerente_id: banca.gerente._id,
+    ...(agente && { usuario_id: agente.id, usuario: { _id: agente.id, nome: agente.nome } }),
+    odds: selecoes.map(({ partida, odds, atual }) => {
+      const { odds: _todas, ...semOdds } = partida
+      return {
+        _id: odds._id,
+        odds: atual,
+        odds_tipo: odds.odds_tipo ?? {},
+        ganhou: null,
+        removida_da_aposta: false,
+        partida: semOdds,
+      }
+    }),
+  }
+
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO bilhetes (id, banca_id, codigo, usuario_id, status, criado_em, dados) VALUES (?, ?, ?, ?, 1, ?, ?)',
+    ).run(id, banca.id, bilhete['codigo'], agente?.id ?? null, criadoEm, JSON.stringify(bilhete))
+    if (chave !== undefined) {
+      db.prepare('INSERT INTO bilhete_chaves (banca_id, chave, conteudo, bilhete_id) VALUES (?, ?, ?, ?)').run(
+        banca.id,
+        chave,
+        impressao,
+        id,
+      )
+    }
+    if (credito) {
+      db.prepare('UPDATE creditos SET amount = amount - ?, amount_used = amount_used + ? WHERE id = ?').run(
+        stake,
+        stake,
+        credito.id,
+      )
+    }
+    // The agent takes the client's money.
+    if (agente) db.prepare('UPDATE usuarios SET saldo = saldo + ? WHERE id = ?').run(stake, agente.id)
+  })()
+
+  const atualizado = agente ? usuarioById(db, agente.id) : undefined
+  return { tipo: 'criado', data: atualizado ? [bilhete, userRecord(atualizado)] : [bilhete] }
+}
