@@ -40,6 +40,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PALMORA_DATA_DIR: dataDir,
       PALMORA_DEMO: '1',
+      PALMORA_TEST_ROUTES: '1',
       PALMORA_SCRYPT_N: '1024',
       PALMORA_THROTTLE_SLOW_AFTER: '1000',
       PALMORA_THROTTLE_LOCK_AFTER: '2000',

@@ -26,6 +26,8 @@ export interface AppOptions {
   seedPasswords?: Partial<SeedPasswords>
   /** Seeds the demo house and turns on demo-only features (default true). */
   demo?: boolean
+  /** Mounts the routes that exist only for tests (default false). */
+  testRoutes?: boolean
   /** Built app served at /; skipped when absent. */
   staticDir?: string
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
@@ -89,6 +91,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     db,
     now,
     demo,
+    testRoutes: options.testRoutes ?? false,
     scryptN,
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),
     throttle: createThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }, now, options.sleep ?? ((ms) => delay(ms))),

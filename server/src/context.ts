@@ -21,6 +21,8 @@ export interface ServerContext {
   sessions: Sessions
   throttle: Throttle
   demo: boolean
+  /** Price change and match finishing for tests; each acts on the house of Auth-PIN only. */
+  testRoutes: boolean
   scryptN: number
 }
 

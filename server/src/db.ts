@@ -103,6 +103,14 @@ const SCHEMA = [
     semente TEXT PRIMARY KEY,
     ultimo_slot INTEGER NOT NULL
   )`,
+  // A house's own prices where a test changed them; the generated price stands elsewhere.
+  `CREATE TABLE IF NOT EXISTS banca_precos (
+    banca_id TEXT NOT NULL REFERENCES bancas (id),
+    partida_id TEXT NOT NULL,
+    odds_id TEXT NOT NULL,
+    odds REAL NOT NULL,
+    PRIMARY KEY (banca_id, odds_id)
+  )`,
 ]
 
 /** Opens (creating when needed) the database file, or ':memory:', and brings its tables up to date. */

@@ -2,7 +2,6 @@ import type { Db } from './db.js'
 import {
   CAMPEONATOS,
   DIA,
-  MERCADO_PRINCIPAL,
   partidasDoSlot,
   slotsNaJanela,
   type CampeonatoGerado,
@@ -61,42 +60,46 @@ export function partidaPorId(db: Db, id: string): PartidaGerada | undefined {
   return row && (JSON.parse(row.dados) as PartidaGerada)
 }
 
-/** Every price of every market of a match, in market order. */
-export function oddsDaPartida(db: Db, partidaId: string): OddsGerada[] {
-  const rows = db.prepare('SELECT dados FROM partida_odds WHERE partida_id = ? ORDER BY ordem').all(partidaId) as {
-    dados: string
-  }[]
-  return rows.map((r) => JSON.parse(r.dados) as OddsGerada)
+/** Every price of every market of a match, in market order; with a house, at that house's prices. */
+export function oddsDaPartida(db: Db, partidaId: string, bancaId?: string): OddsGerada[] {
+  const rows = db
+    .prepare(
+      `SELECT o.dados, p.odds AS propria FROM partida_odds o
+       LEFT JOIN banca_precos p ON p.banca_id = ? AND p.odds_id = o.id
+       WHERE o.partida_id = ? ORDER BY o.ordem`,
+    )
+    .all(bancaId ?? null, partidaId) as { dados: string; propria: number | null }[]
+  return rows.map((r) => {
+    const o = JSON.parse(r.dados) as OddsGerada
+    return r.propria === null ? o : { ...o, odds: r.propria }
+  })
 }
 
-/** The current price `oddsId` of match `partidaId`, any market; undefined when the match has no such price. */
+/** The generated price `oddsId` of match `partidaId`, any market; undefined when the match has no such price. */
 export function precoAtual(db: Db, partidaId: string, oddsId: string): OddsGerada | undefined {
   const row = db.prepare('SELECT dados FROM partida_odds WHERE partida_id = ? AND id = ?').get(partidaId, oddsId) as
     { dados: string } | undefined
   return row && (JSON.parse(row.dados) as OddsGerada)
 }
 
-/** Changes a stored price (demo tools and tests); the feed record follows for the main market. */
-export function alterarPreco(db: Db, partidaId: string, oddsId: string, odds: number): boolean {
-  const atual = precoAtual(db, partidaId, oddsId)
-  if (!atual) return false
-  return db.transaction(() => {
-    db.prepare('UPDATE partida_odds SET dados = ? WHERE id = ?').run(JSON.stringify({ ...atual, odds }), oddsId)
-    if (atual.grupo === MERCADO_PRINCIPAL) {
-      const p = partidaPorId(db, partidaId)
-      if (p) {
-        p.odds = p.odds.map((o) => (o._id === oddsId ? { ...o, odds } : o))
-        db.prepare('UPDATE partidas SET dados = ? WHERE id = ?').run(JSON.stringify(p), partidaId)
-      }
-    }
-    return true
-  })()
+/** Sets one house's own price (tests); other houses keep theirs. False when the match has no such price. */
+export function alterarPreco(db: Db, bancaId: string, partidaId: string, oddsId: string, odds: number): boolean {
+  if (!precoAtual(db, partidaId, oddsId)) return false
+  db.prepare(
+    `INSERT INTO banca_precos (banca_id, partida_id, odds_id, odds) VALUES (?, ?, ?, ?)
+     ON CONFLICT (banca_id, odds_id) DO UPDATE SET odds = excluded.odds`,
+  ).run(bancaId, partidaId, oddsId, odds)
+  return true
 }
 
-/** A match with every price, in the shape the ticket engine reads. */
-export function partidaComTodasAsOdds(db: Db, partidaId: string): (PartidaGerada & { odds: OddsGerada[] }) | undefined {
+/** A match with every price at the house's prices, in the shape the ticket engine reads. */
+export function partidaComTodasAsOdds(
+  db: Db,
+  partidaId: string,
+  bancaId: string,
+): (PartidaGerada & { odds: OddsGerada[] }) | undefined {
   const p = partidaPorId(db, partidaId)
-  return p && { ...p, odds: oddsDaPartida(db, partidaId) }
+  return p && { ...p, odds: oddsDaPartida(db, partidaId, bancaId) }
 }
 
 export interface CampeonatosFiltrados {

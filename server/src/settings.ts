@@ -7,6 +7,8 @@
  * | PALMORA_DATA_DIR               | ./data                                                     | folder of palmora.sqlite, created and seeded on first start
  * | PALMORA_STATIC_DIR             | dist/ at the repository root                               | built app served at /; skipped when it has no index.html
  * | PALMORA_DEMO                   | on                                                         | seeds the demo house DEMO and demo-only features; 0/false/off/no turn it off
+ * | PALMORA_DEMO_PUBLIC            | off                                                        | lets the demo run on an address other than loopback; without it such a start is refused
+ * | PALMORA_TEST_ROUTES            | off                                                        | routes for the tests (price change, finishing a match), on the house of Auth-PIN only
  * | PALMORA_SEED_PASSWORD_CAMBISTA | cambista123                                                | password of the seeded agent "cambista" (only when the user is created)
  * | PALMORA_SEED_PASSWORD_GERENTE  | gerente123                                                 | password of the seeded manager "gerente"
  * | PALMORA_SEED_PASSWORD_ADMIN    | admin123                                                   | password of the seeded administrator "admin"
@@ -30,6 +32,7 @@ export interface Settings {
   dataDir: string
   staticDir: string
   demo: boolean
+  testRoutes: boolean
   seedPasswords: SeedPasswords
   scryptN: number
   corsOrigins: string[]
@@ -60,7 +63,28 @@ function integer(env: Env, name: string, fallback: number, valid: (n: number) =>
   return value
 }
 
+/** 127.0.0.0/8, ::1 and the name localhost: addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h)
+}
+
 export function readSettings(env: Env = process.env): Settings {
+  const settings = readValues(env)
+  // The demo house has a public PIN and known passwords: reachable from a network it is anyone's.
+  if (settings.demo && !isLoopback(settings.host) && !toggle(env, 'PALMORA_DEMO_PUBLIC', false)) {
+    throw new Error(
+      `The demo is on and HOST ${settings.host} is not loopback: set PALMORA_DEMO=off for production, ` +
+        'or PALMORA_DEMO_PUBLIC=on to show the demo on a network',
+    )
+  }
+  return settings
+}
+
+function readValues(env: Env): Settings {
   const origins = present(env.PALMORA_CORS_ORIGINS)
   return {
     port: integer(env, 'PORT', 8000, (n) => n >= 0 && n < 65536),
@@ -68,6 +92,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: present(env.PALMORA_DATA_DIR) ?? './data',
     staticDir: present(env.PALMORA_STATIC_DIR) ?? fileURLToPath(new URL('../../dist', import.meta.url)),
     demo: toggle(env, 'PALMORA_DEMO', true),
+    testRoutes: toggle(env, 'PALMORA_TEST_ROUTES', false),
     seedPasswords: {
       cambista: present(env.PALMORA_SEED_PASSWORD_CAMBISTA) ?? DEFAULT_SEED_PASSWORDS.cambista,
       gerente: present(env.PALMORA_SEED_PASSWORD_GERENTE) ?? DEFAULT_SEED_PASSWORDS.gerente,

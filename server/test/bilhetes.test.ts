@@ -347,10 +347,10 @@ describe('GET /telegram-bot/verificar-usuario-cadastrado/:userPhone', () => {
 describe('POST /bilhetes', () => {
   const AGORA = Date.UTC(2030, 4, 1, 12)
 
-  async function servidor(options: { demo?: boolean } = {}) {
+  async function servidor(options: { demo?: boolean; testRoutes?: boolean; pin?: string } = {}) {
     const app = await makeApp({ now: () => AGORA, ...options })
     manterPartidas(app.palmora.db, AGORA)
-    const headers = await pinDe(app)
+    const headers = await pinDe(app, options.pin)
     const [a, b] = partidasFuturas(app.palmora.db, AGORA)
     const escolhas = [a!, b!].map((p) => ({ partida: p, odds: p.odds[0]! }))
     const body = (over: Record<string, unknown> = {}) => ({
@@ -410,8 +410,8 @@ describe('POST /bilhetes', () => {
     expect(res.json()).toEqual({ error: expect.any(String) })
   })
 
-  it('answers 333 with the new price after a demo price change, and places it once confirmed', async () => {
-    const t = await servidor()
+  it('answers 333 with the new price after a test price change, and places it once confirmed', async () => {
+    const t = await servidor({ testRoutes: true })
     const [, alvo] = t.escolhas
     const novo = alvo!.odds.odds + 0.25
     const put = await t.app.inject({
@@ -449,8 +449,8 @@ describe('POST /bilhetes', () => {
     expect(res.statusCode).toBe(401)
   })
 
-  it('offers no price change outside the demo', async () => {
-    const t = await servidor({ demo: false })
+  it('offers no price change without the test routes, even in the demo', async () => {
+    const t = await servidor()
     const [e] = t.escolhas
     const res = await t.app.inject({
       method: 'PUT',
@@ -459,5 +459,32 @@ describe('POST /bilhetes', () => {
       payload: { odds: 3 },
     })
     expect(res.statusCode).toBe(404)
+  })
+
+  it("a price changed for one house leaves another house's price and payout alone", async () => {
+    const t = await servidor({ testRoutes: true, pin: 'DEMO' })
+    const [e] = t.escolhas
+    const put = await t.app.inject({
+      method: 'PUT',
+      url: `/demo/partidas/${e!.partida._id}/odds/${e!.odds._id}`,
+      headers: t.headers,
+      payload: { odds: 10000 },
+    })
+    expect(put.statusCode).toBe(200)
+
+    const palmora = await pinDe(t.app, 'PALMORA')
+    const odds = await t.app.inject({ url: `/partidas/${e!.partida._id}/odds`, headers: palmora })
+    expect(odds.json().data.find((o: { _id: string }) => o._id === e!.odds._id).odds).toBe(e!.odds.odds)
+    const demo = await t.app.inject({ url: `/partidas/${e!.partida._id}/odds`, headers: t.headers })
+    expect(demo.json().data.find((o: { _id: string }) => o._id === e!.odds._id).odds).toBe(10000)
+
+    // PALMORA pays on its own price: the old one is accepted, the DEMO one is answered 333.
+    const ok = await t.post(t.body(), palmora)
+    expect(ok.statusCode).toBe(200)
+    const total = t.escolhas.reduce((x, c) => x * c.odds.odds, 1)
+    expect(ok.json().data[0].valor_premio).toBeCloseTo(total * 10, 6)
+    const cotacoes = t.body().cotacoes.map((c, i) => (i === 0 ? { ...c, cotacao: 10000 } : c))
+    const outra = await t.post(t.body({ cotacoes }), palmora)
+    expect(outra.statusCode).toBe(333)
   })
 })

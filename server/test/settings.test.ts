@@ -14,15 +14,23 @@ describe('settings', () => {
       corsOrigins: ['http://localhost', 'https://localhost', 'capacitor://localhost'],
       cspExtra: {},
       trustProxy: false,
+      testRoutes: false,
     })
     expect(readSettings({}).staticDir).toMatch(/[\\/]dist$/)
   })
 
   it.each([
     [
-      { PORT: '9000', HOST: '0.0.0.0' },
+      { PORT: '9000', HOST: '0.0.0.0', PALMORA_DEMO_PUBLIC: 'on' },
       { port: 9000, host: '0.0.0.0' },
     ],
+    [
+      { HOST: '0.0.0.0', PALMORA_DEMO: 'off' },
+      { host: '0.0.0.0', demo: false },
+    ],
+    [{ HOST: '::1' }, { host: '::1', demo: true }],
+    [{ HOST: 'localhost' }, { host: 'localhost', demo: true }],
+    [{ PALMORA_TEST_ROUTES: 'on' }, { testRoutes: true }],
     [{ PALMORA_DEMO: 'off' }, { demo: false }],
     [{ PALMORA_DEMO: '' }, { demo: true }],
     [{ PALMORA_SCRYPT_N: '1024' }, { scryptN: 1024 }],
@@ -45,6 +53,10 @@ describe('settings', () => {
     { PALMORA_DEMO: 'talvez' },
     { PALMORA_SCRYPT_N: '1000' },
     { PALMORA_CSP_EXTRA: "default-src 'unsafe-eval'" },
+    // The demo's public PIN and known passwords must not face a network by accident.
+    { HOST: '0.0.0.0' },
+    { HOST: '192.168.0.10', PALMORA_DEMO_PUBLIC: 'off' },
+    { HOST: '127.0.0.1.example.com' },
   ])('refuse %j', (env) => {
     expect(() => readSettings(env)).toThrow()
   })

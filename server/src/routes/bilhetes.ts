@@ -4,7 +4,7 @@ import { bancaOf, bearerToken, requireBanca, sendError, type RouteModule, type S
 import type { UsuarioRow } from '../records.js'
 import { alterarPreco, partidaComTodasAsOdds } from '../partidas.js'
 
-/** POST /bilhetes and, for the demo, a price change; `mercadoDe` gives the match lookups. */
+/** POST /bilhetes and, for tests, a price change of the house of Auth-PIN; `mercadoDe` gives the match lookups. */
 export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): RouteModule {
   return (app, ctx) => {
     const mercado = mercadoDe(ctx)
@@ -32,7 +32,7 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
       }
     })
 
-    if (!ctx.demo) return
+    if (!ctx.testRoutes) return
     app.put(
       '/demo/partidas/:partida_id/odds/:odds_id',
       {
@@ -56,8 +56,8 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
   }
 }
 
-// Matches are the same for every house of the stand-in network.
+// Matches are the same for every house of the stand-in network; prices may be a house's own.
 export default rotasBilhetes((ctx) => ({
-  partida: (_banca, partidaId) => partidaComTodasAsOdds(ctx.db, partidaId),
-  alterarCotacao: (_banca, partidaId, oddsId, odds) => alterarPreco(ctx.db, partidaId, oddsId, odds),
+  partida: (banca, partidaId) => partidaComTodasAsOdds(ctx.db, partidaId, banca.id),
+  alterarCotacao: (banca, partidaId, oddsId, odds) => alterarPreco(ctx.db, banca.id, partidaId, oddsId, odds),
 }))

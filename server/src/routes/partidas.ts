@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { requireBanca, sendError, type RouteModule } from '../context.js'
+import { bancaOf, requireBanca, sendError, type RouteModule } from '../context.js'
 import { manterPartidas, oddsDaPartida, partidaPorId, partidasFuturas } from '../partidas.js'
 
 const partidas: RouteModule = (app, ctx) => {
@@ -18,7 +18,7 @@ const partidas: RouteModule = (app, ctx) => {
     async (request, reply) => {
       const { partida_id } = request.params
       if (!partidaPorId(ctx.db, partida_id)) return sendError(reply, 404, 'Partida não encontrada')
-      return { data: oddsDaPartida(ctx.db, partida_id) }
+      return { data: oddsDaPartida(ctx.db, partida_id, bancaOf(request).id) }
     },
   )
 }
