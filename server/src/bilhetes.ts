@@ -1,6 +1,8 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import { randomInt } from 'node:crypto'
+import { canonico } from './canonico.js'
 import { newId, type Db } from './db.js'
+import { centavos, percentualCentavos, premioCentavos, reais } from './dinheiro.js'
 import { TIPO_PERFIL, userRecord, usuarioById, type Banca, type UserRecord, type UsuarioRow } from './records.js'
 import { creditoPorCodigo, STATUS_UTILIZAVEL } from './routes/credits.js'
 
@@ -10,6 +12,8 @@ export interface OddsAtual {
   odds: number | string
   odds_tipo?: { descricao?: string }
   mercado_ativo?: boolean
+  /** The market, which settles the selection from the score. */
+  grupo?: string
 }
 
 /** A match with its current prices; `horario` is ISO text. */
@@ -26,32 +30,79 @@ export interface Mercado {
   alterarCotacao(banca: Banca, partidaId: string, oddsId: string, odds: number): boolean
 }
 
-const Cotacao = Type.Object({
-  cotacao: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
-  partida_id: Type.String({ minLength: 1, maxLength: 64 }),
-})
+/** No control characters (NUL, ESC, GS and the like reach receipts and printers). */
+export const SEM_CONTROLE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$'
+const Texto = (o: { minLength?: number; maxLength: number }) => Type.String({ ...o, pattern: SEM_CONTROLE })
+
+const Cotacao = Type.Object(
+  {
+    cotacao: Type.Union([Type.Number(), Texto({ maxLength: 20 })]),
+    partida_id: Texto({ minLength: 1, maxLength: 64 }),
+  },
+  { additionalProperties: false },
+)
 
 export const MAX_SELECOES = 100
 
-export const BilheteBody = Type.Object({
-  nome_cliente: Type.String({ minLength: 1, maxLength: 120 }),
-  whatsapp_cliente: Type.Optional(Type.Union([Type.Null(), Type.String({ pattern: '^[0-9]{10,13}$' })])),
-  numero_jogos: Type.Integer({ minimum: 1, maximum: MAX_SELECOES }),
-  valor_aposta: Type.Number({ exclusiveMinimum: 0, maximum: 1e9 }),
-  valor_premio: Type.Optional(Type.Union([Type.Null(), Type.Number()])),
-  valor_comissao: Type.Optional(Type.Union([Type.Null(), Type.Number()])),
-  codigo: Type.Optional(Type.Null()),
-  odds_id: Type.Array(Type.String({ minLength: 1, maxLength: 64 }), { minItems: 1, maxItems: MAX_SELECOES }),
-  cotacoes: Type.Array(Cotacao, { minItems: 1, maxItems: MAX_SELECOES }),
-  credit_code: Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 32 })])),
-  whatsapp_required: Type.Optional(Type.Boolean()),
-  usuario_id: Type.Optional(Type.String({ maxLength: 64 })),
-  gerente_id: Type.Optional(Type.String({ maxLength: 64 })),
-  data_aposta: Type.Optional(Type.String({ maxLength: 40 })),
-})
+// Unknown fields are refused: nothing the bookmaker does not know is stored or keyed.
+export const BilheteBody = Type.Object(
+  {
+    nome_cliente: Type.String({ minLength: 1, maxLength: 120 }),
+    whatsapp_cliente: Type.Optional(Type.Union([Type.Null(), Type.String({ pattern: '^[0-9]{10,13}$' })])),
+    numero_jogos: Type.Integer({ minimum: 1, maximum: MAX_SELECOES }),
+    valor_aposta: Type.Number({ exclusiveMinimum: 0, maximum: 1e9 }),
+    valor_premio: Type.Optional(Type.Union([Type.Null(), Type.Number()])),
+    valor_comissao: Type.Optional(Type.Union([Type.Null(), Type.Number()])),
+    codigo: Type.Optional(Type.Null()),
+    odds_id: Type.Array(Texto({ minLength: 1, maxLength: 64 }), { minItems: 1, maxItems: MAX_SELECOES }),
+    cotacoes: Type.Array(Cotacao, { minItems: 1, maxItems: MAX_SELECOES }),
+    credit_code: Type.Optional(Type.Union([Type.Null(), Texto({ maxLength: 32 })])),
+    whatsapp_required: Type.Optional(Type.Boolean()),
+    usuario_id: Type.Optional(Texto({ maxLength: 64 })),
+    gerente_id: Type.Optional(Texto({ maxLength: 64 })),
+    data_aposta: Type.Optional(Texto({ maxLength: 40 })),
+  },
+  { additionalProperties: false },
+)
 export type BilheteBody = Static<typeof BilheteBody>
 
 const CHAVE = /^[A-Za-z0-9_-]{8,128}$/
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/
+
+/** Money fields of a ticket: whole centavos in their own columns, reais in the record answered. */
+const DINHEIRO = ['valor_aposta', 'valor_premio', 'valor_comissao', 'comissao_premio', 'valor_pago'] as const
+type Dinheiro = (typeof DINHEIRO)[number]
+
+export interface BilheteRow {
+  id: string
+  banca_id: string
+  codigo: string
+  usuario_id: string | null
+  status: number
+  criado_em: number
+  dados: string
+  valor_aposta_centavos: number
+  valor_premio_centavos: number
+  valor_comissao_centavos: number
+  comissao_premio_centavos: number
+  valor_pago_centavos: number
+}
+
+function semDinheiro(bilhete: Record<string, unknown>): Record<string, unknown> {
+  const resto = { ...bilhete }
+  for (const campo of DINHEIRO) delete resto[campo]
+  return resto
+}
+
+/** The ticket record as the app reads it, from its row. */
+export function bilheteDaLinha(row: BilheteRow): Record<string, unknown> {
+  const dados = JSON.parse(row.dados) as Record<string, unknown>
+  const dinheiro = Object.fromEntries(
+    DINHEIRO.map((campo) => [campo, reais(row[`${campo}_centavos` as `${Dinheiro}_centavos`])]),
+  )
+  return { ...dados, ...dinheiro, status: row.status }
+}
 
 export type Resultado =
   | { tipo: 'criado'; data: [Record<string, unknown>, UserRecord?] }
@@ -75,18 +126,6 @@ function novoCodigo(db: Db): string {
   }
 }
 
-/** JSON with the keys of every record in order, so equal content gives equal text. */
-function canonico(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonico).join(',')}]`
-  if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonico(v)}`).join(',')}}`
-  }
-  return JSON.stringify(value)
-}
-
 /** The ticket's content as the key protects it: everything sent except the sending time. */
 function conteudo(corpo: BilheteBody): string {
   const { data_aposta: _hora, ...resto } = corpo
@@ -94,11 +133,10 @@ function conteudo(corpo: BilheteBody): string {
 }
 
 function respostaGuardada(db: Db, bilheteId: string): Resultado {
-  const row = db.prepare('SELECT dados, usuario_id FROM bilhetes WHERE id = ?').get(bilheteId) as
-    { dados: string; usuario_id: string | null } | undefined
+  const row = db.prepare('SELECT * FROM bilhetes WHERE id = ?').get(bilheteId) as BilheteRow | undefined
   if (!row) return erro(500, 'Bilhete não encontrado')
   const agente = row.usuario_id ? usuarioById(db, row.usuario_id) : undefined
-  const bilhete = JSON.parse(row.dados) as Record<string, unknown>
+  const bilhete = bilheteDaLinha(row)
   return { tipo: 'criado', data: agente ? [bilhete, userRecord(agente)] : [bilhete] }
 }
 
@@ -120,6 +158,10 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   if (corpo.usuario_id !== undefined && corpo.usuario_id !== agente?.id) {
     return agente ? erro(403, 'Usuário do bilhete não confere') : erro(401, 'Sessão inválida ou expirada')
   }
+
+  const nome = corpo.nome_cliente.trim()
+  if (nome === '') return erro(400, 'Informe o nome do cliente')
+  if (CONTROLE.test(nome)) return erro(400, 'O nome do cliente tem caracteres inválidos')
 
   const impressao = conteudo(corpo)
   if (chave !== undefined) {
@@ -143,7 +185,9 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   if (n > limites.numero_maximo_jogos) {
     return erro(400, `O número máximo de jogos em um bilhete é ${limites.numero_maximo_jogos}`)
   }
-  const stake = corpo.valor_aposta
+  const stakeC = centavos(corpo.valor_aposta)
+  if (stakeC === undefined) return erro(400, 'O valor da aposta deve ter no máximo duas casas decimais')
+  const stake = reais(stakeC)
   if (stake < limites.valor_aposta_minima || stake > limites.valor_aposta_maxima) {
     return erro(
       400,
@@ -172,29 +216,32 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   const credito = corpo.credit_code ? creditoPorCodigo(db, banca.id, corpo.credit_code) : undefined
   if (corpo.credit_code) {
     if (!credito || !STATUS_UTILIZAVEL.has(credito.status)) return erro(400, 'Crédito inválido')
-    if (credito.amount < stake) return erro(400, 'Saldo do crédito insuficiente')
+    if (credito.amount_centavos < stakeC) return erro(400, 'Saldo do crédito insuficiente')
   }
 
-  // The prize is the bookmaker's own figure, whatever the app computed.
-  const produto = selecoes.reduce((t, s) => t * s.atual, 1)
-  const cotacaoTotal = Math.min(produto, limites.multiplicador_maximo)
-  const bruto = Math.min(cotacaoTotal * stake, limites.premio_maximo)
-  const comissaoPremio = agente ? (bruto * agente.comissao_premio) / 100 : 0
+  // The prize is the bookmaker's own figure, whatever the app computed, exact to the centavo.
+  const brutoC = premioCentavos(
+    stakeC,
+    selecoes.map((s) => s.atual),
+    limites.multiplicador_maximo,
+    Math.round(limites.premio_maximo * 100),
+  )
+  const comissaoPremioC = agente ? percentualCentavos(brutoC, agente.comissao_premio) : 0
+  const comissaoApostaC = agente ? percentualCentavos(stakeC, agente.comissao_aposta) : 0
 
   const id = newId()
-  const criadoEm = now
   const bilhete: Record<string, unknown> = {
     _id: id,
     codigo: novoCodigo(db),
     status: 1,
-    data_aposta: new Date(criadoEm).toISOString(),
-    nome_cliente: corpo.nome_cliente,
+    data_aposta: new Date(now).toISOString(),
+    nome_cliente: nome,
     whatsapp_cliente: corpo.whatsapp_cliente ?? null,
     numero_jogos: n,
     valor_aposta: stake,
-    valor_premio: bruto - comissaoPremio,
-    valor_comissao: 0,
-    comissao_premio: comissaoPremio,
+    valor_premio: reais(brutoC - comissaoPremioC),
+    valor_comissao: reais(comissaoApostaC),
+    comissao_premio: reais(comissaoPremioC),
     valor_pago: 0,
     credit_code: credito ? credito.code : null,
     gerente_id: banca.gerente._id,
@@ -205,6 +252,7 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
         _id: odds._id,
         odds: atual,
         odds_tipo: odds.odds_tipo ?? {},
+        ...(odds.grupo !== undefined && { grupo: odds.grupo }),
         ganhou: null,
         removida_da_aposta: false,
         partida: semOdds,
@@ -214,8 +262,21 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
 
   db.transaction(() => {
     db.prepare(
-      'INSERT INTO bilhetes (id, banca_id, codigo, usuario_id, status, criado_em, dados) VALUES (?, ?, ?, ?, 1, ?, ?)',
-    ).run(id, banca.id, bilhete['codigo'], agente?.id ?? null, criadoEm, JSON.stringify(bilhete))
+      `INSERT INTO bilhetes (id, banca_id, codigo, usuario_id, status, criado_em, dados, valor_aposta_centavos,
+         valor_premio_centavos, valor_comissao_centavos, comissao_premio_centavos, valor_pago_centavos)
+       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 0)`,
+    ).run(
+      id,
+      banca.id,
+      bilhete['codigo'],
+      agente?.id ?? null,
+      now,
+      JSON.stringify(semDinheiro(bilhete)),
+      stakeC,
+      brutoC - comissaoPremioC,
+      comissaoApostaC,
+      comissaoPremioC,
+    )
     if (chave !== undefined) {
       db.prepare('INSERT INTO bilhete_chaves (banca_id, chave, conteudo, bilhete_id) VALUES (?, ?, ?, ?)').run(
         banca.id,
@@ -225,14 +286,14 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
       )
     }
     if (credito) {
-      db.prepare('UPDATE creditos SET amount = amount - ?, amount_used = amount_used + ? WHERE id = ?').run(
-        stake,
-        stake,
-        credito.id,
-      )
+      db.prepare(
+        `UPDATE creditos SET amount_centavos = amount_centavos - ?, amount_used_centavos = amount_used_centavos + ?
+         WHERE id = ?`,
+      ).run(stakeC, stakeC, credito.id)
     }
     // The agent takes the client's money.
-    if (agente) db.prepare('UPDATE usuarios SET saldo = saldo + ? WHERE id = ?').run(stake, agente.id)
+    if (agente)
+      db.prepare('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(stakeC, agente.id)
   })()
 
   const atualizado = agente ? usuarioById(db, agente.id) : undefined

@@ -113,13 +113,64 @@ const SCHEMA = [
   )`,
 ]
 
+/**
+ * Money columns added after their tables were first created, filled once from the older columns:
+ * whole centavos, so sums are exact. The older REAL columns stay in old files and are no longer read.
+ */
+const COLUNAS: [tabela: string, coluna: string, definicao: string, origem: string][] = [
+  ['usuarios', 'saldo_centavos', 'INTEGER NOT NULL DEFAULT 0', 'ROUND(saldo * 100)'],
+  // The agent's commission on stakes, in percent, beside comissao_premio.
+  ['usuarios', 'comissao_aposta', 'REAL NOT NULL DEFAULT 0', '0'],
+  ['creditos', 'amount_centavos', 'INTEGER NOT NULL DEFAULT 0', 'ROUND(amount * 100)'],
+  ['creditos', 'amount_used_centavos', 'INTEGER NOT NULL DEFAULT 0', 'ROUND(amount_used * 100)'],
+  [
+    'bilhetes',
+    'valor_aposta_centavos',
+    'INTEGER NOT NULL DEFAULT 0',
+    "ROUND(json_extract(dados, '$.valor_aposta') * 100)",
+  ],
+  [
+    'bilhetes',
+    'valor_premio_centavos',
+    'INTEGER NOT NULL DEFAULT 0',
+    "ROUND(json_extract(dados, '$.valor_premio') * 100)",
+  ],
+  [
+    'bilhetes',
+    'valor_comissao_centavos',
+    'INTEGER NOT NULL DEFAULT 0',
+    "ROUND(json_extract(dados, '$.valor_comissao') * 100)",
+  ],
+  [
+    'bilhetes',
+    'comissao_premio_centavos',
+    'INTEGER NOT NULL DEFAULT 0',
+    "ROUND(json_extract(dados, '$.comissao_premio') * 100)",
+  ],
+  ['bilhetes', 'valor_pago_centavos', 'INTEGER NOT NULL DEFAULT 0', "ROUND(json_extract(dados, '$.valor_pago') * 100)"],
+]
+
+function adicionarColunas(db: Db): void {
+  for (const [tabela, coluna, definicao, origem] of COLUNAS) {
+    const existentes = db.prepare(`PRAGMA table_info(${tabela})`).all() as { name: string }[]
+    if (existentes.some((c) => c.name === coluna)) continue
+    db.transaction(() => {
+      db.exec(`ALTER TABLE ${tabela} ADD COLUMN ${coluna} ${definicao}`)
+      db.exec(`UPDATE ${tabela} SET ${coluna} = COALESCE(CAST(${origem} AS ${definicao.split(' ')[0]}), 0)`)
+    })()
+  }
+}
+
 /** Opens (creating when needed) the database file, or ':memory:', and brings its tables up to date. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // WAL with NORMAL may lose the last commits on a power cut; a placed ticket or a spent credit must not.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   for (const statement of SCHEMA) db.exec(statement)
+  adicionarColunas(db)
   return db
 }
 

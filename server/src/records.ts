@@ -1,4 +1,5 @@
 import { flag, type Db } from './db.js'
+import { reais } from './dinheiro.js'
 
 /** Limits configuration of a bookmaker, kept as JSON in bancas.configuracoes. */
 export interface Limites {
@@ -43,10 +44,11 @@ export interface UsuarioRow {
   tipo_perfil: number
   perfil_id: string
   banca_id: string | null
-  saldo: number
+  saldo_centavos: number
   credit_enabled: number
   credit_limit: number
   comissao_premio: number
+  comissao_aposta: number
 }
 
 /** The `user` part of the login answer; also what /usuarios/:id returns. */
@@ -98,7 +100,7 @@ export function userRecord(row: UsuarioRow): UserRecord {
     _id: row.id,
     nome: row.nome,
     login: row.login,
-    saldo: row.saldo,
+    saldo: reais(row.saldo_centavos),
     credit_enabled: flag(row.credit_enabled),
     credit_limit: row.credit_limit,
     tipo_perfil: row.tipo_perfil,

@@ -108,7 +108,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       perfil: 'Cambista',
       tipo: TIPO_PERFIL.CAMBISTA,
       banca: palmora.id,
-      credit: { enabled: 1, limit: 500, comissao: 10 },
+      credit: { enabled: 1, limit: 500, comissao: 10, comissaoAposta: 5 },
     },
     {
       // The house's manager is the same account the bookmaker record names.
@@ -119,7 +119,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       perfil: 'Gerente',
       tipo: TIPO_PERFIL.GERENTE,
       banca: palmora.id,
-      credit: { enabled: 0, limit: 0, comissao: 0 },
+      credit: { enabled: 0, limit: 0, comissao: 0, comissaoAposta: 0 },
     },
     {
       id: newId(),
@@ -129,14 +129,14 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       perfil: 'Administrador',
       tipo: TIPO_PERFIL.ADMINISTRADOR,
       banca: null,
-      credit: { enabled: 0, limit: 0, comissao: 0 },
+      credit: { enabled: 0, limit: 0, comissao: 0, comissaoAposta: 0 },
     },
   ]
   const exists = db.prepare('SELECT 1 FROM usuarios WHERE login = ?')
   const insertUser = db.prepare(
     `INSERT INTO usuarios (id, login, senha_hash, nome, tipo_perfil, perfil_id, banca_id,
-       saldo, credit_enabled, credit_limit, comissao_premio)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+       saldo, credit_enabled, credit_limit, comissao_premio, comissao_aposta)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
   )
   for (const user of users) {
     if (exists.get(user.login)) continue
@@ -152,6 +152,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       user.credit.enabled,
       user.credit.limit,
       user.credit.comissao,
+      user.credit.comissaoAposta,
     )
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { App } from '../src/context.js'
 import { bancaByPin, usuarioByLogin, type Banca } from '../src/records.js'
 import { registrarBilhete, type BilheteBody, type Mercado, type PartidaAtual, type Resultado } from '../src/bilhetes.js'
+import { canonico } from '../src/canonico.js'
 import { creditoPorCodigo } from '../src/routes/credits.js'
 import { manterPartidas, partidasFuturas } from '../src/partidas.js'
 import { bearer, logIn, makeApp } from './helpers.js'
@@ -106,6 +107,47 @@ describe('ticket placement', () => {
     expect(criado(t.registrar({ valor_aposta: stake }))[0]['valor_premio']).toBe(premio)
   })
 
+  it.each([
+    // 2.01 × 1.5 is 3.015: half up gives 3.02 where binary rounding gives 3.01.
+    ['half up', 2.01, 1.5, 3.02],
+    // 10 × 11.56 is 115.60000000000001 in binary.
+    ['exact', 10, 11.56, 115.6],
+  ])('rounds the prize to the centavo, %s', async (_case, stake, preco, premio) => {
+    const t = await montar()
+    t.mercado.alterarCotacao(t.banca, 'p1', 'o1a', preco)
+    const [bilhete] = criado(
+      t.registrar({
+        numero_jogos: 1,
+        valor_aposta: stake,
+        odds_id: ['o1a'],
+        cotacoes: [{ cotacao: preco, partida_id: 'p1' }],
+      }),
+    )
+    expect(bilhete['valor_premio']).toBe(premio)
+    const row = t.db.prepare('SELECT * FROM bilhetes').get() as Record<string, unknown>
+    expect(row['valor_premio_centavos']).toBe(Math.round(premio * 100))
+    expect(JSON.parse(row['dados'] as string)).not.toHaveProperty('valor_premio')
+  })
+
+  it("keeps an agent's commissions and balance in whole centavos", async () => {
+    const t = await montar()
+    const antes = usuarioByLogin(t.db, 'cambista')!
+    const uma = {
+      numero_jogos: 1,
+      valor_aposta: 2.03,
+      odds_id: ['o1b'],
+      cotacoes: [{ cotacao: 1.5, partida_id: 'p1' }],
+      usuario_id: antes.id,
+    }
+    // 2.03 × 1.5 = 3.045 → 3.05; 10 % of it 0.305 → 0.31; 5 % of the stake 0.1015 → 0.10.
+    const [bilhete] = criado(t.registrar(uma, undefined, true))
+    expect(bilhete).toMatchObject({ valor_premio: 2.74, comissao_premio: 0.31, valor_comissao: 0.1 })
+    criado(t.registrar({ ...uma, valor_aposta: 2.1 }, undefined, true))
+    const [, usuario] = criado(t.registrar({ ...uma, valor_aposta: 2.1 }, undefined, true))
+    // A REAL sum would give 6.230000000000001 here.
+    expect(usuario!.saldo).toBe((antes.saldo_centavos + 623) / 100)
+  })
+
   it("an agent's ticket takes the commission off the prize and answers the updated agent", async () => {
     const t = await montar()
     const antes = usuarioByLogin(t.db, 'cambista')!
@@ -116,7 +158,7 @@ describe('ticket placement', () => {
       comissao_premio: 3,
       usuario: { _id: antes.id, nome: antes.nome },
     })
-    expect(usuario).toMatchObject({ _id: antes.id, saldo: antes.saldo + 10 })
+    expect(usuario).toMatchObject({ _id: antes.id, saldo: antes.saldo_centavos / 100 + 10 })
   })
 
   it.each([
@@ -147,6 +189,16 @@ describe('ticket placement', () => {
     ['a stake under the minimum', { valor_aposta: 1 }, 400, 'O valor da aposta deve estar entre 2,00 e 1000,00'],
     ['a stake over the maximum', { valor_aposta: 1000.01 }, 400, 'O valor da aposta deve estar entre 2,00 e 1000,00'],
     ['an agent claimed without a session', { usuario_id: 'u-someone' }, 401, 'Sessão inválida ou expirada'],
+    [
+      'a stake with more than two decimals',
+      { valor_aposta: 10.005 },
+      400,
+      'O valor da aposta deve ter no máximo duas casas decimais',
+    ],
+    ['a name blank after trimming', { nome_cliente: ' \u00a0 ' }, 400, 'Informe o nome do cliente'],
+    ['a NUL in the name', { nome_cliente: 'Ma\u0000ria' }, 400, 'O nome do cliente tem caracteres inválidos'],
+    ['an ESC in the name', { nome_cliente: 'Maria\u001b@' }, 400, 'O nome do cliente tem caracteres inválidos'],
+    ['a GS in the name', { nome_cliente: '\u001dVMaria' }, 400, 'O nome do cliente tem caracteres inválidos'],
   ])('refuses %s', async (_case, over, status, error) => {
     const t = await montar()
     expect(t.registrar(over)).toEqual({ tipo: 'erro', status, error })
@@ -249,7 +301,10 @@ describe('ticket placement', () => {
   it('spends an applied credit', async () => {
     const t = await montar()
     criado(t.registrar({ credit_code: 'CR-100-200-300', valor_aposta: 20 }))
-    expect(creditoPorCodigo(t.db, t.banca.id, 'CR-100-200-300')).toMatchObject({ amount: 30, amount_used: 20 })
+    expect(creditoPorCodigo(t.db, t.banca.id, 'CR-100-200-300')).toMatchObject({
+      amount_centavos: 3000,
+      amount_used_centavos: 2000,
+    })
   })
 
   it.each([
@@ -279,6 +334,19 @@ const pinDe = async (app: App, pin = 'PALMORA') => {
   })
   return { 'auth-pin': res.json().token_pin as string }
 }
+
+describe('the canonical text of a ticket', () => {
+  it('sorts keys at every level and is the same for the same content', () => {
+    expect(canonico({ b: 1, a: [{ d: 1, c: 'x' }, null], z: undefined })).toBe('{"a":[{"c":"x","d":1},null],"b":1}')
+  })
+
+  it('takes nesting far deeper than the call stack', () => {
+    let fundo: unknown = 0
+    for (let i = 0; i < 200_000; i++) fundo = i % 2 ? [fundo] : { k: fundo }
+    const texto = canonico(fundo)
+    expect(texto.length).toBe(1 + 100_000 * 6 + 100_000 * 2)
+  })
+})
 
 describe('GET /credits/credit-details-public/:code', () => {
   it.each([
@@ -378,7 +446,7 @@ describe('POST /bilhetes', () => {
     expect(resto).toEqual([])
     expect(bilhete.codigo).toMatch(/^\d{4}-\d{4}$/)
     const total = t.escolhas.reduce((x, e) => x * e.odds.odds, 1)
-    expect(bilhete.valor_premio).toBeCloseTo(Math.min(total * 10, 50000), 10)
+    expect(bilhete.valor_premio).toBe(Math.round(Math.min(total * 10, 50000) * 100) / 100)
     expect(bilhete.odds.map((o: { partida: { _id: string } }) => o.partida._id)).toEqual(
       t.escolhas.map((e) => e.partida._id),
     )
@@ -403,9 +471,26 @@ describe('POST /bilhetes', () => {
     ['an oversized client name', { nome_cliente: 'x'.repeat(121) }],
     ['a WhatsApp number with letters', { whatsapp_cliente: '11 98888-7777' }],
     ['a ticket code chosen by the client', { codigo: '1111-1111' }],
-  ])('refuses a body with %s with 400 and an error', async (_case, over) => {
+    ['an unknown field', { desconto: 5 }],
+    ['an unknown field in a price', { cotacoes: [{ cotacao: 2, partida_id: 'x', bonus: true }] }],
+    ['a control character in the credit code', { credit_code: 'CR-100\u0000' }],
+  ])('refuses a body with %s with 400 and an error, storing nothing', async (_case, over) => {
     const t = await servidor()
-    const res = await t.post(t.body(over))
+    const res = await t.post(t.body(over), { 'idempotency-key': 'chave-0001' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ error: expect.any(String) })
+    expect(t.app.palmora.db.prepare('SELECT COUNT(*) AS n FROM bilhete_chaves').get()).toEqual({ n: 0 })
+  })
+
+  it('refuses an unknown field nested 5,000 levels deep with 400, not 500', async () => {
+    const t = await servidor()
+    const fundo = '['.repeat(5000) + ']'.repeat(5000)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/bilhetes',
+      headers: { ...t.headers, 'content-type': 'application/json', 'idempotency-key': 'chave-0001' },
+      payload: JSON.stringify(t.body()).replace(/}$/, `,"extra":${fundo}}`),
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ error: expect.any(String) })
   })
@@ -482,7 +567,7 @@ describe('POST /bilhetes', () => {
     const ok = await t.post(t.body(), palmora)
     expect(ok.statusCode).toBe(200)
     const total = t.escolhas.reduce((x, c) => x * c.odds.odds, 1)
-    expect(ok.json().data[0].valor_premio).toBeCloseTo(total * 10, 6)
+    expect(ok.json().data[0].valor_premio).toBe(Math.round(total * 1000) / 100)
     const cotacoes = t.body().cotacoes.map((c, i) => (i === 0 ? { ...c, cotacao: 10000 } : c))
     const outra = await t.post(t.body({ cotacoes }), palmora)
     expect(outra.statusCode).toBe(333)

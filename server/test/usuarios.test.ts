@@ -24,7 +24,7 @@ describe('GET /usuarios/:id', () => {
   it('shows the current balance, not the one of the login answer', async () => {
     const app = await makeApp()
     const { token, user } = await logIn(app, 'cambista', 'cambista123')
-    app.palmora.db.prepare('UPDATE usuarios SET saldo = 42.5 WHERE id = ?').run(user._id)
+    app.palmora.db.prepare('UPDATE usuarios SET saldo_centavos = 4250 WHERE id = ?').run(user._id)
 
     const res = await app.inject({ url: `/usuarios/${user._id}`, headers: bearer(token) })
     expect(res.json().data.saldo).toBe(42.5)

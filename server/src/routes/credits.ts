@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { bancaOf, requireBanca, type RouteModule } from '../context.js'
 import { newId, type Db } from '../db.js'
+import { reais } from '../dinheiro.js'
 import { bancaByPin } from '../records.js'
 
 export interface CreditoRow {
@@ -9,8 +10,8 @@ export interface CreditoRow {
   code: string
   client_name: string
   telefone: string
-  amount: number
-  amount_used: number
+  amount_centavos: number
+  amount_used_centavos: number
   status: string
   source: string | null
   payment_url: string | null
@@ -38,8 +39,8 @@ export function creditoPublico(row: CreditoRow) {
     _id: row.id,
     code: row.code,
     client_name: row.client_name,
-    amount: row.amount,
-    amount_used: row.amount_used,
+    amount: reais(row.amount_centavos),
+    amount_used: reais(row.amount_used_centavos),
     status: row.status,
     created_at: row.created_at,
   }
@@ -47,14 +48,16 @@ export function creditoPublico(row: CreditoRow) {
 
 function semearDemo(db: Db, now: number): void {
   const insert = db.prepare(
-    `INSERT OR IGNORE INTO creditos (id, banca_id, code, client_name, amount, amount_used, status, source, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'approved', 'cambista', ?)`,
+    `INSERT OR IGNORE INTO creditos (id, banca_id, code, client_name, amount, amount_used,
+       amount_centavos, amount_used_centavos, status, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'approved', 'cambista', ?)`,
   )
   for (const pin of ['PALMORA', 'DEMO']) {
     const banca = bancaByPin(db, pin)
     if (!banca) continue
     for (const c of CREDITOS_DEMO) {
-      insert.run(newId(), banca.id, c.code, c.client_name, c.amount, c.amount_used, new Date(now).toISOString())
+      const valores = [c.amount, c.amount_used, c.amount * 100, c.amount_used * 100]
+      insert.run(newId(), banca.id, c.code, c.client_name, ...valores, new Date(now).toISOString())
     }
   }
 }
