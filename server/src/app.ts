@@ -28,6 +28,8 @@ export interface AppOptions {
   demo?: boolean
   /** Mounts the routes that exist only for tests (default false). */
   testRoutes?: boolean
+  /** How long after kick-off a demo match ends (default 5 minutes). */
+  duracaoPartidaMs?: number
   /** Built app served at /; skipped when absent. */
   staticDir?: string
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
@@ -92,6 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     now,
     demo,
     testRoutes: options.testRoutes ?? false,
+    duracaoPartidaMs: options.duracaoPartidaMs ?? 5 * 60_000,
     scryptN,
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),
     throttle: createThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }, now, options.sleep ?? ((ms) => delay(ms))),

@@ -4,6 +4,8 @@ import { canonico } from './canonico.js'
 import { newId, type Db } from './db.js'
 import { centavos, percentualCentavos, premioCentavos, reais } from './dinheiro.js'
 import { TIPO_PERFIL, userRecord, usuarioById, type Banca, type UserRecord, type UsuarioRow } from './records.js'
+import { aleatorio } from './generator.js'
+import { ganhou, STATUS_PARTIDA, type ResultadoPartida } from './resultados.js'
 import { creditoPorCodigo, STATUS_UTILIZAVEL } from './routes/credits.js'
 
 /** A price of a match as the feed offers it now. */
@@ -26,8 +28,10 @@ export interface PartidaAtual {
 /** Where the tickets look up matches and their current prices. */
 export interface Mercado {
   partida(banca: Banca, partidaId: string): PartidaAtual | undefined
-  /** Demo only: changes one price; false when the match has no such price. */
+  /** Tests only: changes one price of the house; false when the match has no such price. */
   alterarCotacao(banca: Banca, partidaId: string, oddsId: string, odds: number): boolean
+  /** How the match ended for the house; undefined while it has not. */
+  resultado(banca: Banca, partida: { _id: string; horario?: string }, now: number): ResultadoPartida | undefined
 }
 
 /** No control characters (NUL, ESC, GS and the like reach receipts and printers). */
@@ -298,4 +302,156 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
 
   const atualizado = agente ? usuarioById(db, agente.id) : undefined
   return { tipo: 'criado', data: atualizado ? [bilhete, userRecord(atualizado)] : [bilhete] }
+}
+
+/** Status codes of a ticket. */
+export const STATUS_BILHETE = { PENDENTE: 1, AGUARDANDO_RESULTADO: 2, CANCELADO: 3, GANHOU: 4, PERDEU: 5 } as const
+
+interface Selecao {
+  _id: string
+  odds: number
+  odds_tipo?: { descricao?: string }
+  grupo?: string
+  ganhou: boolean | null
+  removida_da_aposta: boolean
+  partida: { _id: string; horario?: string; status?: number; ss?: string } & Record<string, unknown>
+}
+
+const selecoesDe = (dados: Record<string, unknown>): Selecao[] =>
+  Array.isArray(dados['odds']) ? (dados['odds'] as Selecao[]) : []
+
+const pct = (db: Db, usuarioId: string | null) => (usuarioId ? (usuarioById(db, usuarioId)?.comissao_premio ?? 0) : 0)
+
+/**
+ * Settles what the results allow: each open selection of a validated ticket from its match's result,
+ * then the ticket, lost as soon as one selection lost and won when every remaining one won.
+ */
+function liquidar(db: Db, mercado: Mercado, banca: Banca, now: number, row: BilheteRow): BilheteRow {
+  // A lost ticket still settles its other selections, for the details and the second copy.
+  if (row.status !== STATUS_BILHETE.AGUARDANDO_RESULTADO && row.status !== STATUS_BILHETE.PERDEU) return row
+  const dados = JSON.parse(row.dados) as Record<string, unknown>
+  const selecoes = selecoesDe(dados)
+  let mudou = false
+  for (const s of selecoes) {
+    if (s.ganhou !== null || s.removida_da_aposta) continue
+    const r = mercado.resultado(banca, s.partida, now)
+    if (!r) continue
+    mudou = true
+    s.partida = { ...s.partida, status: r.status }
+    if (r.ss !== undefined) s.partida.ss = r.ss
+    if (r.estatisticas !== undefined) s.partida['estatisticas'] = r.estatisticas
+    else delete s.partida['estatisticas']
+    if (r.status !== STATUS_PARTIDA.ENCERRADA) {
+      s.removida_da_aposta = true
+      continue
+    }
+    const g = ganhou(s.odds_tipo?.descricao ?? '', r, (mercadoChave) =>
+      aleatorio(`${s.partida._id}:${s.grupo ?? ''}:${mercadoChave}`)(),
+    )
+    if (g === null) s.removida_da_aposta = true
+    else s.ganhou = g
+  }
+  if (!mudou) return row
+
+  const restantes = selecoes.filter((s) => !s.removida_da_aposta)
+  let status: number = row.status
+  const valores = {
+    premio: row.valor_premio_centavos,
+    comissao: row.comissao_premio_centavos,
+    pago: row.valor_pago_centavos,
+  }
+  if (restantes.some((s) => s.ganhou === false)) status = STATUS_BILHETE.PERDEU
+  else if (restantes.every((s) => s.ganhou === true)) {
+    if (restantes.length === 0) {
+      // Every match was called off: the stake goes back.
+      status = STATUS_BILHETE.CANCELADO
+      valores.pago = row.valor_aposta_centavos
+    } else {
+      status = STATUS_BILHETE.GANHOU
+      if (restantes.length < selecoes.length) {
+        // A removed selection counts as price 1.
+        const limites = banca.configuracoes
+        const bruto = premioCentavos(
+          row.valor_aposta_centavos,
+          restantes.map((s) => s.odds),
+          limites.multiplicador_maximo,
+          Math.round(limites.premio_maximo * 100),
+        )
+        valores.comissao = percentualCentavos(bruto, pct(db, row.usuario_id))
+        valores.premio = bruto - valores.comissao
+      }
+      valores.pago = valores.premio
+    }
+  }
+  db.prepare(
+    `UPDATE bilhetes SET status = ?, dados = ?, valor_premio_centavos = ?, comissao_premio_centavos = ?,
+       valor_pago_centavos = ? WHERE id = ? AND status = ?`,
+  ).run(status, JSON.stringify(dados), valores.premio, valores.comissao, valores.pago, row.id, row.status)
+  return db.prepare('SELECT * FROM bilhetes WHERE id = ?').get(row.id) as BilheteRow
+}
+
+/** A ticket of the house by code or identity, settled as far as the results go; undefined when unknown. */
+export function buscarBilhete(
+  db: Db,
+  mercado: Mercado,
+  banca: Banca,
+  now: number,
+  chave: { codigo?: string; id?: string },
+): Record<string, unknown> | undefined {
+  const [coluna, valor] = chave.codigo !== undefined ? ['codigo', chave.codigo] : ['id', chave.id]
+  if (valor === undefined) return undefined
+  const row = db.prepare(`SELECT * FROM bilhetes WHERE banca_id = ? AND ${coluna} = ?`).get(banca.id, valor) as
+    BilheteRow | undefined
+  if (!row) return undefined
+  return bilheteDaLinha(db.transaction(() => liquidar(db, mercado, banca, now, row))())
+}
+
+export type Validacao =
+  { tipo: 'validado'; data: [Record<string, unknown>, UserRecord] } | { tipo: 'erro'; status: number; error: string }
+
+/**
+ * An agent of the house takes a pending ticket whose matches have not started: the ticket becomes
+ * the agent's, with commissions from the agent's own percentages, and the stake goes to the agent.
+ */
+export function validarBilhete(db: Db, banca: Banca, agente: UsuarioRow, bilheteId: string, now: number): Validacao {
+  if (agente.tipo_perfil !== TIPO_PERFIL.CAMBISTA || agente.banca_id !== banca.id) {
+    return { tipo: 'erro', status: 403, error: 'Usuário não pode validar bilhetes desta banca' }
+  }
+  return db.transaction((): Validacao => {
+    const row = db.prepare('SELECT * FROM bilhetes WHERE banca_id = ? AND id = ?').get(banca.id, bilheteId) as
+      BilheteRow | undefined
+    if (!row) return { tipo: 'erro', status: 404, error: 'Bilhete não encontrado' }
+    if (row.status === STATUS_BILHETE.AGUARDANDO_RESULTADO) {
+      return { tipo: 'erro', status: 409, error: 'Bilhete já validado' }
+    }
+    if (row.status !== STATUS_BILHETE.PENDENTE) {
+      return { tipo: 'erro', status: 409, error: 'Bilhete não pode mais ser validado' }
+    }
+    const dados = JSON.parse(row.dados) as Record<string, unknown>
+    const iniciada = selecoesDe(dados).some((s) => {
+      const horario = Date.parse(s.partida.horario ?? '')
+      return !Number.isFinite(horario) || horario <= now
+    })
+    if (iniciada) return { tipo: 'erro', status: 409, error: 'Partida já iniciada' }
+
+    const bruto = row.valor_premio_centavos + row.comissao_premio_centavos
+    const comissaoPremio = percentualCentavos(bruto, agente.comissao_premio)
+    const comissaoAposta = percentualCentavos(row.valor_aposta_centavos, agente.comissao_aposta)
+    dados['usuario_id'] = agente.id
+    dados['usuario'] = { _id: agente.id, nome: agente.nome }
+    // The status in the WHERE makes a second validation, however close, change nothing.
+    const feito = db
+      .prepare(
+        `UPDATE bilhetes SET status = 2, usuario_id = ?, dados = ?, valor_premio_centavos = ?,
+           comissao_premio_centavos = ?, valor_comissao_centavos = ? WHERE id = ? AND status = 1`,
+      )
+      .run(agente.id, JSON.stringify(dados), bruto - comissaoPremio, comissaoPremio, comissaoAposta, row.id)
+    if (feito.changes !== 1) return { tipo: 'erro', status: 409, error: 'Bilhete já validado' }
+    db.prepare('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(
+      row.valor_aposta_centavos,
+      agente.id,
+    )
+    const validado = db.prepare('SELECT * FROM bilhetes WHERE id = ?').get(row.id) as BilheteRow
+    return { tipo: 'validado', data: [bilheteDaLinha(validado), userRecord(usuarioById(db, agente.id)!)] }
+  })()
 }

@@ -23,6 +23,8 @@ export interface ServerContext {
   demo: boolean
   /** Price change and match finishing for tests; each acts on the house of Auth-PIN only. */
   testRoutes: boolean
+  /** How long after kick-off a demo match ends and settles. */
+  duracaoPartidaMs: number
   scryptN: number
 }
 

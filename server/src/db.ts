@@ -111,6 +111,13 @@ const SCHEMA = [
     odds REAL NOT NULL,
     PRIMARY KEY (banca_id, odds_id)
   )`,
+  // How a match ended for one house when a test finished it; other houses keep the generated result.
+  `CREATE TABLE IF NOT EXISTS banca_resultados (
+    banca_id TEXT NOT NULL REFERENCES bancas (id),
+    partida_id TEXT NOT NULL,
+    dados TEXT NOT NULL,
+    PRIMARY KEY (banca_id, partida_id)
+  )`,
 ]
 
 /**

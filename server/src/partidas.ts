@@ -8,6 +8,7 @@ import {
   type OddsGerada,
   type PartidaGerada,
 } from './generator.js'
+import { estatisticasDe, lerPlacar, resultadoGerado, STATUS_PARTIDA, type ResultadoPartida } from './resultados.js'
 
 /** The demo's seed: the same matches on every start for the same clock. */
 export const SEMENTE_DEMO = 'palmora-demo'
@@ -100,6 +101,54 @@ export function partidaComTodasAsOdds(
 ): (PartidaGerada & { odds: OddsGerada[] }) | undefined {
   const p = partidaPorId(db, partidaId)
   return p && { ...p, odds: oddsDaPartida(db, partidaId, bancaId) }
+}
+
+/**
+ * How a match ended for a house: the result a test set for that house, else the generated one once
+ * `duracaoMs` has passed since kick-off; undefined while it is being played or still ahead.
+ */
+export function resultadoDaPartida(
+  db: Db,
+  bancaId: string,
+  partida: { _id: string; horario?: string },
+  now: number,
+  duracaoMs: number,
+  semente = SEMENTE_DEMO,
+): ResultadoPartida | undefined {
+  const proprio = db
+    .prepare('SELECT dados FROM banca_resultados WHERE banca_id = ? AND partida_id = ?')
+    .get(bancaId, partida._id) as { dados: string } | undefined
+  if (proprio) return JSON.parse(proprio.dados) as ResultadoPartida
+  const horario = Date.parse(partida.horario ?? '')
+  if (!Number.isFinite(horario) || now < horario + duracaoMs) return undefined
+  return resultadoGerado(semente, partida._id)
+}
+
+/** Tests: ends a match at once for one house, with a score (statistics to match) or as postponed or cancelled. */
+export function finalizarPartida(
+  db: Db,
+  bancaId: string,
+  partidaId: string,
+  fim: { ss?: string; status?: 3 | 4 | 5; estatisticas?: Record<string, unknown> | null },
+): ResultadoPartida | undefined {
+  if (!partidaPorId(db, partidaId)) return undefined
+  const placar = lerPlacar(fim.ss)
+  const status = fim.status ?? STATUS_PARTIDA.ENCERRADA
+  const resultado: ResultadoPartida =
+    status === STATUS_PARTIDA.ENCERRADA && placar
+      ? {
+          status,
+          ss: fim.ss,
+          placar_intervalo: placar.map((g) => Math.floor(g / 2)).join('-'),
+          estatisticas:
+            fim.estatisticas !== undefined ? fim.estatisticas : estatisticasDe(`teste:${partidaId}`, placar, false),
+        }
+      : { status: status === STATUS_PARTIDA.ENCERRADA ? STATUS_PARTIDA.CANCELADA : status }
+  db.prepare(
+    `INSERT INTO banca_resultados (banca_id, partida_id, dados) VALUES (?, ?, ?)
+     ON CONFLICT (banca_id, partida_id) DO UPDATE SET dados = excluded.dados`,
+  ).run(bancaId, partidaId, JSON.stringify(resultado))
+  return resultado
 }
 
 export interface CampeonatosFiltrados {

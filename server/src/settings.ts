@@ -8,6 +8,7 @@
  * | PALMORA_STATIC_DIR             | dist/ at the repository root                               | built app served at /; skipped when it has no index.html
  * | PALMORA_DEMO                   | on                                                         | seeds the demo house DEMO and demo-only features; 0/false/off/no turn it off
  * | PALMORA_DEMO_PUBLIC            | off                                                        | lets the demo run on an address other than loopback; without it such a start is refused
+ * | PALMORA_DEMO_MATCH_MINUTES     | 5                                                          | minutes after kick-off when a demo match ends and its tickets settle
  * | PALMORA_TEST_ROUTES            | off                                                        | routes for the tests (price change, finishing a match), on the house of Auth-PIN only
  * | PALMORA_SEED_PASSWORD_CAMBISTA | cambista123                                                | password of the seeded agent "cambista" (only when the user is created)
  * | PALMORA_SEED_PASSWORD_GERENTE  | gerente123                                                 | password of the seeded manager "gerente"
@@ -33,6 +34,7 @@ export interface Settings {
   staticDir: string
   demo: boolean
   testRoutes: boolean
+  duracaoPartidaMs: number
   seedPasswords: SeedPasswords
   scryptN: number
   corsOrigins: string[]
@@ -93,6 +95,7 @@ function readValues(env: Env): Settings {
     staticDir: present(env.PALMORA_STATIC_DIR) ?? fileURLToPath(new URL('../../dist', import.meta.url)),
     demo: toggle(env, 'PALMORA_DEMO', true),
     testRoutes: toggle(env, 'PALMORA_TEST_ROUTES', false),
+    duracaoPartidaMs: integer(env, 'PALMORA_DEMO_MATCH_MINUTES', 5, (n) => n >= 0 && n <= 24 * 60) * 60_000,
     seedPasswords: {
       cambista: present(env.PALMORA_SEED_PASSWORD_CAMBISTA) ?? DEFAULT_SEED_PASSWORDS.cambista,
       gerente: present(env.PALMORA_SEED_PASSWORD_GERENTE) ?? DEFAULT_SEED_PASSWORDS.gerente,

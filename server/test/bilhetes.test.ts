@@ -3,6 +3,7 @@ import type { App } from '../src/context.js'
 import { bancaByPin, usuarioByLogin, type Banca } from '../src/records.js'
 import { registrarBilhete, type BilheteBody, type Mercado, type PartidaAtual, type Resultado } from '../src/bilhetes.js'
 import { canonico } from '../src/canonico.js'
+import type { ResultadoPartida } from '../src/resultados.js'
 import { creditoPorCodigo } from '../src/routes/credits.js'
 import { manterPartidas, partidasFuturas } from '../src/partidas.js'
 import { bearer, logIn, makeApp } from './helpers.js'
@@ -10,7 +11,7 @@ import { bearer, logIn, makeApp } from './helpers.js'
 const NOW = Date.UTC(2030, 4, 1, 12)
 
 /** Three matches a day ahead, each with a home and an away price. */
-function mercadoFake(): Mercado & { partidas: Map<string, PartidaAtual> } {
+function mercadoFake(): Mercado & { partidas: Map<string, PartidaAtual>; resultados: Map<string, ResultadoPartida> } {
   const partidas = new Map<string, PartidaAtual>()
   ;[1, 2, 3].forEach((n) =>
     partidas.set(`p${n}`, {
@@ -24,9 +25,12 @@ function mercadoFake(): Mercado & { partidas: Map<string, PartidaAtual> } {
       ],
     } as PartidaAtual),
   )
+  const resultados = new Map<string, ResultadoPartida>()
   return {
     partidas,
+    resultados,
     partida: (_banca, id) => partidas.get(id),
+    resultado: (_banca, p) => resultados.get(p._id),
     alterarCotacao(_banca, partidaId, oddsId, odds) {
       const o = partidas.get(partidaId)?.odds.find((x) => x._id === oddsId)
       if (!o) return false

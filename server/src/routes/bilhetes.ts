@@ -1,10 +1,44 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { BilheteBody, registrarBilhete, type Mercado } from '../bilhetes.js'
-import { bancaOf, bearerToken, requireBanca, sendError, type RouteModule, type ServerContext } from '../context.js'
-import type { UsuarioRow } from '../records.js'
-import { alterarPreco, partidaComTodasAsOdds } from '../partidas.js'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import {
+  BilheteBody,
+  buscarBilhete,
+  registrarBilhete,
+  SEM_CONTROLE,
+  validarBilhete,
+  type Mercado,
+} from '../bilhetes.js'
+import {
+  bancaOf,
+  bearerToken,
+  requireBanca,
+  requireUsuario,
+  sendError,
+  usuarioOf,
+  type RouteModule,
+  type ServerContext,
+} from '../context.js'
+import { TIPO_PERFIL, type UsuarioRow } from '../records.js'
+import { alterarPreco, finalizarPartida, partidaComTodasAsOdds, resultadoDaPartida } from '../partidas.js'
 
-/** POST /bilhetes and, for tests, a price change of the house of Auth-PIN; `mercadoDe` gives the match lookups. */
+const Codigo = Type.String({ minLength: 1, maxLength: 20, pattern: SEM_CONTROLE })
+const PorCodigo = Type.Object({ codigo: Codigo }, { additionalProperties: false })
+// The app sends back the whole ticket it holds; only its identity is read, the rest is dropped.
+const BilheteEnviado = Type.Object({
+  _id: Type.Optional(Type.String({ maxLength: 64 })),
+  codigo: Type.Optional(Codigo),
+})
+const Id = Type.String({ minLength: 1, maxLength: 64 })
+
+/** preHandler after requireUsuario: the user must be an agent of the house of the PIN. */
+async function exigirCambistaDaBanca(request: FastifyRequest, reply: FastifyReply) {
+  const usuario = usuarioOf(request)
+  if (usuario.tipo_perfil !== TIPO_PERFIL.CAMBISTA || usuario.banca_id !== bancaOf(request).id) {
+    return sendError(reply, 403, 'Acesso permitido apenas a cambistas desta banca')
+  }
+}
+
+/** Placing, following and validating tickets and, for tests, price changes and match results of the house of Auth-PIN; `mercadoDe` gives the match lookups. */
 export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): RouteModule {
   return (app, ctx) => {
     const mercado = mercadoDe(ctx)
@@ -32,7 +66,69 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
       }
     })
 
+    const agente = { preHandler: [requireBanca(ctx), requireUsuario(ctx), exigirCambistaDaBanca] }
+    const buscar = (request: FastifyRequest, chave: { codigo?: string; id?: string }) =>
+      buscarBilhete(ctx.db, mercado, bancaOf(request), ctx.now(), chave)
+
+    // Anyone holding a code may follow its ticket, within the house of the PIN.
+    app.post(
+      '/bilhetes/search-resultado',
+      { schema: { body: PorCodigo }, preHandler: requireBanca(ctx) },
+      async (request) => {
+        const bilhete = buscar(request, { codigo: request.body.codigo })
+        return { data: bilhete ? [bilhete] : [] }
+      },
+    )
+
+    app.post('/bilhetes/search_validar', { schema: { body: PorCodigo }, ...agente }, async (request) => ({
+      data: buscar(request, { codigo: request.body.codigo }) ?? {},
+    }))
+
+    app.post('/bilhetes/search', { schema: { body: BilheteEnviado }, ...agente }, async (request) => {
+      const { _id, codigo } = request.body
+      const bilhete = _id !== undefined || codigo !== undefined ? buscar(request, { id: _id, codigo }) : undefined
+      return { data: bilhete ? [bilhete] : [] }
+    })
+
+    // The agent is the one of the token and the commissions are the server's, whatever the body says.
+    app.put(
+      '/bilhetes/validar/:bilhete_id',
+      { schema: { params: Type.Object({ bilhete_id: Id }), body: Type.Optional(BilheteEnviado) }, ...agente },
+      async (request, reply) => {
+        const r = validarBilhete(ctx.db, bancaOf(request), usuarioOf(request), request.params.bilhete_id, ctx.now())
+        return r.tipo === 'validado' ? { data: r.data } : sendError(reply, r.status, r.error)
+      },
+    )
+
     if (!ctx.testRoutes) return
+
+    app.put(
+      '/demo/partidas/:partida_id/resultado',
+      {
+        schema: {
+          params: Type.Object({ partida_id: Id }),
+          body: Type.Object(
+            {
+              ss: Type.Optional(Type.String({ pattern: '^[0-9]{1,2}-[0-9]{1,2}$' })),
+              status: Type.Optional(Type.Union([Type.Literal(3), Type.Literal(4), Type.Literal(5)])),
+              estatisticas: Type.Optional(Type.Union([Type.Null(), Type.Record(Type.String(), Type.Unknown())])),
+            },
+            { additionalProperties: false },
+          ),
+        },
+        preHandler: requireBanca(ctx),
+      },
+      async (request, reply) => {
+        const { ss, status = 3 } = request.body
+        if (status === 3 && ss === undefined) return sendError(reply, 400, 'Informe o placar (ss) da partida encerrada')
+        const fim = finalizarPartida(ctx.db, bancaOf(request).id, request.params.partida_id, {
+          ...request.body,
+          status,
+        })
+        if (!fim) return sendError(reply, 404, 'Partida não encontrada')
+        return { data: { partida_id: request.params.partida_id, ...fim } }
+      },
+    )
     app.put(
       '/demo/partidas/:partida_id/odds/:odds_id',
       {
@@ -60,4 +156,5 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
 export default rotasBilhetes((ctx) => ({
   partida: (banca, partidaId) => partidaComTodasAsOdds(ctx.db, partidaId, banca.id),
   alterarCotacao: (banca, partidaId, oddsId, odds) => alterarPreco(ctx.db, banca.id, partidaId, oddsId, odds),
+  resultado: (banca, partida, now) => resultadoDaPartida(ctx.db, banca.id, partida, now, ctx.duracaoPartidaMs),
 }))
