@@ -439,7 +439,14 @@ describe('POST /bilhetes', () => {
     })
     const post = (payload: unknown, extra: Record<string, string> = {}) =>
       app.inject({ method: 'POST', url: '/bilhetes', headers: { ...headers, ...extra }, payload: payload as object })
-    return { app, headers, escolhas, body, post }
+    const mudarPreco = (e: (typeof escolhas)[number], odds: number) =>
+      app.inject({
+        method: 'PUT',
+        url: `/demo/partidas/${e.partida._id}/odds/${e.odds._id}`,
+        headers,
+        payload: { odds },
+      })
+    return { app, headers, escolhas, body, post, mudarPreco }
   }
 
   it('creates the ticket from the current prices and answers it in a list', async () => {
@@ -503,12 +510,7 @@ describe('POST /bilhetes', () => {
     const t = await servidor({ testRoutes: true })
     const [, alvo] = t.escolhas
     const novo = alvo!.odds.odds + 0.25
-    const put = await t.app.inject({
-      method: 'PUT',
-      url: `/demo/partidas/${alvo!.partida._id}/odds/${alvo!.odds._id}`,
-      headers: t.headers,
-      payload: { odds: novo },
-    })
+    const put = await t.mudarPreco(alvo!, novo)
     expect(put.statusCode).toBe(200)
 
     const res = await t.post(t.body())
@@ -541,25 +543,13 @@ describe('POST /bilhetes', () => {
   it('offers no price change without the test routes, even in the demo', async () => {
     const t = await servidor()
     const [e] = t.escolhas
-    const res = await t.app.inject({
-      method: 'PUT',
-      url: `/demo/partidas/${e!.partida._id}/odds/${e!.odds._id}`,
-      headers: t.headers,
-      payload: { odds: 3 },
-    })
-    expect(res.statusCode).toBe(404)
+    expect((await t.mudarPreco(e!, 3)).statusCode).toBe(404)
   })
 
   it("a price changed for one house leaves another house's price and payout alone", async () => {
     const t = await servidor({ testRoutes: true, pin: 'DEMO' })
     const [e] = t.escolhas
-    const put = await t.app.inject({
-      method: 'PUT',
-      url: `/demo/partidas/${e!.partida._id}/odds/${e!.odds._id}`,
-      headers: t.headers,
-      payload: { odds: 10000 },
-    })
-    expect(put.statusCode).toBe(200)
+    expect((await t.mudarPreco(e!, 10000)).statusCode).toBe(200)
 
     const palmora = await pinDe(t.app, 'PALMORA')
     const odds = await t.app.inject({ url: `/partidas/${e!.partida._id}/odds`, headers: palmora })
