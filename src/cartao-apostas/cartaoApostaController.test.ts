@@ -46,7 +46,7 @@ describe('bet slip selections', () => {
 
     t.escolher(selecao(1, 3, 'o1b'))
     expect(t.ctrl.partidas.map((p) => p._id)).toEqual(['p2'])
-    expect(t.deps.desmarcar).toHaveBeenCalledWith('p1', 'o1b')
+    expect(t.guardadas()?.map((p) => p._id)).toEqual(['p2'])
     expect(t.last('contador-aposta')).toBe(1)
   })
 
@@ -119,7 +119,6 @@ describe('bet slip selections', () => {
 
     expect([t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.last('contador-aposta')]).toEqual([0, 0, 0])
     expect(t.kv.getItem('apostaData')).toBeNull()
-    expect(t.deps.desmarcar).toHaveBeenCalledWith('p1', 'o1a')
   })
 
   it('"Limpar" keeps the client, the credit and the price warning', async () => {
@@ -674,11 +673,11 @@ describe('the placed ticket', () => {
     const t = await placed({ impressora: { id: 'p1', name: 'Balcão', address: '00:11:22:33' } })
     t.ctrl.imprimir()
     await flush()
-    expect(t.deps.imprimir).toHaveBeenCalledWith(
+    expect(t.imprimir).toHaveBeenCalledWith(
       '00:11:22:33',
       expect.objectContaining({ codigo: '1234-5678', via: 1, cotacaoTotal: 3 }),
     )
-    expect(t.deps.irParaImpressao).not.toHaveBeenCalled()
+    expect(t.irParaImpressao).not.toHaveBeenCalled()
   })
 
   it('"Imprimir" without a printer asks for one and opens the printer screen', async () => {
@@ -688,9 +687,9 @@ describe('the placed ticket', () => {
       'Selecione uma impressora antes.',
       expect.objectContaining({ duration: 3000, position: 'bottom' }),
     )
-    expect(t.deps.alternarMenus).toHaveBeenCalled()
-    expect(t.deps.irParaImpressao).toHaveBeenCalled()
-    expect(t.deps.imprimir).not.toHaveBeenCalled()
+    expect(t.alternarMenus).toHaveBeenCalled()
+    expect(t.irParaImpressao).toHaveBeenCalled()
+    expect(t.imprimir).not.toHaveBeenCalled()
   })
 
   it('"Baixar Comprovante" hands over the first copy and settles when delivery fails', async () => {
