@@ -469,7 +469,10 @@ export class CartaoApostaController {
   private recusaAntesDeEnviar(): { kind: 'warning' | 'error'; texto: string } | null {
     const minimo = positivo(this.configuracao.numero_minimo_jogos)
     if (minimo !== undefined && this.partidas.length < minimo) {
-      return { kind: 'warning', texto: 'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos }
+      return {
+        kind: 'warning',
+        texto: 'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos,
+      }
     }
     this.checarTelegramBot()
     if (this.possuiPartidaQueJaIniciou()) {

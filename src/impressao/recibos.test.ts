@@ -126,4 +126,10 @@ describe('ticket receipt', () => {
     expect(linhas).toContain('Jogos: 1')
     expect(linhas).toContain('Cota total: 0.00')
   })
+
+  it('passes no control character of a field to the printer, only the line feeds', () => {
+    const texto = textoDoRecibo(reciboBilhete({ ...primeiraVia, nome_cliente: 'Ana\u001bp\u0000\u001dVA\r\n' }, MARCA))
+    expect(texto).toContain('Cliente: Ana p  VA  \n')
+    expect(texto.replace(/\n/g, '')).not.toMatch(/\p{Cc}/u)
+  })
 })
