@@ -56,10 +56,9 @@ export interface CartaoApostaDeps {
   novaChave?: () => string
 }
 
-export { MENSAGEM_FALHA }
 export const QUANTIAS_RAPIDAS = [1, 2, 5, 10, 20, 50]
 const CODIGO_CREDITO = /^CR-\d{3}-\d{3}-\d{3}$/
-export const VALOR_INVALIDO = 'Valor inválido'
+const VALOR_INVALIDO = 'Valor inválido'
 
 /** A price that can go on the bet slip: a match, an outcome and a usable price. */
 function selecaoValida(s: unknown): s is Selecao {
