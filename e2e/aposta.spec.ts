@@ -16,12 +16,13 @@ test('prices chosen on the list and in "Todas as Cotações" show on the badge, 
 
   await abrirPainel(page)
   await expect(painel(page).locator('article.palpite')).toHaveCount(2)
-  const total = p1! * p2!
-  await expect(painel(page).locator('.total-cotacao')).toHaveText(total.toFixed(2))
+  // The list shows prices with two decimals; in hundredths their product is exact, ties round up.
+  const produto = Math.round(p1! * 100) * Math.round(p2! * 100)
+  await expect(painel(page).locator('.total-cotacao')).toHaveText((Math.round(produto / 100) / 100).toFixed(2))
 
   await valorRapido(page, [5, 10])
   await expect(painel(page).locator('.valor')).toHaveText(brl(15))
-  await expect(painel(page).locator('.premio')).toHaveText(brl(total * 15))
+  await expect(painel(page).locator('.premio')).toHaveText(brl(Math.round((produto * 15) / 100) / 100))
   expect(((await app.stored('apostaData')) as Guardada[]).length).toBe(2)
 })
 

@@ -57,6 +57,16 @@ export async function valorRapido(page: Page, quantias: number[]) {
   await expect(popup).toBeHidden()
 }
 
+/** Types a stake into the popup "Valor da Aposta" as a person does, key by key; leaves it open. */
+export async function digitarValor(page: Page, texto: string) {
+  const popup = page.locator('.palmora-valor')
+  if (!(await popup.isVisible())) await painel(page).locator('.valor').click()
+  const campo = popup.getByPlaceholder('Valor')
+  await campo.fill('')
+  await campo.pressSequentially(texto)
+  return { popup, campo }
+}
+
 export const brl = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n)
 
 /** One price from the list, a client name and a stake of 10, then "Apostar"; ends on the placed ticket. */

@@ -98,4 +98,30 @@ describe('bet slip panel', () => {
     expect(t.wrapper.find('[aria-label="Remover palpite"]').exists()).toBe(false)
     t.wrapper.unmount()
   })
+
+  it('reads the stake as typed with a comma and says beside the field why one is refused', async () => {
+    const t = await painel()
+    t.bus.emit('partida-selecionada', selecao(1, 2) as Partida)
+    await t.wrapper.find('.valor').trigger('click')
+    await flush()
+    const campo = document.querySelector<HTMLInputElement>('.palmora-valor input')!
+    const aviso = () => document.querySelector('.palmora-valor .van-field__error-message')?.textContent ?? null
+    const digitar = async (texto: string) => {
+      campo.value = texto
+      campo.dispatchEvent(new Event('input'))
+      await nextTick()
+    }
+
+    await digitar('2,50')
+    expect([campo.value, aviso(), t.wrapper.find('.valor').text()]).toEqual(['2,50', null, 'R$\u00a02,50'])
+    await digitar('1')
+    campo.dispatchEvent(new Event('blur'))
+    await nextTick()
+    expect([campo.value, aviso(), t.wrapper.find('.valor').text()]).toEqual([
+      '1',
+      'Valor mínimo R$\u00a02,00',
+      'R$\u00a00,00',
+    ])
+    t.wrapper.unmount()
+  })
 })

@@ -46,7 +46,7 @@ describe('bet slip selections', () => {
 
     t.escolher(selecao(1, 3, 'o1b'))
     expect(t.ctrl.partidas.map((p) => p._id)).toEqual(['p2'])
-    expect(t.deps.desmarcar).toHaveBeenCalledWith('p1', 'o1b')
+    expect(t.guardadas()?.map((p) => p._id)).toEqual(['p2'])
     expect(t.last('contador-aposta')).toBe(1)
   })
 
@@ -119,7 +119,6 @@ describe('bet slip selections', () => {
 
     expect([t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.last('contador-aposta')]).toEqual([0, 0, 0])
     expect(t.kv.getItem('apostaData')).toBeNull()
-    expect(t.deps.desmarcar).toHaveBeenCalledWith('p1', 'o1a')
   })
 
   it('"Limpar" keeps the client, the credit and the price warning', async () => {
@@ -237,18 +236,66 @@ describe('bet slip without limits', () => {
 
 describe('stake and credit amounts', () => {
   it.each([
-    ['below the lower bound', '1', null],
-    ['above the upper bound', '150', null],
-    ['inside the bounds', '15', 15],
-    ['with a decimal comma', '15,5', 15.5],
-    ['not a number', 'abc', null],
-    ['empty', '', null],
-  ])('a typed stake %s', async (_case, texto, stake) => {
+    ['below the lower bound', '1', null, 'Valor mínimo R$\u00a02,00'],
+    ['above the upper bound', '150', null, 'Valor máximo R$\u00a0100,00'],
+    ['inside the bounds', '15', 15, null],
+    ['with a decimal comma', '15,5', 15.5, null],
+    ['with a comma and centavos', '2,50', 2.5, null],
+    ['with a decimal point', '2.50', 2.5, null],
+    ['with a thousands point', '1.000', null, 'Valor máximo R$\u00a0100,00'],
+    ['with thousands and centavos', '1.000,00', null, 'Valor máximo R$\u00a0100,00'],
+    ['that cannot be read', '1,2,3', null, 'Valor inválido'],
+    ['not a number', 'abc', null, 'Valor inválido'],
+    ['empty', '', null, null],
+  ])('a typed stake %s', async (_case, texto, stake, aviso) => {
     const t = await montar()
     t.escolher(selecao(1, 2))
     t.ctrl.definirValorDigitado(texto)
     expect(t.ctrl.bilhete.valor_aposta).toBe(stake)
     expect(t.ctrl.bilhete.valor_premio).toBe(stake === null ? 0 : stake * 2)
+    expect(t.ctrl.avisoValor).toBe(aviso)
+    expect(t.ctrl.valorDigitado).toBe(texto)
+  })
+
+  it('a Brazilian thousands amount within the bounds is the amount meant', async () => {
+    const t = await montar({ limites: { ...LIMITES, valor_aposta_maxima: 5000 } })
+    t.ctrl.definirValorDigitado('1.000,50')
+    expect(t.ctrl.bilhete.valor_aposta).toBe(1000.5)
+  })
+
+  it('adds quick amounts to the centavo and sends them so', async () => {
+    const t = await pronto(
+      {
+        routes: {
+          'POST /bilhetes': sucesso(),
+          'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture({ amount: 7.06 }) } },
+        },
+      },
+      [2],
+      0,
+    )
+    t.ctrl.definirValorDigitado('2,06')
+    t.ctrl.somarValorApostaComValorBotao(5)
+    expect([t.ctrl.bilhete.valor_aposta, t.ctrl.valorDigitado]).toEqual([7.06, '7,06'])
+    t.ctrl.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.verificarCredito()
+    expect(t.ctrl.validarSaldoCredito()).toBe(false)
+    await t.ctrl.apostar()
+    const body = JSON.parse(t.posts()[0]!.body!)
+    expect([body.valor_aposta, body.valor_premio]).toEqual([7.06, 14.12])
+  })
+
+  it.each([
+    ['1.15 × 1.5, stake 10', [1.15, 1.5], '10', null, 1.725, 17.25],
+    ['2.05 × 1.5, stake 10', [2.05, 1.5], '10', null, 3.075, 30.75],
+    ['1.15 × 1.5, stake 3, commission 10%', [1.15, 1.5], '3', cambista({ comissao_premio: 10 }), 1.725, 4.66],
+    ['prices written as text, stake 3', ['1.1', '1,2'], '3', null, 1.32, 3.96],
+  ])('total odds and prize to the centavo for %s', async (_case, cotacoes, stake, usuario, total, premio) => {
+    const t = await montar({ usuario })
+    cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
+    t.ctrl.definirValorDigitado(stake)
+    expect(t.ctrl.cotacaoTotal).toBe(total)
+    expect(t.ctrl.bilhete.valor_premio).toBe(premio)
   })
 
   it('quick amounts add to the stake, ignoring the bounds', async () => {
@@ -383,6 +430,34 @@ describe('placement', () => {
     if (usuario) expect(t.last('atualizaUsuarioLogado')).toEqual(usuario)
   })
 
+  it('after a second price change shows the price it replaced, not the first one', async () => {
+    const respostas = [1.8, 2.4].map((cotacao) => ({ status: 333, body: { data: [{ partida_id: 'p2', cotacao }] } }))
+    const t = await pronto({ routes: { 'POST /bilhetes': () => respostas.shift() ?? sucesso() } })
+    await t.ctrl.apostar()
+    await t.ctrl.apostar()
+    expect(t.ctrl.partidas[1]).toMatchObject({ cotacao_antiga: 1.8, cotacao: 2.4 })
+    expect(t.guardadas()?.[1]?.cotacao).toBe(2.4)
+  })
+
+  it.each([
+    ['blank after trimming', '   '],
+    ['made of control characters', '\u0000\u001b '],
+  ])('sends nothing for a client name %s', async (_case, nome) => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
+    t.ctrl.definirNome(nome)
+    expect(t.ctrl.podeApostar).toBe(false)
+    await t.ctrl.apostar()
+    expect(t.posts()).toHaveLength(0)
+    expect(t.calls.at(-1)).toEqual({ kind: 'warning', title: 'Opps!', message: 'Informe o nome do cliente.' })
+  })
+
+  it('sends the client name trimmed, with printer commands turned into spaces', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
+    t.ctrl.definirNome('  Ana\u001bp\u0000\u001dVA ')
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!).nome_cliente).toBe('Ana p  VA')
+  })
+
   it('takes over the changed price of one of three matches, then "Confirmar" sends it', async () => {
     let vez = 0
     const t = await pronto(
@@ -498,6 +573,39 @@ describe('placement', () => {
     await t.ctrl.apostar()
     const [a, b] = t.posts()
     expect(b!.headers['Idempotency-Key']).not.toBe(a!.headers['Idempotency-Key'])
+  })
+
+  it('content sent and not answered keeps its key when the slip comes back to it', async () => {
+    const t = await pronto({
+      routes: {
+        'POST /bilhetes': () => {
+          throw new TypeError('Failed to fetch')
+        },
+      },
+    })
+    await t.ctrl.apostar()
+    t.ctrl.definirValorDigitado('20')
+    await t.ctrl.apostar()
+    t.ctrl.definirValorDigitado('10')
+    await t.ctrl.apostar()
+    expect(t.posts().map((p) => p.headers['Idempotency-Key'])).toEqual(['chave-1', 'chave-2', 'chave-1'])
+  })
+
+  it('a ticket answered after the slip changed is kept and its code shown in a notice', async () => {
+    let responder: (r: unknown) => void = () => undefined
+    const t = await pronto()
+    t.deps.resource.apostar = vi.fn(
+      () => new Promise((resolve) => (responder = resolve)),
+    ) as typeof t.deps.resource.apostar
+    const envio = t.ctrl.apostar()
+    t.ctrl.definirValorDigitado('20')
+    responder(sucesso().body)
+    await envio
+
+    expect(t.ctrl.bilhete.codigo).toBeNull()
+    expect(t.store.get<Bilhete[]>('apostasData')?.map((b) => b.codigo)).toEqual(['1234-5678'])
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'warning', title: 'Bilhete 1234-5678 criado' })
+    expect(t.guardadas()).toHaveLength(2)
   })
 
   it('a new ticket with the same content as the last one gets a new key', async () => {
@@ -674,11 +782,11 @@ describe('the placed ticket', () => {
     const t = await placed({ impressora: { id: 'p1', name: 'Balcão', address: '00:11:22:33' } })
     t.ctrl.imprimir()
     await flush()
-    expect(t.deps.imprimir).toHaveBeenCalledWith(
+    expect(t.imprimir).toHaveBeenCalledWith(
       '00:11:22:33',
       expect.objectContaining({ codigo: '1234-5678', via: 1, cotacaoTotal: 3 }),
     )
-    expect(t.deps.irParaImpressao).not.toHaveBeenCalled()
+    expect(t.irParaImpressao).not.toHaveBeenCalled()
   })
 
   it('"Imprimir" without a printer asks for one and opens the printer screen', async () => {
@@ -688,9 +796,9 @@ describe('the placed ticket', () => {
       'Selecione uma impressora antes.',
       expect.objectContaining({ duration: 3000, position: 'bottom' }),
     )
-    expect(t.deps.alternarMenus).toHaveBeenCalled()
-    expect(t.deps.irParaImpressao).toHaveBeenCalled()
-    expect(t.deps.imprimir).not.toHaveBeenCalled()
+    expect(t.alternarMenus).toHaveBeenCalled()
+    expect(t.irParaImpressao).toHaveBeenCalled()
+    expect(t.imprimir).not.toHaveBeenCalled()
   })
 
   it('"Baixar Comprovante" hands over the first copy and settles when delivery fails', async () => {

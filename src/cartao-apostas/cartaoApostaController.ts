@@ -1,12 +1,13 @@
 import type { AppBus } from '@/shared/events'
-import { impressoraEscolhida } from '@/impressao/impressora'
 import type { AppConfig } from '@/shared/config/appConfig'
 import type { Logger } from '@/shared/log'
-import type { LocalStore } from '@/shared/store/localStorage'
 import type { Collection } from '@/shared/store/collections'
 import { isApiError } from '@/shared/http/ApiError'
 import { toDate } from '@/shared/DateUtils'
-import { formatMoney } from '@/shared/money'
+import { decimal, finito, positivo } from '@/shared/decimal'
+import { centavos, formatMoney } from '@/shared/money'
+import { isRecord } from '@/shared/records'
+import { lerValorDigitado, textoDoValor } from '@/shared/valorDigitado'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
@@ -14,6 +15,15 @@ import type { User, UserRecord } from '@/login/types'
 import type { Partida } from '@/partidas/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
 import type { Bilhete, CotacaoAtualizada, Credito, Selecao } from './types'
+import {
+  calcularCotacaoTotal,
+  calcularPremio,
+  comissaoDoPremio,
+  foraDosLimites,
+  saldoInsuficiente,
+  somarAoValor,
+} from './calculos'
+import { MENSAGEM_FALHA, conteudoDoCorpo, corpoDoBilhete, criarColocacao, nomeDoCliente } from './colocacao'
 
 /** The limits as the bet slip holds them: the stake bounds become decimal text. */
 export type LimitesCartao = Omit<LimitesConfig, 'valor_aposta_minima' | 'valor_aposta_maxima'> & {
@@ -25,63 +35,36 @@ export interface CartaoApostaDeps {
   bus: AppBus
   ui: Ui
   log: Logger
-  store: LocalStore
   apostaLocalDB: Collection<Selecao>
   apostasLocalDb: Collection<Bilhete>
   configuracoes: Pick<ConfiguracoesService, 'configuracoesDaBanca' | 'recurso'>
   resource: CartaoApostaResource
   validarCredito: (code: string) => Promise<Credito>
   usuario: () => UserRecord | null
+  /** The stored house: its `gerente` gives the `_id` sent with a ticket and the PIN quoted. */
+  gerente: () => GerenteRecord | null
   config: () => AppConfig
   isAndroid: boolean
   abrirLink: (url: string) => void
   copiar: (text: string) => Promise<void>
   whatsApp: (text: string, url?: string) => void
-  imprimir: (address: string, bilhete: Bilhete) => unknown
+  /** To the chosen printer, or else the toast and the printer screen. */
+  imprimirBilhete: (bilhete: Bilhete) => unknown
   /** Busy indicator, the short pause and the PDF or the picture; settles either way. */
   entregarComprovante: (bilhete: Bilhete) => Promise<unknown>
-  /** Shows a price of the match list as no longer chosen. */
-  desmarcar: (partidaId: string, oddsId: string) => void
-  /** Toggles the left side menu, then the right one. */
-  alternarMenus: () => void
-  irParaImpressao: () => void
   now?: () => number
   novaChave?: () => string
 }
 
-export const MENSAGEM_FALHA = 'Falha ao gerar Bilhete'
 export const QUANTIAS_RAPIDAS = [1, 2, 5, 10, 20, 50]
 const CODIGO_CREDITO = /^CR-\d{3}-\d{3}-\d{3}$/
-
-/** Reads a price or an amount that may come as number or decimal text (comma or point). */
-export function decimal(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string' || value.trim() === '') return NaN
-  return Number(value.trim().replace(',', '.'))
-}
-
-const finito = (value: unknown): number | undefined => {
-  const n = decimal(value)
-  return Number.isFinite(n) ? n : undefined
-}
-const positivo = (value: unknown): number | undefined => {
-  const n = finito(value)
-  return n !== undefined && n > 0 ? n : undefined
-}
-const isBag = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const VALOR_INVALIDO = 'Valor inválido'
 
 /** A price that can go on the bet slip: a match, an outcome and a usable price. */
 function selecaoValida(s: unknown): s is Selecao {
-  if (!isBag(s) || typeof s['_id'] !== 'string' || s['_id'] === '') return false
+  if (!isRecord(s) || typeof s['_id'] !== 'string' || s['_id'] === '') return false
   const palpite = s['palpite']
-  return isBag(palpite) && typeof palpite['odds_id'] === 'string' && positivo(s['cotacao']) !== undefined
-}
-
-/** A fresh random key; getRandomValues also works on pages that are not secure contexts. */
-export function chaveAleatoria(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  return isRecord(palpite) && typeof palpite['odds_id'] === 'string' && positivo(s['cotacao']) !== undefined
 }
 
 const copia = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
@@ -104,13 +87,16 @@ export class CartaoApostaController {
   valorDigitado = ''
   whatsappDigitado = ''
   codigoDigitado = ''
+  /** Why a typed stake was not taken, shown beside the field. */
+  avisoValor: string | null = null
 
   private limitesPendentes: Promise<boolean> | null = null
-  private chave: { impressao: string; valor: string } | null = null
+  private readonly colocacao
   private readonly unsubscribe: (() => void)[] = []
 
   constructor(private readonly deps: CartaoApostaDeps) {
     this.isAndroid = deps.isAndroid
+    this.colocacao = criarColocacao({ resource: deps.resource, log: deps.log, novaChave: deps.novaChave })
   }
 
   private get now(): number {
@@ -163,7 +149,7 @@ export class CartaoApostaController {
   }
 
   private aplicarLimites(limites: LimitesConfig): void {
-    if (!isBag(limites)) return
+    if (!isRecord(limites)) return
     const c: LimitesCartao = { ...limites }
     for (const campo of ['valor_aposta_minima', 'valor_aposta_maxima'] as const) {
       const v = finito(c[campo])
@@ -174,7 +160,7 @@ export class CartaoApostaController {
   }
 
   private receberConfiguracao(c: LimitesConfig | undefined): void {
-    if (!isBag(c)) return
+    if (!isRecord(c)) return
     this.whatsapp_required = c.aposta?.whatsapp_required === true
     this.bilhete.whatsapp_required = this.whatsapp_required
     // The sign-in answer carries the same limits; they stand in while the request has not answered.
@@ -270,25 +256,19 @@ export class CartaoApostaController {
     this.validarPremioMaximo()
     this.atingiuNumeroMaximoJogos = this.cheio()
     if (this.partidas.length === 0) this.limpaCartaoAposta()
-    this.desmarcar(p)
   }
 
   limpaCartaoAposta(): void {
     this.cotacaoTotal = 0
     this.bilhete.valor_aposta = null
     this.valorDigitado = ''
+    this.avisoValor = null
     this.bilhete.valor_premio = 0
-    this.partidas.forEach((p) => this.desmarcar(p))
     this.deps.apostaLocalDB.clear('apostaData')
     this.partidas = []
     this.atingiuNumeroMaximoJogos = this.cheio()
     this.deps.bus.emit('contador-aposta', 0)
     this.deps.bus.emit('aposta-realizada-mobile', false)
-  }
-
-  private desmarcar(p: Selecao): void {
-    const oddsId = p.palpite?.odds_id
-    if (typeof p._id === 'string' && typeof oddsId === 'string') this.deps.desmarcar(p._id, oddsId)
   }
 
   inicializarBilhete(): void {
@@ -304,6 +284,7 @@ export class CartaoApostaController {
       cotacoes: [],
     }
     this.valorDigitado = ''
+    this.avisoValor = null
     this.whatsappDigitado = ''
     this.codigoDigitado = ''
     this.codigoAplicado = null
@@ -317,19 +298,15 @@ export class CartaoApostaController {
   // ---- amounts ----
 
   calculaCotacao(): void {
-    if (this.partidas.length === 0) {
-      this.cotacaoTotal = 0
-      return
-    }
-    let total = 1
-    for (const p of this.partidas) total *= decimal(p.cotacao)
-    const max = positivo(this.configuracao.multiplicador_maximo)
-    this.cotacaoTotal = max !== undefined && total > max ? max : total
+    this.cotacaoTotal = calcularCotacaoTotal(
+      this.partidas.map((p) => p.cotacao),
+      this.configuracao.multiplicador_maximo,
+    )
   }
 
   private get agente(): User | null {
     const user = this.deps.usuario()?.user
-    return isBag(user) ? user : null
+    return isRecord(user) ? user : null
   }
 
   get agenteLogado(): boolean {
@@ -341,56 +318,49 @@ export class CartaoApostaController {
   }
 
   validarPremioMaximo(): void {
-    const stake = this.bilhete.valor_aposta ?? 0
-    let premio = 0
-    if (stake > 0 && this.partidas.length > 0) {
-      const bruto = this.cotacaoTotal * stake
-      const max = positivo(this.configuracao.premio_maximo)
-      premio = max !== undefined && bruto > max ? max : bruto
-    }
-    this.bilhete.valor_premio = this.calculaComissaoDoPremio(premio)
-  }
-
-  private calculaComissaoDoPremio(premio: number): number {
-    const percentual = this.comissaoPercentual
-    return percentual > 0 ? premio - (premio * percentual) / 100 : premio
+    this.bilhete.valor_premio = calcularPremio({
+      cotacaoTotal: this.cotacaoTotal,
+      valorAposta: this.bilhete.valor_aposta,
+      selecoes: this.partidas.length,
+      premioMaximo: this.configuracao.premio_maximo,
+      comissaoPercentual: this.comissaoPercentual,
+    })
   }
 
   getComissaoPremio(): number {
-    const percentual = this.comissaoPercentual
-    return percentual > 0 ? ((this.bilhete.valor_premio ?? 0) * percentual) / 100 : 0
+    return comissaoDoPremio(this.bilhete.valor_premio, this.comissaoPercentual)
   }
 
-  /** The stake field: outside the bounds, or not a positive amount, the stake is empty. */
+  /** The stake field: what cannot be read, or lies outside the bounds, leaves the stake empty and says why. */
   definirValorDigitado(texto: string | number): void {
     this.valorDigitado = String(texto ?? '')
-    const v = finito(this.valorDigitado)
-    const min = this.valorMinimo
-    const max = this.valorMaximo
-    const fora = v === undefined || v < 0 || (min !== undefined && v < min) || (max !== undefined && v > max)
-    this.bilhete.valor_aposta = fora ? null : v
+    const valor = lerValorDigitado(this.valorDigitado)
+    const fora = valor === null ? null : foraDosLimites(valor, this.valorMinimo, this.valorMaximo)
+    this.bilhete.valor_aposta = valor === null || fora ? null : valor / 100
+    if (this.valorDigitado.trim() === '') this.avisoValor = null
+    else if (valor === null) this.avisoValor = VALOR_INVALIDO
+    else if (fora === 'abaixo') this.avisoValor = 'Valor mínimo ' + formatMoney(this.valorMinimo)
+    else if (fora === 'acima') this.avisoValor = 'Valor máximo ' + formatMoney(this.valorMaximo)
+    else this.avisoValor = null
     this.validarPremioMaximo()
   }
 
   somarValorApostaComValorBotao(valor: number): void {
-    const stake = (this.bilhete.valor_aposta ?? 0) + valor
+    const stake = somarAoValor(this.bilhete.valor_aposta, valor)
     this.bilhete.valor_aposta = stake
-    this.valorDigitado = String(stake)
+    this.valorDigitado = textoDoValor(centavos(stake) ?? 0)
+    this.avisoValor = null
     this.validarPremioMaximo()
   }
 
   validarSaldoCredito(): boolean {
-    if (!this.codigoAplicado) return false
-    const saldo = finito(this.codigoAplicado.amount)
-    return saldo !== undefined && saldo < (this.bilhete.valor_aposta ?? 0)
+    return this.codigoAplicado !== null && saldoInsuficiente(this.codigoAplicado.amount, this.bilhete.valor_aposta)
   }
 
   get podeApostar(): boolean {
-    const nome = this.bilhete.nome_cliente
     const stake = this.bilhete.valor_aposta
     return (
-      typeof nome === 'string' &&
-      nome.trim() !== '' &&
+      nomeDoCliente(this.bilhete.nome_cliente) !== '' &&
       typeof stake === 'number' &&
       stake !== 0 &&
       this.partidas.length > 0 &&
@@ -445,7 +415,7 @@ export class CartaoApostaController {
       const credito = await this.deps.validarCredito(codigo)
       this.codigoAplicado = credito
       const saldo = finito(credito?.amount)
-      if (!isBag(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
+      if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
         invalido()
       } else if (saldo === 0) {
         ui.notify.warning(
@@ -472,7 +442,7 @@ export class CartaoApostaController {
 
   checarTelegramBot(): void {
     const bot = this.deps.config().telegramBot
-    this.existeTelegramBot = isBag(bot) && bot.active === true && typeof bot.id === 'string' && bot.id !== ''
+    this.existeTelegramBot = isRecord(bot) && bot.active === true && typeof bot.id === 'string' && bot.id !== ''
   }
 
   possuiPartidaQueJaIniciou(): boolean {
@@ -483,60 +453,33 @@ export class CartaoApostaController {
     })
   }
 
-  private setBilheteAtributos(): void {
-    const b = this.bilhete
-    b.numero_jogos = this.partidas.length
-    const agenteId = this.agente?._id
-    if (typeof agenteId === 'string') b.usuario_id = agenteId
-    else delete b.usuario_id
-    const gerenteId = this.deps.store.get<GerenteRecord>('gerente')?.gerente?._id
-    if (typeof gerenteId === 'string') b.gerente_id = gerenteId
-    else delete b.gerente_id
-    this.mapearOddsParaBilhete()
-    b.data_aposta = new Date(this.now).toISOString()
-  }
-
-  private mapearOddsParaBilhete(): void {
-    this.bilhete.odds_id = this.partidas.map((p) => String(p.palpite?.odds_id))
-    this.bilhete.cotacoes = this.partidas.map((p) => ({
-      cotacao: p.cotacao as number | string,
-      partida_id: String(p._id),
-    }))
-  }
-
-  /** The request body, from the selections on show; only these fields leave the device. */
+  /** The request body as the slip stands now (`setBilheteAtributos` and `mapearOddsParaBilhete`). */
   private corpo(): Bilhete {
-    const b = this.bilhete
-    return {
-      nome_cliente: b.nome_cliente ?? null,
-      whatsapp_cliente: b.whatsapp_cliente ?? null,
-      numero_jogos: this.partidas.length,
-      valor_aposta: b.valor_aposta ?? null,
-      valor_premio: b.valor_premio ?? null,
-      valor_comissao: null,
-      codigo: null,
-      odds_id: this.partidas.map((p) => String(p.palpite?.odds_id)),
-      cotacoes: this.partidas.map((p) => ({ cotacao: p.cotacao as number | string, partida_id: String(p._id) })),
-      ...('credit_code' in b && { credit_code: b.credit_code ?? null }),
-      ...(typeof b.whatsapp_required === 'boolean' && { whatsapp_required: b.whatsapp_required }),
-      ...(b.usuario_id !== undefined && { usuario_id: b.usuario_id }),
-      ...(b.gerente_id !== undefined && { gerente_id: b.gerente_id }),
-      data_aposta: b.data_aposta,
-    }
+    const agenteId = this.agente?._id
+    const gerenteId = this.deps.gerente()?.gerente?._id
+    return corpoDoBilhete(this.bilhete, this.partidas, {
+      ...(typeof agenteId === 'string' && { usuarioId: agenteId }),
+      ...(typeof gerenteId === 'string' && { gerenteId }),
+      agora: this.now,
+    })
   }
 
-  /** The ticket's content: everything sent except the sending time. */
-  private impressao(corpo: Bilhete): string {
-    const { data_aposta: _hora, ...conteudo } = corpo
-    return JSON.stringify(conteudo)
-  }
-
-  /** The same content keeps its key, so the server answers a repeat with the ticket it made. */
-  private chaveDe(impressao: string): string {
-    if (this.chave?.impressao !== impressao) {
-      this.chave = { impressao, valor: (this.deps.novaChave ?? chaveAleatoria)() }
+  /** The checks before sending, in their order; null when the ticket may go. */
+  private recusaAntesDeEnviar(): { kind: 'warning' | 'error'; texto: string } | null {
+    const minimo = positivo(this.configuracao.numero_minimo_jogos)
+    if (minimo !== undefined && this.partidas.length < minimo) {
+      return {
+        kind: 'warning',
+        texto: 'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos,
+      }
     }
-    return this.chave.valor
+    this.checarTelegramBot()
+    if (this.possuiPartidaQueJaIniciou()) {
+      return { kind: 'error', texto: 'Alguma das partidas já iniciou, por favor remova para continuar!' }
+    }
+    // The button waits for a name too; a name of spaces or control characters is no name.
+    if (nomeDoCliente(this.bilhete.nome_cliente) === '') return { kind: 'warning', texto: 'Informe o nome do cliente.' }
+    return null
   }
 
   async apostar(): Promise<void> {
@@ -548,58 +491,45 @@ export class CartaoApostaController {
       ocupado = true
       await this.obterConfiguracoesLimite(false)
     }
-    const minimo = positivo(this.configuracao.numero_minimo_jogos)
-    if (minimo !== undefined && this.partidas.length < minimo) {
+    const recusa = this.recusaAntesDeEnviar()
+    if (recusa) {
       if (ocupado) ui.loading.hide()
-      ui.notify.warning(
-        'Opps!',
-        'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos,
-      )
+      ui.notify[recusa.kind]('Opps!', recusa.texto)
       return
     }
-    this.checarTelegramBot()
-    if (this.possuiPartidaQueJaIniciou()) {
-      if (ocupado) ui.loading.hide()
-      ui.notify.error('Opps!', 'Alguma das partidas já iniciou, por favor remova para continuar!')
-      return
-    }
-    this.setBilheteAtributos()
     const corpo = this.corpo()
-    const impressao = this.impressao(corpo)
-    const chave = this.chaveDe(impressao)
-    ui.loading.show('Aguarde')
-    let resposta: unknown
-    try {
-      resposta = await this.deps.resource.apostar(corpo, chave)
-    } catch (err) {
-      ui.loading.hide()
-      this.falhaAoApostar(err)
-      return
-    }
+    if (!ocupado) ui.loading.show('Aguarde')
+    const resultado = await this.colocacao.apostar(corpo)
     ui.loading.hide()
-    const data = isBag(resposta) ? resposta['data'] : undefined
-    const criado = Array.isArray(data) ? data[0] : undefined
-    if (!isBag(criado) || typeof criado['codigo'] !== 'string' || criado['codigo'] === '') {
-      // The ticket may exist; the kept key makes a second press return it instead of a new one.
-      this.deps.log.error('Resposta de aposta sem bilhete', resposta)
-      ui.notify.error(MENSAGEM_FALHA)
-      return
+    if (resultado.tipo === 'cotacoes') {
+      ui.notify.info(
+        'Opps!',
+        'Verificamos que Houve atualização em algumas das cotações, por favor verifique para confirmar sua aposta!',
+      )
+      this.atualizarCotacoes(resultado.cotacoes)
+    } else if (resultado.tipo === 'erro') {
+      ui.notify.error(resultado.mensagem)
+    } else {
+      this.bilheteCriado(resultado.bilhete, resultado.usuario, conteudoDoCorpo(corpo))
     }
-    const usuario = Array.isArray(data) ? data[1] : undefined
-    this.bilheteCriado(criado as Bilhete, isBag(usuario) ? (usuario as User) : null, impressao)
   }
 
-  private bilheteCriado(criado: Bilhete, usuario: User | null, impressao: string): void {
+  private bilheteCriado(criado: Bilhete, usuario: User | null, conteudo: string): void {
     const { ui, bus, apostasLocalDb } = this.deps
     const registrado = typeof criado._id === 'string' && apostasLocalDb.selectAll().some((t) => t._id === criado._id)
     // An answer that comes after the slip moved on (a repeat already shown, or other content).
-    const atual = !this.bilhete.codigo && this.impressao(this.corpo()) === impressao
-    if (!atual) {
-      if (!registrado) this.guardarBilhete(criado)
-      if (!registrado && usuario) bus.emit('atualizaUsuarioLogado', usuario)
+    if (this.bilhete.codigo || conteudoDoCorpo(this.corpo()) !== conteudo) {
+      if (registrado) return
+      if (this.guardarBilhete(criado)) {
+        ui.notify.warning(
+          'Bilhete ' + criado.codigo + ' criado',
+          'A resposta deste bilhete chegou depois que o cartão mudou; ele está em Meus Bilhetes.',
+          { time: 15000 },
+        )
+      }
+      if (usuario) bus.emit('atualizaUsuarioLogado', usuario)
       return
     }
-    this.chave = null
     this.bilhete = criado
     this.limparApostaArmazenada()
     this.partidas = this.partidas.map((p) => {
@@ -614,52 +544,31 @@ export class CartaoApostaController {
     bus.emit('aposta-realizada-mobile', true)
   }
 
-  private guardarBilhete(bilhete: Bilhete): void {
-    if (this.deps.apostasLocalDb.insert(copia(bilhete))) return
+  /** False when the device could not keep it; the warning then asks to note the code. */
+  private guardarBilhete(bilhete: Bilhete): boolean {
+    if (this.deps.apostasLocalDb.insert(copia(bilhete))) return true
     this.deps.log.error('Bilhete criado não pôde ser guardado no aparelho', bilhete.codigo)
     this.deps.ui.notify.warning(
       'Bilhete ' + bilhete.codigo + ' criado',
       'Não foi possível guardá-lo neste aparelho; anote o código.',
       { time: 15000 },
     )
+    return false
   }
 
   private limparApostaArmazenada(): void {
     this.deps.apostaLocalDB.clear('apostaData')
     this.deps.bus.emit('contador-aposta', this.partidas.length)
-    this.partidas.forEach((p) => this.desmarcar(p))
-  }
-
-  private falhaAoApostar(err: unknown): void {
-    const { ui } = this.deps
-    if (isApiError(err) && err.status === 333) {
-      const lista = isBag(err.body) ? err.body['data'] : undefined
-      if (Array.isArray(lista)) {
-        ui.notify.info(
-          'Opps!',
-          'Verificamos que Houve atualização em algumas das cotações, por favor verifique para confirmar sua aposta!',
-        )
-        this.atualizarCotacoes(lista)
-        return
-      }
-    }
-    this.deps.log.warn('Falha ao gerar bilhete', err)
-    ui.notify.error((isApiError(err) && err.errorText) || MENSAGEM_FALHA)
   }
 
   /** Takes over the server's current prices; entries for matches not on the slip are ignored. */
-  atualizarCotacoes(lista: unknown[]): void {
+  atualizarCotacoes(lista: readonly CotacaoAtualizada[]): void {
     this.cotacoesAtualizadas = true
-    const novas = new Map<string, CotacaoAtualizada>()
-    for (const e of lista) {
-      if (isBag(e) && typeof e['partida_id'] === 'string' && positivo(e['cotacao']) !== undefined) {
-        novas.set(e['partida_id'], { partida_id: e['partida_id'], cotacao: e['cotacao'] as number | string })
-      }
-    }
+    const novas = new Map(lista.map((e) => [e.partida_id, e]))
     this.partidas = this.partidas.map((p) => {
       const nova = novas.get(String(p._id))
       if (!nova || decimal(nova.cotacao) === decimal(p.cotacao)) return p
-      const atualizada: Selecao = { ...p, cotacao_antiga: p.cotacao_antiga ?? p.cotacao, cotacao: nova.cotacao }
+      const atualizada: Selecao = { ...p, cotacao_antiga: p.cotacao, cotacao: nova.cotacao }
       const { cotacao_antiga: _antiga, ...guardada } = atualizada
       this.deps.apostaLocalDB.update(guardada)
       return atualizada
@@ -679,10 +588,10 @@ export class CartaoApostaController {
     if (numero.length !== 11 || this.deps.config().telegramBot?.active !== true) return
     this.deps.resource.verificarCadastroBotTelegram(numero).then(
       (body) => {
-        const data = isBag(body) ? body['data'] : undefined
+        const data = isRecord(body) ? body['data'] : undefined
         // A late answer for a number that has since been changed is of no use.
         if (this.bilhete.whatsapp_cliente !== numero) return
-        if (isBag(data) && typeof data['usuario_cadastrado_bot'] === 'boolean') {
+        if (isRecord(data) && typeof data['usuario_cadastrado_bot'] === 'boolean') {
           this.usuarioCadastradoTelegramBot = data['usuario_cadastrado_bot']
         }
       },
@@ -710,17 +619,7 @@ export class CartaoApostaController {
   }
 
   imprimir(): void {
-    const bilhete = this.primeiraVia()
-    const address = impressoraEscolhida(this.deps.store)?.address
-    if (typeof address === 'string' && address !== '') {
-      void Promise.resolve()
-        .then(() => this.deps.imprimir(address, bilhete))
-        .catch((err: unknown) => this.deps.log.error('Falha na impressão', err))
-      return
-    }
-    this.deps.ui.toast('Selecione uma impressora antes.', TOAST.hint)
-    this.deps.alternarMenus()
-    this.deps.irParaImpressao()
+    this.deps.imprimirBilhete(this.primeiraVia())
   }
 
   compartilharComprovante(): Promise<void> {
@@ -758,7 +657,7 @@ export class CartaoApostaController {
     const texto = this.agenteLogado
       ? ' COMISSÃO PRÊMIO: ' + formatMoney(this.getComissaoPremio())
       : 'A banca ' +
-        (this.deps.store.get<GerenteRecord>('gerente')?.gerente?.pin ?? '') +
+        (this.deps.gerente()?.gerente?.pin ?? '') +
         ', pode fornecer comissões em prêmio para cambistas, que podem variar entre ' +
         (this.configuracao.valor_comissao_premio_min ?? 0) +
         ' % e ' +

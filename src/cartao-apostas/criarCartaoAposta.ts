@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { AppCtrl } from '@/app/AppCtrl'
+import { criarImprimirBilhete } from '@/impressao/imprimirBilhete'
 import { CartaoApostaController } from './cartaoApostaController'
 
 /** The bet slip of one frame, wired to the process-wide services and made reactive for its panel. */
@@ -12,27 +13,31 @@ export function criarCartaoAposta(
     bus: s.bus,
     ui: s.ui,
     log: s.log,
-    store: s.store,
     apostaLocalDB: s.apostaLocalDB(),
     apostasLocalDb: s.apostasLocalDb(),
     configuracoes: s.configuracoes(),
     resource: s.cartaoApostaResource(),
     validarCredito: (code) => s.creditosResource().validar(code),
     usuario: () => s.usuario().get(),
+    gerente: () => s.gerente().gerenteArmazenado(),
     config: s.config,
     isAndroid: s.platform.device.isAndroid,
     abrirLink: (url) => s.platform.links.open(url),
     copiar: (text) => s.clipboard().writeText(text),
     whatsApp: (text, url) => s.compartilhar().whatsApp(text, url),
-    imprimir: (address, bilhete) => s.printProvider().print(address, bilhete),
     entregarComprovante: (bilhete) => s.comprovante().entregarComprovante(bilhete),
-    desmarcar: (partidaId, oddsId) => s.desmarcarCotacao?.(partidaId, oddsId),
-    alternarMenus: () => {
-      frame.menuAberto = !frame.menuAberto
-      frame.palpitesAberto = !frame.palpitesAberto
-    },
-    // Closes the left menu on the way, so the printer screen is what the agent sees.
-    irParaImpressao: () => frame.executar({ kind: 'go', state: 'app.impressao' }),
+    imprimirBilhete: criarImprimirBilhete({
+      store: s.store,
+      print: (address, bilhete) => s.printProvider().print(address, bilhete),
+      ui: s.ui,
+      log: s.log,
+      escolherImpressora: () => {
+        frame.menuAberto = !frame.menuAberto
+        frame.palpitesAberto = !frame.palpitesAberto
+        // Closes the left menu on the way, so the printer screen is what the agent sees.
+        frame.executar({ kind: 'go', state: 'app.impressao' })
+      },
+    }),
   })
   return reactive(ctrl) as CartaoApostaController
 }

@@ -12,9 +12,8 @@ const escpos = () => import('./escpos')
 /**
  * Printing on the Bluetooth receipt printer.
  *
- * Callers read the chosen printer with `impressoraEscolhida(store)` (./impressora.ts); when it
- * gives null they show the toast "Selecione uma impressora antes." and open `app.impressao`
- * themselves. `print` and `printCredito` never reject: they show their own busy indicator and
+ * Screens print a ticket through `criarImprimirBilhete` (./imprimirBilhete.ts), which falls back
+ * to the toast and the printer screen when no printer is chosen. `print` and `printCredito` never reject: they show their own busy indicator and
  * notices, and resolve once the job has ended (printed, failed write, or the fifth failed connect).
  */
 export interface PrintProvider {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/shared/records'
 import type { LocalStore } from '@/shared/store/localStorage'
 import type { Impressora } from './types'
 
@@ -6,7 +7,7 @@ const CHAVE = 'impressora'
 /** The stored printer record as it is, or null when absent or not a record. */
 export function impressoraArmazenada(store: LocalStore): Impressora | null {
   const v = store.get<unknown>(CHAVE)
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Impressora) : null
+  return isRecord(v) ? (v as Impressora) : null
 }
 
 /** A printer counts as chosen only when its stored record has a non-empty `id`. */

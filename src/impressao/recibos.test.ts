@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BILHETE_PLACADO, selecaoFixture } from '@/test/fixtures/bilhetes'
-import { duasCasas, reciboBilhete, reciboTeste, textoDoRecibo } from './recibos'
+import { reciboBilhete, reciboTeste, textoDoRecibo } from './recibos'
 import type { BilheteImpressao } from './types'
 
 const MARCA = { nomeUpperCase: 'PALMORA', nome: 'Palmora' }
@@ -126,20 +126,10 @@ describe('ticket receipt', () => {
     expect(linhas).toContain('Jogos: 1')
     expect(linhas).toContain('Cota total: 0.00')
   })
-})
 
-describe('total price with two decimals', () => {
-  it.each([
-    [3.125, '3.13'],
-    [2.125, '2.13'],
-    [1.005, '1.01'],
-    [2, '2.00'],
-    [3.124, '3.12'],
-    ['4.5', '4.50'],
-    [1234.5678, '1234.57'],
-    [NaN, '0.00'],
-    [undefined, '0.00'],
-  ])('%s is printed as %s', (value, text) => {
-    expect(duasCasas(value)).toBe(text)
+  it('passes no control character of a field to the printer, only the line feeds', () => {
+    const texto = textoDoRecibo(reciboBilhete({ ...primeiraVia, nome_cliente: 'Ana\u001bp\u0000\u001dVA\r\n' }, MARCA))
+    expect(texto).toContain('Cliente: Ana p  VA  \n')
+    expect(texto.replace(/\n/g, '')).not.toMatch(/\p{Cc}/u)
   })
 })

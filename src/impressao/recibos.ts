@@ -1,5 +1,7 @@
 import { formatDate } from '@/shared/DateUtils'
 import { formatMoney } from '@/shared/money'
+import { duasCasas } from '@/shared/decimal'
+import { imprimivel } from '@/shared/imprimivel'
 import { getNomeTime } from '@/partidas/TraducaoService'
 import type { BilheteImpressao, Marca, SelecaoImpressao } from './types'
 
@@ -17,16 +19,6 @@ function cabecalhoMarca(marca: Marca): string {
 
 // Printers differ in how they draw a no-break space; the plain one prints the same everywhere.
 const dinheiro = (v: unknown): string => formatMoney(v).replace(/[\u00a0\u202f]/g, ' ')
-
-/** Two decimals with a point, an exact decimal tie rounding up (2.125 gives 2.13). */
-export function duasCasas(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value)
-  if (!Number.isFinite(n)) return '0.00'
-  // Shifting the decimal text avoids the binary error of n * 100 (1.005 * 100 is 100.49999…).
-  const shifted = Number(`${n}e2`)
-  const rounded = Number.isFinite(shifted) ? Math.round(shifted) / 100 : n
-  return rounded.toFixed(2)
-}
 
 function situacao(ganhou: boolean | null | undefined): string {
   if (ganhou === true) return 'GANHOU'
@@ -105,7 +97,7 @@ export function reciboBilhete(b: BilheteImpressao, marca: Marca): string[] {
   return linhas
 }
 
-/** The text sent to the printer: every line ended by one line feed. */
+/** The text sent to the printer: every line ended by one line feed, and no other control character. */
 export function textoDoRecibo(linhas: readonly string[]): string {
-  return linhas.map((l) => l + '\n').join('')
+  return linhas.map((l) => imprimivel(l) + '\n').join('')
 }

@@ -18,6 +18,7 @@ import {
   porData,
 } from './listaPartidas'
 import type { Campeonato, DataTab, FiltroPartidas, GrupoPartidas, Odds, Partida } from './types'
+import { positivo } from '@/shared/decimal'
 
 export const PAGINA = 10
 export const AVISO_DEMO =
@@ -47,9 +48,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** A price the bet slip can take: a positive number, given as a number or as decimal text. */
 export function precoLegivel(odds: Odds): boolean {
-  const v = odds.odds as unknown
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.replace(',', '.')) : NaN
-  return Number.isFinite(n) && n > 0
+  return positivo(odds.odds) !== undefined
 }
 
 export const podeEscolher = (odds: Odds): boolean => odds.mercado_ativo !== false && precoLegivel(odds)

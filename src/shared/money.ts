@@ -1,3 +1,5 @@
+import { Big, decimalExato } from './decimal'
+
 export type DisplayLocale = 'pt-br' | 'en-us' | 'pt-pt'
 
 const CURRENCY: Record<DisplayLocale, string> = { 'pt-br': 'BRL', 'en-us': 'USD', 'pt-pt': 'EUR' }
@@ -25,3 +27,12 @@ export function formatMoney(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
   return formatter.format(Number.isFinite(n) ? n : 0)
 }
+
+/** An amount of money in whole centavos, an exact half centavo rounding up; null when unreadable. */
+export function centavos(value: unknown): number | null {
+  const d = decimalExato(value)
+  return d ? d.times(100).round(0, Big.roundHalfUp).toNumber() : null
+}
+
+/** Centavos back to the amount the server takes: at most two decimals. */
+export const reais = (centavos: number): number => centavos / 100

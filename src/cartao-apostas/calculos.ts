@@ -1,0 +1,69 @@
+import { Big, decimalExato, positivo } from '@/shared/decimal'
+import { centavos, reais } from '@/shared/money'
+
+// The bet slip's amounts, as plain functions of what is on the slip. Money is in whole centavos
+// inside and leaves as an amount with at most two decimals; prices multiply on decimal digits.
+
+/** Total odds: the product of the prices in list order, capped; 0 for an empty slip. */
+export function calcularCotacaoTotal(cotacoes: readonly unknown[], multiplicadorMaximo?: unknown): number {
+  if (cotacoes.length === 0) return 0
+  let total = new Big(1)
+  for (const c of cotacoes) {
+    const d = decimalExato(c)
+    if (!d) return NaN
+    total = total.times(d)
+  }
+  const max = positivo(multiplicadorMaximo)
+  return max !== undefined && total.gt(max) ? max : total.toNumber()
+}
+
+const porCento = (valor: Big, percentual: number) => valor.times(percentual).div(100).round(0, Big.roundHalfUp)
+
+/**
+ * The possible prize: total odds × stake, capped at the prize limit, less the agent's prize
+ * commission (taken after the cap). 0 without a stake or a selection.
+ */
+export function calcularPremio(p: {
+  cotacaoTotal: number
+  valorAposta: number | null | undefined
+  selecoes: number
+  premioMaximo?: unknown
+  comissaoPercentual: number
+}): number {
+  const stake = centavos(p.valorAposta)
+  if (stake === null || stake <= 0 || p.selecoes === 0 || !Number.isFinite(p.cotacaoTotal)) return 0
+  let premio = new Big(p.cotacaoTotal).times(stake).round(0, Big.roundHalfUp)
+  const max = centavos(positivo(p.premioMaximo))
+  if (max !== null && premio.gt(max)) premio = new Big(max)
+  if (p.comissaoPercentual > 0) premio = premio.minus(porCento(premio, p.comissaoPercentual))
+  return reais(premio.toNumber())
+}
+
+/** The agent's share quoted in the commission explanation, taken from the already reduced prize. */
+export function comissaoDoPremio(valorPremio: number | null | undefined, percentual: number): number {
+  const premio = centavos(valorPremio)
+  if (premio === null || percentual <= 0) return 0
+  return reais(porCento(new Big(premio), percentual).toNumber())
+}
+
+/** A quick amount added to the stake (an empty stake counts as 0), to the centavo. */
+export function somarAoValor(valorAposta: number | null | undefined, quantia: number): number {
+  return reais((centavos(valorAposta) ?? 0) + (centavos(quantia) ?? 0))
+}
+
+export type ForaDosLimites = 'abaixo' | 'acima' | null
+
+/** Where a typed stake (centavos) stands against the bounds of the stake field. */
+export function foraDosLimites(valor: number, minimo?: number, maximo?: number): ForaDosLimites {
+  const min = minimo === undefined ? null : centavos(minimo)
+  const max = maximo === undefined ? null : centavos(maximo)
+  if (min !== null && valor < min) return 'abaixo'
+  if (max !== null && valor > max) return 'acima'
+  return null
+}
+
+/** A credit whose balance is below the stake keeps the ticket from being placed. */
+export function saldoInsuficiente(saldo: unknown, valorAposta: number | null | undefined): boolean {
+  const s = centavos(saldo)
+  return s !== null && s < (centavos(valorAposta) ?? 0)
+}

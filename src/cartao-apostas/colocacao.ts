@@ -1,0 +1,127 @@
+import { isApiError } from '@/shared/http/ApiError'
+import { imprimivel } from '@/shared/imprimivel'
+import { positivo } from '@/shared/decimal'
+import { isRecord } from '@/shared/records'
+import type { Logger } from '@/shared/log'
+import type { User } from '@/login/types'
+import type { CartaoApostaResource } from './CartaoApostaResource'
+import type { Bilhete, CotacaoAtualizada, Selecao } from './types'
+
+export const MENSAGEM_FALHA = 'Falha ao gerar Bilhete'
+
+/** What one POST /bilhetes came to. */
+export type ResultadoAposta =
+  | { tipo: 'criado'; bilhete: Bilhete; usuario: User | null }
+  | { tipo: 'cotacoes'; cotacoes: CotacaoAtualizada[] }
+  | { tipo: 'erro'; mensagem: string }
+
+export interface Remetente {
+  /** The logged-in agent's user `_id`, when there is one. */
+  usuarioId?: string
+  /** The `_id` of the stored house's `gerente`. */
+  gerenteId?: string
+  agora: number
+}
+
+/** The client's name as it goes out: no control characters, no surrounding spaces. */
+export const nomeDoCliente = (nome: string | null | undefined): string => imprimivel(nome ?? '').trim()
+
+/** The request body, from the selections on show; only these fields leave the device. */
+export function corpoDoBilhete(b: Bilhete, partidas: readonly Selecao[], r: Remetente): Bilhete {
+  return {
+    nome_cliente: nomeDoCliente(b.nome_cliente),
+    whatsapp_cliente: b.whatsapp_cliente ?? null,
+    numero_jogos: partidas.length,
+    valor_aposta: b.valor_aposta ?? null,
+    valor_premio: b.valor_premio ?? null,
+    valor_comissao: null,
+    codigo: null,
+    odds_id: partidas.map((p) => String(p.palpite?.odds_id)),
+    cotacoes: partidas.map((p) => ({ cotacao: p.cotacao as number | string, partida_id: String(p._id) })),
+    ...('credit_code' in b && { credit_code: b.credit_code ?? null }),
+    ...(typeof b.whatsapp_required === 'boolean' && { whatsapp_required: b.whatsapp_required }),
+    ...(r.usuarioId !== undefined && { usuario_id: r.usuarioId }),
+    ...(r.gerenteId !== undefined && { gerente_id: r.gerenteId }),
+    data_aposta: new Date(r.agora).toISOString(),
+  }
+}
+
+/** The ticket's content: everything sent except the sending time. */
+export function conteudoDoCorpo(corpo: Bilhete): string {
+  const { data_aposta: _hora, ...conteudo } = corpo
+  return JSON.stringify(conteudo)
+}
+
+/** A fresh random key; getRandomValues also works on pages that are not secure contexts. */
+export function chaveAleatoria(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The entries of a 333 answer that name a match and a usable price; null when it holds no list. */
+function cotacoesDe(body: unknown): CotacaoAtualizada[] | null {
+  const lista = isRecord(body) ? body['data'] : undefined
+  if (!Array.isArray(lista)) return null
+  return lista.flatMap((e) =>
+    isRecord(e) && typeof e['partida_id'] === 'string' && positivo(e['cotacao']) !== undefined
+      ? [{ partida_id: e['partida_id'], cotacao: e['cotacao'] as number | string }]
+      : [],
+  )
+}
+
+// Keys of content sent and not yet answered with its ticket; a handful is plenty for one slip.
+const CHAVES_GUARDADAS = 20
+
+export interface ColocacaoDeps {
+  resource: Pick<CartaoApostaResource, 'apostar'>
+  log: Logger
+  novaChave?: () => string
+}
+
+/**
+ * Sends tickets. Content that has not been answered with its ticket keeps its idempotency key,
+ * so sending it again (after a dropped answer, or after the slip went back to it) gets the ticket
+ * the server already made instead of a second one.
+ */
+export function criarColocacao(deps: ColocacaoDeps) {
+  const chaves = new Map<string, string>()
+  const novaChave = deps.novaChave ?? chaveAleatoria
+
+  function chaveDe(conteudo: string): string {
+    let chave = chaves.get(conteudo)
+    if (chave === undefined) {
+      chave = novaChave()
+      chaves.set(conteudo, chave)
+      if (chaves.size > CHAVES_GUARDADAS) chaves.delete(chaves.keys().next().value as string)
+    }
+    return chave
+  }
+
+  return {
+    async apostar(corpo: Bilhete): Promise<ResultadoAposta> {
+      const conteudo = conteudoDoCorpo(corpo)
+      let resposta: unknown
+      try {
+        resposta = await deps.resource.apostar(corpo, chaveDe(conteudo))
+      } catch (err) {
+        const cotacoes = isApiError(err) && err.status === 333 ? cotacoesDe(err.body) : null
+        if (cotacoes) return { tipo: 'cotacoes', cotacoes }
+        deps.log.warn('Falha ao gerar bilhete', err)
+        return { tipo: 'erro', mensagem: (isApiError(err) && err.errorText) || MENSAGEM_FALHA }
+      }
+      const data = isRecord(resposta) ? resposta['data'] : undefined
+      const criado: unknown = Array.isArray(data) ? data[0] : undefined
+      if (!isRecord(criado) || typeof criado['codigo'] !== 'string' || criado['codigo'] === '') {
+        // The ticket may exist; the kept key makes a second press return it instead of a new one.
+        deps.log.error('Resposta de aposta sem bilhete', resposta)
+        return { tipo: 'erro', mensagem: MENSAGEM_FALHA }
+      }
+      chaves.delete(conteudo)
+      const usuario: unknown = Array.isArray(data) ? data[1] : undefined
+      return { tipo: 'criado', bilhete: criado as Bilhete, usuario: isRecord(usuario) ? (usuario as User) : null }
+    },
+  }
+}
+
+export type Colocacao = ReturnType<typeof criarColocacao>

@@ -1,0 +1,37 @@
+import { TOAST, type Ui } from '@/shared/ui/types'
+import type { Logger } from '@/shared/log'
+import type { LocalStore } from '@/shared/store/localStorage'
+import { impressoraEscolhida } from './impressora'
+import type { PrintProvider } from './PrintProvider'
+import type { BilheteImpressao } from './types'
+
+export const SEM_IMPRESSORA = 'Selecione uma impressora antes.'
+
+export interface ImprimirBilheteDeps {
+  store: LocalStore
+  print: PrintProvider['print']
+  ui: Pick<Ui, 'toast'>
+  log: Logger
+  /** Opens the printer screen, setting aside whatever the caller has open. */
+  escolherImpressora: () => void
+}
+
+/**
+ * The one print step of every screen that prints a ticket: to the chosen printer, or else the
+ * toast and the printer screen. True when the ticket went to a printer.
+ */
+export function criarImprimirBilhete(deps: ImprimirBilheteDeps): (bilhete: BilheteImpressao) => boolean {
+  return (bilhete) => {
+    const address = impressoraEscolhida(deps.store)?.address
+    if (typeof address === 'string' && address !== '') {
+      // print shows its own progress and outcome; a throw from it must not reach the button.
+      void Promise.resolve()
+        .then(() => deps.print(address, bilhete))
+        .catch((err: unknown) => deps.log.error('Falha na impressão', err))
+      return true
+    }
+    deps.ui.toast(SEM_IMPRESSORA, TOAST.hint)
+    deps.escolherImpressora()
+    return false
+  }
+}
