@@ -1,7 +1,7 @@
 import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import type { Ui } from '@/shared/ui/types'
-import { compararNomes } from '@/partidas/listaPartidas'
+import { compararNomes } from '@/shared/texto'
 import type { Campeonato } from '@/partidas/types'
 import { INTERNACIONAL, type CampeonatosService } from './CampeonatosService'
 import type { GrupoPais } from './types'
