@@ -1,11 +1,15 @@
 /** Comparisons a person makes (search, filters, name orders): accents and letter case do not count. */
 
 const MARCAS = /\p{M}+/gu
+const FORA_DO_ASCII = /[^ -~]/
 
 /** The text as it is compared: lower case, without accents ("São Paulo" and "sao paulo" meet). */
 export function paraComparar(texto: string): string {
+  const minusculo = texto.toLowerCase()
+  // Most values of a feed are plain ASCII (ids, prices, English names): no accent to take off.
+  if (!FORA_DO_ASCII.test(minusculo)) return minusculo
   // Lower case first: some capitals lower-case to a letter plus a combining mark, dropped next.
-  return texto.toLowerCase().normalize('NFD').replace(MARCAS, '')
+  return minusculo.normalize('NFD').replace(MARCAS, '')
 }
 
 /** A typed search as it is compared: surrounding spaces do not count. */
