@@ -70,7 +70,8 @@ interface Liga {
   times: (string | [string, string])[]
 }
 
-// Lower-case, mixed-case, "International" and empty country codes, as real feeds send them.
+// Country codes in lower case, one spelling per country; "International" and empty for competitions
+// that have no country, as real feeds send them.
 const LIGAS: Liga[] = [
   {
     nome: 'Brasileirão Série A',
@@ -97,7 +98,7 @@ const LIGAS: Liga[] = [
   },
   {
     nome: 'Copa do Brasil',
-    pais: 'BR',
+    pais: 'br',
     destaque: false,
     times: [
       'Bahia',

@@ -35,7 +35,10 @@ describe('generated matches', () => {
     expect(feed.length).toBeGreaterThan(200)
     expect(feed.length).toBeLessThan(700)
     const paises = new Set(feed.map((p) => p.campeonato.pais))
-    for (const p of ['br', 'BR', 'International', '']) expect(paises).toContain(p)
+    for (const p of ['br', 'International', '']) expect(paises).toContain(p)
+    // One spelling per country: a code is never there in two letter cases.
+    const codigos = [...paises].filter((p) => p !== 'International')
+    expect(codigos.every((p) => p === p.toLowerCase())).toBe(true)
     expect(feed.some((p) => p.campeonato.destaque)).toBe(true)
     expect(feed.some((p) => p.odds.length === 0 && p.total_odds === 0)).toBe(true)
     expect(feed.some((p) => p.estatisticas)).toBe(true)
@@ -120,7 +123,9 @@ describe('match endpoints', () => {
   it('groups the championships on offer by their country code, featured ones apart', async () => {
     const { app, headers } = await comBanca()
     const data = (await app.inject({ url: '/campeonatos/obter/campeonatosFiltrados', headers })).json().data
-    expect(Object.keys(data.pais)).toEqual(expect.arrayContaining(['br', 'BR', 'International', '']))
+    expect(Object.keys(data.pais)).toEqual(expect.arrayContaining(['br', 'International', '']))
+    const nomes = (c: { nome: string }[]) => c.map((x) => x.nome)
+    expect(nomes(data.pais.br)).toEqual(expect.arrayContaining(['Brasileirão Série A', 'Copa do Brasil']))
     expect(data.campeonatos_destaque.length).toBeGreaterThan(0)
     expect(data.campeonatos_destaque.every((c: { destaque: boolean }) => c.destaque)).toBe(true)
   })

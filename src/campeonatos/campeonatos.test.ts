@@ -41,11 +41,12 @@ describe('country table', () => {
 })
 
 describe('country groups', () => {
-  it('gathers every unknown, empty and "International" key in one group', () => {
+  it('gathers one country in any letter case, and every unknown, empty and "International" key, in one group each', () => {
     const grupos = montarGruposPais(
       {
         br: [{ _id: '1', nome: 'Série A' }],
         UEFA: [{ _id: '2', nome: 'Champions' }],
+        BR: [{ _id: '6', nome: 'Copa do Brasil' }],
         '': [
           { _id: '3', nome: 'Amistosos' },
           { _id: '4', nome: 'Copa' },
@@ -56,7 +57,7 @@ describe('country groups', () => {
       findNomePaisBySigla,
     )
     expect(grupos.map((g) => [g.nome_pais, g.campeonatos.map((c) => c._id)])).toEqual([
-      ['Brasil', ['1']],
+      ['Brasil', ['1', '6']],
       ['Internacional', ['2', '3', '4', '5']],
       ['Espanha', []],
     ])

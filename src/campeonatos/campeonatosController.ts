@@ -1,7 +1,7 @@
 import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import type { Ui } from '@/shared/ui/types'
-import { compararNomes } from '@/partidas/listaPartidas'
+import { compararNomes } from '@/shared/texto'
 import type { Campeonato } from '@/partidas/types'
 import { INTERNACIONAL, type CampeonatosService } from './CampeonatosService'
 import type { GrupoPais } from './types'
@@ -21,19 +21,25 @@ const lista = (v: unknown): Campeonato[] => (Array.isArray(v) ? v.filter(isRecor
 const nomeDe = (c: Campeonato) => (typeof c.nome === 'string' ? c.nome : '')
 const porNome = (a: Campeonato, b: Campeonato) => compararNomes(nomeDe(a), nomeDe(b))
 
-/** Country groups in key order; every code the table does not know, and "International", share one group. */
+/**
+ * Country groups in key order. Codes are one country in any letter case ("BR" and "br" share a
+ * group, under the first key seen); every code the table does not know, and "International",
+ * share the one group "Internacional".
+ */
 export function montarGruposPais(pais: unknown, nomeDoPais: (sigla: string) => string): GrupoPais[] {
   const grupos = new Map<string, GrupoPais>()
   if (!isRecord(pais)) return []
   for (const [sigla, campeonatos] of Object.entries(pais)) {
     const nome = nomeDoPais(sigla)
-    if (nome !== INTERNACIONAL) {
-      grupos.set(sigla, { sigla, nome_pais: nome, campeonatos: lista(campeonatos) })
-      continue
-    }
-    const inter = grupos.get(INTERNACIONAL)
-    if (inter) inter.campeonatos.push(...lista(campeonatos))
-    else grupos.set(INTERNACIONAL, { sigla: INTERNACIONAL, nome_pais: INTERNACIONAL, campeonatos: lista(campeonatos) })
+    const chave = nome === INTERNACIONAL ? INTERNACIONAL : sigla.toUpperCase()
+    const grupo = grupos.get(chave)
+    if (grupo) grupo.campeonatos.push(...lista(campeonatos))
+    else
+      grupos.set(chave, {
+        sigla: nome === INTERNACIONAL ? INTERNACIONAL : sigla,
+        nome_pais: nome,
+        campeonatos: lista(campeonatos),
+      })
   }
   return [...grupos.values()]
 }

@@ -114,11 +114,15 @@ describe('loading and rebuilding', () => {
     expect(f.ctrl.datas[0]!.ativo).toBe(true)
     expect(nomes(f.ctrl).flatMap(([, ids]) => ids)).toEqual(['b1', 'a1'])
 
+    expect(f.ctrl.campeonatoFiltrado).toBeNull()
     f.bus.emit('filtro-selecionado', { tipo: 'campeonato', data: A })
     expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1', 'amanha']]])
+    expect(f.ctrl.campeonatoFiltrado).toBe('Alfa')
     f.ctrl.aplicarFiltro(f.ctrl.datas[1]!)
+    expect(f.ctrl.campeonatoFiltrado).toBeNull()
     f.bus.emit('atualizar-partidas', feed)
     expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1', 'amanha']]])
+    expect(f.ctrl.campeonatoFiltrado).toBe('Alfa')
   })
 
   it.each([null, 'x', { tipo: 3 }, { tipo: 'campeonato' }])('ignores the malformed filter %j', async (filtro) => {
@@ -203,8 +207,10 @@ describe('paging and search', () => {
     await f.ctrl.iniciar()
     f.ctrl.busca = 'liga 2'
     expect(f.ctrl.gruposVisiveis.map((g) => g.nome)).toEqual(['Liga 20', 'Liga 21', 'Liga 22', 'Liga 23', 'Liga 24'])
+    expect(f.ctrl.buscaSemResultado).toBe(false)
     f.ctrl.busca = 'nada disso'
     expect(f.ctrl.gruposVisiveis).toEqual([])
+    expect(f.ctrl.buscaSemResultado).toBe(true)
     expect(f.ctrl.vazio).toBe(false)
     expect(f.ctrl.temMais).toBe(true)
   })

@@ -81,6 +81,8 @@ export class PartidasCtrl {
   todosSelecionado = false
   favoritosSelecionado = false
   filtroFixo: FiltroPartidas | null = null
+  /** The championship whose matches are shown, named above the groups: no tab says it. */
+  campeonatoFiltrado: string | null = null
   busca = ''
   favoritos: Campeonato[] = []
   marcas: ReadonlySet<string> = new Set()
@@ -163,6 +165,7 @@ export class PartidasCtrl {
 
   aplicarFiltro(filtro: FiltroPartidas): void {
     let partidas: Partida[]
+    this.campeonatoFiltrado = null
     if (filtro.tipo === 'todas-datas') {
       this.destacar(null, true, false)
       partidas = this.pool
@@ -171,7 +174,9 @@ export class PartidasCtrl {
       this.favoritos = this.lerFavoritos()
       partidas = porCampeonatos(this.pool, new Set(this.favoritos.map((c) => c._id)))
     } else if (filtro.tipo === 'campeonato') {
-      const id = (filtro as { data: Campeonato }).data._id
+      const campeonato = (filtro as { data: Campeonato }).data
+      const id = campeonato._id
+      this.campeonatoFiltrado = typeof campeonato.nome === 'string' ? campeonato.nome : ''
       partidas = id === undefined ? [] : porCampeonatos(this.pool, new Set([id]))
     } else {
       this.destacar(filtro.tipo, false, false)
@@ -216,6 +221,11 @@ export class PartidasCtrl {
 
   get vazio(): boolean {
     return this.grupos.length === 0
+  }
+
+  /** Groups to show, but none holds the search text: the screen says so instead of a blank page. */
+  get buscaSemResultado(): boolean {
+    return !this.vazio && this.busca.trim() !== '' && this.gruposVisiveis.length === 0
   }
 
   /** The groups on display: the search over the group list, then the first totalDisplayed. */

@@ -73,6 +73,7 @@ describe('search', () => {
     jogo('1', 1, liga, { mandante: { nome: 'Flamengo' } }),
     jogo('2', 2, liga, { odds: [preco('x', 3.75, { odds_tipo: { descricao: 'Empate' } })] }),
     jogo('3', 3, camp('c2', 'Premier League'), { visitante: { nome: 'x', nome_traduzido: 'Arsenal FC' } }),
+    jogo('4', 4, camp('c3', 'Paulistão'), { mandante: { nome: 'São Paulo' } }),
   ])
   it.each([
     ['FLAMENGO', [['Liga', ['1']]]],
@@ -80,10 +81,13 @@ describe('search', () => {
     ['empate', [['Liga', ['2']]]],
     ['arsenal', [['Premier League', ['3']]]],
     ['premier', [['Premier League', ['3']]]],
+    ['sao paulo', [['Paulistão', ['4']]]],
+    ['  PAULISTAO ', [['Paulistão', ['4']]]],
     [
       '',
       [
         ['Liga', ['1', '2']],
+        ['Paulistão', ['4']],
         ['Premier League', ['3']],
       ],
     ],

@@ -1,3 +1,4 @@
+import { compararNomes, paraComparar, termoDeBusca, textoDeBusca } from '@/shared/texto'
 import type { Campeonato, GrupoPartidas, Partida } from './types'
 
 /** The list's plain-array pipeline: no framework, no copies of the matches. */
@@ -51,13 +52,6 @@ export function porCampeonatos(pool: readonly Partida[], ids: ReadonlySet<unknow
 
 const nomeDoCampeonato = (c: Campeonato | undefined): string => (typeof c?.nome === 'string' ? c.nome : '')
 
-const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' })
-
-/** Accents and letter case are ignored; names equal that way fall back to their plain order. */
-export function compararNomes(a: string, b: string): number {
-  return collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0)
-}
-
 /** By championship name; featured groups first, then by name; matches by kick-off, stable. */
 export function agrupar(partidas: readonly Partida[]): GrupoPartidas[] {
   const porNome = new Map<string, GrupoPartidas>()
@@ -92,25 +86,11 @@ function ordenarPorHorario(partidas: Partida[]): void {
 
 const textos = new WeakMap<object, string>()
 
-function coletar(valor: unknown, out: string[], vistos: Set<object>): void {
-  if (typeof valor === 'string') out.push(valor.toLowerCase())
-  else if (typeof valor === 'number') out.push(String(valor))
-  else if (typeof valor === 'object' && valor !== null && !(valor instanceof Date)) {
-    // A record that refers back to itself must not hang the search.
-    if (vistos.has(valor)) return
-    vistos.add(valor)
-    for (const v of Array.isArray(valor) ? valor : Object.values(valor)) coletar(v, out, vistos)
-  }
-}
-
-/** Every text and number of the match at any depth, lower-cased, kept per match until forgotten. */
+/** Every text and number of the match at any depth, as compared, kept per match until forgotten. */
 export function textoDe(p: Partida): string {
   let t = textos.get(p)
   if (t === undefined) {
-    const out: string[] = []
-    coletar(p, out, new Set())
-    // A separator no typed text holds, so a search never matches across two fields.
-    t = out.join('\u0000')
+    t = textoDeBusca(p)
     textos.set(p, t)
   }
   return t
@@ -121,14 +101,14 @@ export function esquecerTexto(p: Partida): void {
   textos.delete(p)
 }
 
-/** Groups and matches holding the text in any value, ignoring case; the empty text keeps everything. */
+/** Groups and matches holding the text in any value, ignoring accents and case; the empty text keeps everything. */
 export function pesquisar(grupos: readonly GrupoPartidas[], busca: string): readonly GrupoPartidas[] {
-  const termo = busca.trim().toLowerCase()
+  const termo = termoDeBusca(busca)
   if (termo === '') return grupos
   const out: GrupoPartidas[] = []
   for (const g of grupos) {
     const partidas = g.partidas.filter((p) => textoDe(p).includes(termo))
-    if (partidas.length > 0 || g.nome.toLowerCase().includes(termo)) out.push({ ...g, partidas })
+    if (partidas.length > 0 || paraComparar(g.nome).includes(termo)) out.push({ ...g, partidas })
   }
   return out
 }

@@ -18,22 +18,50 @@ export const COR_AVISO: Record<NoticeKind, string> = {
   warning: 'var(--palmora-energized)',
 }
 
+/** A toast the user may close: it carries its own close button, since a tap on text says nothing. */
+export interface OpenToast {
+  id: number
+  text: string
+  position: 'top' | 'bottom'
+}
+
 /** Open notices; several can be shown at once, each closed by its own timer. */
 export const notices = reactive<OpenNotice[]>([])
+/** Open closable toasts, each closed by its own timer or its button. */
+export const closableToasts = reactive<OpenToast[]>([])
 let nextId = 1
 
-export function openNotice(notice: Omit<OpenNotice, 'id' | 'show'>, time: number | null): number {
+function open<T extends { id: number }>(
+  list: T[],
+  item: Omit<T, 'id'>,
+  time: number | null,
+  onTime: (id: number) => void,
+): number {
   const id = nextId++
-  notices.push({ ...notice, id, show: true })
-  if (time !== null) setTimeout(() => closeNotice(id), time)
+  list.push({ ...item, id } as T)
+  if (time !== null) setTimeout(() => onTime(id), time)
   return id
 }
 
+function close<T extends { id: number }>(list: T[], id: number): T | undefined {
+  const i = list.findIndex((n) => n.id === id)
+  return i < 0 ? undefined : list.splice(i, 1)[0]
+}
+
+export function openNotice(notice: Omit<OpenNotice, 'id' | 'show'>, time: number | null): number {
+  return open<OpenNotice>(notices, { ...notice, show: true }, time, closeNotice)
+}
+
 export function closeNotice(id: number): void {
-  const i = notices.findIndex((n) => n.id === id)
-  if (i < 0) return
-  const [n] = notices.splice(i, 1)
-  n?.onClose?.()
+  close(notices, id)?.onClose?.()
+}
+
+export function openClosableToast(toast: Omit<OpenToast, 'id'>, time: number): number {
+  return open<OpenToast>(closableToasts, toast, time, closeClosableToast)
+}
+
+export function closeClosableToast(id: number): void {
+  close(closableToasts, id)
 }
 
 const notify =

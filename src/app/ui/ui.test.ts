@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { notices, notificationService, closeNotice } from './notices'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { TOAST } from '@/shared/ui/types'
+import { closableToasts, notices, notificationService, closeNotice } from './notices'
+import NoticeHost from './NoticeHost.vue'
 import { vantUi } from './vantUi'
 
 describe('notices', () => {
@@ -46,5 +50,24 @@ describe('busy indicator', () => {
     expect(getComputedStyle(overlay() as Element).display).not.toBe('none')
     await vi.advanceTimersByTimeAsync(1000)
     expect(overlay() === null || (overlay() as HTMLElement).style.display === 'none').toBe(true)
+  })
+})
+
+describe('closable toast', () => {
+  it('shows a close button that closes it at once, else it closes after its time', async () => {
+    vi.useFakeTimers()
+    const host = mount(NoticeHost, { attachTo: document.body })
+    vantUi.toast('Comissão explicada', TOAST.explanation)
+    vantUi.toast('Outra explicação', TOAST.explanation)
+    await nextTick()
+    const fechar = document.querySelectorAll<HTMLButtonElement>('.palmora-toast-fechavel button[aria-label="Fechar"]')
+    expect(fechar).toHaveLength(2)
+    fechar[0]!.click()
+    expect(closableToasts.map((t) => t.text)).toEqual(['Outra explicação'])
+    vi.advanceTimersByTime(9999)
+    expect(closableToasts).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(closableToasts).toHaveLength(0)
+    host.unmount()
   })
 })

@@ -1,15 +1,8 @@
-import {
-  allowMultipleToast,
-  closeToast,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { BUSY_LIMIT, TOAST, type Ui } from '@/shared/ui/types'
-import { notificationService, openNotice } from './notices'
+import { notificationService, openClosableToast, openNotice } from './notices'
 
 allowMultipleToast(true)
 
@@ -28,7 +21,14 @@ export const vantUi: Ui = {
     show(text = 'Aguarde') {
       clearTimeout(busyTimer)
       if (busy) busy.message = text
-      else busy = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'palmora-busy' })
+      else
+        busy = showLoadingToast({
+          message: text,
+          forbidClick: true,
+          duration: 0,
+          wordBreak: 'break-word',
+          className: 'palmora-busy',
+        })
       // Nothing keeps the screen blocked longer than this, whatever the caller forgets.
       busyTimer = setTimeout(hideBusy, BUSY_LIMIT)
     },
@@ -36,11 +36,13 @@ export const vantUi: Ui = {
   },
   toast(text, options) {
     const o = { ...TOAST.hint, ...options }
+    // A closable toast shows its close button; the host draws it (see NoticeHost).
+    if (o.closable) return void openClosableToast({ text, position: o.position }, o.duration)
     const t = showToast({
       message: text,
       position: o.position,
       duration: o.duration,
-      closeOnClick: o.closable,
+      wordBreak: 'break-word',
       className: 'palmora-toast',
     })
     return void t
@@ -64,5 +66,3 @@ export const vantUi: Ui = {
     })
   },
 }
-
-export { closeToast }
