@@ -45,6 +45,7 @@ const SCHEMA = [
     expira_em INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS sessoes_expira_em ON sessoes (expira_em)`,
+  `CREATE INDEX IF NOT EXISTS sessoes_sujeito ON sessoes (tipo, sujeito_id, expira_em)`,
   // Tickets keep the record the app was answered; the columns are what searches need.
   `CREATE TABLE IF NOT EXISTS bilhetes (
     id TEXT PRIMARY KEY,
@@ -99,6 +100,13 @@ const SCHEMA = [
     dados TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS partida_odds_partida ON partida_odds (partida_id, ordem)`,
+  // Bumped by every change to a feed record, so the feed is serialised once per change.
+  `CREATE TABLE IF NOT EXISTS feed_versao (id INTEGER PRIMARY KEY CHECK (id = 1), versao INTEGER NOT NULL)`,
+  `INSERT OR IGNORE INTO feed_versao (id, versao) VALUES (1, 0)`,
+  ...['INSERT', 'UPDATE', 'DELETE'].map(
+    (op) => `CREATE TRIGGER IF NOT EXISTS partidas_versao_${op.toLowerCase()} AFTER ${op} ON partidas
+      BEGIN UPDATE feed_versao SET versao = versao + 1 WHERE id = 1; END`,
+  ),
   `CREATE TABLE IF NOT EXISTS partidas_geracao (
     semente TEXT PRIMARY KEY,
     ultimo_slot INTEGER NOT NULL

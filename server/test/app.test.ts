@@ -136,13 +136,16 @@ describe('the built app', () => {
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'", 'data:'],
     })
-    expect(csp['script-src']).toEqual([
-      "'self'",
-      'https://www.googletagmanager.com',
-      'https://www.google-analytics.com',
-    ])
-    expect(csp['connect-src']).toContain('https://*.google-analytics.com')
-    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://escudos.example']))
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['connect-src']).toEqual(["'self'"])
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://escudos.example'])
+  })
+
+  it('lets pages reach the analytics hosts only once a tag-manager id is set', async () => {
+    const app = await makeApp({ staticDir: builtApp(), tagManagerId: 'GTM-ABC123' })
+    const csp = String((await app.inject({ url: '/' })).headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self' https://www.googletagmanager.com https://www.google-analytics.com;")
+    expect(csp).toContain('https://*.google-analytics.com')
   })
 
   it('serves its assets and still answers the API', async () => {
