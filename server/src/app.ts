@@ -95,7 +95,10 @@ function analyticsConfigured(db: ReturnType<typeof openDb>, tagManagerId: string
 }
 
 function throttleOptions(custom: Partial<ThrottleOptions> = {}): ThrottleOptions {
-  const base = throttleFrom(custom.slowAfter ?? DEFAULT_THROTTLE.slowAfter, custom.lockAfter ?? DEFAULT_THROTTLE.lockAfter)
+  const base = throttleFrom(
+    custom.slowAfter ?? DEFAULT_THROTTLE.slowAfter,
+    custom.lockAfter ?? DEFAULT_THROTTLE.lockAfter,
+  )
   return { ...base, ...custom }
 }
 

@@ -43,7 +43,10 @@ export function limitarConexoes(server: Server, limites: { total: number; porEnd
 }
 
 // Path segments that are secrets or personal data: credit codes and phone numbers.
-const SEGMENTOS_SECRETOS = [/^(\/credits\/credit-details-public\/)[^/?#]+/, /^(\/telegram-bot\/verificar-usuario-cadastrado\/)[^/?#]+/]
+const SEGMENTOS_SECRETOS = [
+  /^(\/credits\/credit-details-public\/)[^/?#]+/,
+  /^(\/telegram-bot\/verificar-usuario-cadastrado\/)[^/?#]+/,
+]
 const PARAMETROS_SECRETOS = new Set(['pin', 'token', 'code', 'codigo'])
 
 /** The address as the access log may keep it. */

@@ -75,7 +75,10 @@ function proxies(env: Env): false | number | string[] {
   const lower = text.toLowerCase()
   if (['1', 'true', 'on', 'yes'].includes(lower)) return 1
   if (['0', 'false', 'off', 'no'].includes(lower)) return false
-  const addresses = text.split(',').map((a) => a.trim()).filter(Boolean)
+  const addresses = text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
   if (!addresses.every((a) => /^[0-9A-Fa-f:.]+(\/\d+)?$/.test(a))) {
     throw new Error(`PALMORA_TRUST_PROXY must be on, off, a hop count or proxy addresses, not "${text}"`)
   }

@@ -204,7 +204,13 @@ describe('repeated failures', () => {
     const delays: number[] = []
     const app = await makeApp({ throttle, now: () => now, sleep: async (ms) => void delays.push(ms), ...options })
     const post = (url: string, fields: Record<string, string>, remoteAddress = '10.0.0.1', headers = {}) =>
-      app.inject({ method: 'POST', url, remoteAddress, ...form(fields), headers: { ...form(fields).headers, ...headers } })
+      app.inject({
+        method: 'POST',
+        url,
+        remoteAddress,
+        ...form(fields),
+        headers: { ...form(fields).headers, ...headers },
+      })
     return { app, delays, post, advance: (ms: number) => (now += ms) }
   }
 
@@ -242,7 +248,8 @@ describe('repeated failures', () => {
   it('behind a proxy are counted for the address the proxy saw, whatever the client wrote before it', async () => {
     const { post } = await setUp({ trustProxy: 1 })
     const via = (cliente: string, forjado: string) => ({ 'x-forwarded-for': `${forjado}, ${cliente}` })
-    for (let i = 0; i < 8; i++) await post('/auth/pin', { pin: `ERRADO${i % 5}` }, '10.9.9.9', via('5.6.7.8', `1.1.1.${i}`))
+    for (let i = 0; i < 8; i++)
+      await post('/auth/pin', { pin: `ERRADO${i % 5}` }, '10.9.9.9', via('5.6.7.8', `1.1.1.${i}`))
 
     // Rotating the forged entry does not help the guesser, and forging the victim's does not lock the victim.
     expect((await post('/auth/pin', { pin: 'NADA' }, '10.9.9.9', via('5.6.7.8', '9.9.9.9'))).statusCode).toBe(429)
@@ -291,7 +298,10 @@ describe('password hashes', () => {
         app.inject({ method: 'POST', url: '/auth/login', remoteAddress: `10.1.0.${i}`, ...form(rightLoginFields) }),
       ),
     )
-    const counts = answers.reduce<Record<number, number>>((c, a) => ({ ...c, [a.statusCode]: (c[a.statusCode] ?? 0) + 1 }), {})
+    const counts = answers.reduce<Record<number, number>>(
+      (c, a) => ({ ...c, [a.statusCode]: (c[a.statusCode] ?? 0) + 1 }),
+      {},
+    )
 
     expect(app.palmora.senhas.pico).toBe(2)
     expect(counts).toEqual({ 200: 34, 503: 6 })
@@ -305,12 +315,17 @@ describe('sessions', () => {
   const rows = (app: App, tipo: string) =>
     app.palmora.db.prepare('SELECT count(*) FROM sessoes WHERE tipo = ?').pluck().get(tipo) as number
 
-  it("of a device that signs its house in again are renewed, not added", async () => {
+  it('of a device that signs its house in again are renewed, not added', async () => {
     let now = 1_000_000
     const app = await makeApp({ now: () => now, sessionTtlMs: 60_000 })
     const first = await signInPin(app, 'PALMORA')
     now += 50_000
-    const again = await app.inject({ method: 'POST', url: '/auth/pin', ...form({ pin: 'PALMORA' }), headers: { ...form({}).headers, 'auth-pin': first } })
+    const again = await app.inject({
+      method: 'POST',
+      url: '/auth/pin',
+      ...form({ pin: 'PALMORA' }),
+      headers: { ...form({}).headers, 'auth-pin': first },
+    })
     now += 50_000
 
     expect(again.json().token_pin).toBe(first)
@@ -329,7 +344,12 @@ describe('sessions', () => {
     expect((await perfil(tokens[1]!)).statusCode).toBe(200)
 
     const last = tokens.at(-1)!
-    const relogin = await app.inject({ method: 'POST', url: '/auth/login', ...form(rightLoginFields), headers: { ...form({}).headers, ...bearer(last) } })
+    const relogin = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      ...form(rightLoginFields),
+      headers: { ...form({}).headers, ...bearer(last) },
+    })
     expect(relogin.statusCode).toBe(200)
     expect((await perfil(last)).statusCode).toBe(401)
     expect(rows(app, 'usuario')).toBe(MAX_SESSOES.usuario)
