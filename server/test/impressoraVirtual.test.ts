@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { InjectOptions } from 'fastify'
+import type { AppOptions } from '../src/app.js'
 import type { App } from '../src/context.js'
 import {
   MAX_BYTES_CONEXAO,
@@ -9,17 +11,13 @@ import {
 } from '../src/routes/impressoraVirtual.js'
 import { makeApp as makeBareApp, signInPin } from './helpers.js'
 
-// Each app's requests carry the Auth-PIN of its house, PALMORA unless a test signs in another.
-const pins = new WeakMap<App, string>()
-const pinOf = (app: App) => ({ 'auth-pin': pins.get(app) ?? '' })
-
-async function makeApp(options: Parameters<typeof makeBareApp>[0] = {}) {
+/** A server whose requests carry the Auth-PIN of PALMORA unless they name their own. */
+async function makeApp(options: AppOptions = {}): Promise<App> {
   const app = await makeBareApp(options)
-  if (options.demo !== false) pins.set(app, await signInPin(app, 'PALMORA'))
+  const pin = options.demo === false ? '' : await signInPin(app, 'PALMORA')
   const inject = app.inject.bind(app)
-  // Injects the house's PIN into every request that does not name its own.
-  ;(app as { inject: unknown }).inject = (opts: Parameters<typeof inject>[0] & object) =>
-    inject({ ...opts, headers: { ...pinOf(app), ...(opts as { headers?: object }).headers } })
+  app.inject = ((opts: InjectOptions) =>
+    inject({ ...opts, headers: { 'auth-pin': pin, ...opts.headers } })) as unknown as App['inject']
   return app
 }
 
