@@ -188,6 +188,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     await app.register(fastifyStatic, {
       root: options.staticDir,
       index: 'index.html',
+      cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader('Cache-Control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -159,6 +159,21 @@ describe('the built app', () => {
     expect(api.json()).toHaveProperty('data')
   })
 
+  it('keeps hashed assets for a year, compressed, and has every other file revalidated', async () => {
+    const dir = builtApp()
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'index-Bq3x_9Zk.js'), `console.log(${'"palmora", '.repeat(500)})`)
+    const app = await makeApp({ staticDir: dir })
+    const asset = await app.inject({ url: '/assets/index-Bq3x_9Zk.js', headers: { 'accept-encoding': 'br, gzip' } })
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } })
+    const plain = await app.inject({ url: '/app.js' })
+
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(plain.headers['cache-control']).toBe('no-cache')
+  })
+
   it('is not served when the folder is absent', async () => {
     const app = await makeApp({ staticDir: join(tempDir(), 'dist') })
     expect((await app.inject({ url: '/' })).statusCode).toBe(404)
@@ -177,9 +192,14 @@ describe('logging', () => {
     const { token } = await logIn(app, 'cambista', password)
     await app.inject({ url: '/perfil', headers: { ...bearer(token), 'auth-pin': pinToken } })
     await app.inject({ method: 'POST', url: '/auth/login', ...form({ login: 'cambista', password: `${password}-x` }) })
+    await app.inject({ url: '/credits/credit-details-public/CR-100-200-300', headers: { 'auth-pin': pinToken } })
+    await app.inject({ url: '/impressora-virtual/?pin=BANCA2' })
 
-    expect(lines.length).toBeGreaterThanOrEqual(8)
-    for (const secret of [password, 'BANCA2', pinToken, token]) expect(lines.join('\n')).not.toContain(secret)
+    expect(lines.length).toBeGreaterThanOrEqual(12)
+    expect(lines.join('\n')).toContain('/credits/credit-details-public/[redigido]')
+    for (const secret of [password, 'BANCA2', pinToken, token, 'CR-100-200-300']) {
+      expect(lines.join('\n')).not.toContain(secret)
+    }
   })
 })
 
