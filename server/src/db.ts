@@ -132,3 +132,14 @@ export function newId(): string {
 export function flag(value: number): boolean {
   return value !== 0
 }
+
+const preparadas = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** The statement for `sql`, compiled once per database: hot lookups (every request's house) skip the parse. */
+export function preparada(db: Db, sql: string): Database.Statement {
+  let porSql = preparadas.get(db)
+  if (!porSql) preparadas.set(db, (porSql = new Map()))
+  let statement = porSql.get(sql)
+  if (!statement) porSql.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
