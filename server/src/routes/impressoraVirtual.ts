@@ -303,17 +303,18 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
 
   // A browser page cannot send Auth-PIN: it takes the house's PIN in its address, checked like a sign-in.
   app.get('/impressora-virtual/', { schema: { querystring: PaginaQuery } }, async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+    reply.header('Cache-Control', 'no-store')
     const { pin } = request.query
-    if (pin === undefined || pin === '') return reply.send(paginaPin('Informe o PIN da banca para ver os recibos.'))
+    const html = (status: number, corpo: string) => reply.code(status).type('text/html; charset=utf-8').send(corpo)
+    if (pin === undefined || pin === '') return html(200, paginaPin('Informe o PIN da banca para ver os recibos.'))
     const attempt = ctx.throttle.begin(`pin:${pin}`, request.ip)
     if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const banca = bancaByPin(ctx.db, pin)
     const outcome = await attempt.finish(banca !== undefined)
     if (!outcome.ok) return tooManyAttempts(reply, outcome)
-    if (!banca) return reply.code(401).send(paginaPin('PIN inválido.'))
+    if (!banca) return html(401, paginaPin('PIN inválido.'))
     const impressora = daBanca(banca.id)
-    return reply.send(pagina(impressora.conexoes.slice(-MAX_PAGINA), impressora.ligada))
+    return html(200, pagina(impressora.conexoes.slice(-MAX_PAGINA), impressora.ligada))
   })
 }
 
