@@ -21,18 +21,41 @@ const SEM_CONEXAO =
 // The test receipt as the app lays it out for this house (its exact lines are checked beside the layout).
 const TESTE = reciboTeste({ nome: 'Palmora', nomeUpperCase: 'PALMORA' })
 
-async function recebidos(request: APIRequestContext): Promise<Recebido[]> {
-  const res = await request.get('/impressora-virtual')
-  expect(res.ok()).toBe(true)
-  return ((await res.json()) as { data: Recebido[] }).data
+// The printer is the house's own: every call names the house with its token, as the app does.
+let token: Promise<string> | undefined
+function daBanca(request: APIRequestContext): Promise<{ 'Auth-PIN': string }> {
+  token ??= request
+    .post('/auth/pin', { form: { pin: DEMO.pin } })
+    .then(async (res) => ((await res.json()) as { token_pin: string }).token_pin)
+  return token.then((t) => ({ 'Auth-PIN': t }))
 }
 
-const ligar = (request: APIRequestContext, ligada: boolean) =>
-  request.put('/impressora-virtual/estado', { data: { ligada } })
+/** The newest connection so far: what arrives later comes after it. */
+async function marco(request: APIRequestContext): Promise<number> {
+  const res = await request.get('/impressora-virtual?limite=1', { headers: await daBanca(request) })
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { ultimo: number }).ultimo
+}
 
-/** Lines of the receipts that arrived after `desde`, each split on its line feeds. */
-async function novosRecibos(request: APIRequestContext, desde: number): Promise<string[][]> {
-  return (await recebidos(request)).slice(desde).map((r) => r.texto.split('\n').slice(0, -1))
+/** Every connection after `desde`, page after page. */
+async function recebidos(request: APIRequestContext, desde: number): Promise<Recebido[]> {
+  const out: Recebido[] = []
+  for (let depois = desde; ;) {
+    const res = await request.get(`/impressora-virtual?depois=${depois}`, { headers: await daBanca(request) })
+    expect(res.ok()).toBe(true)
+    const body = (await res.json()) as { data: (Recebido & { seq: number })[]; mais: boolean }
+    out.push(...body.data)
+    if (!body.mais || body.data.length === 0) return out
+    depois = body.data.at(-1)!.seq
+  }
+}
+
+const ligar = async (request: APIRequestContext, ligada: boolean) =>
+  request.put('/impressora-virtual/estado', { data: { ligada }, headers: await daBanca(request) })
+
+/** Lines of the receipts that arrived after `desde`, past the first `pular`, each split on its line feeds. */
+async function novosRecibos(request: APIRequestContext, desde: number, pular = 0): Promise<string[][]> {
+  return (await recebidos(request, desde)).slice(pular).map((r) => r.texto.split('\n').slice(0, -1))
 }
 
 async function agenteNaImpressao(page: Page): Promise<AppPage> {
@@ -68,18 +91,18 @@ test('an agent picks the virtual printer, tests the link and prints the test rec
   await expect(page.getByText('Selecione uma impressora antes.')).toBeVisible()
 
   await escolherVirtual(page, app)
-  const antes = (await recebidos(request)).length
+  const antes = await marco(request)
 
   await page.getByRole('button', { name: 'Teste de Conexão' }).click()
   await expect(app.notice('Conexão realizada com sucesso')).toBeVisible()
   await expect
-    .poll(async () => (await recebidos(request)).slice(antes).map((r) => [r.aberta, r.texto]))
+    .poll(async () => (await recebidos(request, antes)).map((r) => [r.aberta, r.texto]))
     .toEqual([[false, '']])
 
   await page.getByRole('button', { name: 'Testar Impressão' }).click()
   await expect(app.notice('Bilhete impresso!')).toBeVisible()
-  await expect.poll(() => novosRecibos(request, antes + 1)).toEqual([TESTE])
-  const [recibo] = (await recebidos(request)).slice(antes + 1)
+  await expect.poll(() => novosRecibos(request, antes, 1)).toEqual([TESTE])
+  const [recibo] = (await recebidos(request, antes)).slice(1)
   expect(recibo?.aberta).toBe(false)
   expect(recibo?.pecas.every((p) => p.length <= 2 || /^[^\n]?\n+[^\n]?$/.test(p))).toBe(true)
 
@@ -94,7 +117,7 @@ test('with the printer off, the fifth failed connect shows its notice and nothin
 }) => {
   const app = await agenteNaImpressao(page)
   await escolherVirtual(page, app)
-  const antes = (await recebidos(request)).length
+  const antes = await marco(request)
   expect((await ligar(request, false)).ok()).toBe(true)
 
   await page.getByRole('button', { name: 'Teste de Conexão' }).click()
@@ -105,7 +128,7 @@ test('with the printer off, the fifth failed connect shows its notice and nothin
   await page.getByRole('button', { name: 'Testar Impressão' }).click()
   await expect(app.notice(SEM_CONEXAO)).toBeVisible()
   await expect(page.locator('.palmora-busy')).toBeHidden()
-  expect(await recebidos(request)).toHaveLength(antes)
+  expect(await recebidos(request, antes)).toEqual([])
 
   // Switched on again, the next print starts afresh and goes through.
   await ligar(request, true)
@@ -120,7 +143,7 @@ test('an agent places a ticket and prints it: the printer receives the receipt l
 }) => {
   const app = await agenteNaImpressao(page)
   await escolherVirtual(page, app)
-  const antes = (await recebidos(request)).length
+  const antes = await marco(request)
   await app.openMenu()
   await app.menuEntry('Partidas').click()
   await expect(partidas(page).first()).toBeVisible()

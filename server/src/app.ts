@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
@@ -9,11 +10,12 @@ import { setTimeout as delay } from 'node:timers/promises'
 import type { App, ServerContext } from './context.js'
 import { contentSecurityPolicy, type CspExtra } from './csp.js'
 import { openDb } from './db.js'
-import { DEFAULT_SCRYPT_N } from './passwords.js'
+import { createFilaDeHashes, DEFAULT_SCRYPT_N } from './passwords.js'
 import { routeModules } from './routes/index.js'
 import { DEFAULT_SEED_PASSWORDS, seed, type SeedPasswords } from './seed.js'
 import { createSessions } from './sessions.js'
-import { createThrottle, DEFAULT_THROTTLE, type ThrottleOptions } from './throttle.js'
+import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } from './throttle.js'
+import { limitarConexoes, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
 
@@ -35,8 +37,18 @@ export interface AppOptions {
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
   cspExtra?: CspExtra
   corsOrigins?: string[]
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean
+  /**
+   * Proxies in front of the server, whose X-Forwarded-For entries are believed: a hop count or their
+   * addresses. Only those hops are skipped, so a client cannot name itself by forging the header.
+   */
+  trustProxy?: false | number | string[]
+  /** Request, header, keep-alive and idle limits of every connection. */
+  timeouts?: Partial<Tempos>
+  /** Open connections in all, and from one client address (not applied behind a proxy). */
+  maxConnections?: number
+  maxConnectionsPerAddress?: number
+  /** A tag-manager container id: only then may pages load the analytics hosts. */
+  tagManagerId?: string
   bodyLimit?: number
   sessionTtlMs?: number
   throttle?: Partial<ThrottleOptions>
@@ -60,7 +72,38 @@ const REDACT = [
 function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
   const custom = logger === true ? {} : logger
-  return { level: custom.level ?? 'info', ...(custom.stream && { stream: custom.stream }), redact: REDACT }
+  return {
+    level: custom.level ?? 'info',
+    ...(custom.stream && { stream: custom.stream }),
+    redact: REDACT,
+    serializers: {
+      // Credit codes, phones and PINs travel in some addresses; the log keeps the address without them.
+      req: (req: { method: string; url: string; ip?: string; socket?: { remotePort?: number } }) => ({
+        method: req.method,
+        url: redigirUrl(req.url),
+        remoteAddress: req.ip,
+        remotePort: req.socket?.remotePort,
+      }),
+    },
+  }
+}
+
+// Hashed file names change with their content, so a copy may be kept for a year.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+[.-][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpe?g|webp)$/
+
+function analyticsConfigured(db: ReturnType<typeof openDb>, tagManagerId: string | undefined): boolean {
+  if (tagManagerId?.trim()) return true
+  const row = db.prepare('SELECT dados FROM parametros_ambiente WHERE id = 1').get() as { dados: string } | undefined
+  const env = row ? (JSON.parse(row.dados) as Record<string, { id?: unknown } | undefined>) : {}
+  return [env.googleAnalytics?.id, env.googleAnalyticsApp?.id].some((id) => typeof id === 'string' && id.trim())
+}
+
+function throttleOptions(custom: Partial<ThrottleOptions> = {}): ThrottleOptions {
+  const base = throttleFrom(
+    custom.slowAfter ?? DEFAULT_THROTTLE.slowAfter,
+    custom.lockAfter ?? DEFAULT_THROTTLE.lockAfter,
+  )
+  return { ...base, ...custom }
 }
 
 /** Builds the server without opening a socket: call `listen` to serve, `inject` to test. */
@@ -77,10 +120,17 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     throw error
   }
 
+  const tempos = { ...TEMPOS_PADRAO, ...options.timeouts }
+  const tp = options.trustProxy
   const app = Fastify({
     logger: loggerOption(options.logger),
     bodyLimit: options.bodyLimit ?? 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: typeof tp === 'number' ? (_address: string, hop: number) => hop < tp : (tp ?? false),
+    // A slow body or slow headers are cut off; an idle or kept-alive socket is closed.
+    requestTimeout: tempos.requestMs,
+    keepAliveTimeout: tempos.keepAliveMs,
+    connectionTimeout: tempos.idleMs,
+    http: { headersTimeout: tempos.headersMs, connectionsCheckingInterval: tempos.checkEveryMs },
     schemaErrorFormatter: (errors, dataVar) => {
       const first = errors[0]
       return new Error(`Dados inválidos: ${dataVar}${first?.instancePath ?? ''} ${first?.message ?? ''}`.trim())
@@ -97,12 +147,18 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     duracaoPartidaMs: options.duracaoPartidaMs ?? 5 * 60_000,
     scryptN,
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),
-    throttle: createThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }, now, options.sleep ?? ((ms) => delay(ms))),
+    throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
+    senhas: createFilaDeHashes(),
   }
   app.decorate('palmora', ctx)
   app.decorateRequest('banca', null)
   app.decorateRequest('usuario', null)
   app.addHook('onClose', async () => db.close())
+  limitarConexoes(app.server, {
+    total: options.maxConnections ?? 1000,
+    // Behind a proxy every connection comes from the proxy.
+    porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? 100),
+  })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
@@ -112,7 +168,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Recurso não encontrado' }))
 
-  const csp = contentSecurityPolicy(options.cspExtra)
+  const csp = contentSecurityPolicy(options.cspExtra, { analytics: analyticsConfigured(db, options.tagManagerId) })
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
@@ -129,11 +185,20 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     allowedHeaders: ['Auth-PIN', 'Authorization', 'Content-Type', 'Idempotency-Key'],
   })
   await app.register(formbody)
+  // Compresses answers on the fly; the feed brings its own compressed copies, which this leaves alone.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   for (const routes of routeModules) routes(app, ctx)
 
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   return app
 }

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from './db.js'
 import type { Banca, UsuarioRow } from './records.js'
+import type { FilaDeHashes } from './passwords.js'
 import type { Sessions } from './sessions.js'
 import type { Throttle } from './throttle.js'
 
@@ -20,6 +21,8 @@ export interface ServerContext {
   now: () => number
   sessions: Sessions
   throttle: Throttle
+  /** Bounds the password hashes computed at once. */
+  senhas: FilaDeHashes
   demo: boolean
   /** Price change and match finishing for tests; each acts on the house of Auth-PIN only. */
   testRoutes: boolean
@@ -45,7 +48,7 @@ export function sendError(reply: FastifyReply, status: number, error: string): F
   return reply.code(status).send({ error })
 }
 
-function headerValue(request: FastifyRequest, name: string): string | undefined {
+export function headerValue(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name]
   return typeof value === 'string' ? value : undefined
 }

@@ -5,12 +5,15 @@ export const EXTENSIBLE_DIRECTIVES = ['script-src', 'connect-src', 'img-src', 's
 export type ExtensibleDirective = (typeof EXTENSIBLE_DIRECTIVES)[number]
 export type CspExtra = Partial<Record<ExtensibleDirective, string[]>>
 
-export function contentSecurityPolicy(extra: CspExtra = {}): string {
+/** `analytics`: a tag-manager or analytics id is configured; without one no page may reach those hosts. */
+export function contentSecurityPolicy(extra: CspExtra = {}, { analytics = false } = {}): string {
+  const google = analytics ? GOOGLE : []
+  const regional = analytics ? ['https://*.google-analytics.com'] : []
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...GOOGLE],
-    'connect-src': ["'self'", ...GOOGLE, 'https://*.google-analytics.com'],
-    'img-src': ["'self'", 'data:', 'blob:', ...GOOGLE, 'https://*.google-analytics.com'],
+    'script-src': ["'self'", ...google],
+    'connect-src': ["'self'", ...google, ...regional],
+    'img-src': ["'self'", 'data:', 'blob:', ...google, ...regional],
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
     'object-src': ["'none'"],

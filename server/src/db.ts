@@ -45,6 +45,7 @@ const SCHEMA = [
     expira_em INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS sessoes_expira_em ON sessoes (expira_em)`,
+  `CREATE INDEX IF NOT EXISTS sessoes_sujeito ON sessoes (tipo, sujeito_id, expira_em)`,
   // Tickets keep the record the app was answered; the columns are what searches need.
   `CREATE TABLE IF NOT EXISTS bilhetes (
     id TEXT PRIMARY KEY,
@@ -99,6 +100,13 @@ const SCHEMA = [
     dados TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS partida_odds_partida ON partida_odds (partida_id, ordem)`,
+  // Bumped by every change to a feed record, so the feed is serialised once per change.
+  `CREATE TABLE IF NOT EXISTS feed_versao (id INTEGER PRIMARY KEY CHECK (id = 1), versao INTEGER NOT NULL)`,
+  `INSERT OR IGNORE INTO feed_versao (id, versao) VALUES (1, 0)`,
+  ...['INSERT', 'UPDATE', 'DELETE'].map(
+    (op) => `CREATE TRIGGER IF NOT EXISTS partidas_versao_${op.toLowerCase()} AFTER ${op} ON partidas
+      BEGIN UPDATE feed_versao SET versao = versao + 1 WHERE id = 1; END`,
+  ),
   `CREATE TABLE IF NOT EXISTS partidas_geracao (
     semente TEXT PRIMARY KEY,
     ultimo_slot INTEGER NOT NULL
@@ -111,6 +119,11 @@ const SCHEMA = [
     odds REAL NOT NULL,
     PRIMARY KEY (banca_id, odds_id)
   )`,
+  // The feed carries the house's own prices, so their changes count as feed changes too.
+  ...['INSERT', 'UPDATE', 'DELETE'].map(
+    (op) => `CREATE TRIGGER IF NOT EXISTS banca_precos_versao_${op.toLowerCase()} AFTER ${op} ON banca_precos
+      BEGIN UPDATE feed_versao SET versao = versao + 1 WHERE id = 1; END`,
+  ),
   // How a match ended for one house when a test finished it; other houses keep the generated result.
   `CREATE TABLE IF NOT EXISTS banca_resultados (
     banca_id TEXT NOT NULL REFERENCES bancas (id),
@@ -189,4 +202,15 @@ export function newId(): string {
 /** SQLite keeps flags as 0/1. */
 export function flag(value: number): boolean {
   return value !== 0
+}
+
+const preparadas = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** The statement for `sql`, compiled once per database: hot lookups (every request's house) skip the parse. */
+export function preparada(db: Db, sql: string): Database.Statement {
+  let porSql = preparadas.get(db)
+  if (!porSql) preparadas.set(db, (porSql = new Map()))
+  let statement = porSql.get(sql)
+  if (!statement) porSql.set(sql, (statement = db.prepare(sql)))
+  return statement
 }

@@ -1,3 +1,4 @@
+import './threadpool.js'
 import { buildApp } from './app.js'
 import { DEFAULT_SEED_PASSWORDS, DEMO_PIN } from './seed.js'
 import { readSettings } from './settings.js'

@@ -48,11 +48,24 @@ export function manterPartidas(db: Db, now: number, semente = SEMENTE_DEMO): voi
 }
 
 /** The feed: matches not yet started, by kick-off. */
-export function partidasFuturas(db: Db, now: number): PartidaGerada[] {
+export function partidasFuturas(db: Db, now: number, bancaId?: string): PartidaGerada[] {
   const rows = db.prepare('SELECT dados FROM partidas WHERE horario > ? ORDER BY horario, id').all(now) as {
     dados: string
   }[]
-  return rows.map((r) => JSON.parse(r.dados) as PartidaGerada)
+  const partidas = rows.map((r) => JSON.parse(r.dados) as PartidaGerada)
+  if (bancaId === undefined) return partidas
+  // The house's own prices, so the list shows what the house pays on.
+  const proprios = db.prepare('SELECT odds_id, odds FROM banca_precos WHERE banca_id = ?').all(bancaId) as {
+    odds_id: string
+    odds: number
+  }[]
+  if (proprios.length === 0) return partidas
+  const preco = new Map(proprios.map((p) => [p.odds_id, p.odds]))
+  return partidas.map((p) =>
+    p.odds.some((o) => preco.has(o._id))
+      ? { ...p, odds: p.odds.map((o) => (preco.has(o._id) ? { ...o, odds: preco.get(o._id) as number } : o)) }
+      : p,
+  )
 }
 
 /** A stored match (started ones too, for two days) with its main prices; undefined when unknown. */

@@ -5,6 +5,54 @@ const R = 8
 const P = 1
 const KEY_LENGTH = 64
 
+/** Hashes computed at once: each takes 128·N·r bytes (128 MiB at the default cost) and a pool thread. */
+export const HASHES_AO_MESMO_TEMPO = 2
+/** Hashes waiting their turn; past this a sign-in is answered "busy" at once instead of queueing. */
+export const HASHES_NA_FILA = 32
+
+/** Thrown when the queue is full; the route answers 503. */
+export class FilaCheia extends Error {
+  constructor() {
+    super('Muitas autenticações ao mesmo tempo')
+  }
+}
+
+export interface FilaDeHashes {
+  run<T>(work: () => Promise<T>): Promise<T>
+  /** Most hashes seen running at once, for tests and benches. */
+  readonly pico: number
+}
+
+export function createFilaDeHashes(concurrency = HASHES_AO_MESMO_TEMPO, queue = HASHES_NA_FILA): FilaDeHashes {
+  let running = 0
+  let pico = 0
+  const waiting: (() => void)[] = []
+  return {
+    get pico() {
+      return pico
+    },
+    async run(work) {
+      if (running >= concurrency) {
+        if (waiting.length >= queue) throw new FilaCheia()
+        await new Promise<void>((resolve) => waiting.push(resolve))
+      } else {
+        running++
+      }
+      pico = Math.max(pico, running)
+      try {
+        return await work()
+      } finally {
+        // The slot passes straight to the next in line, so `running` never dips below a waiting caller.
+        const next = waiting.shift()
+        if (next) next()
+        else running--
+      }
+    },
+  }
+}
+
+const semFila: FilaDeHashes = { run: (work) => work(), pico: 0 }
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   // scrypt needs 128·N·r bytes; the default 32 MiB cap is below what N = 2^17 takes.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r }
@@ -14,16 +62,16 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number)
 }
 
 /** "scrypt$N$r$p$salt$hash", so a later change of cost still verifies older hashes. */
-export async function hashPassword(password: string, N = DEFAULT_SCRYPT_N): Promise<string> {
+export async function hashPassword(password: string, N = DEFAULT_SCRYPT_N, fila = semFila): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, N, R, P)
+  const key = await fila.run(() => derive(password, salt, N, R, P))
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, fila = semFila): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$')
   if (scheme !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const key = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p))
+  const key = await fila.run(() => derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p)))
   return key.length === expected.length && timingSafeEqual(key, expected)
 }

@@ -1,4 +1,4 @@
-import { flag, type Db } from './db.js'
+import { flag, preparada, type Db } from './db.js'
 import { reais } from './dinheiro.js'
 
 /** Limits configuration of a bookmaker, kept as JSON in bancas.configuracoes. */
@@ -77,22 +77,22 @@ function toBanca(row: BancaRow): Banca {
 }
 
 export function bancaById(db: Db, id: string): Banca | undefined {
-  const row = db.prepare('SELECT * FROM bancas WHERE id = ?').get(id) as BancaRow | undefined
+  const row = preparada(db, 'SELECT * FROM bancas WHERE id = ?').get(id) as BancaRow | undefined
   return row && toBanca(row)
 }
 
 /** Exact match: PINs differ by letter case. */
 export function bancaByPin(db: Db, pin: string): Banca | undefined {
-  const row = db.prepare('SELECT * FROM bancas WHERE pin = ?').get(pin) as BancaRow | undefined
+  const row = preparada(db, 'SELECT * FROM bancas WHERE pin = ?').get(pin) as BancaRow | undefined
   return row && toBanca(row)
 }
 
 export function usuarioById(db: Db, id: string): UsuarioRow | undefined {
-  return db.prepare('SELECT * FROM usuarios WHERE id = ?').get(id) as UsuarioRow | undefined
+  return preparada(db, 'SELECT * FROM usuarios WHERE id = ?').get(id) as UsuarioRow | undefined
 }
 
 export function usuarioByLogin(db: Db, login: string): UsuarioRow | undefined {
-  return db.prepare('SELECT * FROM usuarios WHERE login = ?').get(login) as UsuarioRow | undefined
+  return preparada(db, 'SELECT * FROM usuarios WHERE login = ?').get(login) as UsuarioRow | undefined
 }
 
 export function userRecord(row: UsuarioRow): UserRecord {

@@ -15,9 +15,16 @@ export function isTokenShaped(value: unknown): value is string {
   return typeof value === 'string' && TOKEN_SHAPE.test(value)
 }
 
+/** Live sessions kept per agent and per house; past these the oldest end. */
+export const MAX_SESSOES: Record<SessionKind, number> = { usuario: 10, banca: 5000 }
+
 export interface Sessions {
-  /** Issues a fresh token naming the bookmaker or user; only its hash is stored. */
-  open(kind: SessionKind, subjectId: string): string
+  /**
+   * Issues a token naming the bookmaker or user; only its hash is stored. `anterior` is the token the
+   * device already holds: a house's is renewed and handed back (no new row, and requests in flight
+   * with it keep working), an agent's is ended in favour of the new one.
+   */
+  open(kind: SessionKind, subjectId: string, anterior?: string): string
   banca(token: string | undefined): Banca | undefined
   usuario(token: string | undefined): UsuarioRow | undefined
 }
@@ -26,6 +33,12 @@ export function createSessions(db: Db, ttlMs: number, now: () => number): Sessio
   const insert = db.prepare('INSERT INTO sessoes (token_hash, tipo, sujeito_id, expira_em) VALUES (?, ?, ?, ?)')
   const prune = db.prepare('DELETE FROM sessoes WHERE expira_em <= ?')
   const find = db.prepare('SELECT sujeito_id FROM sessoes WHERE token_hash = ? AND tipo = ? AND expira_em > ?')
+  const renew = db.prepare('UPDATE sessoes SET expira_em = ? WHERE token_hash = ?')
+  const end = db.prepare('DELETE FROM sessoes WHERE token_hash = ?')
+  const trim = db.prepare(
+    `DELETE FROM sessoes WHERE token_hash IN (
+       SELECT token_hash FROM sessoes WHERE tipo = ? AND sujeito_id = ? ORDER BY expira_em DESC LIMIT -1 OFFSET ?)`,
+  )
 
   function subject(kind: SessionKind, token: string | undefined): string | undefined {
     if (!isTokenShaped(token)) return undefined
@@ -34,10 +47,21 @@ export function createSessions(db: Db, ttlMs: number, now: () => number): Sessio
   }
 
   return {
-    open(kind, subjectId) {
+    open(kind, subjectId, anterior) {
+      const at = now()
+      prune.run(at)
+      if (anterior !== undefined && subject(kind, anterior) === subjectId) {
+        if (kind === 'banca') {
+          renew.run(at + ttlMs, tokenHash(anterior))
+          return anterior
+        }
+        end.run(tokenHash(anterior))
+      }
       const token = randomBytes(32).toString('base64url')
-      prune.run(now())
-      insert.run(tokenHash(token), kind, subjectId, now() + ttlMs)
+      db.transaction(() => {
+        insert.run(tokenHash(token), kind, subjectId, at + ttlMs)
+        trim.run(kind, subjectId, MAX_SESSOES[kind])
+      })()
       return token
     },
     banca(token) {

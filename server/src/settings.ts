@@ -16,9 +16,12 @@
  * | PALMORA_SCRYPT_N               | 131072 (2^17)                                              | scrypt cost of new password hashes, a power of two; only tests lower it
  * | PALMORA_CORS_ORIGINS           | http://localhost,https://localhost,capacitor://localhost   | comma list of other origins allowed to call the API (the Android WebView)
  * | PALMORA_CSP_EXTRA              | none                                                       | extra CSP sources in CSP syntax, e.g. "img-src https://crests.example; connect-src https://x"
- * | PALMORA_TRUST_PROXY            | off                                                        | take the client address from X-Forwarded-For, when behind a reverse proxy
- * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failed PINs or logins from one client before answers are slowed down
- * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failed PINs or logins from one client before it is answered 429 for a while
+ * | PALMORA_TRUST_PROXY            | off                                                        | proxies in front: on (one hop), a hop count, or a comma list of their addresses
+ * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failures of one PIN or login before answers are slowed down (an address: 4 times as many)
+ * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failures of one PIN or login before it is answered 429 for a while (an address: 5 times)
+ * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; one client address may hold a tenth of them
+ * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
+ * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
  */
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CORS_ORIGINS } from './app.js'
@@ -39,8 +42,12 @@ export interface Settings {
   scryptN: number
   corsOrigins: string[]
   cspExtra: CspExtra
-  trustProxy: boolean
+  trustProxy: false | number | string[]
   throttle: { slowAfter: number; lockAfter: number }
+  maxConnections: number
+  maxConnectionsPerAddress: number
+  timeouts: { requestMs: number }
+  tagManagerId: string | undefined
 }
 
 type Env = Record<string, string | undefined>
@@ -72,6 +79,24 @@ export function isLoopback(host: string): boolean {
     .toLowerCase()
     .replace(/^\[|\]$/g, '')
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h)
+}
+
+/** Believes exactly the configured hops of X-Forwarded-For, never the left-most entry. */
+function proxies(env: Env): false | number | string[] {
+  const text = present(env.PALMORA_TRUST_PROXY)?.trim()
+  if (text === undefined) return false
+  if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false
+  const lower = text.toLowerCase()
+  if (['1', 'true', 'on', 'yes'].includes(lower)) return 1
+  if (['0', 'false', 'off', 'no'].includes(lower)) return false
+  const addresses = text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+  if (!addresses.every((a) => /^[0-9A-Fa-f:.]+(\/\d+)?$/.test(a))) {
+    throw new Error(`PALMORA_TRUST_PROXY must be on, off, a hop count or proxy addresses, not "${text}"`)
+  }
+  return addresses
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -110,10 +135,14 @@ function readValues(env: Env): Settings {
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     cspExtra: parseCspExtra(env.PALMORA_CSP_EXTRA ?? ''),
-    trustProxy: toggle(env, 'PALMORA_TRUST_PROXY', false),
+    trustProxy: proxies(env),
     throttle: {
       slowAfter: integer(env, 'PALMORA_THROTTLE_SLOW_AFTER', DEFAULT_THROTTLE.slowAfter, (n) => n > 0),
       lockAfter: integer(env, 'PALMORA_THROTTLE_LOCK_AFTER', DEFAULT_THROTTLE.lockAfter, (n) => n > 0),
     },
+    maxConnections: integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0),
+    maxConnectionsPerAddress: Math.max(1, Math.ceil(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0) / 10)),
+    timeouts: { requestMs: integer(env, 'PALMORA_REQUEST_TIMEOUT_MS', 30_000, (n) => n >= 1000) },
+    tagManagerId: present(env.VITE_TAG_MANAGER_ID)?.trim(),
   }
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -136,13 +136,16 @@ describe('the built app', () => {
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'", 'data:'],
     })
-    expect(csp['script-src']).toEqual([
-      "'self'",
-      'https://www.googletagmanager.com',
-      'https://www.google-analytics.com',
-    ])
-    expect(csp['connect-src']).toContain('https://*.google-analytics.com')
-    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://escudos.example']))
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['connect-src']).toEqual(["'self'"])
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://escudos.example'])
+  })
+
+  it('lets pages reach the analytics hosts only once a tag-manager id is set', async () => {
+    const app = await makeApp({ staticDir: builtApp(), tagManagerId: 'GTM-ABC123' })
+    const csp = String((await app.inject({ url: '/' })).headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self' https://www.googletagmanager.com https://www.google-analytics.com;")
+    expect(csp).toContain('https://*.google-analytics.com')
   })
 
   it('serves its assets and still answers the API', async () => {
@@ -154,6 +157,21 @@ describe('the built app', () => {
 
     expect(asset.body).toBe('console.log(1)')
     expect(api.json()).toHaveProperty('data')
+  })
+
+  it('keeps hashed assets for a year, compressed, and has every other file revalidated', async () => {
+    const dir = builtApp()
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'index-Bq3x_9Zk.js'), `console.log(${'"palmora", '.repeat(500)})`)
+    const app = await makeApp({ staticDir: dir })
+    const asset = await app.inject({ url: '/assets/index-Bq3x_9Zk.js', headers: { 'accept-encoding': 'br, gzip' } })
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } })
+    const plain = await app.inject({ url: '/app.js' })
+
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(plain.headers['cache-control']).toBe('no-cache')
   })
 
   it('is not served when the folder is absent', async () => {
@@ -174,9 +192,14 @@ describe('logging', () => {
     const { token } = await logIn(app, 'cambista', password)
     await app.inject({ url: '/perfil', headers: { ...bearer(token), 'auth-pin': pinToken } })
     await app.inject({ method: 'POST', url: '/auth/login', ...form({ login: 'cambista', password: `${password}-x` }) })
+    await app.inject({ url: '/credits/credit-details-public/CR-100-200-300', headers: { 'auth-pin': pinToken } })
+    await app.inject({ url: '/impressora-virtual/?pin=BANCA2' })
 
-    expect(lines.length).toBeGreaterThanOrEqual(8)
-    for (const secret of [password, 'BANCA2', pinToken, token]) expect(lines.join('\n')).not.toContain(secret)
+    expect(lines.length).toBeGreaterThanOrEqual(12)
+    expect(lines.join('\n')).toContain('/credits/credit-details-public/[redigido]')
+    for (const secret of [password, 'BANCA2', pinToken, token, 'CR-100-200-300']) {
+      expect(lines.join('\n')).not.toContain(secret)
+    }
   })
 })
 

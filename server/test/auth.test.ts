@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { App } from '../src/context.js'
-import { form, logIn, makeApp, signInPin } from './helpers.js'
+import { MAX_SESSOES } from '../src/sessions.js'
+import { bearer, form, logIn, makeApp, signInPin } from './helpers.js'
 
 const limitsOf = (app: App, token: string) =>
   app.inject({ url: '/parametro_limites/obter/pin', headers: { 'auth-pin': token } })
@@ -185,45 +186,82 @@ describe('agent login', () => {
   })
 })
 
-describe('repeated failures from one client', () => {
-  const endpoints: { url: string; wrong: Record<string, string>; right: Record<string, string> }[] = [
-    { url: '/auth/pin', wrong: { pin: 'ERRADO' }, right: { pin: 'PALMORA' } },
-    {
-      url: '/auth/login',
-      wrong: { login: 'cambista', password: 'x' },
-      right: { login: 'cambista', password: 'cambista123' },
-    },
-  ]
-  const throttle = { slowAfter: 2, lockAfter: 4, baseDelayMs: 100, maxDelayMs: 150, windowMs: 60_000, lockMs: 300_000 }
-
-  async function setUp() {
-    let now = 1_000_000
-    const delays: number[] = []
-    const app = await makeApp({ throttle, now: () => now, sleep: async (ms) => void delays.push(ms) })
-    const post = (url: string, fields: Record<string, string>, remoteAddress = '10.0.0.1') =>
-      app.inject({ method: 'POST', url, remoteAddress, ...form(fields) })
-    return { delays, post, advance: (ms: number) => (now += ms) }
+describe('repeated failures', () => {
+  const throttle = {
+    slowAfter: 2,
+    lockAfter: 4,
+    addressSlowAfter: 6,
+    addressLockAfter: 8,
+    successesPerWindow: 3,
+    baseDelayMs: 100,
+    maxDelayMs: 150,
+    windowMs: 60_000,
+    lockMs: 300_000,
   }
 
-  it.each(endpoints)(
-    'on $url are slowed down, then refused with 429 until the lock ends',
-    async ({ url, wrong, right }) => {
-      const { delays, post, advance } = await setUp()
-      const statuses: number[] = []
-      for (let i = 0; i < 4; i++) statuses.push((await post(url, wrong)).statusCode)
+  async function setUp(options: Parameters<typeof makeApp>[0] = {}) {
+    let now = 1_000_000
+    const delays: number[] = []
+    const app = await makeApp({ throttle, now: () => now, sleep: async (ms) => void delays.push(ms), ...options })
+    const post = (url: string, fields: Record<string, string>, remoteAddress = '10.0.0.1', headers = {}) =>
+      app.inject({
+        method: 'POST',
+        url,
+        remoteAddress,
+        ...form(fields),
+        headers: { ...form(fields).headers, ...headers },
+      })
+    return { app, delays, post, advance: (ms: number) => (now += ms) }
+  }
 
-      expect(statuses).toEqual([401, 401, 401, 401])
-      expect(delays).toEqual([100, 150])
-      const locked = await post(url, right)
+  const wrongLogin = { login: 'cambista', password: 'x' }
+  const rightLogin = { login: 'cambista', password: 'cambista123' }
+
+  it('of one login slow it down, then lock it from every address with the wait in minutes', async () => {
+    const { delays, post, advance } = await setUp()
+    const statuses: number[] = []
+    for (let i = 0; i < 4; i++) statuses.push((await post('/auth/login', wrongLogin)).statusCode)
+
+    expect(statuses).toEqual([401, 401, 401, 401])
+    expect(delays).toEqual([100, 150])
+    for (const address of ['10.0.0.1', '10.0.0.2']) {
+      const locked = await post('/auth/login', rightLogin, address)
       expect(locked.statusCode).toBe(429)
-      expect(locked.json()).toEqual({ error: 'Muitas tentativas. Tente novamente mais tarde.' })
+      expect(locked.json()).toEqual({ error: 'Muitas tentativas. Tente novamente em 5 minutos.', retry_after: 300 })
       expect(locked.headers['retry-after']).toBe('300')
-      expect((await post(url, right, '10.0.0.2')).statusCode).toBe(200)
+    }
+    advance(300_000)
+    expect((await post('/auth/login', rightLogin)).statusCode).toBe(200)
+  })
 
-      advance(300_000)
-      expect((await post(url, right)).statusCode).toBe(200)
-    },
-  )
+  it("of a shop's phones never lock the right PIN for the others; past the address bound only it gets through", async () => {
+    const { post } = await setUp()
+    const statuses: number[] = []
+    for (let i = 0; i < 10; i++) statuses.push((await post('/auth/pin', { pin: `ERRADO${i % 5}` })).statusCode)
+
+    expect(statuses).toEqual([...Array<number>(8).fill(401), 429, 429])
+    expect((await post('/auth/pin', { pin: 'PALMORA' })).statusCode).toBe(200)
+    expect((await post('/auth/pin', { pin: 'NADA' })).statusCode).toBe(429)
+    expect((await post('/auth/pin', { pin: 'NADA' }, '10.0.0.2')).statusCode).toBe(401)
+  })
+
+  it('behind a proxy are counted for the address the proxy saw, whatever the client wrote before it', async () => {
+    const { post } = await setUp({ trustProxy: 1 })
+    const via = (cliente: string, forjado: string) => ({ 'x-forwarded-for': `${forjado}, ${cliente}` })
+    for (let i = 0; i < 8; i++)
+      await post('/auth/pin', { pin: `ERRADO${i % 5}` }, '10.9.9.9', via('5.6.7.8', `1.1.1.${i}`))
+
+    // Rotating the forged entry does not help the guesser, and forging the victim's does not lock the victim.
+    expect((await post('/auth/pin', { pin: 'NADA' }, '10.9.9.9', via('5.6.7.8', '9.9.9.9'))).statusCode).toBe(429)
+    expect((await post('/auth/pin', { pin: 'NADA' }, '10.9.9.9', via('9.9.9.9', '5.6.7.8'))).statusCode).toBe(401)
+  })
+
+  it('let one guess at a time through from an address past its slow bound', async () => {
+    const { post } = await setUp({ sleep: () => new Promise((r) => setTimeout(r, 20)) })
+    for (let i = 0; i < 6; i++) await post('/auth/pin', { pin: `ERRADO${i % 3}` })
+    const answers = await Promise.all(Array.from({ length: 3 }, (_, i) => post('/auth/pin', { pin: `OUTRO${i}` })))
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([401, 429, 429])
+  })
 
   it('do not count successes, and are forgotten after the window', async () => {
     const { delays, post, advance } = await setUp()
@@ -242,5 +280,88 @@ describe('repeated failures from one client', () => {
 
     expect(answers.map((a) => a.statusCode).sort()).toEqual([401, 401, 401, 401, 429, 429])
     expect(delays).toEqual([100, 150])
+  })
+
+  it('bound the successful logins of one account too, since each costs a password hash', async () => {
+    const { post } = await setUp()
+    const statuses: number[] = []
+    for (let i = 0; i < 4; i++) statuses.push((await post('/auth/login', rightLogin, `10.0.1.${i}`)).statusCode)
+    expect(statuses).toEqual([200, 200, 200, 429])
+  })
+})
+
+describe('password hashes', () => {
+  it('are computed two at a time; past the queue a login is answered busy instead of waiting', async () => {
+    const app = await makeApp({ throttle: { lockAfter: 1000, successesPerWindow: 1000 } })
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        app.inject({ method: 'POST', url: '/auth/login', remoteAddress: `10.1.0.${i}`, ...form(rightLoginFields) }),
+      ),
+    )
+    const counts = answers.reduce<Record<number, number>>(
+      (c, a) => ({ ...c, [a.statusCode]: (c[a.statusCode] ?? 0) + 1 }),
+      {},
+    )
+
+    expect(app.palmora.senhas.pico).toBe(2)
+    expect(counts).toEqual({ 200: 34, 503: 6 })
+    expect(answers.find((a) => a.statusCode === 503)?.json()).toEqual({ error: expect.any(String) })
+  })
+})
+
+const rightLoginFields = { login: 'cambista', password: 'cambista123' }
+
+describe('sessions', () => {
+  const rows = (app: App, tipo: string) =>
+    app.palmora.db.prepare('SELECT count(*) FROM sessoes WHERE tipo = ?').pluck().get(tipo) as number
+
+  it('of a device that signs its house in again are renewed, not added', async () => {
+    let now = 1_000_000
+    const app = await makeApp({ now: () => now, sessionTtlMs: 60_000 })
+    const first = await signInPin(app, 'PALMORA')
+    now += 50_000
+    const again = await app.inject({
+      method: 'POST',
+      url: '/auth/pin',
+      ...form({ pin: 'PALMORA' }),
+      headers: { ...form({}).headers, 'auth-pin': first },
+    })
+    now += 50_000
+
+    expect(again.json().token_pin).toBe(first)
+    expect(rows(app, 'banca')).toBe(1)
+    expect((await limitsOf(app, first)).statusCode).toBe(200)
+  })
+
+  it('of one agent are bounded, the oldest ending first, and a login from the same device ends its old one', async () => {
+    const app = await makeApp({ throttle: { successesPerWindow: 1000 } })
+    const tokens: string[] = []
+    for (let i = 0; i < MAX_SESSOES.usuario + 1; i++) tokens.push((await logIn(app, 'cambista', 'cambista123')).token)
+    const perfil = (token: string) => app.inject({ url: '/perfil', headers: bearer(token) })
+
+    expect(rows(app, 'usuario')).toBe(MAX_SESSOES.usuario)
+    expect((await perfil(tokens[0]!)).statusCode).toBe(401)
+    expect((await perfil(tokens[1]!)).statusCode).toBe(200)
+
+    const last = tokens.at(-1)!
+    const relogin = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      ...form(rightLoginFields),
+      headers: { ...form({}).headers, ...bearer(last) },
+    })
+    expect(relogin.statusCode).toBe(200)
+    expect((await perfil(last)).statusCode).toBe(401)
+    expect(rows(app, 'usuario')).toBe(MAX_SESSOES.usuario)
+  })
+
+  it('that expired are removed', async () => {
+    let now = 1_000_000
+    const app = await makeApp({ now: () => now, sessionTtlMs: 60_000 })
+    await signInPin(app, 'PALMORA')
+    await logIn(app, 'cambista', 'cambista123')
+    now += 60_000
+    await signInPin(app, 'BANCA2')
+    expect([rows(app, 'banca'), rows(app, 'usuario')]).toEqual([1, 0])
   })
 })

@@ -556,6 +556,14 @@ describe('POST /bilhetes', () => {
     expect(odds.json().data.find((o: { _id: string }) => o._id === e!.odds._id).odds).toBe(e!.odds.odds)
     const demo = await t.app.inject({ url: `/partidas/${e!.partida._id}/odds`, headers: t.headers })
     expect(demo.json().data.find((o: { _id: string }) => o._id === e!.odds._id).odds).toBe(10000)
+    // The list each house sees carries its own price too.
+    const precoNoFeed = async (headers: Record<string, string>) => {
+      const feed = await t.app.inject({ url: '/partidas_por_filtro', headers })
+      const partida = feed.json().data.find((p: { _id: string }) => p._id === e!.partida._id)
+      return partida.odds.find((o: { _id: string }) => o._id === e!.odds._id).odds
+    }
+    expect(await precoNoFeed(t.headers)).toBe(10000)
+    expect(await precoNoFeed(palmora)).toBe(e!.odds.odds)
 
     // PALMORA pays on its own price: the old one is accepted, the DEMO one is answered 333.
     const ok = await t.post(t.body(), palmora)

@@ -1,7 +1,25 @@
 import { describe, expect, it } from 'vitest'
+import type { InjectOptions } from 'fastify'
+import type { AppOptions } from '../src/app.js'
 import type { App } from '../src/context.js'
-import { MAX_BYTES_CONEXAO, MAX_CONEXOES } from '../src/routes/impressoraVirtual.js'
-import { makeApp } from './helpers.js'
+import {
+  MAX_BYTES_CONEXAO,
+  MAX_CONEXOES,
+  MAX_GUARDADO_BANCA,
+  MAX_PAGINA,
+  MAX_TEXTO_CONEXAO,
+} from '../src/routes/impressoraVirtual.js'
+import { makeApp as makeBareApp, signInPin } from './helpers.js'
+
+/** A server whose requests carry the Auth-PIN of PALMORA unless they name their own. */
+async function makeApp(options: AppOptions = {}): Promise<App> {
+  const app = await makeBareApp(options)
+  const pin = options.demo === false ? '' : await signInPin(app, 'PALMORA')
+  const inject = app.inject.bind(app)
+  app.inject = ((opts: InjectOptions) =>
+    inject({ ...opts, headers: { 'auth-pin': pin, ...opts.headers } })) as unknown as App['inject']
+  return app
+}
 
 const json = (body: unknown) => ({ headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
 const b64 = (bytes: number[] | Buffer) => Buffer.from(bytes).toString('base64')
@@ -22,6 +40,18 @@ async function escrever(app: App, id: string, bytes: number[] | Buffer) {
 
 const fim = (app: App, id: string) => app.inject({ method: 'POST', url: `/impressora-virtual/conexoes/${id}/fim` })
 const recebido = async (app: App) => (await app.inject({ url: '/impressora-virtual' })).json().data
+
+/** Every kept connection, page after page. */
+async function todos(app: App, headers = {}): Promise<{ address: string; seq: number }[]> {
+  const out = []
+  let depois = 0
+  for (;;) {
+    const body = (await app.inject({ url: `/impressora-virtual?depois=${depois}`, headers })).json()
+    out.push(...body.data)
+    if (!body.mais) return out
+    depois = body.data.at(-1).seq
+  }
+}
 
 describe('virtual printer', () => {
   it('keeps each connection with its writes in order, oldest first, as readable text', async () => {
@@ -96,9 +126,9 @@ describe('virtual printer', () => {
     const app = await makeApp()
     const primeira = await conectar(app, 'PRIMEIRA')
     for (let i = 0; i < MAX_CONEXOES; i++) await conectar(app, `P${i}`)
-    const data = await recebido(app)
+    const data = await todos(app)
     expect(data).toHaveLength(MAX_CONEXOES)
-    expect(data[0].address).toBe('P0')
+    expect(data[0]?.address).toBe('P0')
     expect((await escrever(app, primeira, ascii('ab'))).statusCode).toBe(404)
   })
 
@@ -141,8 +171,17 @@ describe('virtual printer', () => {
       413,
       async (app: App) => {
         const id = await conectar(app)
-        await escrever(app, id, Buffer.alloc(MAX_BYTES_CONEXAO - 1, 0x41))
+        await escrever(app, id, Buffer.alloc(MAX_BYTES_CONEXAO - 1, 0x00))
         return escrever(app, id, ascii('ab'))
+      },
+    ],
+    [
+      'feed commands whose lines pass the text limit',
+      413,
+      async (app: App) => {
+        const id = await conectar(app)
+        const feeds = Math.ceil(MAX_TEXTO_CONEXAO / 255) + 1
+        return escrever(app, id, Buffer.from(Array.from({ length: feeds }, () => [0x1b, 0x64, 0xff]).flat()))
       },
     ],
   ])('answers %s with %i and an error text', async (_case, status, send) => {
@@ -156,7 +195,7 @@ describe('virtual printer', () => {
     const app = await makeApp()
     const id = await conectar(app, 'VIRTUAL-<b>')
     await escrever(app, id, ascii('<script>alert(1)</script> & "x"\n'))
-    const res = await app.inject({ url: '/impressora-virtual/' })
+    const res = await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })
 
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
@@ -167,9 +206,80 @@ describe('virtual printer', () => {
     expect(res.body).toMatch(/<pre>[^<]*<\/pre>/)
   })
 
+  it('keeps a bounded amount per house, dropping the oldest receipts first', async () => {
+    const app = await makeApp()
+    const linhas = Buffer.from(Array.from({ length: 200 }, () => [0x1b, 0x64, 0xff]).flat())
+    const ids: string[] = []
+    for (let i = 0; i * (linhas.length + 200 * 255) < MAX_GUARDADO_BANCA * 1.5; i++) {
+      const id = await conectar(app, `R${i}`)
+      ids.push(id)
+      expect((await escrever(app, id, linhas)).statusCode).toBe(200)
+    }
+    const kept = await todos(app)
+    const size = kept.length * (linhas.length + 200 * 255)
+    expect(size).toBeLessThanOrEqual(MAX_GUARDADO_BANCA)
+    expect(size).toBeGreaterThan(MAX_GUARDADO_BANCA / 2)
+    expect(kept.at(-1)?.address).toBe(`R${ids.length - 1}`)
+    expect((await escrever(app, ids[0]!, ascii('x'))).statusCode).toBe(404)
+  })
+
+  it('answers the list in pages after a cursor, with the newest connection as the cursor of what comes next', async () => {
+    const app = await makeApp()
+    for (let i = 0; i < MAX_PAGINA + 5; i++) await conectar(app, `P${i}`)
+    const first = (await app.inject({ url: '/impressora-virtual' })).json()
+    const second = (await app.inject({ url: `/impressora-virtual?depois=${first.data.at(-1).seq}` })).json()
+    const small = (await app.inject({ url: '/impressora-virtual?limite=2' })).json()
+
+    expect([first.data.length, first.mais, second.data.length, second.mais]).toEqual([MAX_PAGINA, true, 5, false])
+    expect(second.data.at(-1).address).toBe(`P${MAX_PAGINA + 4}`)
+    expect(first.ultimo).toBe(second.data.at(-1).seq)
+    expect(small.data.map((c: { address: string }) => c.address)).toEqual(['P0', 'P1'])
+    const tooBig = await app.inject({ url: `/impressora-virtual?limite=${MAX_PAGINA + 1}` })
+    expect(tooBig.statusCode).toBe(400)
+  })
+
+  it("is private to each house: another house's PIN neither reads, ends nor switches it off", async () => {
+    const app = await makeApp()
+    const id = await conectar(app)
+    await escrever(app, id, ascii('segredo'))
+    const outra = { 'auth-pin': await signInPin(app, 'BANCA2') }
+
+    expect((await todos(app, outra)).length).toBe(0)
+    expect(
+      (await app.inject({ method: 'POST', url: `/impressora-virtual/conexoes/${id}/fim`, headers: outra })).statusCode,
+    ).toBe(404)
+    await app.inject({
+      method: 'PUT',
+      url: '/impressora-virtual/estado',
+      ...json({ ligada: false }),
+      headers: { ...json({}).headers, ...outra },
+    })
+    expect((await escrever(app, id, ascii('!'))).statusCode).toBe(200)
+    await conectar(app)
+    for (const headers of [{ 'auth-pin': '' }, { 'auth-pin': 'x'.repeat(43) }]) {
+      expect((await app.inject({ url: '/impressora-virtual', headers })).statusCode).toBe(401)
+    }
+    const page = await app.inject({ url: '/impressora-virtual/?pin=BANCA2' })
+    expect(page.body).not.toContain('segredo')
+    expect((await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body).toContain('segredo!')
+  })
+
+  it.each([
+    ['no PIN', '', 200, 'Informe o PIN da banca'],
+    ['a wrong PIN', '?pin=NADA', 401, 'PIN inválido.'],
+  ])('asks for the PIN on its page when given %s', async (_case, query, status, text) => {
+    const app = await makeApp()
+    const res = await app.inject({ url: `/impressora-virtual/${query}` })
+    expect([res.statusCode, res.body.includes(text), res.body.includes('<form method="get">')]).toEqual([
+      status,
+      true,
+      true,
+    ])
+  })
+
   it('does not exist outside the demo', async () => {
     const app = await makeApp({ demo: false })
-    for (const url of ['/impressora-virtual', '/impressora-virtual/']) {
+    for (const url of ['/impressora-virtual', '/impressora-virtual/?pin=PALMORA']) {
       expect((await app.inject({ url })).statusCode).toBe(404)
     }
     const res = await app.inject({ method: 'POST', url: '/impressora-virtual/conexoes', ...json({ address: 'X' }) })

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { describe, expect, it, vi } from 'vitest'
 import { gerarPartidas, JANELA, MERCADO_PRINCIPAL, partidaGerada, SLOT } from '../src/generator.js'
-import { manterPartidas, partidaPorId, precoAtual } from '../src/partidas.js'
+import { alterarPreco, manterPartidas, partidaPorId, precoAtual } from '../src/partidas.js'
 import { openDb } from '../src/db.js'
 import { makeApp, signInPin } from './helpers.js'
 
@@ -128,6 +129,72 @@ describe('match endpoints', () => {
     expect(nomes(data.pais.br)).toEqual(expect.arrayContaining(['Brasileirão Série A', 'Copa do Brasil']))
     expect(data.campeonatos_destaque.length).toBeGreaterThan(0)
     expect(data.campeonatos_destaque.every((c: { destaque: boolean }) => c.destaque)).toBe(true)
+  })
+})
+
+describe('the feed answer', () => {
+  type Feed = { data: { _id: string; horario: string; odds: { _id: string; odds: number }[] }[] }
+  const feedOf = (res: { body: string }) => JSON.parse(res.body) as Feed
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('is sent compressed with %s to a client that accepts it', async (encoding, decode) => {
+    const { app, headers } = await comBanca()
+    const plain = await app.inject({ url: '/partidas_por_filtro', headers })
+    const packed = await app.inject({
+      url: '/partidas_por_filtro',
+      headers: { ...headers, 'accept-encoding': encoding },
+    })
+
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4)
+    expect(decode(packed.rawPayload).toString()).toBe(plain.body)
+    expect(packed.headers.vary).toMatch(/Accept-Encoding/)
+  })
+
+  it('answers 304 without a body to a client that holds the current copy', async () => {
+    const { app, headers } = await comBanca()
+    const first = await app.inject({ url: '/partidas_por_filtro', headers })
+    const etag = String(first.headers.etag)
+    const again = await app.inject({
+      url: '/partidas_por_filtro',
+      headers: { ...headers, 'if-none-match': `W/"x", ${etag}` },
+    })
+    const other = await app.inject({ url: '/partidas_por_filtro', headers: { ...headers, 'if-none-match': '"x"' } })
+
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    expect([again.statusCode, again.body]).toEqual([304, ''])
+    expect(other.statusCode).toBe(200)
+  })
+
+  it('is serialised once for many requests, and again when a price changes or a match kicks off', async () => {
+    let now = AGORA
+    const { app, headers } = await comBanca(() => now)
+    const stringify = vi.spyOn(JSON, 'stringify')
+    const feeds = () => stringify.mock.calls.filter(([v]) => Array.isArray((v as Feed | undefined)?.data)).length
+    const get = () => app.inject({ url: '/partidas_por_filtro', headers })
+    try {
+      const first = await get()
+      for (let i = 0; i < 5; i++) expect((await get()).headers.etag).toBe(first.headers.etag)
+      expect(feeds()).toBe(1)
+
+      const [p] = feedOf(first).data
+      const preco = p!.odds[0]!
+      const banca = app.palmora.db.prepare("SELECT id FROM bancas WHERE pin = 'PALMORA'").get() as { id: string }
+      alterarPreco(app.palmora.db, banca.id, p!._id, preco._id, preco.odds + 1)
+      const repriced = await get()
+      expect(repriced.headers.etag).not.toBe(first.headers.etag)
+      expect(feedOf(repriced).data[0]!.odds[0]!.odds).toBe(preco.odds + 1)
+
+      now = Date.parse(p!.horario)
+      const kicked = feedOf(await get())
+      expect(kicked.data.some((x) => x._id === p!._id)).toBe(false)
+      expect(feeds()).toBe(3)
+    } finally {
+      stringify.mockRestore()
+    }
   })
 })
 

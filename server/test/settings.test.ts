@@ -34,6 +34,10 @@ describe('settings', () => {
     [{ PALMORA_DEMO: 'off' }, { demo: false }],
     [{ PALMORA_DEMO: '' }, { demo: true }],
     [{ PALMORA_SCRYPT_N: '1024' }, { scryptN: 1024 }],
+    [{ PALMORA_TRUST_PROXY: 'on' }, { trustProxy: 1 }],
+    [{ PALMORA_TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ PALMORA_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, { trustProxy: ['10.0.0.1', '10.1.0.0/16'] }],
+    [{ PALMORA_MAX_CONNECTIONS: '200' }, { maxConnections: 200, maxConnectionsPerAddress: 20 }],
     [{ PALMORA_SEED_PASSWORD_ADMIN: 'x&y' }, { seedPasswords: { admin: 'x&y', cambista: 'cambista123' } }],
     [
       { PALMORA_CORS_ORIGINS: ' https://a.example , https://b.example,' },
@@ -52,6 +56,7 @@ describe('settings', () => {
     { PORT: '70000' },
     { PALMORA_DEMO: 'talvez' },
     { PALMORA_SCRYPT_N: '1000' },
+    { PALMORA_TRUST_PROXY: 'talvez' },
     { PALMORA_CSP_EXTRA: "default-src 'unsafe-eval'" },
     // The demo's public PIN and known passwords must not face a network by accident.
     { HOST: '0.0.0.0' },

@@ -118,17 +118,24 @@ describe('login steps', () => {
     expect([s.kv.getItem('usuario'), s.ctrl.logado, s.ctrl.loginAberto]).toEqual([null, null, true])
   })
 
-  it('a wrong password shows its notice and keeps the modal open', async () => {
-    const s = setup({}, { 'POST /auth/login': { status: 401, body: { error: 'x' } } })
+  it.each([
+    [
+      'a wrong password',
+      { status: 401, body: { error: 'x' } },
+      { title: 'Não foi possível fazer a autenticação', message: 'Por favor confira seu usuário e senha' },
+    ],
+    [
+      'too many attempts',
+      { status: 429, body: { error: 'x', retry_after: 300 } },
+      { title: 'Muitas tentativas. Tente novamente em 5 minutos.', message: undefined },
+    ],
+  ])('%s shows its notice and keeps the modal open', async (_case, answer, notice) => {
+    const s = setup({}, { 'POST /auth/login': answer })
     s.ctrl.init()
     s.ctrl.login()
     s.ctrl.credencial = { login: 'cambista', password: 'errada' }
     await s.ctrl.logar()
-    expect(s.calls.at(-1)).toEqual({
-      kind: 'error',
-      title: 'Não foi possível fazer a autenticação',
-      message: 'Por favor confira seu usuário e senha',
-    })
+    expect(s.calls.at(-1)).toEqual({ kind: 'error', ...notice })
     expect([s.ctrl.loginAberto, s.ui.loading.hide.mock.calls.length]).toEqual([true, 1])
   })
 

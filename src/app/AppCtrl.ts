@@ -9,6 +9,7 @@ import type { Credencial, UserRecord } from '@/login/types'
 import { TipoPerfil } from '@/login/types'
 import type { PermissaoService } from '@/perfil/PermissaoService'
 import { changeLocale } from '@/shared/money'
+import { avisoMuitasTentativas } from '@/shared/http/muitasTentativas'
 import { menuEntries, type MenuAction, type MenuEntry } from './menu'
 import type { Navigator, ScreenCache, StateName } from './states'
 
@@ -166,9 +167,11 @@ export class AppCtrl {
     let record: UserRecord
     try {
       record = await login.logar({ ...this.credencial })
-    } catch {
+    } catch (error) {
       ui.loading.hide()
-      ui.notify.error('Não foi possível fazer a autenticação', 'Por favor confira seu usuário e senha')
+      const espera = avisoMuitasTentativas(error)
+      if (espera) ui.notify.error(espera)
+      else ui.notify.error('Não foi possível fazer a autenticação', 'Por favor confira seu usuário e senha')
       return
     }
     ui.loading.hide()

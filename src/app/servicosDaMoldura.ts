@@ -65,7 +65,11 @@ function servicosDaMoldura(n: Nucleo) {
     () =>
       platform.bluetooth ??
       (settings.virtualPrinter
-        ? createVirtualBluetooth({ fetch: (...a) => platform.fetch(...a), serverUrl: () => appConfig.SERVER_URL })
+        ? createVirtualBluetooth({
+            fetch: (...a) => platform.fetch(...a),
+            serverUrl: () => appConfig.SERVER_URL,
+            pinToken: () => gerente().gerenteArmazenado()?.token_pin,
+          })
         : createNoBluetooth()),
   )
 

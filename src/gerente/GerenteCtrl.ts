@@ -2,6 +2,7 @@ import type { AppConfig } from '@/shared/config/appConfig'
 import type { Ui } from '@/shared/ui/types'
 import { TOAST } from '@/shared/ui/types'
 import type { Navigator, ScreenCache } from '@/app/states'
+import { avisoMuitasTentativas } from '@/shared/http/muitasTentativas'
 import type { GerenteService } from './gerenteService'
 
 export interface GerenteDeps {
@@ -22,6 +23,13 @@ export interface SessaoBanca {
 const FALHA_TITULO = 'Não conseguimos fazer a autenticação da banca'
 const FALHA_MENSAGEM =
   'Verifique o nome da banca, tente novamente. Ah e só lembrando! ela diferencia maiúsculas de minúsculas.'
+
+/** A refusal for too many attempts says how long to wait; any other failure gets the wrong-PIN notice. */
+function avisarFalha(ui: Ui, error: unknown): void {
+  const espera = avisoMuitasTentativas(error)
+  if (espera) ui.notify.error(espera)
+  else ui.notify.error(FALHA_TITULO, FALHA_MENSAGEM)
+}
 
 function boasVindas(deps: GerenteDeps): void {
   const { nome, slogan } = deps.config()
@@ -75,8 +83,8 @@ export class GerenteCtrl {
       screenCache.clear()
       void nav.go('app.partidas', {}, { root: true })
       boasVindas(this.deps)
-    } catch {
-      ui.notify.error(FALHA_TITULO, FALHA_MENSAGEM)
+    } catch (error) {
+      avisarFalha(ui, error)
     } finally {
       ui.loading.hide()
     }
@@ -98,9 +106,9 @@ export async function abrirLinkBanca(deps: GerenteDeps, code: string): Promise<v
     ok = true
     screenCache.clear()
     boasVindas(deps)
-  } catch {
+  } catch (error) {
     sessao.linkPadraoFalhou = true
-    ui.notify.error(FALHA_TITULO, FALHA_MENSAGEM)
+    avisarFalha(ui, error)
   } finally {
     ui.loading.hide()
   }

@@ -101,6 +101,20 @@ describe('bookmaker screen', () => {
     expect(s.visits).toEqual([])
   })
 
+  it.each([
+    [
+      'the screen',
+      (s: ReturnType<typeof setup>) => Object.assign(new GerenteCtrl(s.deps), { pin: 'PALMORA' }).entrar(),
+    ],
+    ['the deep link', (s: ReturnType<typeof setup>) => abrirLinkBanca(s.deps, 'palmora')],
+  ])('on %s, a refusal for too many attempts says how long to wait instead of blaming the PIN', async (_n, signIn) => {
+    const s = setup({ pin: () => ({ status: 429, body: { error: 'x', retry_after: 900 } }) })
+    await signIn(s)
+    expect(s.calls).toEqual([
+      { kind: 'error', title: 'Muitas tentativas. Tente novamente em 15 minutos.', message: undefined },
+    ])
+  })
+
   it('without multibanca jumps to the default house link, once a run', () => {
     const s = setup({ params: { multibanca: false } })
     new GerenteCtrl(s.deps).open()

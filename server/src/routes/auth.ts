@@ -1,9 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
-import { sendError, type RouteModule } from '../context.js'
-import { hashPassword, verifyPassword } from '../passwords.js'
+import { bearerToken, headerValue, sendError, type RouteModule } from '../context.js'
+import { FilaCheia, hashPassword, verifyPassword } from '../passwords.js'
 import { bancaByPin, userRecord, usuarioByLogin } from '../records.js'
-import type { Attempt } from '../throttle.js'
+import type { Refused } from '../throttle.js'
 
 const PinBody = Type.Object({ pin: Type.String({ maxLength: 64 }) })
 const LoginBody = Type.Object({
@@ -11,9 +11,20 @@ const LoginBody = Type.Object({
   password: Type.String({ maxLength: 256 }),
 })
 
-function tooManyAttempts(reply: FastifyReply, attempt: Extract<Attempt, { ok: false }>) {
-  reply.header('Retry-After', Math.ceil(attempt.retryAfterMs / 1000))
-  return sendError(reply, 429, 'Muitas tentativas. Tente novamente mais tarde.')
+/** "Muitas tentativas. Tente novamente em N minutos.", N rounded up; the app shows the same words. */
+export function muitasTentativas(retryAfterMs: number): { error: string; retry_after: number } {
+  const segundos = Math.max(1, Math.ceil(retryAfterMs / 1000))
+  const minutos = Math.ceil(segundos / 60)
+  return {
+    error: `Muitas tentativas. Tente novamente em ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}.`,
+    retry_after: segundos,
+  }
+}
+
+export function tooManyAttempts(reply: FastifyReply, refused: Refused) {
+  const body = muitasTentativas(refused.retryAfterMs)
+  reply.header('Retry-After', body.retry_after)
+  return reply.code(429).send(body)
 }
 
 const auth: RouteModule = (app, ctx) => {
@@ -22,13 +33,16 @@ const auth: RouteModule = (app, ctx) => {
   const decoyHash = () => (decoy ??= hashPassword('', ctx.scryptN))
 
   app.post('/auth/pin', { schema: { body: PinBody } }, async (request, reply) => {
-    const attempt = await ctx.throttle.begin(`pin:${request.ip}`)
+    const { pin } = request.body
+    const attempt = ctx.throttle.begin(`pin:${pin}`, request.ip)
     if (!attempt.ok) return tooManyAttempts(reply, attempt)
-    const banca = bancaByPin(ctx.db, request.body.pin)
+    const banca = bancaByPin(ctx.db, pin)
+    const outcome = await attempt.finish(banca !== undefined)
+    if (!outcome.ok) return tooManyAttempts(reply, outcome)
     if (!banca) return sendError(reply, 401, 'PIN inválido')
-    attempt.succeeded()
     return {
-      token_pin: ctx.sessions.open('banca', banca.id),
+      // The app sends its stored token with every request, this one included: a re-sign-in renews it.
+      token_pin: ctx.sessions.open('banca', banca.id, headerValue(request, 'auth-pin')),
       gerente: banca.gerente,
       configuracoes: banca.configuracoes,
     }
@@ -36,14 +50,23 @@ const auth: RouteModule = (app, ctx) => {
 
   // Managers are answered like anyone else; the app itself refuses them after the answer.
   app.post('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
-    const attempt = await ctx.throttle.begin(`login:${request.ip}`)
-    if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const { login, password } = request.body
+    const attempt = ctx.throttle.begin(`login:${login}`, request.ip, { limitSuccesses: true })
+    if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const usuario = usuarioByLogin(ctx.db, login)
-    const valid = await verifyPassword(password, usuario?.senha_hash ?? (await decoyHash()))
+    let valid: boolean
+    try {
+      valid = await verifyPassword(password, usuario?.senha_hash ?? (await decoyHash()), ctx.senhas)
+    } catch (error) {
+      attempt.cancel()
+      if (!(error instanceof FilaCheia)) throw error
+      reply.header('Retry-After', 5)
+      return sendError(reply, 503, 'Servidor ocupado. Tente novamente em instantes.')
+    }
+    const outcome = await attempt.finish(usuario !== undefined && valid)
+    if (!outcome.ok) return tooManyAttempts(reply, outcome)
     if (!usuario || !valid) return sendError(reply, 401, 'Usuário ou senha inválidos')
-    attempt.succeeded()
-    return { token: ctx.sessions.open('usuario', usuario.id), user: userRecord(usuario) }
+    return { token: ctx.sessions.open('usuario', usuario.id, bearerToken(request)), user: userRecord(usuario) }
   })
 }
 

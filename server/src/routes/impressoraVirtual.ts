@@ -1,12 +1,23 @@
 import { Type } from '@fastify/type-provider-typebox'
 import iconv from 'iconv-lite'
 import { randomUUID } from 'node:crypto'
-import { sendError, type RouteModule } from '../context.js'
+import type { FastifyRequest } from 'fastify'
+import { bancaOf, requireBanca, sendError, type RouteModule } from '../context.js'
+import { bancaByPin } from '../records.js'
+import { tooManyAttempts } from './auth.js'
 
-/** Kept connections, oldest dropped first; bounds the memory a demo server can be made to hold. */
+/** What one house's printer keeps; past these the oldest connections are dropped first. */
 export const MAX_CONEXOES = 100
-export const MAX_BYTES_CONEXAO = 256 * 1024
+export const MAX_BYTES_CONEXAO = 128 * 1024
+/** Decoded text of one connection: a feed command turns 3 bytes into up to 255 line feeds. */
+export const MAX_TEXTO_CONEXAO = 64 * 1024
 export const MAX_PECAS_CONEXAO = 20_000
+/** Bytes and decoded text kept for one house, and for every house together. */
+export const MAX_GUARDADO_BANCA = 2 * 1024 * 1024
+export const MAX_GUARDADO_TOTAL = 16 * 1024 * 1024
+/** A page of the list: at most this many connections and, past the first, about this much text. */
+export const MAX_PAGINA = 20
+const MAX_BYTES_PAGINA = 1024 * 1024
 
 // ESC t numbers of the character tables a receipt may select.
 const TABELAS: Record<number, string> = { 0: 'cp437', 2: 'cp850', 3: 'cp860', 16: 'win1252', 19: 'cp858' }
@@ -14,9 +25,13 @@ const PADRAO = 'cp437'
 
 interface Conexao {
   id: string
+  /** Order of arrival over the whole server; the list is paged by it. */
+  seq: number
   address: string
   aberta: boolean
   bytes: number
+  /** Characters of decoded text. */
+  caracteres: number
   brutos: Buffer[]
   pecas: string[]
   /** The character table in force after the last write; a reset returns to the printer's default. */
@@ -26,8 +41,9 @@ interface Conexao {
 /**
  * What a printer would print from these bytes: text in the selected table, with the commands the
  * app sends (reset, character mode, font, alignment, code page, raster picture, feeds) taken out.
+ * Undefined when the text would pass `limite` characters; it stops there rather than build it.
  */
-export function decodificar(bytes: Buffer, estado: { tabela: string }): string {
+export function decodificar(bytes: Buffer, estado: { tabela: string }, limite = Infinity): string | undefined {
   let out = ''
   let inicio = -1
   const texto = (fim: number) => {
@@ -47,7 +63,9 @@ export function decodificar(bytes: Buffer, estado: { tabela: string }): string {
         estado.tabela = TABELAS[bytes[i + 2] ?? 0] ?? PADRAO
         i += 3
       } else if (cmd === 0x64) {
-        out += '\n'.repeat(bytes[i + 2] ?? 0)
+        const linhas = bytes[i + 2] ?? 0
+        if (out.length + linhas > limite) return undefined
+        out += '\n'.repeat(linhas)
         i += 3
       } else if (cmd === 0x32) {
         i += 2
@@ -70,6 +88,7 @@ export function decodificar(bytes: Buffer, estado: { tabela: string }): string {
         i += 3
       }
     } else if (b === 0x0a || b === 0x0d || b >= 0x20) {
+      if (inicio < 0 && out.length > limite) return undefined
       if (inicio < 0) inicio = i
       i++
     } else {
@@ -78,11 +97,26 @@ export function decodificar(bytes: Buffer, estado: { tabela: string }): string {
     }
   }
   texto(bytes.length)
-  return out
+  return out.length > limite ? undefined : out
 }
 
 const escapar = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+const FORMULARIO = `<form method="get"><label>PIN da banca <input name="pin" autocomplete="off" required></label> <button>Ver</button></form>`
+
+function paginaPin(aviso: string): string {
+  return `<!doctype html>
+<html lang="pt-BR">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Impressora Virtual</title></head>
+<body>
+<h1>Impressora Virtual</h1>
+<p>${escapar(aviso)}</p>
+${FORMULARIO}
+</body>
+</html>
+`
+}
 
 function pagina(conexoes: Conexao[], ligada: boolean): string {
   const recibos = [...conexoes]
@@ -111,7 +145,7 @@ pre { font-family: "DejaVu Sans Mono", "Courier New", monospace; font-size: 13px
 </head>
 <body>
 <h1>Impressora Virtual</h1>
-<p>Estado: ${ligada ? 'ligada' : 'desligada'}. Recibos mais recentes primeiro; a página se atualiza a cada 5 segundos.</p>
+<p>Estado: ${ligada ? 'ligada' : 'desligada'}. Os ${MAX_PAGINA} recibos mais recentes, primeiro o último; a página se atualiza a cada 5 segundos.</p>
 ${recibos || '<p>Nenhum recibo recebido.</p>'}
 </body>
 </html>
@@ -124,74 +158,164 @@ const PecaBody = Type.Object({
 })
 const EstadoBody = Type.Object({ ligada: Type.Boolean() })
 const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) })
+const ListaQuery = Type.Object({
+  depois: Type.Optional(Type.Integer({ minimum: 0 })),
+  limite: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGINA })),
+})
+const PaginaQuery = Type.Object({ pin: Type.Optional(Type.String({ maxLength: 64 })) })
 
-/** The demo's Bluetooth printer: keeps what the app writes to it and shows it as text. */
+interface Impressora {
+  ligada: boolean
+  conexoes: Conexao[]
+  guardado: number
+}
+
+const tamanho = (c: Conexao) => c.bytes + c.caracteres
+
+/** The demo's Bluetooth printer, one per house: keeps what the app writes to it and shows it as text. */
 const impressoraVirtual: RouteModule = (app, ctx) => {
   if (!ctx.demo) return
-  const conexoes: Conexao[] = []
-  let ligada = true
-  const porId = (id: string) => conexoes.find((c) => c.id === id)
+  const impressoras = new Map<string, Impressora>()
+  let seq = 0
+  let guardadoTotal = 0
+  const daBanca = (bancaId: string): Impressora => {
+    let impressora = impressoras.get(bancaId)
+    if (!impressora) impressoras.set(bancaId, (impressora = { ligada: true, conexoes: [], guardado: 0 }))
+    return impressora
+  }
+  const impressoraDe = (request: FastifyRequest) => daBanca(bancaOf(request).id)
+  const porId = (impressora: Impressora, id: string) => impressora.conexoes.find((c) => c.id === id)
 
-  app.post('/impressora-virtual/conexoes', { schema: { body: ConectarBody } }, async (request, reply) => {
-    if (!ligada) return sendError(reply, 503, 'Impressora desligada')
+  function soltarMaisAntiga(impressora: Impressora): void {
+    const velha = impressora.conexoes.shift()
+    if (!velha) return
+    impressora.guardado -= tamanho(velha)
+    guardadoTotal -= tamanho(velha)
+  }
+
+  /** Drops the oldest connections until the house and the server are back within their bounds. */
+  function caber(impressora: Impressora, atual: Conexao): void {
+    while (impressora.conexoes.length > MAX_CONEXOES) soltarMaisAntiga(impressora)
+    while (impressora.guardado > MAX_GUARDADO_BANCA && impressora.conexoes[0] !== atual) soltarMaisAntiga(impressora)
+    while (guardadoTotal > MAX_GUARDADO_TOTAL) {
+      let alvo: Impressora | undefined
+      for (const i of impressoras.values()) {
+        const primeira = i.conexoes[0]
+        if (primeira && primeira !== atual && (!alvo || primeira.seq < (alvo.conexoes[0]?.seq ?? Infinity))) alvo = i
+      }
+      if (!alvo) break
+      soltarMaisAntiga(alvo)
+    }
+  }
+
+  const guard = { preHandler: requireBanca(ctx) }
+
+  app.post('/impressora-virtual/conexoes', { ...guard, schema: { body: ConectarBody } }, async (request, reply) => {
+    const impressora = impressoraDe(request)
+    if (!impressora.ligada) return sendError(reply, 503, 'Impressora desligada')
     const conexao: Conexao = {
       id: randomUUID(),
+      seq: ++seq,
       address: request.body.address,
       aberta: true,
       bytes: 0,
+      caracteres: 0,
       brutos: [],
       pecas: [],
       tabela: PADRAO,
     }
-    conexoes.push(conexao)
-    if (conexoes.length > MAX_CONEXOES) conexoes.splice(0, conexoes.length - MAX_CONEXOES)
+    impressora.conexoes.push(conexao)
+    caber(impressora, conexao)
     return reply.code(201).send({ data: { id: conexao.id } })
   })
 
   app.post(
     '/impressora-virtual/conexoes/:id/pecas',
-    { schema: { params: IdParams, body: PecaBody }, bodyLimit: MAX_BYTES_CONEXAO * 2 },
+    { ...guard, schema: { params: IdParams, body: PecaBody }, bodyLimit: MAX_BYTES_CONEXAO * 2 },
     async (request, reply) => {
-      const conexao = porId(request.params.id)
+      const impressora = impressoraDe(request)
+      const conexao = porId(impressora, request.params.id)
       if (!conexao) return sendError(reply, 404, 'Conexão desconhecida')
       if (!conexao.aberta) return sendError(reply, 409, 'Conexão encerrada')
       const bytes = Buffer.from(request.body.dados, 'base64')
-      if (conexao.bytes + bytes.length > MAX_BYTES_CONEXAO || conexao.pecas.length >= MAX_PECAS_CONEXAO) {
-        return sendError(reply, 413, 'Recibo grande demais para a impressora virtual')
-      }
+      const estado = { tabela: conexao.tabela }
+      const texto =
+        conexao.bytes + bytes.length > MAX_BYTES_CONEXAO || conexao.pecas.length >= MAX_PECAS_CONEXAO
+          ? undefined
+          : decodificar(bytes, estado, MAX_TEXTO_CONEXAO - conexao.caracteres)
+      if (texto === undefined) return sendError(reply, 413, 'Recibo grande demais para a impressora virtual')
+      conexao.tabela = estado.tabela
       conexao.bytes += bytes.length
+      conexao.caracteres += texto.length
       conexao.brutos.push(bytes)
-      conexao.pecas.push(decodificar(bytes, conexao))
+      conexao.pecas.push(texto)
+      impressora.guardado += bytes.length + texto.length
+      guardadoTotal += bytes.length + texto.length
+      caber(impressora, conexao)
       return { data: { pecas: conexao.pecas.length } }
     },
   )
 
-  app.post('/impressora-virtual/conexoes/:id/fim', { schema: { params: IdParams } }, async (request, reply) => {
-    const conexao = porId(request.params.id)
-    if (!conexao) return sendError(reply, 404, 'Conexão desconhecida')
-    conexao.aberta = false
-    return { data: { pecas: conexao.pecas.length } }
-  })
-
-  app.get('/impressora-virtual', async () => ({
-    data: conexoes.map((c) => ({
-      id: c.id,
-      address: c.address,
-      aberta: c.aberta,
-      pecas: c.pecas,
-      texto: c.pecas.join(''),
-      brutos: c.brutos.map((b) => b.toString('base64')),
-    })),
-  }))
-
-  app.put('/impressora-virtual/estado', { schema: { body: EstadoBody } }, async (request) => {
-    ligada = request.body.ligada
-    return { data: { ligada } }
-  })
-
-  app.get('/impressora-virtual/', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(pagina(conexoes, ligada)),
+  app.post(
+    '/impressora-virtual/conexoes/:id/fim',
+    { ...guard, schema: { params: IdParams } },
+    async (request, reply) => {
+      const conexao = porId(impressoraDe(request), request.params.id)
+      if (!conexao) return sendError(reply, 404, 'Conexão desconhecida')
+      conexao.aberta = false
+      return { data: { pecas: conexao.pecas.length } }
+    },
   )
+
+  // Oldest first after the cursor `depois`; `ultimo` is the newest connection, the cursor of "from now on".
+  app.get('/impressora-virtual', { ...guard, schema: { querystring: ListaQuery } }, async (request) => {
+    const { depois = 0, limite = MAX_PAGINA } = request.query
+    const conexoes = impressoraDe(request).conexoes
+    const pagina: Conexao[] = []
+    let bytes = 0
+    for (const c of conexoes) {
+      if (c.seq <= depois) continue
+      if (pagina.length >= limite || (pagina.length > 0 && bytes + tamanho(c) * 3 > MAX_BYTES_PAGINA)) break
+      pagina.push(c)
+      bytes += tamanho(c) * 3
+    }
+    const ultima = pagina.at(-1)
+    return {
+      data: pagina.map((c) => ({
+        id: c.id,
+        seq: c.seq,
+        address: c.address,
+        aberta: c.aberta,
+        pecas: c.pecas,
+        texto: c.pecas.join(''),
+        brutos: c.brutos.map((b) => b.toString('base64')),
+      })),
+      ultimo: conexoes.at(-1)?.seq ?? depois,
+      mais: ultima !== undefined && ultima !== conexoes.at(-1),
+    }
+  })
+
+  app.put('/impressora-virtual/estado', { ...guard, schema: { body: EstadoBody } }, async (request) => {
+    const impressora = impressoraDe(request)
+    impressora.ligada = request.body.ligada
+    return { data: { ligada: impressora.ligada } }
+  })
+
+  // A browser page cannot send Auth-PIN: it takes the house's PIN in its address, checked like a sign-in.
+  app.get('/impressora-virtual/', { schema: { querystring: PaginaQuery } }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    const { pin } = request.query
+    const html = (status: number, corpo: string) => reply.code(status).type('text/html; charset=utf-8').send(corpo)
+    if (pin === undefined || pin === '') return html(200, paginaPin('Informe o PIN da banca para ver os recibos.'))
+    const attempt = ctx.throttle.begin(`pin:${pin}`, request.ip)
+    if (!attempt.ok) return tooManyAttempts(reply, attempt)
+    const banca = bancaByPin(ctx.db, pin)
+    const outcome = await attempt.finish(banca !== undefined)
+    if (!outcome.ok) return tooManyAttempts(reply, outcome)
+    if (!banca) return html(401, paginaPin('PIN inválido.'))
+    const impressora = daBanca(banca.id)
+    return html(200, pagina(impressora.conexoes.slice(-MAX_PAGINA), impressora.ligada))
+  })
 }
 
 export default impressoraVirtual

@@ -1,12 +1,34 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { bancaOf, requireBanca, sendError, type RouteModule } from '../context.js'
+import { bancaOf, headerValue, requireBanca, sendError, type RouteModule } from '../context.js'
+import { codificacao, createFeedCache, naoMudou } from '../feed.js'
 import { manterPartidas, oddsDaPartida, partidaPorId, partidasFuturas } from '../partidas.js'
 
+/** New matches enter the week ahead slot by slot; looking this often is plenty. */
+const MANUTENCAO_MS = 5_000
+
 const partidas: RouteModule = (app, ctx) => {
-  app.get('/partidas_por_filtro', { preHandler: requireBanca(ctx) }, async () => {
+  let proximaManutencao = -Infinity
+  const feed = createFeedCache(ctx.db, (bancaId, now) => {
+    const lista = partidasFuturas(ctx.db, now, bancaId)
+    const primeira = lista[0] ? Date.parse(lista[0].horario) : Infinity
+    return { texto: JSON.stringify({ data: lista }), proximaMudanca: Math.min(primeira, proximaManutencao) }
+  })
+
+  app.get('/partidas_por_filtro', { preHandler: requireBanca(ctx) }, async (request, reply) => {
     const now = ctx.now()
-    manterPartidas(ctx.db, now)
-    return { data: partidasFuturas(ctx.db, now) }
+    if (now >= proximaManutencao) {
+      manterPartidas(ctx.db, now)
+      proximaManutencao = now + MANUTENCAO_MS
+    }
+    const copia = feed.atual(bancaOf(request).id, now)
+    reply
+      .header('ETag', copia.etag)
+      .header('Cache-Control', 'private, no-cache')
+      .header('Vary', 'Accept-Encoding, Auth-PIN')
+    if (naoMudou(headerValue(request, 'if-none-match'), copia.etag)) return reply.code(304).send()
+    const encoding = codificacao(headerValue(request, 'accept-encoding'))
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+    return reply.type('application/json; charset=utf-8').send(copia[encoding])
   })
 
   app.get(

@@ -12,7 +12,7 @@ function setup(routes: Record<string, FakeResponse | ((req: RecordedRequest) => 
     'POST /impressora-virtual/conexoes/c1/fim': ok({}),
     ...routes,
   })
-  const link = createVirtualBluetooth({ fetch: f.fetch, serverUrl: () => BASE })
+  const link = createVirtualBluetooth({ fetch: f.fetch, serverUrl: () => BASE, pinToken: () => 'token-da-banca' })
   const sent = () => f.requests.map((r) => `${r.method} ${r.path}${r.body && r.body !== '{}' ? ' ' + r.body : ''}`)
   return { link, requests: f.requests, sent }
 }
@@ -44,6 +44,14 @@ describe('virtual printer link', () => {
     ])
   })
 
+  it("names the house in every request, so the server keeps each house's receipts apart", async () => {
+    const { link, requests } = setup()
+    await link.connect(IMPRESSORA_VIRTUAL.address)
+    await link.write(Uint8Array.of(0x61))
+    await link.disconnect()
+    expect(requests.map((r) => r.headers['Auth-PIN'])).toEqual(['token-da-banca', 'token-da-banca', 'token-da-banca'])
+  })
+
   it('sends a write only once the one before it has been received', async () => {
     const started: string[] = []
     const answers: (() => void)[] = []
@@ -53,7 +61,7 @@ describe('virtual printer link', () => {
       await new Promise<void>((resolve) => answers.push(resolve))
       return new Response('{"data":{}}')
     }) as typeof globalThis.fetch
-    const link = createVirtualBluetooth({ fetch, serverUrl: () => BASE })
+    const link = createVirtualBluetooth({ fetch, serverUrl: () => BASE, pinToken: () => 'token-da-banca' })
     await link.connect('VIRTUAL-0001')
     const first = link.write(Uint8Array.of(0x61))
     const second = link.write(Uint8Array.of(0x62))

@@ -11,6 +11,8 @@ export interface VirtualBluetoothDeps {
   fetch: typeof fetch
   /** The stand-in server that keeps what is printed. */
   serverUrl: () => string
+  /** The house's token: the server keeps each house's printer apart. */
+  pinToken: () => string | null | undefined
 }
 
 interface Conexao {
@@ -34,9 +36,10 @@ export function createVirtualBluetooth(deps: VirtualBluetoothDeps) {
   let conexao: Conexao | null = null
 
   async function post(path: string, body: unknown): Promise<unknown> {
+    const pin = deps.pinToken()
     const res = await deps.fetch(deps.serverUrl() + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(pin ? { 'Auth-PIN': pin } : {}) },
       body: JSON.stringify(body),
     })
     const answer = (await res.json().catch(() => null)) as { data?: unknown; error?: unknown } | null
