@@ -1,23 +1,21 @@
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
-import { STATE_PATHS, type Navigator, type ScreenCache, type StateName } from './states'
+import { ESTADOS } from './estados'
+import type { Navigator, ScreenCache, StateName } from './states'
 
 /** Dropping every kept screen: the frame outlet keys its KeepAlive on this. */
 export const cacheKey = ref(0)
 export const screenCache: ScreenCache = { clear: () => void cacheKey.value++ }
 
-/** The top bar's title, set by the screen that is showing. */
-export const frameTitle = ref('')
-
 export function createNavigator(getRouter: () => Router): Navigator & { stack: string[] } {
   const stack = reactive<string[]>([])
   let params: Record<string, unknown> = {}
   const pathOf = (state: StateName, p: Record<string, unknown>) =>
-    STATE_PATHS[state].replace(':code', encodeURIComponent(String(p['code'] ?? '')))
+    ESTADOS[state].path.replace(':code', encodeURIComponent(String(p['code'] ?? '')))
   const nav = {
     stack,
     async go(state: StateName, p: Record<string, unknown> = {}, options: { root?: boolean; replace?: boolean } = {}) {
-      params = p
+      params = { ...ESTADOS[state].parametros, ...p }
       const path = pathOf(state, p)
       const router = getRouter()
       if (options.root || options.replace) stack.splice(0, stack.length, path)

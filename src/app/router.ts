@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import GerenteScreen from '@/gerente/GerenteScreen.vue'
 import BancaLink from '@/gerente/BancaLink.vue'
+import { ESTADOS, estadosDaMoldura } from './estados'
 
 export interface RouterHooks {
   /** The environment parameters, fetched once; screens under /app and /gerente wait for them. */
@@ -8,25 +9,21 @@ export interface RouterHooks {
   pageView: (path: string) => void
 }
 
-export const FRAME_ROUTES: RouteRecordRaw[] = [
-  { path: 'partidas', name: 'app.partidas', component: () => import('@/partidas/PartidasScreen.vue') },
-  {
-    path: 'configuracoes',
-    name: 'app.configuracoes',
-    component: () => import('@/configuracoes/ConfiguracoesScreen.vue'),
-  },
-  { path: 'impressao', name: 'app.impressao', component: () => import('@/impressao/ImpressaoScreen.vue') },
-]
+/** The frame's children: one route per state that has its screen in this build. */
+export const frameRoutes = (): RouteRecordRaw[] =>
+  estadosDaMoldura().flatMap(([name, e]) =>
+    e.screen ? [{ path: e.path.slice('/app/'.length), name, component: e.screen }] : [],
+  )
 
 export function createAppRouter(hooks: RouterHooks) {
   const routes: RouteRecordRaw[] = [
-    { path: '/gerente', name: 'gerente', component: GerenteScreen, meta: { parametros: true } },
+    { path: ESTADOS.gerente.path, name: 'gerente', component: GerenteScreen, meta: { parametros: true } },
     { path: '/banca/:code?', name: 'banca', component: BancaLink },
     {
       path: '/app',
       component: () => import('./AppFrame.vue'),
       meta: { parametros: true },
-      children: [...FRAME_ROUTES, { path: '', redirect: '/gerente' }],
+      children: [...frameRoutes(), { path: '', redirect: '/gerente' }],
     },
     { path: '/:rest(.*)*', redirect: '/gerente' },
   ]
@@ -42,5 +39,3 @@ export function createAppRouter(hooks: RouterHooks) {
   })
   return router
 }
-
-export const availableStates = (): Set<string> => new Set(FRAME_ROUTES.map((r) => String(r.name)))

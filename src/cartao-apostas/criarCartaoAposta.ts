@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import type { AppCtrl } from '@/app/AppCtrl'
 import { CartaoApostaController } from './cartaoApostaController'
 
 /** The bet slip of one frame, wired to the process-wide services and made reactive for its panel. */
 export function criarCartaoAposta(
   s: Servicos,
+  m: ServicosDaMoldura,
   frame: Pick<AppCtrl, 'menuAberto' | 'palpitesAberto' | 'executar'>,
 ): CartaoApostaController {
   const ctrl = new CartaoApostaController({
@@ -13,20 +15,21 @@ export function criarCartaoAposta(
     ui: s.ui,
     log: s.log,
     store: s.store,
-    apostaLocalDB: s.apostaLocalDB(),
-    apostasLocalDb: s.apostasLocalDb(),
+    apostaLocalDB: m.apostaLocalDB(),
+    apostasLocalDb: m.apostasLocalDb(),
     configuracoes: s.configuracoes(),
-    resource: s.cartaoApostaResource(),
-    validarCredito: (code) => s.creditosResource().validar(code),
+    resource: m.cartaoApostaResource(),
+    validarCredito: (code) => m.creditosResource().validar(code),
     usuario: () => s.usuario().get(),
     config: s.config,
     isAndroid: s.platform.device.isAndroid,
     abrirLink: (url) => s.platform.links.open(url),
-    copiar: (text) => s.clipboard().writeText(text),
-    whatsApp: (text, url) => s.compartilhar().whatsApp(text, url),
-    imprimir: (address, bilhete) => s.printProvider().print(address, bilhete),
-    entregarComprovante: (bilhete) => s.comprovante().entregarComprovante(bilhete),
-    desmarcar: (partidaId, oddsId) => s.desmarcarCotacao?.(partidaId, oddsId),
+    copiar: (text) => m.clipboard().writeText(text),
+    whatsApp: (text, url) => m.compartilhar().whatsApp(text, url),
+    imprimir: (address, bilhete) => m.printProvider().print(address, bilhete),
+    entregarComprovante: (bilhete) => m.comprovante().entregarComprovante(bilhete),
+    // The list and the odds modal re-read their marks on contador-aposta.
+    desmarcar: () => undefined,
     alternarMenus: () => {
       frame.menuAberto = !frame.menuAberto
       frame.palpitesAberto = !frame.palpitesAberto
