@@ -17,10 +17,12 @@ import type { Share } from '@/platform/share/types'
 import type { HtmlRenderer } from '@/platform/renderer/types'
 import type { PdfWriter } from '@/platform/pdf/types'
 import { createConfiguracoesResource } from '@/gerente/ConfiguracoesResource'
+import { createGerenteResource } from '@/gerente/GerenteResource'
 import { createGerenteService, type GerenteService } from '@/gerente/gerenteService'
 import { createConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { SessaoBanca } from '@/gerente/GerenteCtrl'
 import { createUsuarioLogado } from '@/login/UsuarioLogado'
+import { createLoginResource } from '@/login/LoginResource'
 import { createLoginService } from '@/login/loginService'
 import type { Navigator, ScreenCache } from './states'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
@@ -62,8 +64,9 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
   const store = createLocalStore(platform.kv, log)
   const appConfig: AppConfig = buildAppConfig(settings, origin)
 
-  const usuario = lazy(() => createUsuarioLogado(store, bus, http))
-  const gerente = lazy<GerenteService>(() => createGerenteService(http, store, bus))
+  const loginResource = lazy(() => createLoginResource(http))
+  const usuario = lazy(() => createUsuarioLogado(store, bus, loginResource()))
+  const gerente = lazy<GerenteService>(() => createGerenteService(createGerenteResource(http), store, bus))
   const http = createHttp({
     fetch: (...a) => platform.fetch(...a),
     serverUrl: () => appConfig.SERVER_URL,
@@ -78,7 +81,7 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
     () => configuracoesResource().getParametrosAmbiente(),
     bus,
   )
-  const loginService = lazy(() => createLoginService(http, usuario(), bus))
+  const loginService = lazy(() => createLoginService(loginResource(), usuario(), bus))
   const sessao: SessaoBanca = { linkPadraoFalhou: false }
   return {
     log,

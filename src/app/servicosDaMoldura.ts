@@ -5,7 +5,7 @@ import { createVirtualBluetooth } from '@/platform/bluetooth/virtual'
 import { createNoBluetooth } from '@/platform/bluetooth/none'
 import { createWebClipboard } from '@/platform/clipboard/web'
 import { createCartaoApostaResource } from '@/cartao-apostas/CartaoApostaResource'
-import type { Bilhete, Selecao } from '@/cartao-apostas/types'
+import type { Bilhete, Credito, Selecao } from '@/cartao-apostas/types'
 import { createCreditosResource } from '@/creditos/CreditosResource'
 import { createComprovanteService } from '@/compartilhar/ComprovanteService'
 import { createCompartilharService } from '@/compartilhar/CompartilharService'
@@ -23,10 +23,22 @@ import type { Campeonato, PartidasCache } from '@/partidas/types'
 import { createLanguageService } from '@/shared/languageService/LanguageService'
 import dicionarioUrl from '@/assets/langs/pt-br.json?url&no-inline'
 import { createPermissaoService } from '@/perfil/PermissaoService'
+import { createPerfilResource } from '@/perfil/PerfilResource'
 import { createCampeonatoResource } from '@/campeonatos/CampeonatoResource'
 import { createCampeonatosService } from '@/campeonatos/CampeonatosService'
 import { campeonatosModalHost } from '@/campeonatos/campeonatosModal'
 import type { Servicos } from './servicos'
+
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    // The collections below own these lists.
+    apostaData: Selecao[]
+    apostasData: Bilhete[]
+    partidasData: (PartidasCache & { _id?: unknown })[]
+    campeonatosFavoritos: Campeonato[]
+    creditoClienteData: Credito[]
+  }
+}
 
 /** The frame's process-wide services: the match feed, the bet slip, printing and receipts. */
 function criarServicosDaMoldura(n: Servicos) {
@@ -73,7 +85,7 @@ function criarServicosDaMoldura(n: Servicos) {
     /** The agent's permissions; loaded by the frame, reset on logout. */
     permissoes: lazy(() =>
       createPermissaoService({
-        http,
+        resource: createPerfilResource(http),
         bus,
         usuario: usuario(),
         telaPublica: () => void nav.go('app.partidas', {}, { root: true }),

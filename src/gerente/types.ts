@@ -16,6 +16,13 @@ export interface LimitesConfig {
   [field: string]: unknown
 }
 
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    /** The signed-in house; written only by gerenteService. */
+    gerente: GerenteRecord
+  }
+}
+
 export interface GerenteRecord {
   token_pin?: string
   gerente?: { _id?: string; pin?: string; nome?: string; [field: string]: unknown }

@@ -13,6 +13,13 @@ export interface User {
   [field: string]: unknown
 }
 
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    /** The logged-in agent; written only by UsuarioLogado. */
+    usuario: UserRecord
+  }
+}
+
 export interface UserRecord {
   token?: string
   user?: User
