@@ -9,7 +9,7 @@ test("the toolkit's own texts read in Portuguese while pulling the match list do
   await expect(page.locator('.grupo').first()).toBeVisible()
 
   const toque = await page.context().newCDPSession(page)
-  const tocar = (type: string, y: number) =>
+  const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     toque.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
   const cabeca = page.locator('.van-pull-refresh__head')
   const { y: topo } = (await page.locator('.grupo').first().boundingBox())!

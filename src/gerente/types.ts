@@ -16,6 +16,13 @@ export interface LimitesConfig {
   [field: string]: unknown
 }
 
+declare module '@/shared/events' {
+  interface AppEvents {
+    gerente: GerenteRecord
+    obterConfiguracoesLimiteEvent: LimitesConfig | undefined
+  }
+}
+
 declare module '@/shared/store/localStorage' {
   interface StorageRecords {
     /** The signed-in house; written only by gerenteService. */

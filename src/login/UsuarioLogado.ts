@@ -1,3 +1,4 @@
+import { isRecord } from '@/shared/records'
 import type { AppBus } from '@/shared/events'
 import type { LocalStore } from '@/shared/store/localStorage'
 import type { User, UserRecord } from './types'
@@ -9,8 +10,6 @@ export interface UsuarioLogado {
   deslogar(): void
   isLogado(): boolean
 }
-
-const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createUsuarioLogado(
   store: LocalStore,
