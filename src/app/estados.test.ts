@@ -10,13 +10,13 @@ const hooks = { resolveParametros: async () => undefined, pageView: () => undefi
 describe('navigation states', () => {
   it('routes each built screen under its name and sends an unbuilt one to the bookmaker screen', async () => {
     const router = createAppRouter(hooks)
+    await router.push('/app/caixa')
+    expect(router.currentRoute.value.path).toBe('/gerente')
     expect(['/app/partidas', '/app/impressao', '/app/configuracoes'].map((p) => router.resolve(p).name)).toEqual([
       'app.partidas',
       'app.impressao',
       'app.configuracoes',
     ])
-    await router.push('/app/caixa')
-    expect(router.currentRoute.value.path).toBe('/gerente')
   })
 
   it('gives the frame the title of the state on show', () => {

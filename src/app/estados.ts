@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
 import type { AppConfig } from '@/shared/config/appConfig'
 import { isRecord } from '@/shared/records'
 import type { GerenteRecord } from '@/gerente/types'
@@ -94,6 +95,12 @@ export const ESTADOS: Record<StateName, Estado> = {
 
 export const estadosDaMoldura = (): [StateName, Estado][] =>
   (Object.entries(ESTADOS) as [StateName, Estado][]).filter(([name]) => name.startsWith('app.'))
+
+/** The frame's children: one route per state that has its screen in this build. */
+export const frameRoutes = (): RouteRecordRaw[] =>
+  estadosDaMoldura().flatMap(([name, e]) =>
+    e.screen ? [{ path: e.path.slice('/app/'.length), name, component: e.screen }] : [],
+  )
 
 /** States whose screens this build has; menu entries of the others stay hidden. */
 export const comTela = (state: StateName): boolean => ESTADOS[state].screen !== undefined

@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
-import { ESTADOS } from './estados'
 import type { Navigator, ScreenCache, StateName } from './states'
 
 /** Dropping every kept screen: the frame outlet keys its KeepAlive on this. */
@@ -10,13 +9,13 @@ export const screenCache: ScreenCache = { clear: () => void cacheKey.value++ }
 export function createNavigator(getRouter: () => Router): Navigator & { stack: string[] } {
   const stack = reactive<string[]>([])
   let params: Record<string, unknown> = {}
-  const pathOf = (state: StateName, p: Record<string, unknown>) =>
-    ESTADOS[state].path.replace(':code', encodeURIComponent(String(p['code'] ?? '')))
   const nav = {
     stack,
     async go(state: StateName, p: Record<string, unknown> = {}, options: { root?: boolean; replace?: boolean } = {}) {
-      params = { ...ESTADOS[state].parametros, ...p }
-      const path = pathOf(state, p)
+      // The state table loads with the frame's screens, not before the first screen.
+      const estado = (await import('./estados')).ESTADOS[state]
+      params = { ...estado.parametros, ...p }
+      const path = estado.path.replace(':code', encodeURIComponent(String(p['code'] ?? '')))
       const router = getRouter()
       if (options.root || options.replace) stack.splice(0, stack.length, path)
       else stack.push(path)

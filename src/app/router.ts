@@ -1,7 +1,9 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import GerenteScreen from '@/gerente/GerenteScreen.vue'
 import BancaLink from '@/gerente/BancaLink.vue'
-import { ESTADOS, estadosDaMoldura } from './estados'
+
+const MOLDURA = 'app'
+const NENHUM = 'nenhum'
 
 export interface RouterHooks {
   /** The environment parameters, fetched once; screens under /app and /gerente wait for them. */
@@ -9,29 +11,34 @@ export interface RouterHooks {
   pageView: (path: string) => void
 }
 
-/** The frame's children: one route per state that has its screen in this build. */
-export const frameRoutes = (): RouteRecordRaw[] =>
-  estadosDaMoldura().flatMap(([name, e]) =>
-    e.screen ? [{ path: e.path.slice('/app/'.length), name, component: e.screen }] : [],
-  )
-
 export function createAppRouter(hooks: RouterHooks) {
   const routes: RouteRecordRaw[] = [
-    { path: ESTADOS.gerente.path, name: 'gerente', component: GerenteScreen, meta: { parametros: true } },
+    { path: '/gerente', name: 'gerente', component: GerenteScreen, meta: { parametros: true } },
     { path: '/banca/:code?', name: 'banca', component: BancaLink },
     {
       path: '/app',
+      name: MOLDURA,
       component: () => import('./AppFrame.vue'),
       meta: { parametros: true },
-      children: [...frameRoutes(), { path: '', redirect: '/gerente' }],
+      children: [{ path: '', redirect: '/gerente' }],
     },
-    { path: '/:rest(.*)*', redirect: '/gerente' },
+    // Decided in the guard: an /app address may name a screen whose route is not added yet.
+    { path: '/:rest(.*)*', name: NENHUM, component: GerenteScreen },
   ]
   const router = createRouter({ history: createWebHashHistory(), routes })
+  let telas = false
   router.beforeEach(async (to) => {
+    // The frame's screens come from the state table, which loads with the frame, not before the first screen.
+    if (!telas && to.path.startsWith('/app')) {
+      const { frameRoutes } = await import('./estados')
+      for (const r of frameRoutes()) router.addRoute(MOLDURA, r)
+      telas = true
+      return to.fullPath
+    }
+    if (to.name === NENHUM) return '/gerente'
     if (to.matched.some((r) => r.meta['parametros'])) await hooks.resolveParametros()
     // An address under /app that names no screen leads to the bookmaker screen.
-    if (to.path.startsWith('/app') && !to.matched.some((r) => r.name)) return '/gerente'
+    if (to.path.startsWith('/app') && !to.matched.some((r) => r.name && r.name !== MOLDURA)) return '/gerente'
     return true
   })
   router.afterEach((to, _from, failure) => {
