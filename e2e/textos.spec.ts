@@ -23,3 +23,22 @@ test("the toolkit's own texts read in Portuguese while pulling the match list do
   await expect(page.locator('.grupo').first()).toBeVisible()
   expect(await page.locator('body').innerText()).not.toMatch(CJK)
 })
+
+test('the frame titles each screen and keeps the match list as it was between visits', async ({ page }) => {
+  const app = new AppPage(page)
+  await app.openFresh()
+  await app.signIn(DEMO.pin)
+  await expect(page.locator('.grupo').first()).toBeVisible()
+  const titulo = page.locator('.frame > .palmora-bar .van-nav-bar__title')
+  const marca = (await titulo.textContent())!.trim()
+  expect(marca).not.toBe('')
+  await page.locator('.busca input').fill('zzz')
+
+  await app.openMenu()
+  await app.menuEntry('Configurações').click()
+  await expect(titulo).toHaveText('Configurações')
+  await app.openMenu()
+  await app.menuEntry('Partidas').click()
+  await expect(titulo).toHaveText(marca)
+  await expect(page.locator('.busca input')).toHaveValue('zzz')
+})
