@@ -9,8 +9,8 @@ import './partida.css'
 
 interface Props {
   partida: { mandante?: Time | null; visitante?: Time | null; horario?: Date | string }
-  /** linha: the list's row; coluna: crests over the names; palpite: the bet slip's card. */
-  variante?: 'linha' | 'coluna' | 'palpite'
+  /** lista: the list's row; modal: crests over the names; cartao: the bet slip's card. */
+  variante?: 'lista' | 'modal' | 'cartao'
   /** How a team is named; the display name by default. */
   nome?: (t: Time | null | undefined) => string
 }
@@ -42,7 +42,7 @@ const CabecalhoPartida: FunctionalComponent<Props> = (p) => {
       }),
       h('span', { class: 'nome' }, nome(t)),
     ])
-  return h('div', { class: ['times', 'cabecalho-partida', p.variante ?? 'linha'] }, [
+  return h('div', { class: ['times', 'cabecalho-partida', `cabecalho-partida--${p.variante ?? 'lista'}`] }, [
     time(p.partida.mandante, 'mandante'),
     h('span', { class: 'quando' }, [
       h('b', formatDate(p.partida.horario, 'HH:mm')),

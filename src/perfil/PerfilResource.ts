@@ -1,5 +1,12 @@
 import type { Http } from '@/shared/http/http'
-import type { Perfil } from './PermissaoService'
+
+/** A profile as the server lists it; the agent's own carries its permissions. */
+export interface Perfil {
+  _id?: string
+  tipo_perfil?: number
+  autenticado?: boolean
+  [field: string]: unknown
+}
 
 export function createPerfilResource(http: Http) {
   return {

@@ -1,14 +1,7 @@
 import { isApiError } from '@/shared/http/ApiError'
 import type { AppBus } from '@/shared/events'
 import type { UsuarioLogado } from '@/login/UsuarioLogado'
-import type { PerfilResource } from './PerfilResource'
-
-export interface Perfil {
-  _id?: string
-  tipo_perfil?: number
-  autenticado?: boolean
-  [field: string]: unknown
-}
+import type { Perfil, PerfilResource } from './PerfilResource'
 
 export const enum StatusCarga {
   NaoCarregado = 0,
