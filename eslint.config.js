@@ -4,6 +4,20 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// The layers, enforced: see the README's Layout section.
+const FEATURES =
+  'app|gerente|login|perfil|configuracoes|partidas|campeonatos|estatisticas|cartao-apostas|minhas-apostas|validar-aposta|caixa|creditos|creditos-cliente|impressao|compartilhar'
+const SEM_CAPACITOR = { group: ['@capacitor/*'], message: 'Only src/platform talks to Capacitor and its plugins.' }
+const SEM_SERVIDOR = { regex: '(^|/)server(/|$)', message: 'The app never imports the stand-in server.' }
+const SEM_FEATURE = {
+  regex: `^(@/|(\\.\\./)+)(${FEATURES})(/|$)`,
+  message: 'shared holds cross-cutting code and imports no feature.',
+}
+const SEM_VUE = {
+  regex: '^(vue|vant|vue-router|@vue/.*|vant/.*)$',
+  message: 'Screen logic, services and resources stay free of the screen toolkit, so tests drive them plainly.',
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,6 +44,23 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'no-console': ['error', { allow: ['info', 'warn', 'error'] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SEM_CAPACITOR, SEM_SERVIDOR] }] },
+  },
+  {
+    files: ['src/shared/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SEM_CAPACITOR, SEM_SERVIDOR, SEM_FEATURE] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SEM_SERVIDOR] }] },
+  },
+  {
+    files: ['src/**/*Ctrl.ts', 'src/**/*Controller.ts', 'src/**/*Service.ts', 'src/**/*Resource.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SEM_VUE] }] },
   },
   prettier,
 )

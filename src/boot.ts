@@ -3,7 +3,7 @@ import App from './App.vue'
 import './app/theme.css'
 import { readSettings } from '@/shared/config/settings'
 import { resolveComNovaTentativa } from '@/shared/config/ParametrosAmbienteService'
-import { createServicos, type Servicos } from '@/app/servicos'
+import { createServicos } from '@/app/servicos'
 import { SERVICOS } from '@/app/context'
 import { createAppRouter } from '@/app/router'
 import { createNavigator, screenCache } from '@/app/navigation'
@@ -67,8 +67,8 @@ void device.prepareChrome().catch(() => undefined)
 
 // 5. The first address.
 const app = createApp(App)
-// The bookmaker screen uses only these; the frame completes the record before any of its screens runs.
-app.provide(SERVICOS, s as Servicos)
+// The start-up services; the frame provides its own record when its chunk loads.
+app.provide(SERVICOS, s)
 app.use(router)
 if (!window.location.hash || window.location.hash === '#/' || window.location.hash === '#') {
   void router.replace('/gerente')

@@ -2,8 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { AppCtrl, type AppCtrlDeps } from './AppCtrl'
 import { createUsuarioLogado } from '@/login/UsuarioLogado'
 import { createLoginService } from '@/login/loginService'
+import { createLoginResource } from '@/login/LoginResource'
+import { createPerfilResource } from '@/perfil/PerfilResource'
 import { createPermissaoService } from '@/perfil/PermissaoService'
 import { createGerenteService } from '@/gerente/gerenteService'
+import { createGerenteResource } from '@/gerente/GerenteResource'
 import { buildAppConfig } from '@/shared/config/appConfig'
 import { readSettings } from '@/shared/config/settings'
 import { displayLocale } from '@/shared/money'
@@ -18,11 +21,17 @@ function setup(
   const { store, kv } = fakeStore({ gerente: GERENTE_PALMORA, ...stored })
   const bus = fakeBus()
   const { http, requests } = fakeHttp(routes, { bearerToken: () => usuario.get()?.token ?? null })
-  const usuario = createUsuarioLogado(store, bus, http)
-  const login = createLoginService(http, usuario, bus)
+  const loginResource = createLoginResource(http)
+  const usuario = createUsuarioLogado(store, bus, loginResource)
+  const login = createLoginService(loginResource, usuario, bus)
   const { ui, calls } = fakeUi()
   const { nav, visits } = fakeNav('/app/partidas')
-  const permissoes = createPermissaoService({ http, bus, usuario, telaPublica: () => undefined })
+  const permissoes = createPermissaoService({
+    resource: createPerfilResource(http),
+    bus,
+    usuario,
+    telaPublica: () => undefined,
+  })
   const config = buildAppConfig(readSettings({ VITE_SITE_URL: 'https://site.test' }), 'https://api.palmora.test')
   config.moeda = '2'
   const buscaInicial = vi.fn()
@@ -34,7 +43,7 @@ function setup(
     ui,
     nav,
     screenCache: { clear },
-    gerente: createGerenteService(http, store, bus),
+    gerente: createGerenteService(createGerenteResource(http), store, bus),
     usuario,
     login,
     permissoes,
@@ -168,6 +177,18 @@ describe('frame operations', () => {
     })
     expect([s.kv.getItem('usuario'), s.ctrl.logado]).toEqual([null, null])
     expect(s.visits.at(-1)).toMatchObject({ state: 'app.partidas', root: true })
+  })
+
+  it('a token the server no longer accepts on the profile list logs the frame out with the stored user', async () => {
+    const s = setup({ usuario: cambista() }, { 'GET /perfil': { status: 401 }, 'GET /usuarios/u2': { status: 500 } })
+    s.ctrl.init()
+    expect(s.ctrl.logado?.user?.login).toBe('cambista')
+    await flush()
+    expect([s.kv.getItem('usuario'), s.ctrl.logado, s.ctrl.entradas.map((e) => e.label)]).toEqual([
+      null,
+      null,
+      expect.arrayContaining(['Login', 'Meus Bilhetes']),
+    ])
   })
 
   it('"Sair da Banca" removes the house and the cache but keeps the agent', async () => {

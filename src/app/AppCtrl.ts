@@ -73,6 +73,8 @@ export class AppCtrl {
     d.buscaInicial()
     this.unsubscribe.push(
       d.bus.on('atualizaSaldo', () => (this.logado = d.usuario.get())),
+      // A logout from elsewhere (a token the server refused) leaves the frame as the store has it.
+      d.bus.on('logout', () => (this.logado = d.usuario.get())),
       d.bus.on('contador-aposta', (n) => (this.qtdPartidas = typeof n === 'number' ? n : 0)),
     )
     this.loginPreparado = true

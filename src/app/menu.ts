@@ -1,7 +1,7 @@
 import type { GerenteRecord } from '@/gerente/types'
 import type { UserRecord } from '@/login/types'
-import { TipoPerfil } from '@/login/types'
 import type { StateName } from './states'
+import { ESTADOS } from './estados'
 
 export type MenuAction =
   | { kind: 'login' }
@@ -26,35 +26,36 @@ export interface MenuState {
   available: (feature: StateName | 'campeonatos') => boolean
 }
 
-/** The left menu entries, in order, for who is using the device. */
+/** The left menu entries, in order, for who is using the device; a state's entry shows to whom its row allows. */
 export function menuEntries({ logado, banca, isAndroid, available }: MenuState): MenuEntry[] {
-  const user = logado?.user
-  const cambista = !!user && user.tipo_perfil === TipoPerfil.CAMBISTA
-  const cfg = banca?.configuracoes
+  const quem = { logado, banca }
+  const abre = (state: StateName) => ESTADOS[state].pode(quem)
   const rows: [boolean, MenuEntry][] = [
     [!logado, { label: 'Login', icon: 'user-o', action: { kind: 'login' } }],
-    [true, { label: 'Partidas', icon: 'home-o', action: { kind: 'go', state: 'app.partidas' } }],
-    [!logado, { label: 'Meus Bilhetes', icon: 'orders-o', action: { kind: 'go', state: 'app.minhas-apostas' } }],
-    [cambista, { label: 'Caixa', icon: 'balance-o', action: { kind: 'navegarPara', state: 'app.caixa' } }],
-    [true, { label: 'Campeonatos', icon: 'medal-o', action: { kind: 'campeonatos' } }],
-    [cambista, { label: 'Validar', icon: 'passed', action: { kind: 'go', state: 'app.validar' } }],
-    [cambista, { label: 'Impressão', icon: 'printer', action: { kind: 'go', state: 'app.impressao' } }],
+    [abre('app.partidas'), { label: 'Partidas', icon: 'home-o', action: { kind: 'go', state: 'app.partidas' } }],
     [
-      cambista && !!user?.credit_enabled && !!cfg?.cambista_enabled,
-      { label: 'Créditos', icon: 'gold-coin-o', action: { kind: 'go', state: 'app.creditos' } },
+      abre('app.minhas-apostas'),
+      { label: 'Meus Bilhetes', icon: 'orders-o', action: { kind: 'go', state: 'app.minhas-apostas' } },
     ],
+    [abre('app.caixa'), { label: 'Caixa', icon: 'balance-o', action: { kind: 'navegarPara', state: 'app.caixa' } }],
+    [true, { label: 'Campeonatos', icon: 'medal-o', action: { kind: 'campeonatos' } }],
+    [abre('app.validar'), { label: 'Validar', icon: 'passed', action: { kind: 'go', state: 'app.validar' } }],
+    [abre('app.impressao'), { label: 'Impressão', icon: 'printer', action: { kind: 'go', state: 'app.impressao' } }],
+    [abre('app.creditos'), { label: 'Créditos', icon: 'gold-coin-o', action: { kind: 'go', state: 'app.creditos' } }],
     [
-      !logado && !!(cfg?.picpay_enabled || cfg?.mercadopago_enabled),
+      abre('app.creditos-cliente'),
       { label: 'Comprar Créditos', icon: 'cart-o', action: { kind: 'go', state: 'app.creditos-cliente' } },
     ],
-    [true, { label: 'Configurações', icon: 'setting-o', action: { kind: 'go', state: 'app.configuracoes' } }],
+    [
+      abre('app.configuracoes'),
+      { label: 'Configurações', icon: 'setting-o', action: { kind: 'go', state: 'app.configuracoes' } },
+    ],
     [!isAndroid, { label: 'Versão Desktop', icon: 'desktop-o', action: { kind: 'site' } }],
     [!!logado, { label: 'Sair', icon: 'revoke', action: { kind: 'logout' } }],
     [true, { label: 'Sair da Banca', icon: 'close', action: { kind: 'logoutBanca' } }],
   ]
   return rows.filter(([shown, e]) => shown && isAvailable(e.action, available)).map(([, e]) => e)
 }
-
 function isAvailable(action: MenuAction, available: MenuState['available']): boolean {
   if (action.kind === 'go' || action.kind === 'navegarPara') return available(action.state)
   if (action.kind === 'campeonatos') return available('campeonatos')

@@ -1,24 +1,21 @@
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
-import { STATE_PATHS, type Navigator, type ScreenCache, type StateName } from './states'
+import type { Navigator, ScreenCache, StateName } from './states'
 
 /** Dropping every kept screen: the frame outlet keys its KeepAlive on this. */
 export const cacheKey = ref(0)
 export const screenCache: ScreenCache = { clear: () => void cacheKey.value++ }
 
-/** The top bar's title, set by the screen that is showing. */
-export const frameTitle = ref('')
-
 export function createNavigator(getRouter: () => Router): Navigator & { stack: string[] } {
   const stack = reactive<string[]>([])
   let params: Record<string, unknown> = {}
-  const pathOf = (state: StateName, p: Record<string, unknown>) =>
-    STATE_PATHS[state].replace(':code', encodeURIComponent(String(p['code'] ?? '')))
   const nav = {
     stack,
     async go(state: StateName, p: Record<string, unknown> = {}, options: { root?: boolean; replace?: boolean } = {}) {
-      params = p
-      const path = pathOf(state, p)
+      // The state table loads with the frame's screens, not before the first screen.
+      const estado = (await import('./estados')).ESTADOS[state]
+      params = { ...estado.parametros, ...p }
+      const path = estado.path.replace(':code', encodeURIComponent(String(p['code'] ?? '')))
       const router = getRouter()
       if (options.root || options.replace) stack.splice(0, stack.length, path)
       else stack.push(path)

@@ -2,21 +2,14 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-rou
 import GerenteScreen from '@/gerente/GerenteScreen.vue'
 import BancaLink from '@/gerente/BancaLink.vue'
 
+const MOLDURA = 'app'
+const NENHUM = 'nenhum'
+
 export interface RouterHooks {
   /** The environment parameters, fetched once; screens under /app and /gerente wait for them. */
   resolveParametros: () => Promise<void>
   pageView: (path: string) => void
 }
-
-export const FRAME_ROUTES: RouteRecordRaw[] = [
-  { path: 'partidas', name: 'app.partidas', component: () => import('@/partidas/PartidasScreen.vue') },
-  {
-    path: 'configuracoes',
-    name: 'app.configuracoes',
-    component: () => import('@/configuracoes/ConfiguracoesScreen.vue'),
-  },
-  { path: 'impressao', name: 'app.impressao', component: () => import('@/impressao/ImpressaoScreen.vue') },
-]
 
 export function createAppRouter(hooks: RouterHooks) {
   const routes: RouteRecordRaw[] = [
@@ -24,17 +17,28 @@ export function createAppRouter(hooks: RouterHooks) {
     { path: '/banca/:code?', name: 'banca', component: BancaLink },
     {
       path: '/app',
+      name: MOLDURA,
       component: () => import('./AppFrame.vue'),
       meta: { parametros: true },
-      children: [...FRAME_ROUTES, { path: '', redirect: '/gerente' }],
+      children: [{ path: '', redirect: '/gerente' }],
     },
-    { path: '/:rest(.*)*', redirect: '/gerente' },
+    // Decided in the guard: an /app address may name a screen whose route is not added yet.
+    { path: '/:rest(.*)*', name: NENHUM, component: GerenteScreen },
   ]
   const router = createRouter({ history: createWebHashHistory(), routes })
+  let telas = false
   router.beforeEach(async (to) => {
+    // The frame's screens come from the state table, which loads with the frame, not before the first screen.
+    if (!telas && to.path.startsWith('/app')) {
+      const { frameRoutes } = await import('./estados')
+      for (const r of frameRoutes()) router.addRoute(MOLDURA, r)
+      telas = true
+      return to.fullPath
+    }
+    if (to.name === NENHUM) return '/gerente'
     if (to.matched.some((r) => r.meta['parametros'])) await hooks.resolveParametros()
     // An address under /app that names no screen leads to the bookmaker screen.
-    if (to.path.startsWith('/app') && !to.matched.some((r) => r.name)) return '/gerente'
+    if (to.path.startsWith('/app') && !to.matched.some((r) => r.name && r.name !== MOLDURA)) return '/gerente'
     return true
   })
   router.afterEach((to, _from, failure) => {
@@ -42,5 +46,3 @@ export function createAppRouter(hooks: RouterHooks) {
   })
   return router
 }
-
-export const availableStates = (): Set<string> => new Set(FRAME_ROUTES.map((r) => String(r.name)))

@@ -17,16 +17,16 @@ import type { Share } from '@/platform/share/types'
 import type { HtmlRenderer } from '@/platform/renderer/types'
 import type { PdfWriter } from '@/platform/pdf/types'
 import { createConfiguracoesResource } from '@/gerente/ConfiguracoesResource'
+import { createGerenteResource } from '@/gerente/GerenteResource'
 import { createGerenteService, type GerenteService } from '@/gerente/gerenteService'
 import { createConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { SessaoBanca } from '@/gerente/GerenteCtrl'
 import { createUsuarioLogado } from '@/login/UsuarioLogado'
+import { createLoginResource } from '@/login/LoginResource'
 import { createLoginService } from '@/login/loginService'
-import { createPermissaoService } from '@/perfil/PermissaoService'
 import type { Navigator, ScreenCache } from './states'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import type { Clipboard } from '@/platform/clipboard/types'
-import type { ServicosDaMoldura } from './servicosDaMoldura'
 
 export interface Platform {
   kv: KeyValueStore
@@ -43,6 +43,8 @@ export interface Platform {
   /** The system clipboard; the browser's when absent. */
   clipboard?: Clipboard
   log?: Logger
+  /** The native app's update check from the settings screen; absent in the browser. */
+  verificarAtualizacoes?: () => void
 }
 
 export interface Frame {
@@ -52,8 +54,8 @@ export interface Frame {
 }
 
 /**
- * The composition root: every process-wide service, each built on first use. These are what the
- * bookmaker screen needs; the frame adds the rest when it loads (servicosDaMoldura.ts), so the first
+ * The composition root's first half: the process-wide services the bookmaker screen needs, each built
+ * on first use. The frame's own record (servicosDaMoldura.ts) loads with the frame, so the first
  * screen does not wait for the match feed, the bet slip, printing or receipts.
  */
 export function createServicos(platform: Platform, settings: DeploymentSettings, origin: string, frame: Frame) {
@@ -62,14 +64,15 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
   const store = createLocalStore(platform.kv, log)
   const appConfig: AppConfig = buildAppConfig(settings, origin)
 
-  const usuario = lazy(() => createUsuarioLogado(store, bus, http))
-  const gerente = lazy<GerenteService>(() => createGerenteService(http, store, bus))
+  const loginResource = lazy(() => createLoginResource(http))
+  const usuario = lazy(() => createUsuarioLogado(store, bus, loginResource()))
+  const gerente = lazy<GerenteService>(() => createGerenteService(createGerenteResource(http), store, bus))
   const http = createHttp({
     fetch: (...a) => platform.fetch(...a),
     serverUrl: () => appConfig.SERVER_URL,
     storageUrl: () => appConfig.STORAGE,
     tokenHosts: () => [appConfig.SERVER_NACKED_DOMAIN],
-    pinToken: () => store.get<{ token_pin?: string }>('gerente')?.token_pin,
+    pinToken: () => gerente().gerenteArmazenado()?.token_pin,
     bearerToken: () => loginService().tokenArmazenado(),
   })
   const configuracoesResource = lazy(() => createConfiguracoesResource(http))
@@ -78,7 +81,7 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
     () => configuracoesResource().getParametrosAmbiente(),
     bus,
   )
-  const loginService = lazy(() => createLoginService(http, usuario(), bus))
+  const loginService = lazy(() => createLoginService(loginResource(), usuario(), bus))
   const sessao: SessaoBanca = { linkPadraoFalhou: false }
   return {
     log,
@@ -89,8 +92,6 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
     platform,
     ...frame,
     sessao,
-    /** The native app's update check from the settings screen; absent elsewhere. */
-    verificarAtualizacoes: undefined as (() => void) | undefined,
     config: () => parametros.get(),
     parametros,
     gerente,
@@ -98,18 +99,8 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
     configuracoes: lazy(() => createConfiguracoesService(configuracoesResource(), bus)),
     usuario,
     loginService,
-    permissoes: lazy(() =>
-      createPermissaoService({
-        http,
-        bus,
-        usuario: usuario(),
-        telaPublica: () => void frame.nav.go('app.partidas', {}, { root: true }),
-      }),
-    ),
   }
 }
 
-export type Nucleo = ReturnType<typeof createServicos>
-
-/** Everything, once the frame has loaded its part. */
-export type Servicos = Nucleo & ServicosDaMoldura
+/** The start-up services, complete when they are provided. */
+export type Servicos = ReturnType<typeof createServicos>

@@ -5,12 +5,11 @@ import { createVirtualBluetooth } from '@/platform/bluetooth/virtual'
 import { createNoBluetooth } from '@/platform/bluetooth/none'
 import { createWebClipboard } from '@/platform/clipboard/web'
 import { createCartaoApostaResource } from '@/cartao-apostas/CartaoApostaResource'
-import type { Bilhete, Selecao } from '@/cartao-apostas/types'
+import type { Bilhete, Credito, Selecao } from '@/cartao-apostas/types'
 import { createCreditosResource } from '@/creditos/CreditosResource'
 import { createComprovanteService } from '@/compartilhar/ComprovanteService'
 import { createCompartilharService } from '@/compartilhar/CompartilharService'
 import { divHidden } from '@/compartilhar/divhidden'
-import type { GerenteRecord } from '@/gerente/types'
 import { createPrintProvider } from '@/impressao/PrintProvider'
 import { codePageDaConfiguracao } from '@/impressao/codepage'
 import { pixelsDoVoucher } from '@/impressao/imagemVoucher'
@@ -23,14 +22,27 @@ import { traducaoService } from '@/partidas/TraducaoService'
 import type { Campeonato, PartidasCache } from '@/partidas/types'
 import { createLanguageService } from '@/shared/languageService/LanguageService'
 import dicionarioUrl from '@/assets/langs/pt-br.json?url&no-inline'
+import { createPermissaoService } from '@/perfil/PermissaoService'
+import { createPerfilResource } from '@/perfil/PerfilResource'
 import { createCampeonatoResource } from '@/campeonatos/CampeonatoResource'
 import { createCampeonatosService } from '@/campeonatos/CampeonatosService'
 import { campeonatosModalHost } from '@/campeonatos/campeonatosModal'
-import type { Nucleo, Servicos } from './servicos'
+import type { Servicos } from './servicos'
+
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    // The collections below own these lists.
+    apostaData: Selecao[]
+    apostasData: Bilhete[]
+    partidasData: (PartidasCache & { _id?: unknown })[]
+    campeonatosFavoritos: Campeonato[]
+    creditoClienteData: Credito[]
+  }
+}
 
 /** The frame's process-wide services: the match feed, the bet slip, printing and receipts. */
-function servicosDaMoldura(n: Nucleo) {
-  const { http, store, bus, log, platform, settings, ui, gerente } = n
+function criarServicosDaMoldura(n: Servicos) {
+  const { http, store, bus, log, platform, settings, ui, gerente, usuario, nav } = n
   const appConfig = n.config()
   const apple = () => isIOS(platform.device)
   const partidaResource = lazy(() => createPartidaResource(http))
@@ -74,10 +86,19 @@ function servicosDaMoldura(n: Nucleo) {
   )
 
   return {
+    /** The agent's permissions; loaded by the frame, reset on logout. */
+    permissoes: lazy(() =>
+      createPermissaoService({
+        resource: createPerfilResource(http),
+        bus,
+        usuario: usuario(),
+        telaPublica: () => void nav.go('app.partidas', {}, { root: true }),
+      }),
+    ),
     /** Opens the championships browser. */
-    abrirCampeonatos: (() => campeonatos().showModal()) as (() => void) | undefined,
-    /** Shows a price of the match list as no longer chosen; absent while no list is built. */
-    desmarcarCotacao: undefined as ((partidaId: string, oddsId: string) => void) | undefined,
+    abrirCampeonatos: () => campeonatos().showModal(),
+    /** The native app's update check; absent in the browser. */
+    verificarAtualizacoes: platform.verificarAtualizacoes,
     /** Signs the stored bookmaker in again and fetches the matches. */
     buscaInicial: () => buscaInicialService().run(),
     apostaLocalDB: lazy(() => createCollection<Selecao>(store, 'apostaData', log)),
@@ -111,7 +132,7 @@ function servicosDaMoldura(n: Nucleo) {
         container: () => divHidden(document),
         banca: () => ({
           nomeUpperCase: String(n.config().nomeUpperCase ?? ''),
-          pin: String(store.get<GerenteRecord>('gerente')?.gerente?.pin ?? ''),
+          pin: String(gerente().gerenteArmazenado()?.gerente?.pin ?? ''),
         }),
         ui,
         log,
@@ -134,15 +155,16 @@ function servicosDaMoldura(n: Nucleo) {
   }
 }
 
-export type ServicosDaMoldura = ReturnType<typeof servicosDaMoldura>
+export type ServicosDaMoldura = ReturnType<typeof criarServicosDaMoldura>
 
-const COMPLETOS = new WeakSet<object>()
+const FEITOS = new WeakMap<Servicos, ServicosDaMoldura>()
 
-/** Adds the frame's services to the one shared record, once; every frame after the first finds them there. */
-export function completarServicos(n: Nucleo | Servicos): Servicos {
-  if (!COMPLETOS.has(n)) {
-    Object.assign(n, servicosDaMoldura(n))
-    COMPLETOS.add(n)
+/** The frame's record, built once per process: every frame after the first gets the same services. */
+export function servicosDaMoldura(n: Servicos): ServicosDaMoldura {
+  let m = FEITOS.get(n)
+  if (!m) {
+    m = criarServicosDaMoldura(n)
+    FEITOS.set(n, m)
   }
-  return n as Servicos
+  return m
 }

@@ -12,21 +12,6 @@ export type StateName =
   | 'banca'
   | 'gerente'
 
-export const STATE_PATHS: Record<StateName, string> = {
-  'app.partidas': '/app/partidas',
-  'app.minhas-apostas': '/app/minhas-apostas',
-  'app.impressao': '/app/impressao',
-  'app.validar': '/app/validar-aposta',
-  'app.configuracoes': '/app/configuracoes',
-  'app.caixa': '/app/caixa',
-  'app.creditos': '/app/creditos',
-  'app.creditos-cliente': '/app/creditos-cliente',
-  'app.credito-detalhes': '/app/credito-detalhes',
-  'app.aposta-detalhes': '/app/minhas-apostas/delhates',
-  banca: '/banca/:code',
-  gerente: '/gerente',
-}
-
 export interface NavigateOptions {
   /** The next screen becomes the root of the history (no back button). */
   root?: boolean

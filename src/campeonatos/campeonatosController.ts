@@ -1,3 +1,4 @@
+import { isRecord } from '@/shared/records'
 import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import type { Ui } from '@/shared/ui/types'
@@ -16,7 +17,6 @@ export interface CampeonatosCtrlDeps {
   log: Logger
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const lista = (v: unknown): Campeonato[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 const nomeDe = (c: Campeonato) => (typeof c.nome === 'string' ? c.nome : '')
 const porNome = (a: Campeonato, b: Campeonato) => compararNomes(nomeDe(a), nomeDe(b))

@@ -13,7 +13,6 @@ async function painel(setup: Setup = {}) {
   const t = await montarCartao({ ...setup, envolver: (c) => reactive(c) as CartaoApostaController })
   const wrapper = mount(CartaoApostaApp, {
     props: { ctrl: t.ctrl },
-    global: { stubs: { EscudoImage: true } },
     attachTo: document.body,
   })
   const botao = (texto: string) => wrapper.findAll('button').find((b) => b.text() === texto)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import type { AppCtrl } from '@/app/AppCtrl'
 import { criarImprimirBilhete } from '@/impressao/imprimirBilhete'
 import { CartaoApostaController } from './cartaoApostaController'
@@ -7,28 +8,29 @@ import { CartaoApostaController } from './cartaoApostaController'
 /** The bet slip of one frame, wired to the process-wide services and made reactive for its panel. */
 export function criarCartaoAposta(
   s: Servicos,
+  m: ServicosDaMoldura,
   frame: Pick<AppCtrl, 'menuAberto' | 'palpitesAberto' | 'executar'>,
 ): CartaoApostaController {
   const ctrl = new CartaoApostaController({
     bus: s.bus,
     ui: s.ui,
     log: s.log,
-    apostaLocalDB: s.apostaLocalDB(),
-    apostasLocalDb: s.apostasLocalDb(),
+    apostaLocalDB: m.apostaLocalDB(),
+    apostasLocalDb: m.apostasLocalDb(),
     configuracoes: s.configuracoes(),
-    resource: s.cartaoApostaResource(),
-    validarCredito: (code) => s.creditosResource().validar(code),
+    resource: m.cartaoApostaResource(),
+    validarCredito: (code) => m.creditosResource().validar(code),
     usuario: () => s.usuario().get(),
     gerente: () => s.gerente().gerenteArmazenado(),
     config: s.config,
     isAndroid: s.platform.device.isAndroid,
     abrirLink: (url) => s.platform.links.open(url),
-    copiar: (text) => s.clipboard().writeText(text),
-    whatsApp: (text, url) => s.compartilhar().whatsApp(text, url),
-    entregarComprovante: (bilhete) => s.comprovante().entregarComprovante(bilhete),
+    copiar: (text) => m.clipboard().writeText(text),
+    whatsApp: (text, url) => m.compartilhar().whatsApp(text, url),
+    entregarComprovante: (bilhete) => m.comprovante().entregarComprovante(bilhete),
     imprimirBilhete: criarImprimirBilhete({
       store: s.store,
-      print: (address, bilhete) => s.printProvider().print(address, bilhete),
+      print: (address, bilhete) => m.printProvider().print(address, bilhete),
       ui: s.ui,
       log: s.log,
       escolherImpressora: () => {

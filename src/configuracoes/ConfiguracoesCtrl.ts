@@ -1,6 +1,6 @@
 import type { LocalStore } from '@/shared/store/localStorage'
 import type { AppConfig } from '@/shared/config/appConfig'
-import { CORES_BOTAO, type DisplaySettings } from './displaySettings'
+import { CORES_BOTAO, configuracoesArmazenadas, guardarConfiguracoes, type DisplaySettings } from './displaySettings'
 
 export interface ConfiguracoesDeps {
   store: LocalStore
@@ -15,7 +15,7 @@ export class ConfiguracoesCtrl {
   settings: DisplaySettings
 
   constructor(private readonly deps: ConfiguracoesDeps) {
-    const stored = deps.store.get<DisplaySettings>('configuracoes')
+    const stored = configuracoesArmazenadas(deps.store)
     this.settings = {
       modoNoturno: stored?.modoNoturno ?? deps.config.THEME.theme_content === 'content-dark',
       corBotao: stored?.corBotao ?? deps.config.THEME.buttons,
@@ -43,7 +43,7 @@ export class ConfiguracoesCtrl {
   }
 
   private salvar(): void {
-    this.deps.store.set('configuracoes', { modoNoturno: this.settings.modoNoturno, corBotao: this.settings.corBotao })
+    guardarConfiguracoes(this.deps.store, this.settings)
     this.deps.aplicarTema()
   }
 }

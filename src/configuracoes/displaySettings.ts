@@ -6,6 +6,13 @@ export interface DisplaySettings {
   corBotao: ButtonColor | string
 }
 
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    /** Written only here. */
+    configuracoes: DisplaySettings
+  }
+}
+
 export const CORES_BOTAO: { label: string; nome: ButtonColor; swatch: string }[] = [
   { label: 'Azul', nome: 'button-positive', swatch: '#0c60ee' },
   { label: 'Vermelho', nome: 'button-assertive', swatch: 'red' },
@@ -19,15 +26,25 @@ export const CORES_BOTAO: { label: string; nome: ButtonColor; swatch: string }[]
 const isSettings = (v: unknown): v is DisplaySettings =>
   typeof v === 'object' && v !== null && typeof (v as DisplaySettings).modoNoturno === 'boolean'
 
+/** The stored display settings when they are readable. */
+export function configuracoesArmazenadas(store: LocalStore): DisplaySettings | null {
+  const stored: unknown = store.get('configuracoes')
+  return isSettings(stored) ? stored : null
+}
+
+/** Stores the display settings; false when the store refused them. */
+export const guardarConfiguracoes = (store: LocalStore, s: DisplaySettings): boolean =>
+  store.set('configuracoes', { modoNoturno: s.modoNoturno, corBotao: s.corBotao })
+
 /** Makes the stored display settings and THEME agree, once, before any screen is built. */
 export function aplicarConfiguracoesIniciais(store: LocalStore, config: AppConfig): DisplaySettings {
-  const stored = store.get<unknown>('configuracoes')
-  if (!isSettings(stored)) {
+  const stored = configuracoesArmazenadas(store)
+  if (!stored) {
     const novo: DisplaySettings = {
       modoNoturno: config.THEME.theme_content === 'content-dark',
       corBotao: config.THEME.buttons,
     }
-    store.set('configuracoes', novo)
+    guardarConfiguracoes(store, novo)
     return novo
   }
   config.THEME.theme_content = stored.modoNoturno ? 'content-dark' : 'content-light'

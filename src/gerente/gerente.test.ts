@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { GerenteCtrl, abrirLinkBanca, type GerenteDeps } from './GerenteCtrl'
 import { createGerenteService } from './gerenteService'
+import { createGerenteResource } from './GerenteResource'
 import { createConfiguracoesService } from './ConfiguracoesService'
 import { createConfiguracoesResource } from './ConfiguracoesResource'
 import { buildAppConfig, type ParametrosAmbiente } from '@/shared/config/appConfig'
@@ -36,7 +37,7 @@ function setup(
   const { ui, calls } = fakeUi()
   const { nav, visits } = fakeNav(opts.path ?? '/gerente')
   const clear = vi.fn()
-  const gerente = createGerenteService(http, store, bus)
+  const gerente = createGerenteService(createGerenteResource(http), store, bus)
   const deps: GerenteDeps = {
     config: () => config,
     ui,
@@ -162,6 +163,18 @@ describe('gerenteService and ConfiguracoesService', () => {
     await flush()
     expect(s.requests[0]?.body).toBe('pin=PALMORA')
     expect(s.store.get('gerente')).toEqual(GERENTE_PALMORA)
+  })
+
+  it('a re-sign-in still under way when the house is left stores nothing; a new sign-in does', async () => {
+    const s = setup({ stored: GERENTE_PALMORA })
+    const vistos: unknown[] = []
+    s.bus.on('gerente', (g) => vistos.push(g.gerente?.pin))
+    s.gerente.reloadGerente()
+    s.gerente.logout()
+    await flush()
+    expect([s.store.get('gerente'), vistos]).toEqual([null, []])
+    await s.gerente.autenticarGerente('BANCA2')
+    expect([s.store.get('gerente')?.gerente?.pin, vistos]).toEqual(['BANCA2', ['BANCA2']])
   })
 
   it('hands out the limits of the last sign-in, else fetches them, and fetches again after a failure', async () => {

@@ -1,8 +1,8 @@
-import type { Http } from '@/shared/http/http'
 import type { AppBus } from '@/shared/events'
 import type { LocalStore } from '@/shared/store/localStorage'
 import { ApiError } from '@/shared/http/ApiError'
 import type { GerenteRecord } from './types'
+import type { GerenteResource } from './GerenteResource'
 
 export interface GerenteService {
   autenticarGerente(pin: string): Promise<GerenteRecord>
@@ -13,24 +13,30 @@ export interface GerenteService {
 
 const isEmpty = (v: unknown) => typeof v !== 'object' || v === null || Object.keys(v).length === 0
 
-export function createGerenteService(http: Http, store: LocalStore, bus: AppBus): GerenteService {
+export function createGerenteService(resource: GerenteResource, store: LocalStore, bus: AppBus): GerenteService {
+  // A sign-in or a logout after a silent re-sign-in began makes that re-sign-in's answer stale.
+  let geracao = 0
+  const autenticar = async (pin: string, silenciosa: boolean): Promise<GerenteRecord> => {
+    const minha = silenciosa ? geracao : ++geracao
+    const body = await resource.autenticarPin(pin)
+    // Without its token the record would bind the device to nothing.
+    if (typeof body.token_pin !== 'string' || body.token_pin === '') {
+      throw new ApiError(200, body, 'Resposta inválida do servidor')
+    }
+    if (minha !== geracao) return body
+    store.set('gerente', body)
+    bus.emit('obterConfiguracoesLimiteEvent', body.configuracoes)
+    bus.emit('gerente', body)
+    return body
+  }
   const service: GerenteService = {
-    async autenticarGerente(pin) {
-      const body = await http<GerenteRecord>({ method: 'POST', path: '/auth/pin', form: { pin }, answer: 'body' })
-      // Without its token the record would bind the device to nothing.
-      if (typeof body.token_pin !== 'string' || body.token_pin === '') {
-        throw new ApiError(200, body, 'Resposta inválida do servidor')
-      }
-      store.set('gerente', body)
-      bus.emit('obterConfiguracoesLimiteEvent', body.configuracoes)
-      bus.emit('gerente', body)
-      return body
-    },
+    autenticarGerente: (pin) => autenticar(pin, false),
     gerenteArmazenado() {
-      const record = store.get<GerenteRecord>('gerente')
+      const record = store.get('gerente')
       return isEmpty(record) ? null : record
     },
     logout() {
+      geracao++
       store.removeByKey('gerente')
       store.removeByKey('partidasData')
     },
@@ -38,7 +44,7 @@ export function createGerenteService(http: Http, store: LocalStore, bus: AppBus)
       const pin = service.gerenteArmazenado()?.gerente?.pin
       if (typeof pin !== 'string' || pin === '') return
       // Silent: a failed refresh keeps the stored record and its token.
-      service.autenticarGerente(pin).catch(() => undefined)
+      autenticar(pin, true).catch(() => undefined)
     },
   }
   return service

@@ -16,6 +16,20 @@ export interface LimitesConfig {
   [field: string]: unknown
 }
 
+declare module '@/shared/events' {
+  interface AppEvents {
+    gerente: GerenteRecord
+    obterConfiguracoesLimiteEvent: LimitesConfig | undefined
+  }
+}
+
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    /** The signed-in house; written only by gerenteService. */
+    gerente: GerenteRecord
+  }
+}
+
 export interface GerenteRecord {
   token_pin?: string
   gerente?: { _id?: string; pin?: string; nome?: string; [field: string]: unknown }

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
-import { SERVICOS } from '@/app/context'
-import { frameTitle } from '@/app/navigation'
-import type { Servicos } from '@/app/servicos'
+import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
 import { createFakeBluetooth } from '@/platform/bluetooth/fake'
 import { createPrintProvider } from './PrintProvider'
 import ImpressaoScreen from './ImpressaoScreen.vue'
+import type { criarImpressao } from './criarImpressao'
+
+type Usa = Parameters<typeof criarImpressao>
 
 const DEVICE = { id: 'd1', name: 'MPT-II', address: '66:02:BD:0A:11:22' }
 
@@ -22,9 +23,10 @@ function montar(stored: Record<string, unknown> = {}) {
     log: silentLog(),
     pixelsDoVoucher: () => Promise.reject(new Error('unused')),
   })
-  const s = { store, ui, log: silentLog(), printProvider: () => printProvider, bluetooth: () => link }
+  const s: Usa[0] = { store, ui, log: silentLog() }
+  const m: Usa[1] = { printProvider: () => printProvider, bluetooth: () => link }
   const wrapper = mount(ImpressaoScreen, {
-    global: { provide: { [SERVICOS as symbol]: s as unknown as Servicos } },
+    global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
     attachTo: document.body,
   })
   return { wrapper, kv, ui }
@@ -33,7 +35,6 @@ function montar(stored: Record<string, unknown> = {}) {
 describe('printer screen layout', () => {
   it('shows the heading and the three buttons in order, and only the heading without a printer', () => {
     const { wrapper } = montar()
-    expect(frameTitle.value).toBe('Impressão')
     expect(wrapper.find('.titulo').text()).toBe('Impressora Selecionada')
     expect(wrapper.find('.selecionada').exists()).toBe(false)
     expect(wrapper.findAll('.cartao button').map((b) => b.text())).toEqual([

@@ -1,13 +1,20 @@
-import { isRecord } from '@/shared/records'
 import type { LocalStore } from '@/shared/store/localStorage'
+import { isRecord } from '@/shared/records'
 import type { Impressora } from './types'
+
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    /** The chosen printer; read and written only here. */
+    impressora: Impressora
+  }
+}
 
 const CHAVE = 'impressora'
 
 /** The stored printer record as it is, or null when absent or not a record. */
 export function impressoraArmazenada(store: LocalStore): Impressora | null {
-  const v = store.get<unknown>(CHAVE)
-  return isRecord(v) ? (v as Impressora) : null
+  const v: unknown = store.get(CHAVE)
+  return isRecord(v) ? v : null
 }
 
 /** A printer counts as chosen only when its stored record has a non-empty `id`. */

@@ -1,24 +1,27 @@
-import type { Http } from '@/shared/http/http'
+import { isRecord } from '@/shared/records'
 import type { AppBus } from '@/shared/events'
 import type { LocalStore } from '@/shared/store/localStorage'
 import type { User, UserRecord } from './types'
+import type { LoginResource } from './LoginResource'
 
 export interface UsuarioLogado {
   get(): UserRecord | null
-  put(record: UserRecord | null): void
+  put(record: UserRecord): void
   deslogar(): void
   isLogado(): boolean
 }
 
-const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-export function createUsuarioLogado(store: LocalStore, bus: AppBus, http: Http): UsuarioLogado {
+export function createUsuarioLogado(
+  store: LocalStore,
+  bus: AppBus,
+  resource: Pick<LoginResource, 'usuario'>,
+): UsuarioLogado {
   let holder: UserRecord | null = null
   let loaded = false
   const self: UsuarioLogado = {
     get() {
       if (!loaded) {
-        const stored = store.get<unknown>('usuario')
+        const stored = store.get('usuario') as unknown
         holder = isRecord(stored) ? stored : null
         loaded = true
       }
@@ -48,7 +51,7 @@ export function createUsuarioLogado(store: LocalStore, bus: AppBus, http: Http):
     const current = self.get()
     const id = current?.user?._id
     if (!current || typeof id !== 'string') return
-    http<User>({ method: 'GET', path: '/usuarios/:id', params: { id }, answer: 'record' }).then(
+    resource.usuario(id).then(
       (user) => {
         // The agent may have logged out while the request was under way.
         if (self.get()?.token !== current.token || typeof user._id !== 'string') return

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createUsuarioLogado } from './UsuarioLogado'
 import { createLoginService } from './loginService'
+import { createLoginResource } from './LoginResource'
+import { createPerfilResource } from '@/perfil/PerfilResource'
 import { createPermissaoService, StatusCarga } from '@/perfil/PermissaoService'
 import { fakeBus, fakeHttp, fakeStore, flush } from '@/test/fakes'
 import { cambista } from '@/test/fixtures/sessao'
@@ -9,8 +11,9 @@ function setup(stored: Record<string, unknown> = {}, routes: Parameters<typeof f
   const { store, kv } = fakeStore(stored)
   const bus = fakeBus()
   const { http, requests } = fakeHttp(routes, { bearerToken: () => usuario.get()?.token ?? null })
-  const usuario = createUsuarioLogado(store, bus, http)
-  const login = createLoginService(http, usuario, bus)
+  const loginResource = createLoginResource(http)
+  const usuario = createUsuarioLogado(store, bus, loginResource)
+  const login = createLoginService(loginResource, usuario, bus)
   return { store, kv, bus, http, requests, usuario, login }
 }
 
@@ -94,7 +97,12 @@ describe('PermissaoService', () => {
     },
   }
   const make = (s: ReturnType<typeof setup>, onPublic = () => undefined) =>
-    createPermissaoService({ http: s.http, bus: s.bus, usuario: s.usuario, telaPublica: onPublic })
+    createPermissaoService({
+      resource: createPerfilResource(s.http),
+      bus: s.bus,
+      usuario: s.usuario,
+      telaPublica: onPublic,
+    })
 
   it('loads once; a call during the load gets the empty record', async () => {
     const s = setup({}, { 'GET /perfil': perfis })

@@ -1,8 +1,8 @@
-import type { Http } from '@/shared/http/http'
 import { ApiError } from '@/shared/http/ApiError'
 import type { AppBus } from '@/shared/events'
 import type { UsuarioLogado } from './UsuarioLogado'
 import type { Credencial, UserRecord } from './types'
+import type { LoginResource } from './LoginResource'
 
 export interface LoginService {
   logar(credencial: Credencial): Promise<UserRecord>
@@ -10,15 +10,10 @@ export interface LoginService {
   tokenArmazenado(): string | null
 }
 
-export function createLoginService(http: Http, usuario: UsuarioLogado, bus: AppBus): LoginService {
+export function createLoginService(resource: LoginResource, usuario: UsuarioLogado, bus: AppBus): LoginService {
   const service: LoginService = {
     async logar(credencial) {
-      const body = await http<UserRecord>({
-        method: 'POST',
-        path: '/auth/login',
-        form: { login: credencial.login, password: credencial.password },
-        answer: 'body',
-      })
+      const body = await resource.logar(credencial)
       if (typeof body.token !== 'string' || typeof body.user !== 'object' || body.user === null) {
         throw new ApiError(200, null, 'Resposta inválida do servidor')
       }

@@ -13,6 +13,19 @@ export interface User {
   [field: string]: unknown
 }
 
+declare module '@/shared/events' {
+  interface AppEvents {
+    atualizaUsuarioLogado: User
+  }
+}
+
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    /** The logged-in agent; written only by UsuarioLogado. */
+    usuario: UserRecord
+  }
+}
+
 export interface UserRecord {
   token?: string
   user?: User

@@ -1,3 +1,4 @@
+import { isRecord } from '@/shared/records'
 import type { Http } from '@/shared/http/http'
 import { ApiError } from '@/shared/http/ApiError'
 import type { Odds, Partida } from './types'
@@ -8,8 +9,6 @@ export interface PartidaResource {
   /** Every price of every market of one match. */
   get(partidaId: string): Promise<Odds[]>
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Turns the wire time into a Date; a time that cannot be read is dropped rather than kept as an Invalid Date. */
 export function comHorario(partida: Partida): Partida {

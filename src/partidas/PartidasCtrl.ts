@@ -1,3 +1,4 @@
+import { isRecord } from '@/shared/records'
 import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import type { Collection } from '@/shared/store/collections'
@@ -43,8 +44,6 @@ export interface PartidasCtrlDeps {
   /** Keeps big lists out of the screen's deep reactivity (markRaw in the screen, identity in tests). */
   cru?: <T extends object>(value: T) => T
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A price the bet slip can take: a positive number, given as a number or as decimal text. */
 export function precoLegivel(odds: Odds): boolean {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/shared/records'
 import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import type { Ui } from '@/shared/ui/types'
@@ -22,8 +23,6 @@ export interface TodasCotacoesDeps {
   ui: Ui
   log: Logger
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Markets in the order their keys first occur, each with its prices in answer order; the main market is left out. */
 export function montarMercados(odds: readonly unknown[]): Mercado[] {

@@ -78,3 +78,10 @@ export interface GrupoPartidas {
   destaque: boolean
   partidas: Partida[]
 }
+
+declare module '@/shared/events' {
+  interface AppEvents {
+    'atualizar-partidas': Partida[]
+    'partida-selecionada': Partida
+  }
+}

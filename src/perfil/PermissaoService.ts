@@ -1,14 +1,7 @@
-import type { Http } from '@/shared/http/http'
 import { isApiError } from '@/shared/http/ApiError'
 import type { AppBus } from '@/shared/events'
 import type { UsuarioLogado } from '@/login/UsuarioLogado'
-
-export interface Perfil {
-  _id?: string
-  tipo_perfil?: number
-  autenticado?: boolean
-  [field: string]: unknown
-}
+import type { Perfil, PerfilResource } from './PerfilResource'
 
 export const enum StatusCarga {
   NaoCarregado = 0,
@@ -23,14 +16,14 @@ export interface PermissaoService {
 }
 
 export interface PermissaoDeps {
-  http: Http
+  resource: PerfilResource
   bus: AppBus
   usuario: UsuarioLogado
   /** Where the app goes after the server stops accepting the agent's token. */
   telaPublica: () => void
 }
 
-export function createPermissaoService({ http, bus, usuario, telaPublica }: PermissaoDeps): PermissaoService {
+export function createPermissaoService({ resource, bus, usuario, telaPublica }: PermissaoDeps): PermissaoService {
   let perfis: Perfil[] = []
   let permissoes: Perfil = {}
   let status = StatusCarga.NaoCarregado
@@ -44,7 +37,7 @@ export function createPermissaoService({ http, bus, usuario, telaPublica }: Perm
       status = StatusCarga.Carregando
       const minha = ++geracao
       try {
-        const lista = await http<Perfil[]>({ method: 'GET', path: '/perfil', answer: 'list' })
+        const lista = await resource.perfis()
         if (minha !== geracao) return permissoes
         perfis = lista
         const perfilId = usuario.get()?.user?.perfil_id

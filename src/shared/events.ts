@@ -1,19 +1,15 @@
 import type { EventBus } from './bus'
 import type { ParametrosAmbiente } from './config/appConfig'
-import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
-import type { User } from '@/login/types'
-import type { Partida } from '@/partidas/types'
 
+/**
+ * The app's events and their payloads. Events whose payload is a feature's record are declared by
+ * that feature (module augmentation), so this module needs no feature types.
+ */
 export interface AppEvents {
   parametrosAmbiente: ParametrosAmbiente
-  gerente: GerenteRecord
-  obterConfiguracoesLimiteEvent: LimitesConfig | undefined
-  atualizaUsuarioLogado: User
   atualizaUsuarioLogadoSimplificado: void
   atualizaSaldo: void
   logout: void
-  'atualizar-partidas': Partida[]
-  'partida-selecionada': Partida
   'filtro-selecionado': unknown
   'contador-aposta': number
   'aposta-realizada-mobile': boolean

@@ -1,6 +1,6 @@
-type Bag = Record<string, unknown>
+import { isRecord as isBag } from '../records'
 
-const isBag = (v: unknown): v is Bag => typeof v === 'object' && v !== null && !Array.isArray(v)
+type Bag = Record<string, unknown>
 
 /** Merges source into target in place, record by record; a field present in source replaces the target's. */
 export function deepMerge<T extends object>(target: T, source: unknown): T {

@@ -1,3 +1,4 @@
+import { isRecord as isBag } from '../records'
 import { ApiError } from './ApiError'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
@@ -77,8 +78,6 @@ export function identityHeaders(url: string, deps: HttpDeps): Record<string, str
   }
   return headers
 }
-
-const isBag = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function unwrap(answer: Answer, status: number, text: string): unknown {
   let body: unknown = undefined

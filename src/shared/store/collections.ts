@@ -1,9 +1,14 @@
 import type { Logger } from '../log'
-import type { LocalStore, StorageKey } from './localStorage'
+import type { LocalStore, StorageKey, StorageRecords } from './localStorage'
 
 export interface Identified {
   _id?: unknown
 }
+
+/** The keys that hold a list of records. */
+export type ListKey = { [K in StorageKey]: StorageRecords[K] extends readonly Identified[] ? K : never }[StorageKey]
+/** The element of the list a key holds. */
+export type ElementOf<K extends ListKey> = StorageRecords[K] extends readonly (infer E)[] ? E : never
 
 export interface Collection<T extends Identified> {
   selectAll(): T[]
@@ -19,14 +24,28 @@ export interface CollectionOptions {
   single?: boolean
 }
 
+/** The collection of a list key, its element type read from the key. */
+export function createCollection<K extends ListKey>(
+  store: LocalStore,
+  key: K,
+  log: Logger,
+  options?: CollectionOptions,
+): Collection<ElementOf<K> & Identified>
+/** The same, for a caller that names a narrower element type. */
 export function createCollection<T extends Identified>(
   store: LocalStore,
-  key: StorageKey,
+  key: ListKey,
+  log: Logger,
+  options?: CollectionOptions,
+): Collection<T>
+export function createCollection<T extends Identified>(
+  store: LocalStore,
+  key: ListKey,
   log: Logger,
   options: CollectionOptions = {},
 ): Collection<T> {
   const selectAll = (): T[] => {
-    const value = store.get<unknown>(key)
+    const value: unknown = store.get(key)
     if (value === null) return []
     if (!Array.isArray(value)) {
       log.warn(`Coleção ${key} não é uma lista; lida como vazia`)
@@ -34,27 +53,26 @@ export function createCollection<T extends Identified>(
     }
     return value as T[]
   }
+  // The key's list type is T[] for this collection; one place says so to the store.
+  const gravar = (list: T[]) => store.set(key, list as unknown as StorageRecords[ListKey])
   return {
     selectAll,
     insert(element) {
       if (options.single) {
         store.removeByKey(key)
-        return store.set(key, [element])
+        return gravar([element])
       }
-      return store.set(key, [...selectAll(), element])
+      return gravar([...selectAll(), element])
     },
     update(element) {
       const list = selectAll()
       const i = list.findIndex((e) => e._id === element._id)
       if (i < 0) return false
       list[i] = element
-      return store.set(key, list)
+      return gravar(list)
     },
     delete(element) {
-      return store.set(
-        key,
-        selectAll().filter((e) => e._id !== element._id),
-      )
+      return gravar(selectAll().filter((e) => e._id !== element._id))
     },
     clear(k = key) {
       store.removeByKey(k)

@@ -1,22 +1,20 @@
 import type { KeyValueStore } from '@/platform/storage/types'
 import type { Logger } from '../log'
 
-export type StorageKey =
-  | 'apostaData'
-  | 'apostasData'
-  | 'campeonatosFavoritos'
-  | 'configuracoes'
-  | 'creditoClienteData'
-  | 'gerente'
-  | 'impressora'
-  | 'partidasData'
-  | 'usuario'
+/**
+ * Each stored key and the record it holds. The module that owns a key declares it here (module
+ * augmentation), so the store stays free of feature types and a read is typed without a cast.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StorageRecords {}
+
+export type StorageKey = keyof StorageRecords
 
 export interface LocalStore {
   /** The stored record, or null when absent, empty or unreadable. */
-  get<T = unknown>(key: StorageKey): T | null
+  get<T extends StorageRecords[K], K extends StorageKey = StorageKey>(key: K): T | null
   /** Stores the JSON text of value; false when the store refused it (the old value stays). */
-  set(key: StorageKey, value: unknown): boolean
+  set<K extends StorageKey>(key: K, value: StorageRecords[K]): boolean
   removeByKey(key: StorageKey): void
 }
 

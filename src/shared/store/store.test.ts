@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createCollection } from './collections'
+import { createCollection, type Collection } from './collections'
 import { fakeStore } from '@/test/fakes'
 
 describe('localStorage', () => {
@@ -25,16 +25,16 @@ describe('localStorage', () => {
   it('reads a stored date back as its ISO text', () => {
     const { store } = fakeStore()
     const when = new Date('2026-12-23T10:30:00.000Z')
-    store.set('apostasData', [{ _id: 'a', data_aposta: when }])
+    store.set('apostasData', [{ _id: 'a', data_aposta: when as unknown as string }])
     expect(store.get('apostasData')).toEqual([{ _id: 'a', data_aposta: '2026-12-23T10:30:00.000Z' }])
   })
 
   it('keeps the old value when the store is full', () => {
     const { kv, store } = fakeStore()
-    expect(store.set('apostaData', [{ _id: 1 }])).toBe(true)
+    expect(store.set('apostaData', [{ _id: '1' }])).toBe(true)
     kv.quota = 40
-    expect(store.set('apostaData', [{ _id: 1 }, { _id: 2, texto: 'x'.repeat(100) }])).toBe(false)
-    expect(store.get('apostaData')).toEqual([{ _id: 1 }])
+    expect(store.set('apostaData', [{ _id: '1' }, { _id: '2', texto: 'x'.repeat(100) }])).toBe(false)
+    expect(store.get('apostaData')).toEqual([{ _id: '1' }])
   })
 })
 
@@ -89,4 +89,4 @@ describe('collections', () => {
   })
 })
 
-type Col = ReturnType<typeof createCollection<{ _id?: unknown; v?: number }>>
+type Col = Collection<{ _id?: unknown; v?: number }>

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { buildAppConfig } from '@/shared/config/appConfig'
+import { readSettings } from '@/shared/config/settings'
+import { createAppRouter } from './router'
+import { createNavigator } from './navigation'
+import { ESTADOS, estadoDe } from './estados'
+
+const hooks = { resolveParametros: async () => undefined, pageView: () => undefined }
+
+describe('navigation states', () => {
+  it('routes each built screen under its name and sends an unbuilt one to the bookmaker screen', async () => {
+    const router = createAppRouter(hooks)
+    await router.push('/app/caixa')
+    expect(router.currentRoute.value.path).toBe('/gerente')
+    expect(['/app/partidas', '/app/impressao', '/app/configuracoes'].map((p) => router.resolve(p).name)).toEqual([
+      'app.partidas',
+      'app.impressao',
+      'app.configuracoes',
+    ])
+  })
+
+  it('gives the frame the title of the state on show', () => {
+    const config = buildAppConfig(readSettings({}), 'https://api.palmora.test')
+    config.nome = 'Palmora'
+    const titulo = (name: string, params: Record<string, unknown> = {}) => estadoDe(name)?.titulo({ config, params })
+    expect([
+      titulo('app.partidas'),
+      titulo('app.impressao'),
+      titulo('app.configuracoes'),
+      titulo('app.aposta-detalhes', { bilhete: { codigo: '1234-5678' } }),
+      titulo('app.credito-detalhes', { credito: {} }),
+      titulo('nenhum'),
+    ]).toEqual(['Palmora', 'Impressão', 'Configurações', '1234-5678', '', undefined])
+  })
+
+  it("hands a screen its row's default parameters unless the caller gives its own", async () => {
+    const router = createAppRouter(hooks)
+    const nav = createNavigator(() => router)
+    await nav.go('app.caixa')
+    const padrao = nav.params()
+    await nav.go('app.caixa', { cache: false })
+    expect([padrao, nav.params(), ESTADOS['app.partidas'].parametros]).toEqual([
+      { cache: true },
+      { cache: false },
+      undefined,
+    ])
+  })
+})

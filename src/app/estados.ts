@@ -1,0 +1,109 @@
+import type { Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+import type { AppConfig } from '@/shared/config/appConfig'
+import { isRecord } from '@/shared/records'
+import type { GerenteRecord } from '@/gerente/types'
+import { TipoPerfil, type UserRecord } from '@/login/types'
+import type { StateName } from './states'
+
+/** Who is using the device, for the states a menu entry may open. */
+export interface Quem {
+  logado: UserRecord | null
+  banca: GerenteRecord | null
+}
+
+export interface Estado {
+  path: string
+  /** The screen, loaded when first opened; a state without one is not routed yet. */
+  screen?: () => Promise<Component | { default: Component }>
+  /** Kept in memory between visits until the screen cache is cleared. */
+  kept: boolean
+  /** The top bar's title while the screen shows. */
+  titulo: (c: { config: AppConfig; params: Record<string, unknown> }) => string
+  /** Who may open it from the menu. */
+  pode: (quem: Quem) => boolean
+  /** Parameters the screen is built with when the caller gives none. */
+  parametros?: Record<string, unknown>
+}
+
+const fixo = (t: string) => () => t
+const sempre = () => true
+const semUsuario = ({ logado }: Quem) => !logado
+const cambista = ({ logado }: Quem) => !!logado && logado.user?.tipo_perfil === TipoPerfil.CAMBISTA
+const campo = (param: string, nome: string) => (c: { params: Record<string, unknown> }) => {
+  const v = c.params[param]
+  const t = isRecord(v) ? v[nome] : undefined
+  return typeof t === 'string' ? t : ''
+}
+
+/** Every navigation state: the router, the screen cache, the frame's title and the menu derive from it. */
+export const ESTADOS: Record<StateName, Estado> = {
+  'app.partidas': {
+    path: '/app/partidas',
+    screen: () => import('@/partidas/PartidasScreen.vue'),
+    kept: true,
+    titulo: ({ config }) => config.nome ?? '',
+    pode: sempre,
+  },
+  'app.minhas-apostas': { path: '/app/minhas-apostas', kept: false, titulo: fixo('Meus Bilhetes'), pode: semUsuario },
+  'app.impressao': {
+    path: '/app/impressao',
+    screen: () => import('@/impressao/ImpressaoScreen.vue'),
+    kept: true,
+    titulo: fixo('Impressão'),
+    pode: cambista,
+  },
+  'app.validar': { path: '/app/validar-aposta', kept: true, titulo: fixo('Validar Aposta'), pode: cambista },
+  'app.configuracoes': {
+    path: '/app/configuracoes',
+    screen: () => import('@/configuracoes/ConfiguracoesScreen.vue'),
+    kept: true,
+    titulo: fixo('Configurações'),
+    pode: sempre,
+  },
+  'app.caixa': { path: '/app/caixa', kept: true, titulo: fixo('Caixa'), pode: cambista, parametros: { cache: true } },
+  'app.creditos': {
+    path: '/app/creditos',
+    kept: true,
+    titulo: fixo('Créditos'),
+    pode: (q) => cambista(q) && !!q.logado?.user?.credit_enabled && !!q.banca?.configuracoes?.cambista_enabled,
+    parametros: { cache: false },
+  },
+  'app.creditos-cliente': {
+    path: '/app/creditos-cliente',
+    kept: false,
+    titulo: fixo('Créditos'),
+    pode: (q) => !q.logado && !!(q.banca?.configuracoes?.picpay_enabled || q.banca?.configuracoes?.mercadopago_enabled),
+  },
+  'app.credito-detalhes': {
+    path: '/app/credito-detalhes',
+    kept: false,
+    titulo: campo('credito', 'code'),
+    pode: sempre,
+    parametros: { credito: {}, force: false },
+  },
+  'app.aposta-detalhes': {
+    path: '/app/minhas-apostas/delhates',
+    kept: false,
+    titulo: campo('bilhete', 'codigo'),
+    pode: sempre,
+    parametros: { bilhete: {}, force: false },
+  },
+  banca: { path: '/banca/:code', kept: false, titulo: fixo(''), pode: sempre },
+  gerente: { path: '/gerente', kept: false, titulo: fixo(''), pode: sempre },
+}
+
+export const estadosDaMoldura = (): [StateName, Estado][] =>
+  (Object.entries(ESTADOS) as [StateName, Estado][]).filter(([name]) => name.startsWith('app.'))
+
+/** The frame's children: one route per state that has its screen in this build. */
+export const frameRoutes = (): RouteRecordRaw[] =>
+  estadosDaMoldura().flatMap(([name, e]) =>
+    e.screen ? [{ path: e.path.slice('/app/'.length), name, component: e.screen }] : [],
+  )
+
+/** States whose screens this build has; menu entries of the others stay hidden. */
+export const comTela = (state: StateName): boolean => ESTADOS[state].screen !== undefined
+
+export const estadoDe = (name: unknown): Estado | undefined =>
+  typeof name === 'string' && name in ESTADOS ? ESTADOS[name as StateName] : undefined

@@ -1,0 +1,36 @@
+import { h, type FunctionalComponent } from 'vue'
+import { Icon } from 'vant'
+import 'vant/es/icon/style'
+import { podeEscolher } from './PartidasCtrl'
+import type { Odds } from './types'
+import './partida.css'
+
+interface Props {
+  odds: Odds
+  marcado: boolean
+  /** The line under the price. */
+  legenda?: string | undefined
+  titulo?: string | undefined
+}
+
+/** A price to tap: the bet slip takes it; a closed market shows a lock. Plain (no instance): a page has hundreds. */
+const BotaoCotacao: FunctionalComponent<Props, { escolher: () => void }> = (p, { emit }) =>
+  h(
+    'button',
+    {
+      type: 'button',
+      class: ['bet-button', 'preco', { outline: !p.marcado }],
+      'aria-pressed': p.marcado,
+      disabled: !podeEscolher(p.odds),
+      title: p.titulo,
+      onClick: () => emit('escolher'),
+    },
+    [
+      p.odds.mercado_ativo === false ? h(Icon, { name: 'lock', 'aria-label': 'Fechado' }) : h('b', p.odds.odds),
+      h('small', p.legenda),
+    ],
+  )
+BotaoCotacao.props = ['odds', 'marcado', 'legenda', 'titulo']
+BotaoCotacao.emits = ['escolher']
+
+export default BotaoCotacao
