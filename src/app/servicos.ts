@@ -27,6 +27,8 @@ import type { Navigator, ScreenCache } from './states'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import type { Clipboard } from '@/platform/clipboard/types'
 import type { ServicosDaMoldura } from './servicosDaMoldura'
+import type { FileOpener } from '@/platform/opener/types'
+import { createUpdateVersionProvider } from '@/atualizacao/UpdateVersionProvider'
 
 export interface Platform {
   kv: KeyValueStore
@@ -42,6 +44,8 @@ export interface Platform {
   bluetooth?: BluetoothSerial
   /** The system clipboard; the browser's when absent. */
   clipboard?: Clipboard
+  /** Opens a file with the system's app for it (the package installer); only the native app has one. */
+  opener?: FileOpener
   log?: Logger
 }
 
@@ -80,6 +84,22 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
   )
   const loginService = lazy(() => createLoginService(http, usuario(), bus))
   const sessao: SessaoBanca = { linkPadraoFalhou: false }
+  const opener = platform.opener
+  const atualizacao =
+    platform.device.isAndroid && platform.files.capabilities.packages && opener
+      ? lazy(() =>
+          createUpdateVersionProvider({
+            http,
+            versionUrl: () => settings.proxyUrl + appConfig.STORAGE + 'version-app.json',
+            apkUrl: () => appConfig.APK,
+            versionNumber: () => platform.device.appVersion(),
+            files: platform.files,
+            opener,
+            ui: frame.ui,
+            log,
+          }),
+        )
+      : undefined
   return {
     log,
     bus,
@@ -90,7 +110,9 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
     ...frame,
     sessao,
     /** The native app's update check from the settings screen; absent elsewhere. */
-    verificarAtualizacoes: undefined as (() => void) | undefined,
+    verificarAtualizacoes: atualizacao && (() => void atualizacao().findVersion(true)),
+    /** The same at each start of the frame, silent when up to date. */
+    verificarVersao: atualizacao && (() => void atualizacao().findVersion(false)),
     config: () => parametros.get(),
     parametros,
     gerente,
