@@ -31,5 +31,23 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['info', 'warn', 'error'] }],
     },
   },
+  {
+    // Platform plugins stay behind the ports: only src/platform talks to Capacitor.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capawesome-team/*', 'palmora-bluetooth-serial'],
+              message: 'Only src/platform uses platform plugins.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -58,20 +58,28 @@ describe('the update check', () => {
     expect(ui.confirm).not.toHaveBeenCalled()
   })
 
-  it.each(['1.5.0', '1.3.9'])('version %s, newer or older, is offered, downloaded and handed to the installer', async (v) => {
-    const { provider, files, opener, ui, titulos } = setup({ body: { version: v } })
-    await provider.findVersion(false)
-    expect(titulos()).toEqual([TEXTOS.baixar(v), TEXTOS.instalar(v)])
-    expect(ui.confirm.mock.calls[0]?.[0]).toMatchObject({
-      subtitle: TEXTOS.baixarSub('1.4.0', v),
-      confirmText: 'Baixar',
-      confirmKind: 'positive',
-    })
-    expect(ui.confirm.mock.calls[1]?.[0]).toMatchObject({ subtitle: TEXTOS.instalarSub('1.4.0', v), confirmText: 'Instalar' })
-    expect(files.dirs).toEqual(new Set([PASTA]))
-    expect(files.packages.get(`newVersions/app_aposta${v}.apk`)).toBe(APK)
-    expect(opener.opened).toEqual([{ file: expect.objectContaining({ name: arquivoDoPacote(v) }), mimeType: APK_MIME }])
-  })
+  it.each(['1.5.0', '1.3.9'])(
+    'version %s, newer or older, is offered, downloaded and handed to the installer',
+    async (v) => {
+      const { provider, files, opener, ui, titulos } = setup({ body: { version: v } })
+      await provider.findVersion(false)
+      expect(titulos()).toEqual([TEXTOS.baixar(v), TEXTOS.instalar(v)])
+      expect(ui.confirm.mock.calls[0]?.[0]).toMatchObject({
+        subtitle: TEXTOS.baixarSub('1.4.0', v),
+        confirmText: 'Baixar',
+        confirmKind: 'positive',
+      })
+      expect(ui.confirm.mock.calls[1]?.[0]).toMatchObject({
+        subtitle: TEXTOS.instalarSub('1.4.0', v),
+        confirmText: 'Instalar',
+      })
+      expect(files.dirs).toEqual(new Set([PASTA]))
+      expect(files.packages.get(`newVersions/app_aposta${v}.apk`)).toBe(APK)
+      expect(opener.opened).toEqual([
+        { file: expect.objectContaining({ name: arquivoDoPacote(v) }), mimeType: APK_MIME },
+      ])
+    },
+  )
 
   it('a package already downloaded goes straight to the install popup', async () => {
     const { provider, files, opener, titulos } = setup({ body: { version: '1.5.0' } })

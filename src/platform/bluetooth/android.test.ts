@@ -32,7 +32,9 @@ function mockPlugin(o: MockOptions = {}) {
   const refuse = (text: string) => Promise.reject(new Error(text))
   const plugin = {
     isEnabled: vi.fn(async () => ({ enabled })),
-    list: vi.fn(() => (!enabled ? refuse('Bluetooth is not enabled.') : !permission ? refuse(NEGADO) : Promise.resolve({ devices }))),
+    list: vi.fn(() =>
+      !enabled ? refuse('Bluetooth is not enabled.') : !permission ? refuse(NEGADO) : Promise.resolve({ devices }),
+    ),
     connect: vi.fn(({ address }: { address: string }) => {
       if (!permission) return refuse(NEGADO)
       if (failConnects > 0) {

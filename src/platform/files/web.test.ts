@@ -26,7 +26,9 @@ describe('browser files', () => {
     await expect(files.writeAppData('a.pdf', new Blob([]))).rejects.toThrow(
       'O navegador não grava arquivos do aplicativo',
     )
-    await expect(files.writePublicDownload('a.png', new Blob([]))).rejects.toThrow('O navegador não grava na pasta Download')
+    await expect(files.writePublicDownload('a.png', new Blob([]))).rejects.toThrow(
+      'O navegador não grava na pasta Download',
+    )
     await expect(files.downloadPackage('https://s/a.apk', 'newVersions/a.apk')).rejects.toThrow(Error)
   })
 })
