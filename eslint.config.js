@@ -7,7 +7,10 @@ import globals from 'globals'
 // The layers, enforced: see the README's Layout section.
 const FEATURES =
   'app|gerente|login|perfil|configuracoes|partidas|campeonatos|estatisticas|cartao-apostas|minhas-apostas|validar-aposta|caixa|creditos|creditos-cliente|impressao|compartilhar'
-const SEM_CAPACITOR = { group: ['@capacitor/*'], message: 'Only src/platform talks to Capacitor and its plugins.' }
+const SEM_CAPACITOR = {
+  group: ['@capacitor/*', '@capawesome-team/*', 'palmora-bluetooth-serial'],
+  message: 'Only src/platform talks to Capacitor and its plugins.',
+}
 const SEM_SERVIDOR = { regex: '(^|/)server(/|$)', message: 'The app never imports the stand-in server.' }
 const SEM_FEATURE = {
   regex: `^(@/|(\\.\\./)+)(${FEATURES})(/|$)`,

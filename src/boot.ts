@@ -10,38 +10,16 @@ import { createNavigator, screenCache } from '@/app/navigation'
 import { vantUi } from '@/app/ui/vantUi'
 import { installAnalytics } from '@/shared/analytics'
 import { aplicarConfiguracoesIniciais, aplicarTema } from '@/configuracoes/displaySettings'
-import { createWebStore } from '@/platform/storage/web'
-import { createWebDevice } from '@/platform/device/web'
-import { createWebLinks } from '@/platform/links/web'
-import { createWebAnalytics } from '@/platform/analytics/web'
-import { createWebFiles } from '@/platform/files/web'
-import { createWebShare } from '@/platform/share/web'
-import { createWebRenderer } from '@/platform/renderer/web'
-import { createWebPdfWriter } from '@/platform/pdf/web'
+import { createPlatform } from '@/platform'
 import type { Router } from 'vue-router'
 
 // 1. The analytics queue and one navigation area.
-const analyticsPort = createWebAnalytics()
+const platform = createPlatform()
+const { analytics: analyticsPort, device } = platform
 const settings = readSettings(import.meta.env as Record<string, string | boolean | undefined>)
-const device = createWebDevice()
 // The navigator is needed by the services the router's guards use, so it reaches the router lazily.
 const nav = createNavigator(() => router)
-const s = createServicos(
-  {
-    kv: createWebStore(),
-    device,
-    links: createWebLinks(),
-    analytics: analyticsPort,
-    fetch: window.fetch.bind(window),
-    files: createWebFiles(),
-    share: createWebShare(),
-    renderer: createWebRenderer(),
-    pdf: createWebPdfWriter(),
-  },
-  settings,
-  window.location.origin,
-  { ui: vantUi, nav, screenCache },
-)
+const s = createServicos(platform, settings, window.location.origin, { ui: vantUi, nav, screenCache })
 // These listen to sign-in and logout events from the first one on.
 s.loginService()
 s.configuracoes()

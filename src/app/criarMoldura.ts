@@ -11,7 +11,7 @@ type Usa = Pick<
 /** The frame's logic, wired to the process-wide services. */
 export function criarMoldura(
   s: Usa,
-  m: Pick<ServicosDaMoldura, 'apostaLocalDB' | 'buscaInicial' | 'abrirCampeonatos' | 'permissoes'>,
+  m: Pick<ServicosDaMoldura, 'apostaLocalDB' | 'buscaInicial' | 'abrirCampeonatos' | 'permissoes' | 'verificarVersao'>,
 ) {
   return new AppCtrl({
     bus: s.bus,
@@ -27,6 +27,7 @@ export function criarMoldura(
     appVersion: () => s.platform.device.appVersion(),
     contarSelecoes: () => m.apostaLocalDB().count(),
     buscaInicial: () => m.buscaInicial(),
+    verificarVersao: m.verificarVersao,
     available: (feature) => feature === 'campeonatos' || comTela(feature),
     openLink: (url) => s.platform.links.open(url),
     abrirCampeonatos: () => m.abrirCampeonatos(),

@@ -27,6 +27,7 @@ import { createLoginService } from '@/login/loginService'
 import type { Navigator, ScreenCache } from './states'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import type { Clipboard } from '@/platform/clipboard/types'
+import type { FileOpener } from '@/platform/opener/types'
 
 export interface Platform {
   kv: KeyValueStore
@@ -42,9 +43,9 @@ export interface Platform {
   bluetooth?: BluetoothSerial
   /** The system clipboard; the browser's when absent. */
   clipboard?: Clipboard
+  /** Opens a file with the system's app for it (the package installer); only the native app has one. */
+  opener?: FileOpener
   log?: Logger
-  /** The native app's update check from the settings screen; absent in the browser. */
-  verificarAtualizacoes?: () => void
 }
 
 export interface Frame {

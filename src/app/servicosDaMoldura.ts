@@ -27,6 +27,7 @@ import { createPerfilResource } from '@/perfil/PerfilResource'
 import { createCampeonatoResource } from '@/campeonatos/CampeonatoResource'
 import { createCampeonatosService } from '@/campeonatos/CampeonatosService'
 import { campeonatosModalHost } from '@/campeonatos/campeonatosModal'
+import { createUpdateVersionProvider } from '@/atualizacao/UpdateVersionProvider'
 import type { Servicos } from './servicos'
 
 declare module '@/shared/store/localStorage' {
@@ -70,6 +71,23 @@ function criarServicosDaMoldura(n: Servicos) {
       timer: () => appConfig.TIMER,
     }),
   )
+  const opener = platform.opener
+  // Only the native app can download a package and hand it to the installer.
+  const atualizacao =
+    platform.device.isAndroid && platform.files.capabilities.packages && opener
+      ? lazy(() =>
+          createUpdateVersionProvider({
+            http,
+            versionUrl: () => settings.proxyUrl + appConfig.STORAGE + 'version-app.json',
+            apkUrl: () => appConfig.APK,
+            versionNumber: () => platform.device.appVersion(),
+            files: platform.files,
+            opener,
+            ui,
+            log,
+          }),
+        )
+      : undefined
   const buscaInicialService = lazy(() => createBuscaInicialService(gerente(), PartidaService()))
   const campeonatos = lazy(() => createCampeonatosService(createCampeonatoResource(http), campeonatosModalHost))
   // Chosen once per run: the platform's own link, else the demo's virtual printer, else none.
@@ -97,8 +115,10 @@ function criarServicosDaMoldura(n: Servicos) {
     ),
     /** Opens the championships browser. */
     abrirCampeonatos: () => campeonatos().showModal(),
-    /** The native app's update check; absent in the browser. */
-    verificarAtualizacoes: platform.verificarAtualizacoes,
+    /** The native app's update check from the settings screen; absent in the browser. */
+    verificarAtualizacoes: atualizacao && (() => void atualizacao().findVersion(true)),
+    /** The same at each start of the frame, silent when up to date. */
+    verificarVersao: atualizacao && (() => void atualizacao().findVersion(false)),
     /** Signs the stored bookmaker in again and fetches the matches. */
     buscaInicial: () => buscaInicialService().run(),
     apostaLocalDB: lazy(() => createCollection<Selecao>(store, 'apostaData', log)),

@@ -47,13 +47,13 @@ export const vantUi: Ui = {
     })
     return void t
   },
-  confirm({ title, subtitle }) {
+  confirm({ title, subtitle, confirmText = 'Sim', confirmKind = 'assertive' }) {
     return showConfirmDialog({
       title,
       message: subtitle ?? '',
       cancelButtonText: 'Cancelar',
-      confirmButtonText: 'Sim',
-      confirmButtonColor: 'var(--palmora-assertive)',
+      confirmButtonText: confirmText,
+      confirmButtonColor: `var(--palmora-${confirmKind})`,
       className: 'palmora-confirm',
     }).then(
       () => true,

@@ -22,9 +22,13 @@ describe('browser files', () => {
 
   it('says it cannot write app files, and refuses to', async () => {
     const files = createWebFiles(document)
-    expect(files.capabilities).toEqual({ writeAppData: false, download: true })
+    expect(files.capabilities).toEqual({ writeAppData: false, download: true, publicDownload: false, packages: false })
     await expect(files.writeAppData('a.pdf', new Blob([]))).rejects.toThrow(
       'O navegador não grava arquivos do aplicativo',
     )
+    await expect(files.writePublicDownload('a.png', new Blob([]))).rejects.toThrow(
+      'O navegador não grava na pasta Download',
+    )
+    await expect(files.downloadPackage('https://s/a.apk', 'newVersions/a.apk')).rejects.toThrow(Error)
   })
 })

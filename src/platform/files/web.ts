@@ -1,14 +1,18 @@
 import type { Files } from './types'
 
+const noBrowser = (what: string) => () => Promise.reject(new Error(`O navegador não ${what}`))
+
 // Long enough for the browser to have taken the bytes over; an early revoke cancels some downloads.
 const REVOKE_AFTER_MS = 30_000
 
 export function createWebFiles(doc: Document = document): Files {
   return {
-    capabilities: { writeAppData: false, download: true },
-    writeAppData() {
-      return Promise.reject(new Error('O navegador não grava arquivos do aplicativo'))
-    },
+    capabilities: { writeAppData: false, download: true, publicDownload: false, packages: false },
+    writeAppData: noBrowser('grava arquivos do aplicativo'),
+    writePublicDownload: noBrowser('grava na pasta Download'),
+    packageExists: noBrowser('guarda pacotes do aplicativo'),
+    ensurePackageDir: noBrowser('guarda pacotes do aplicativo'),
+    downloadPackage: noBrowser('guarda pacotes do aplicativo'),
     download(data, name) {
       const url = URL.createObjectURL(data)
       try {

@@ -34,6 +34,9 @@ export const TOAST = {
 export interface ConfirmOptions {
   title: string
   subtitle?: string
+  /** The confirming button's text and colour; "Sim" in red when absent. */
+  confirmText?: string
+  confirmKind?: 'assertive' | 'positive'
 }
 
 /** Resolves true when "Sim" was chosen. */

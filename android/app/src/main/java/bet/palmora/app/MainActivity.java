@@ -1,0 +1,5 @@
+package bet.palmora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

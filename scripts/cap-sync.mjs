@@ -1,0 +1,54 @@
+// Syncs the Android project with the built app and its plugins (no Android SDK needed), then checks
+// that every plugin the app's code uses is registered in what the sync wrote.
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { buildIfNeeded } from './build-if-needed.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+
+function files(dir, ext) {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? files(p, ext) : ext.some((e) => p.endsWith(e)) ? [p] : []
+  })
+}
+
+buildIfNeeded()
+execFileSync(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+
+const registered = JSON.parse(readFileSync(join(root, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8'))
+const pkgs = new Set(registered.map((p) => p.pkg))
+const problems = []
+
+// Packages the app imports from its platform layer.
+const sources = files(join(root, 'src'), ['.ts', '.vue'])
+const used = new Set()
+for (const f of sources) {
+  for (const m of readFileSync(f, 'utf8').matchAll(/from '((?:@capacitor|@capawesome-team)\/[^'/]+)'/g)) {
+    if (m[1] !== '@capacitor/core') used.add(m[1])
+  }
+}
+for (const pkg of used) if (!pkgs.has(pkg)) problems.push(`${pkg} is imported but not registered for Android`)
+
+// Our own plugins: registered, and named in the app exactly as their Java class declares.
+const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+const text = sources.map((f) => readFileSync(f, 'utf8')).join('\n')
+for (const [pkg, spec] of Object.entries(manifest.dependencies)) {
+  if (!String(spec).startsWith('file:')) continue
+  const dir = join(root, String(spec).slice(5))
+  if (!pkgs.has(pkg)) problems.push(`${pkg} (${relative(root, dir)}) is not registered for Android`)
+  for (const java of files(join(dir, 'android/src'), ['.java'])) {
+    const name = readFileSync(java, 'utf8').match(/@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/)?.[1]
+    if (name && !text.includes(`'${name}'`)) problems.push(`plugin "${name}" of ${pkg} is never registered by the app`)
+  }
+}
+
+if (problems.length) {
+  console.error(problems.join('\n'))
+  process.exit(1)
+}
+console.info(`Android project synced; ${pkgs.size} plugins registered, ${used.size} imported by the app.`)
