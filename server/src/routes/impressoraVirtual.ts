@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import iconv from 'iconv-lite'
 import { randomUUID } from 'node:crypto'
 import { sendError, type RouteModule } from '../context.js'
+import { figurasRaster } from '../raster.js'
 
 /** Kept connections, oldest dropped first; bounds the memory a demo server can be made to hold. */
 export const MAX_CONEXOES = 100
@@ -91,6 +92,7 @@ function pagina(conexoes: Conexao[], ligada: boolean): string {
       (c) => `<section>
 <h2>${escapar(c.address)} <small>${c.aberta ? 'conectada' : 'encerrada'}, ${c.pecas.length} peças</small></h2>
 <pre>${escapar(c.pecas.join(''))}</pre>
+${figurasRaster(c)}
 </section>`,
     )
     .join('\n')
@@ -106,6 +108,7 @@ body { font-family: sans-serif; margin: 16px; background: #eee; }
 section { background: #fffff4; border: 1px solid #ccc; margin: 12px 0; padding: 8px 12px; max-width: 420px; }
 h2 { font-size: 14px; margin: 0 0 6px; }
 small { font-weight: normal; color: #555; }
+img.raster { display: block; max-width: 100%; height: auto; margin: 6px auto; background: #fff; }
 pre { font-family: "DejaVu Sans Mono", "Courier New", monospace; font-size: 13px; margin: 0; white-space: pre-wrap; }
 </style>
 </head>
