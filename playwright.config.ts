@@ -41,6 +41,8 @@ export default defineConfig({
       PALMORA_DATA_DIR: dataDir,
       PALMORA_DEMO: '1',
       PALMORA_TEST_ROUTES: '1',
+      // The house reads the cash report's dates in the browser's zone, so "today" is the same day on both.
+      PALMORA_TIME_ZONE: zone,
       PALMORA_SCRYPT_N: '1024',
       PALMORA_THROTTLE_SLOW_AFTER: '1000',
       PALMORA_THROTTLE_LOCK_AFTER: '2000',

@@ -10,6 +10,8 @@ import { setTimeout as delay } from 'node:timers/promises'
 import type { App, ServerContext } from './context.js'
 import { contentSecurityPolicy, type CspExtra } from './csp.js'
 import { openDb } from './db.js'
+import { FUSO_PADRAO, validarFuso } from './fuso.js'
+import { BILHETES_DEMO } from './caixaDemo.js'
 import { createFilaDeHashes, DEFAULT_SCRYPT_N } from './passwords.js'
 import { routeModules } from './routes/index.js'
 import { DEFAULT_SEED_PASSWORDS, seed, type SeedPasswords } from './seed.js'
@@ -30,6 +32,10 @@ export interface AppOptions {
   demo?: boolean
   /** Mounts the routes that exist only for tests (default false). */
   testRoutes?: boolean
+  /** IANA zone of the houses' dates (default America/Sao_Paulo). */
+  fusoHorario?: string
+  /** Demo tickets the agent gets for today when it has fewer (default 26 with the demo on). */
+  bilhetesDemo?: number
   /** How long after kick-off a demo match ends (default 5 minutes). */
   duracaoPartidaMs?: number
   /** Built app served at /; skipped when absent. */
@@ -144,6 +150,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     now,
     demo,
     testRoutes: options.testRoutes ?? false,
+    fusoHorario: validarFuso(options.fusoHorario ?? FUSO_PADRAO),
+    bilhetesDemo: demo ? (options.bilhetesDemo ?? BILHETES_DEMO) : 0,
     duracaoPartidaMs: options.duracaoPartidaMs ?? 5 * 60_000,
     scryptN,
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),

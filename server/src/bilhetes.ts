@@ -1,12 +1,12 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import { randomInt } from 'node:crypto'
-import { canonico } from './canonico.js'
+import { canonico, CHAVE_IDEMPOTENCIA as CHAVE } from './canonico.js'
 import { newId, type Db } from './db.js'
 import { centavos, percentualCentavos, premioCentavos, reais } from './dinheiro.js'
 import { TIPO_PERFIL, userRecord, usuarioById, type Banca, type UserRecord, type UsuarioRow } from './records.js'
 import { aleatorio } from './generator.js'
 import { ganhou, STATUS_PARTIDA, type ResultadoPartida } from './resultados.js'
-import { creditoPorCodigo, STATUS_UTILIZAVEL } from './routes/credits.js'
+import { creditoPorCodigo, STATUS_UTILIZAVEL } from './creditos.js'
 
 /** A price of a match as the feed offers it now. */
 export interface OddsAtual {
@@ -70,7 +70,6 @@ export const BilheteBody = Type.Object(
 )
 export type BilheteBody = Static<typeof BilheteBody>
 
-const CHAVE = /^[A-Za-z0-9_-]{8,128}$/
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/
 

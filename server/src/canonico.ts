@@ -1,3 +1,6 @@
+/** An Idempotency-Key as the app makes them. */
+export const CHAVE_IDEMPOTENCIA = /^[A-Za-z0-9_-]{8,128}$/
+
 /**
  * JSON with the keys of every record sorted, so equal content gives equal text. Iterative: a body
  * nested thousands of levels deep costs time in proportion to its size, never the call stack.

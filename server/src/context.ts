@@ -26,6 +26,10 @@ export interface ServerContext {
   demo: boolean
   /** Price change and match finishing for tests; each acts on the house of Auth-PIN only. */
   testRoutes: boolean
+  /** IANA zone in which dates sent as "DD/MM/YYYY HH:mm" are read. */
+  fusoHorario: string
+  /** How many demo tickets of today the seeded agent is topped up to; 0 for none. */
+  bilhetesDemo: number
   /** How long after kick-off a demo match ends and settles. */
   duracaoPartidaMs: number
   scryptN: number

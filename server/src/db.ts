@@ -79,6 +79,16 @@ const SCHEMA = [
     created_at TEXT NOT NULL,
     UNIQUE (banca_id, code)
   )`,
+  // A repeated credit purchase or sale with the same key is answered with the credit it already created.
+  `CREATE TABLE IF NOT EXISTS credito_chaves (
+    banca_id TEXT NOT NULL REFERENCES bancas (id),
+    chave TEXT NOT NULL,
+    conteudo TEXT NOT NULL,
+    credito_id TEXT NOT NULL REFERENCES creditos (id),
+    PRIMARY KEY (banca_id, chave)
+  )`,
+  `CREATE INDEX IF NOT EXISTS creditos_usuario ON creditos (usuario_id, created_at)`,
+  `CREATE INDEX IF NOT EXISTS bilhetes_usuario ON bilhetes (usuario_id, criado_em)`,
   `CREATE TABLE IF NOT EXISTS telegram_cadastros (
     banca_id TEXT NOT NULL REFERENCES bancas (id),
     telefone TEXT NOT NULL,
@@ -141,6 +151,8 @@ const COLUNAS: [tabela: string, coluna: string, definicao: string, origem: strin
   ['usuarios', 'saldo_centavos', 'INTEGER NOT NULL DEFAULT 0', 'ROUND(saldo * 100)'],
   // The agent's commission on stakes, in percent, beside comissao_premio.
   ['usuarios', 'comissao_aposta', 'REAL NOT NULL DEFAULT 0', '0'],
+  // The agent's credit balance, from which sold credit codes are paid.
+  ['usuarios', 'credit_limit_centavos', 'INTEGER NOT NULL DEFAULT 0', 'ROUND(credit_limit * 100)'],
   ['creditos', 'amount_centavos', 'INTEGER NOT NULL DEFAULT 0', 'ROUND(amount * 100)'],
   ['creditos', 'amount_used_centavos', 'INTEGER NOT NULL DEFAULT 0', 'ROUND(amount_used * 100)'],
   [
@@ -213,4 +225,13 @@ export function preparada(db: Db, sql: string): Database.Statement {
   let statement = porSql.get(sql)
   if (!statement) porSql.set(sql, (statement = db.prepare(sql)))
   return statement
+}
+
+/** AND-ed conditions and their parameters; a condition whose value is undefined is left out. */
+export function condicoes(partes: [sql: string, valor: string | number | undefined][]): {
+  sql: string
+  args: (string | number)[]
+} {
+  const usadas = partes.filter((p): p is [string, string | number] => p[1] !== undefined)
+  return { sql: usadas.map((p) => p[0]).join(' AND '), args: usadas.map((p) => p[1]) }
 }

@@ -24,19 +24,8 @@ export function manterPartidas(db: Db, now: number, semente = SEMENTE_DEMO): voi
   const row = db.prepare('SELECT ultimo_slot FROM partidas_geracao WHERE semente = ?').get(semente) as
     { ultimo_slot: number } | undefined
   const desde = Math.max(primeiro, (row?.ultimo_slot ?? -Infinity) + 1)
-  const insertPartida = db.prepare(
-    'INSERT OR IGNORE INTO partidas (id, campeonato_id, horario, dados) VALUES (?, ?, ?, ?)',
-  )
-  const insertOdds = db.prepare(
-    'INSERT OR IGNORE INTO partida_odds (id, partida_id, ordem, grupo, dados) VALUES (?, ?, ?, ?, ?)',
-  )
   db.transaction(() => {
-    for (let slot = desde; slot <= ultimo; slot++) {
-      for (const { todas, ...p } of partidasDoSlot(semente, slot)) {
-        insertPartida.run(p._id, p.campeonato_id, Date.parse(p.horario), JSON.stringify(p))
-        todas.forEach((o, i) => insertOdds.run(o._id, p._id, i, o.grupo, JSON.stringify(o)))
-      }
-    }
+    guardarSlots(db, desde, ultimo, semente)
     if (desde <= ultimo) {
       db.prepare(
         `INSERT INTO partidas_geracao (semente, ultimo_slot) VALUES (?, ?)
@@ -44,6 +33,24 @@ export function manterPartidas(db: Db, now: number, semente = SEMENTE_DEMO): voi
       ).run(semente, ultimo)
     }
     db.prepare('DELETE FROM partidas WHERE horario < ?').run(now - GUARDA_INICIADAS)
+  })()
+}
+
+/** Stores the generated matches of the slots `desde` to `ate` that are not stored yet. */
+export function guardarSlots(db: Db, desde: number, ate: number, semente = SEMENTE_DEMO): void {
+  const insertPartida = db.prepare(
+    'INSERT OR IGNORE INTO partidas (id, campeonato_id, horario, dados) VALUES (?, ?, ?, ?)',
+  )
+  const insertOdds = db.prepare(
+    'INSERT OR IGNORE INTO partida_odds (id, partida_id, ordem, grupo, dados) VALUES (?, ?, ?, ?, ?)',
+  )
+  db.transaction(() => {
+    for (let slot = desde; slot <= ate; slot++) {
+      for (const { todas, ...p } of partidasDoSlot(semente, slot)) {
+        insertPartida.run(p._id, p.campeonato_id, Date.parse(p.horario), JSON.stringify(p))
+        todas.forEach((o, i) => insertOdds.run(o._id, p._id, i, o.grupo, JSON.stringify(o)))
+      }
+    }
   })()
 }
 

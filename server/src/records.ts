@@ -47,6 +47,7 @@ export interface UsuarioRow {
   saldo_centavos: number
   credit_enabled: number
   credit_limit: number
+  credit_limit_centavos: number
   comissao_premio: number
   comissao_aposta: number
 }
@@ -102,7 +103,7 @@ export function userRecord(row: UsuarioRow): UserRecord {
     login: row.login,
     saldo: reais(row.saldo_centavos),
     credit_enabled: flag(row.credit_enabled),
-    credit_limit: row.credit_limit,
+    credit_limit: reais(row.credit_limit_centavos),
     tipo_perfil: row.tipo_perfil,
     perfil_id: row.perfil_id,
     comissao_premio: row.comissao_premio,

@@ -135,8 +135,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   const exists = db.prepare('SELECT 1 FROM usuarios WHERE login = ?')
   const insertUser = db.prepare(
     `INSERT INTO usuarios (id, login, senha_hash, nome, tipo_perfil, perfil_id, banca_id,
-       saldo, credit_enabled, credit_limit, comissao_premio, comissao_aposta)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+       saldo, credit_enabled, credit_limit, credit_limit_centavos, comissao_premio, comissao_aposta)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
   )
   for (const user of users) {
     if (exists.get(user.login)) continue
@@ -151,6 +151,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       user.banca,
       user.credit.enabled,
       user.credit.limit,
+      user.credit.limit * 100,
       user.credit.comissao,
       user.credit.comissaoAposta,
     )

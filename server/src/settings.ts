@@ -9,7 +9,8 @@
  * | PALMORA_DEMO                   | on                                                         | seeds the demo house DEMO and demo-only features; 0/false/off/no turn it off
  * | PALMORA_DEMO_PUBLIC            | off                                                        | lets the demo run on an address other than loopback; without it such a start is refused
  * | PALMORA_DEMO_MATCH_MINUTES     | 5                                                          | minutes after kick-off when a demo match ends and its tickets settle
- * | PALMORA_TEST_ROUTES            | off                                                        | routes for the tests (price change, finishing a match), on the house of Auth-PIN only
+ * | PALMORA_TEST_ROUTES            | off                                                        | routes for the tests (price change, finishing a match, failing Pix creations), on the house of Auth-PIN only
+ * | PALMORA_TIME_ZONE              | America/Sao_Paulo                                          | IANA zone in which the houses' dates (cash report and credit periods) are read
  * | PALMORA_SEED_PASSWORD_CAMBISTA | cambista123                                                | password of the seeded agent "cambista" (only when the user is created)
  * | PALMORA_SEED_PASSWORD_GERENTE  | gerente123                                                 | password of the seeded manager "gerente"
  * | PALMORA_SEED_PASSWORD_ADMIN    | admin123                                                   | password of the seeded administrator "admin"
@@ -25,6 +26,7 @@
  */
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CORS_ORIGINS } from './app.js'
+import { FUSO_PADRAO, validarFuso } from './fuso.js'
 import { parseCspExtra, type CspExtra } from './csp.js'
 import { DEFAULT_SCRYPT_N } from './passwords.js'
 import { DEFAULT_SEED_PASSWORDS, type SeedPasswords } from './seed.js'
@@ -37,6 +39,7 @@ export interface Settings {
   staticDir: string
   demo: boolean
   testRoutes: boolean
+  fusoHorario: string
   duracaoPartidaMs: number
   seedPasswords: SeedPasswords
   scryptN: number
@@ -70,6 +73,15 @@ function integer(env: Env, name: string, fallback: number, valid: (n: number) =>
   const value = Number(text)
   if (!Number.isInteger(value) || !valid(value)) throw new Error(`${name} has an invalid value "${text}"`)
   return value
+}
+
+function fuso(env: Env): string {
+  const zona = present(env.PALMORA_TIME_ZONE)?.trim() ?? FUSO_PADRAO
+  try {
+    return validarFuso(zona)
+  } catch {
+    throw new Error(`PALMORA_TIME_ZONE has an unknown time zone "${zona}"`)
+  }
 }
 
 /** 127.0.0.0/8, ::1 and the name localhost: addresses only this machine reaches. */
@@ -120,6 +132,7 @@ function readValues(env: Env): Settings {
     staticDir: present(env.PALMORA_STATIC_DIR) ?? fileURLToPath(new URL('../../dist', import.meta.url)),
     demo: toggle(env, 'PALMORA_DEMO', true),
     testRoutes: toggle(env, 'PALMORA_TEST_ROUTES', false),
+    fusoHorario: fuso(env),
     duracaoPartidaMs: integer(env, 'PALMORA_DEMO_MATCH_MINUTES', 5, (n) => n >= 0 && n <= 24 * 60) * 60_000,
     seedPasswords: {
       cambista: present(env.PALMORA_SEED_PASSWORD_CAMBISTA) ?? DEFAULT_SEED_PASSWORDS.cambista,

@@ -4,7 +4,7 @@ import { bancaByPin, usuarioByLogin, type Banca } from '../src/records.js'
 import { registrarBilhete, type BilheteBody, type Mercado, type PartidaAtual, type Resultado } from '../src/bilhetes.js'
 import { canonico } from '../src/canonico.js'
 import type { ResultadoPartida } from '../src/resultados.js'
-import { creditoPorCodigo } from '../src/routes/credits.js'
+import { creditoPorCodigo } from '../src/creditos.js'
 import { manterPartidas, partidasFuturas } from '../src/partidas.js'
 import { bearer, logIn, makeApp } from './helpers.js'
 

@@ -6,7 +6,7 @@ import type { UserRecord } from '../src/records.js'
 
 /** A server on its own in-memory database with a cheap scrypt, closed when the test ends. */
 export async function makeApp(options: AppOptions = {}): Promise<App> {
-  const app = await buildApp({ dbPath: ':memory:', scryptN: 2 ** 10, ...options })
+  const app = await buildApp({ dbPath: ':memory:', scryptN: 2 ** 10, bilhetesDemo: 0, ...options })
   onTestFinished(() => app.close())
   return app
 }

@@ -15,6 +15,7 @@ describe('settings', () => {
       cspExtra: {},
       trustProxy: false,
       testRoutes: false,
+      fusoHorario: 'America/Sao_Paulo',
     })
     expect(readSettings({}).staticDir).toMatch(/[\\/]dist$/)
   })
@@ -31,6 +32,7 @@ describe('settings', () => {
     [{ HOST: '::1' }, { host: '::1', demo: true }],
     [{ HOST: 'localhost' }, { host: 'localhost', demo: true }],
     [{ PALMORA_TEST_ROUTES: 'on' }, { testRoutes: true }],
+    [{ PALMORA_TIME_ZONE: 'Europe/Lisbon' }, { fusoHorario: 'Europe/Lisbon' }],
     [{ PALMORA_DEMO: 'off' }, { demo: false }],
     [{ PALMORA_DEMO: '' }, { demo: true }],
     [{ PALMORA_SCRYPT_N: '1024' }, { scryptN: 1024 }],
@@ -57,6 +59,7 @@ describe('settings', () => {
     { PALMORA_DEMO: 'talvez' },
     { PALMORA_SCRYPT_N: '1000' },
     { PALMORA_TRUST_PROXY: 'talvez' },
+    { PALMORA_TIME_ZONE: 'America/Atlantida' },
     { PALMORA_CSP_EXTRA: "default-src 'unsafe-eval'" },
     // The demo's public PIN and known passwords must not face a network by accident.
     { HOST: '0.0.0.0' },

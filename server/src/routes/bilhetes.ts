@@ -31,7 +31,7 @@ const BilheteEnviado = Type.Object({
 const Id = Type.String({ minLength: 1, maxLength: 64 })
 
 /** preHandler after requireUsuario: the user must be an agent of the house of the PIN. */
-async function exigirCambistaDaBanca(request: FastifyRequest, reply: FastifyReply) {
+export async function exigirCambistaDaBanca(request: FastifyRequest, reply: FastifyReply) {
   const usuario = usuarioOf(request)
   if (usuario.tipo_perfil !== TIPO_PERFIL.CAMBISTA || usuario.banca_id !== bancaOf(request).id) {
     return sendError(reply, 403, 'Acesso permitido apenas a cambistas desta banca')
@@ -153,8 +153,10 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
 }
 
 // Matches are the same for every house of the stand-in network; prices may be a house's own.
-export default rotasBilhetes((ctx) => ({
+export const mercadoDoServidor = (ctx: ServerContext): Mercado => ({
   partida: (banca, partidaId) => partidaComTodasAsOdds(ctx.db, partidaId, banca.id),
   alterarCotacao: (banca, partidaId, oddsId, odds) => alterarPreco(ctx.db, banca.id, partidaId, oddsId, odds),
   resultado: (banca, partida, now) => resultadoDaPartida(ctx.db, banca.id, partida, now, ctx.duracaoPartidaMs),
-}))
+})
+
+export default rotasBilhetes(mercadoDoServidor)

@@ -1,79 +1,161 @@
-import { Type } from '@fastify/type-provider-typebox'
-import { bancaOf, requireBanca, type RouteModule } from '../context.js'
-import { newId, type Db } from '../db.js'
-import { reais } from '../dinheiro.js'
-import { bancaByPin } from '../records.js'
+import { Type, type Static } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { SEM_CONTROLE } from '../bilhetes.js'
+import { lerPeriodo } from '../caixa.js'
+import { bancaOf, requireBanca, requireUsuario, sendError, usuarioOf, type RouteModule } from '../context.js'
+import {
+  comprarCredito,
+  concluirPagamento,
+  creditoCompleto,
+  creditoDeCliente,
+  creditoDoCliente,
+  creditoPorCodigo,
+  creditoPublico,
+  creditosDoAgente,
+  creditosPorCodigos,
+  recusaDaFonte,
+  semearCreditosDemo,
+  STATUS_CAMBISTA,
+  STATUS_UTILIZAVEL,
+  venderCredito,
+  type FonteCliente,
+  type ResultadoCredito,
+} from '../creditos.js'
+import { userRecord, usuarioById } from '../records.js'
+import { paginaPagamento, paginaPagamentoDesconhecido } from '../paginaPagamento.js'
+import { exigirCambistaDaBanca } from './bilhetes.js'
 
-export interface CreditoRow {
-  id: string
-  banca_id: string
-  code: string
-  client_name: string
-  telefone: string
-  amount_centavos: number
-  amount_used_centavos: number
-  status: string
-  source: string | null
-  payment_url: string | null
-  usuario_id: string | null
-  created_at: string
+const Codigo = Type.String({ maxLength: 32, pattern: SEM_CONTROLE })
+
+// Exactly what the sale and purchase forms send; the phone as the mask "99 99999-9999" fills it.
+const PedidoBody = Type.Object(
+  {
+    client_name: Type.String({ minLength: 1, maxLength: 120, pattern: SEM_CONTROLE }),
+    telefone: Type.String({ pattern: '^[0-9]{2} [0-9]{5}-[0-9]{4}$' }),
+    amount: Type.Number({ minimum: 1, maximum: 1_000_000 }),
+  },
+  { additionalProperties: false },
+)
+
+const CreditsQuery = Type.Object(
+  {
+    data_inicial: Type.Optional(Type.String({ maxLength: 20 })),
+    data_final: Type.Optional(Type.String({ maxLength: 20 })),
+    status: Type.Optional(Type.Union(STATUS_CAMBISTA.map((s) => Type.Literal(s)))),
+  },
+  { additionalProperties: false },
+)
+
+export const MAX_CODIGOS = 200
+const GetManyBody = Type.Object({ ids: Type.Array(Codigo, { maxItems: MAX_CODIGOS }) }, { additionalProperties: false })
+const FalhasBody = Type.Object(
+  { quantidade: Type.Integer({ minimum: 0, maximum: 100 }) },
+  { additionalProperties: false },
+)
+const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{24}$' }) })
+
+const chaveDe = (request: FastifyRequest) => {
+  const header = request.headers['idempotency-key']
+  return typeof header === 'string' ? header : undefined
 }
 
-/** Credits that can pay for a ticket. */
-export const STATUS_UTILIZAVEL = new Set(['approved'])
-
-/** Demo credits of the PALMORA and DEMO houses: one with balance, one fully spent. */
-export const CREDITOS_DEMO = [
-  { code: 'CR-100-200-300', client_name: 'Cliente Demonstração', amount: 50, amount_used: 0 },
-  { code: 'CR-900-800-700', client_name: 'Cliente Demonstração', amount: 0, amount_used: 30 },
-] as const
-
-export function creditoPorCodigo(db: Db, bancaId: string, code: string): CreditoRow | undefined {
-  return db.prepare('SELECT * FROM creditos WHERE banca_id = ? AND code = ?').get(bancaId, code) as
-    CreditoRow | undefined
-}
-
-/** What anyone holding the code may see; the client's phone stays out. */
-export function creditoPublico(row: CreditoRow) {
-  return {
-    _id: row.id,
-    code: row.code,
-    client_name: row.client_name,
-    amount: reais(row.amount_centavos),
-    amount_used: reais(row.amount_used_centavos),
-    status: row.status,
-    created_at: row.created_at,
-  }
-}
-
-function semearDemo(db: Db, now: number): void {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO creditos (id, banca_id, code, client_name, amount, amount_used,
-       amount_centavos, amount_used_centavos, status, source, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'approved', 'cambista', ?)`,
-  )
-  for (const pin of ['PALMORA', 'DEMO']) {
-    const banca = bancaByPin(db, pin)
-    if (!banca) continue
-    for (const c of CREDITOS_DEMO) {
-      const valores = [c.amount, c.amount_used, c.amount * 100, c.amount_used * 100]
-      insert.run(newId(), banca.id, c.code, c.client_name, ...valores, new Date(now).toISOString())
-    }
-  }
+/** Where the client pays: the demo's own page, at the address the app reached the server by. */
+function urlPagamento(request: FastifyRequest): (id: string) => string {
+  const host = /^[A-Za-z0-9.:[\]-]{1,255}$/.test(request.host) ? request.host : 'localhost'
+  return (id) => `${request.protocol}://${host}/pagamento/${id}`
 }
 
 const credits: RouteModule = (app, ctx) => {
-  if (ctx.demo) semearDemo(ctx.db, ctx.now())
+  if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
+  // Tests only: how many of the next Pix creations of each house fail as if the provider were down.
+  const falhasPix = new Map<string, number>()
 
   app.get(
     '/credits/credit-details-public/:code',
-    { schema: { params: Type.Object({ code: Type.String({ maxLength: 32 }) }) }, preHandler: requireBanca(ctx) },
+    { schema: { params: Type.Object({ code: Codigo }) }, preHandler: requireBanca(ctx) },
     async (request) => {
       const row = creditoPorCodigo(ctx.db, bancaOf(request).id, request.params.code)
       // An unknown or unusable code answers a record without `code`, which the app reads as invalid.
       return { data: row && STATUS_UTILIZAVEL.has(row.status) ? creditoPublico(row) : {} }
     },
   )
+
+  const agente = { preHandler: [requireBanca(ctx), requireUsuario(ctx), exigirCambistaDaBanca] }
+
+  app.get('/credits', { schema: { querystring: CreditsQuery }, ...agente }, async (request, reply) => {
+    const periodo = lerPeriodo(request.query, ctx.fusoHorario)
+    if ('erro' in periodo) return sendError(reply, 400, periodo.erro)
+    const rows = creditosDoAgente(ctx.db, usuarioOf(request).id, { ...periodo, status: request.query.status })
+    return { data: rows.map(creditoCompleto) }
+  })
+
+  const responder = (reply: FastifyReply, r: ResultadoCredito, extra: unknown[] = []) =>
+    r.tipo === 'criado' ? { data: [creditoCompleto(r.credito), ...extra] } : sendError(reply, r.status, r.error)
+
+  app.post('/credits/store-from-cambista', { schema: { body: PedidoBody }, ...agente }, async (request, reply) => {
+    const vendedor = usuarioOf(request)
+    const r = venderCredito(ctx.db, bancaOf(request), vendedor, request.body, chaveDe(request), ctx.now())
+    // The agent's record follows the sale, with the credit balance it left.
+    return responder(reply, r, [userRecord(usuarioById(ctx.db, vendedor.id)!)])
+  })
+
+  const compra =
+    (fonte: FonteCliente) =>
+    async (request: FastifyRequest<{ Body: Static<typeof PedidoBody> }>, reply: FastifyReply) => {
+      const banca = bancaOf(request)
+      const recusa = recusaDaFonte(banca, fonte)
+      if (recusa) return sendError(reply, 400, recusa)
+      // Without the demo there is no payment page to send the client to.
+      if (!ctx.demo) return sendError(reply, 503, 'Pagamentos de clientes indisponíveis neste servidor')
+      const falhas = fonte === 'mercadopago' ? (falhasPix.get(banca.id) ?? 0) : 0
+      if (falhas > 0) {
+        falhasPix.set(banca.id, falhas - 1)
+        return sendError(reply, 503, 'Serviço de pagamento indisponível')
+      }
+      const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), urlPagamento(request))
+      return r.tipo === 'criado' ? { data: creditoCompleto(r.credito) } : sendError(reply, r.status, r.error)
+    }
+  app.post(
+    '/credits/store-from-picpay',
+    { schema: { body: PedidoBody }, preHandler: requireBanca(ctx) },
+    compra('picpay'),
+  )
+  app.post(
+    '/credits/store-from-mercado-pago',
+    { schema: { body: PedidoBody }, preHandler: requireBanca(ctx) },
+    compra('mercadopago'),
+  )
+
+  // Anyone holding codes may follow them, within the house of the PIN; the phone stays out.
+  app.post('/credits/get-many', { schema: { body: GetManyBody }, preHandler: requireBanca(ctx) }, async (request) => ({
+    data: creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)]).map(creditoDoCliente),
+  }))
+
+  if (ctx.demo) {
+    // The id in the address is the page's only key: 96 random bits, handed only to the buyer.
+    app.get('/pagamento/:id', { schema: { params: IdParams } }, async (request, reply) => {
+      const credito = creditoDeCliente(ctx.db, request.params.id)
+      return credito
+        ? reply.type('text/html; charset=utf-8').send(paginaPagamento(credito))
+        : reply.code(404).type('text/html; charset=utf-8').send(paginaPagamentoDesconhecido())
+    })
+    for (const acao of ['pagar', 'cancelar'] as const) {
+      app.post(`/pagamento/:id/${acao}`, { schema: { params: IdParams } }, async (request, reply) => {
+        const r = concluirPagamento(ctx.db, request.params.id, acao)
+        if (r.tipo === 'desconhecido') {
+          return reply.code(404).type('text/html; charset=utf-8').send(paginaPagamentoDesconhecido())
+        }
+        // Back to the page, so a reload does not send the answer again.
+        return reply.redirect(`/pagamento/${request.params.id}`, 303)
+      })
+    }
+  }
+
+  if (!ctx.testRoutes) return
+  app.put('/demo/pix/falhas', { schema: { body: FalhasBody }, preHandler: requireBanca(ctx) }, async (request) => {
+    falhasPix.set(bancaOf(request).id, request.body.quantidade)
+    return { data: { quantidade: request.body.quantidade } }
+  })
 }
 
 export default credits

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { bancaOf, requireBanca, sendError, type RouteModule } from '../context.js'
 import { bancaByPin } from '../records.js'
 import { tooManyAttempts } from './auth.js'
+import { figurasRaster } from '../raster.js'
 
 /** What one house's printer keeps; past these the oldest connections are dropped first. */
 export const MAX_CONEXOES = 100
@@ -125,6 +126,7 @@ function pagina(conexoes: Conexao[], ligada: boolean): string {
       (c) => `<section>
 <h2>${escapar(c.address)} <small>${c.aberta ? 'conectada' : 'encerrada'}, ${c.pecas.length} peças</small></h2>
 <pre>${escapar(c.pecas.join(''))}</pre>
+${figurasRaster(c)}
 </section>`,
     )
     .join('\n')
@@ -140,6 +142,7 @@ body { font-family: sans-serif; margin: 16px; background: #eee; }
 section { background: #fffff4; border: 1px solid #ccc; margin: 12px 0; padding: 8px 12px; max-width: 420px; }
 h2 { font-size: 14px; margin: 0 0 6px; }
 small { font-weight: normal; color: #555; }
+img.raster { display: block; max-width: 100%; height: auto; margin: 6px auto; background: #fff; }
 pre { font-family: "DejaVu Sans Mono", "Courier New", monospace; font-size: 13px; margin: 0; white-space: pre-wrap; }
 </style>
 </head>

@@ -7,6 +7,7 @@ import impressoraVirtual from './impressoraVirtual.js'
 import credits from './credits.js'
 import telegram from './telegram.js'
 import bilhetes from './bilhetes.js'
+import caixa from './caixa.js'
 import partidas from './partidas.js'
 import campeonatos from './campeonatos.js'
 import imagens from './imagens.js'
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   credits,
   telegram,
   bilhetes,
+  caixa,
   partidas,
   campeonatos,
   imagens,

@@ -1,0 +1,76 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { SEM_CONTROLE } from '../bilhetes.js'
+import { lerPeriodo, paginaCaixa, totaisCaixa, type FiltroCaixa } from '../caixa.js'
+import { semearBilhetesDemo } from '../caixaDemo.js'
+import { bancaOf, requireBanca, requireUsuario, sendError, usuarioOf, type RouteModule } from '../context.js'
+import { exigirCambistaDaBanca, mercadoDoServidor } from './bilhetes.js'
+
+const DataHora = Type.String({ maxLength: 20 })
+const Nome = Type.String({ maxLength: 50, pattern: SEM_CONTROLE })
+
+// The query arrives as text; the JSON body carries numbers.
+const CaixaQuery = Type.Object(
+  {
+    data_inicial: Type.Optional(DataHora),
+    data_final: Type.Optional(DataHora),
+    status: Type.Optional(Type.String({ pattern: '^[1-5]$' })),
+    nome_cliente: Type.Optional(Nome),
+  },
+  { additionalProperties: false },
+)
+
+const PaginaBody = Type.Object(
+  {
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+    data_inicial: Type.Optional(DataHora),
+    data_final: Type.Optional(DataHora),
+    usuario_id: Type.Optional(Type.String({ maxLength: 64 })),
+    status: Type.Optional(Type.Union([Type.Null(), Type.Integer({ minimum: 1, maximum: 5 })])),
+    nome_cliente: Type.Optional(Nome),
+  },
+  { additionalProperties: false },
+)
+
+interface Pedido {
+  data_inicial?: string
+  data_final?: string
+  status?: number | null
+  nome_cliente?: string
+}
+
+/** The agent's cash: totals and ticket pages of a period in the house's time zone. */
+const caixa: RouteModule = (app, ctx) => {
+  const mercado = mercadoDoServidor(ctx)
+  if (ctx.bilhetesDemo > 0) semearBilhetesDemo(ctx.db, mercado, ctx.now(), ctx.fusoHorario, ctx.bilhetesDemo)
+  const agente = { preHandler: [requireBanca(ctx), requireUsuario(ctx), exigirCambistaDaBanca] }
+
+  const consulta = (request: FastifyRequest, pedido: Pedido) => {
+    const periodo = lerPeriodo(pedido, ctx.fusoHorario)
+    if ('erro' in periodo) return periodo
+    const filtro: FiltroCaixa = {
+      ...periodo,
+      ...(pedido.status != null && { status: pedido.status }),
+      ...(pedido.nome_cliente !== undefined && { nome: pedido.nome_cliente }),
+    }
+    return { db: ctx.db, mercado, banca: bancaOf(request), agenteId: usuarioOf(request).id, filtro, now: ctx.now() }
+  }
+
+  app.get('/caixa', { schema: { querystring: CaixaQuery }, ...agente }, async (request, reply) => {
+    const { status, ...resto } = request.query
+    const c = consulta(request, { ...resto, ...(status !== undefined && { status: Number(status) }) })
+    return 'erro' in c ? sendError(reply, 400, c.erro) : { data: [totaisCaixa(c)] }
+  })
+
+  app.post('/bilhetes/search-bilhetes-caixa', { schema: { body: PaginaBody }, ...agente }, async (request, reply) => {
+    const { page = 1, usuario_id, ...pedido } = request.body
+    // The agent is the one of the token; naming another one is refused rather than ignored.
+    if (usuario_id !== undefined && usuario_id !== usuarioOf(request).id) {
+      return sendError(reply, 403, 'Acesso permitido apenas aos bilhetes do próprio cambista')
+    }
+    const c = consulta(request, pedido)
+    return 'erro' in c ? sendError(reply, 400, c.erro) : { data: paginaCaixa(c, page) }
+  })
+}
+
+export default caixa
