@@ -51,7 +51,9 @@ test('the demo warning, the toasts, the busy indicator and "Sim" read well in ni
   const app = new AppPage(page)
   await app.openFresh()
   await app.signIn('DEMO')
-  const busy = page.locator('.palmora-busy')
+  // The held feed's indicator, not the sign-in's one fading out.
+  await expect(page).toHaveURL(/#\/app\/partidas/)
+  const busy = page.locator('.palmora-busy:not(.van-fade-leave-active)')
   await expect(busy).toContainText('Aguarde')
   await legivel(busy)
   soltar()
