@@ -83,6 +83,7 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
     appConfig,
     () => configuracoesResource().getParametrosAmbiente(),
     bus,
+    store,
   )
   const loginService = lazy(() => createLoginService(loginResource(), usuario(), bus))
   const sessao: SessaoBanca = { linkPadraoFalhou: false }
