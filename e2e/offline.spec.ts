@@ -41,6 +41,8 @@ test('after one visit the app opens without network, keeps the slip, and catches
   // The slip works as before; a ticket sent now is refused at once, and nothing is lost.
   for (const n of [0, 1]) await precoDaLista(page, n).click()
   await expect(page.getByRole('button', { name: 'Palpites' })).toContainText('2')
+  // No failure notice greets a start without network: the line says it all.
+  await expect(page.locator('.palmora-notice')).toHaveCount(0)
   await abrirPainel(page)
   await painel(page).getByPlaceholder('Seu Nome').fill('Maria da Silva')
   await valorRapido(page, [10])

@@ -141,7 +141,8 @@ export class CartaoApostaController {
       },
       (err: unknown) => {
         this.deps.log.warn('Limites da banca indisponíveis', err)
-        if (avisar) this.deps.ui.notify.error((isApiError(err) && err.errorText) || MENSAGEM_FALHA)
+        // Without network the line over the list says so; placing asks for the limits again.
+        if (avisar && this.online()) this.deps.ui.notify.error((isApiError(err) && err.errorText) || MENSAGEM_FALHA)
         return false
       },
     )
