@@ -27,6 +27,8 @@ export default defineConfig({
     timezoneId: zone,
     viewport: { width: 390, height: 800 },
     hasTouch: true,
+    // Journeys that intercept requests need the page's own fetches; the offline journey allows the worker.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: process.env['PALMORA_CHROMIUM'], args: CHROMIUM_FLAGS },
   },

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 
 // The icon font ships inline; its remote fallback would only ever be blocked by our policy.
@@ -15,7 +16,39 @@ function dropRemoteIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [dropRemoteIconFont(), vue()],
+  plugins: [
+    dropRemoteIconFont(),
+    vue(),
+    VitePWA({
+      // A new deployment waits for the next start, or for the reload the app offers.
+      registerType: 'prompt',
+      // Registered by the app after its first paint, and never inside the Android app.
+      injectRegister: false,
+      manifest: {
+        name: 'Palmora',
+        short_name: 'Palmora',
+        lang: 'pt-BR',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#313437',
+        background_color: '#444444',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, the market-name dictionary and the images; API answers never enter a cache.
+        globPatterns: ['**/*.{js,css,html,svg,png,json,woff2}'],
+        navigateFallback: null,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

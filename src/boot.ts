@@ -12,6 +12,7 @@ import { installAnalytics } from '@/shared/analytics'
 import { aplicarConfiguracoesIniciais, aplicarTema } from '@/configuracoes/displaySettings'
 import { createPlatform } from '@/platform'
 import type { Router } from 'vue-router'
+import { depoisDoCarregamento, iniciarServicoOffline } from '@/app/inicioOffline'
 
 // 1. The analytics queue and one navigation area.
 const platform = createPlatform()
@@ -52,3 +53,19 @@ if (!window.location.hash || window.location.hash === '#/' || window.location.ha
   void router.replace('/gerente')
 }
 app.mount('#app')
+
+// 6. The offline worker, once the first screen is on show.
+iniciarServicoOffline({
+  isAndroid: device.isAndroid,
+  disponivel: import.meta.env.PROD && 'serviceWorker' in navigator,
+  depoisDaPintura: depoisDoCarregamento,
+  log: s.log,
+  registrar: () =>
+    Promise.all([import('virtual:pwa-register'), import('@/app/servicoOffline')]).then(([pwa, m]) =>
+      m.registrarServicoOffline(pwa.registerSW, {
+        confirm: s.ui.confirm,
+        log: s.log,
+        aoVoltarAFrente: m.aoVoltarAFrente,
+      }),
+    ),
+})

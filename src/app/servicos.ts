@@ -28,6 +28,7 @@ import type { Navigator, ScreenCache } from './states'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import type { Clipboard } from '@/platform/clipboard/types'
 import type { FileOpener } from '@/platform/opener/types'
+import type { Conexao } from '@/platform/conexao/types'
 
 export interface Platform {
   kv: KeyValueStore
@@ -39,6 +40,7 @@ export interface Platform {
   share: Share
   renderer: HtmlRenderer
   pdf: PdfWriter
+  conexao: Conexao
   /** The native serial link; without it the browser build uses the virtual printer or none. */
   bluetooth?: BluetoothSerial
   /** The system clipboard; the browser's when absent. */
@@ -81,6 +83,7 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
     appConfig,
     () => configuracoesResource().getParametrosAmbiente(),
     bus,
+    store,
   )
   const loginService = lazy(() => createLoginService(loginResource(), usuario(), bus))
   const sessao: SessaoBanca = { linkPadraoFalhou: false }

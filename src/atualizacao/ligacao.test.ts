@@ -10,6 +10,7 @@ import { createFakeShare } from '@/platform/share/fake'
 import { createFakeRenderer } from '@/platform/renderer/fake'
 import { createFakePdfWriter } from '@/platform/pdf/fake'
 import { createFakeOpener } from '@/platform/opener/fake'
+import { createFakeConexao } from '@/platform/conexao/fake'
 
 function servicos(android: boolean) {
   const f = fakeFetch({ 'GET /apps/palmora/version-app.json': { body: { version: '2.0.0' } } })
@@ -23,6 +24,7 @@ function servicos(android: boolean) {
     share: createFakeShare(),
     renderer: createFakeRenderer(),
     pdf: createFakePdfWriter(),
+    conexao: createFakeConexao(),
     opener: android ? createFakeOpener() : undefined,
     log: silentLog(),
   }

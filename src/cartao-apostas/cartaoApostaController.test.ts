@@ -5,7 +5,7 @@ import { AGORA, LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { montarCartao, type Routes, type Setup } from '@/test/fixtures/cartao'
 import type { User } from '@/login/types'
-import { CartaoApostaController } from './cartaoApostaController'
+import { CartaoApostaController, SEM_CONEXAO, SEM_CONEXAO_APOSTA } from './cartaoApostaController'
 import type { Bilhete, Selecao } from './types'
 
 const criado = (over: Partial<Bilhete> = {}): Bilhete => ({
@@ -850,5 +850,55 @@ describe('commission explanation', () => {
       texto,
       expect.objectContaining({ position: 'top', closable: true, duration: 10000 }),
     )
+  })
+})
+
+describe('placing without network', () => {
+  it('a slip opened offline does not report the limits it could not fetch', async () => {
+    const t = await montar({ online: () => false, limites: null })
+    expect(t.calls).toEqual([])
+    expect(t.ctrl.temLimites).toBe(false)
+  })
+
+  it('sends nothing while the device is offline, keeps the slip, and sends once the network is back', async () => {
+    let online = false
+    const t = await pronto({ online: () => online, routes: { 'POST /bilhetes': sucesso() } })
+    const antes = t.kv.getItem('apostaData')
+    await t.ctrl.apostar()
+
+    expect(t.calls.at(-1)).toEqual({ kind: 'warning', title: SEM_CONEXAO, message: SEM_CONEXAO_APOSTA })
+    expect(t.posts()).toHaveLength(0)
+    expect(t.ui.loading.show).not.toHaveBeenCalled()
+    expect(t.kv.getItem('apostaData')).toBe(antes)
+    expect(t.ctrl.bilhete).toMatchObject({ nome_cliente: 'Maria', valor_aposta: 10 })
+
+    online = true
+    await t.ctrl.apostar()
+    expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
+  })
+
+  it('a connection lost during the request gives the same notice, and the retry carries the same key', async () => {
+    let online = true
+    let vez = 0
+    const t = await pronto({
+      online: () => online,
+      routes: {
+        'POST /bilhetes': () => {
+          if (vez++ > 0) return sucesso()
+          online = false
+          throw new TypeError('Failed to fetch')
+        },
+      },
+    })
+    await t.ctrl.apostar()
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'warning', title: SEM_CONEXAO })
+    expect(t.guardadas()).toHaveLength(2)
+    expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
+
+    online = true
+    await t.ctrl.apostar()
+    const [primeiro, segundo] = t.posts()
+    expect(segundo!.headers['Idempotency-Key']).toBe(primeiro!.headers['Idempotency-Key'])
+    expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
   })
 })

@@ -52,6 +52,8 @@ export interface CartaoApostaDeps {
   imprimirBilhete: (bilhete: Bilhete) => unknown
   /** Busy indicator, the short pause and the PDF or the picture; settles either way. */
   entregarComprovante: (bilhete: Bilhete) => Promise<unknown>
+  /** False when the device knows it has no network; always online when absent. */
+  online?: () => boolean
   now?: () => number
   novaChave?: () => string
 }
@@ -59,6 +61,8 @@ export interface CartaoApostaDeps {
 export const QUANTIAS_RAPIDAS = [1, 2, 5, 10, 20, 50]
 const CODIGO_CREDITO = /^CR-\d{3}-\d{3}-\d{3}$/
 const VALOR_INVALIDO = 'Valor inválido'
+export const SEM_CONEXAO = 'Sem conexão com a internet'
+export const SEM_CONEXAO_APOSTA = 'Seus palpites continuam no cartão. Toque em Apostar de novo quando a conexão voltar.'
 
 /** A price that can go on the bet slip: a match, an outcome and a usable price. */
 function selecaoValida(s: unknown): s is Selecao {
@@ -137,7 +141,8 @@ export class CartaoApostaController {
       },
       (err: unknown) => {
         this.deps.log.warn('Limites da banca indisponíveis', err)
-        if (avisar) this.deps.ui.notify.error((isApiError(err) && err.errorText) || MENSAGEM_FALHA)
+        // Without network the line over the list says so; placing asks for the limits again.
+        if (avisar && this.online()) this.deps.ui.notify.error((isApiError(err) && err.errorText) || MENSAGEM_FALHA)
         return false
       },
     )
@@ -484,6 +489,8 @@ export class CartaoApostaController {
 
   async apostar(): Promise<void> {
     const { ui } = this.deps
+    // Nothing would reach the server; the slip stays as it is.
+    if (!this.online()) return this.avisarSemConexao()
     let ocupado = false
     if (!this.temLimites) {
       // The minimum and the caps need the limits; without them every ticket would be refused.
@@ -508,10 +515,20 @@ export class CartaoApostaController {
       )
       this.atualizarCotacoes(resultado.cotacoes)
     } else if (resultado.tipo === 'erro') {
-      ui.notify.error(resultado.mensagem)
+      // The connection went during the request: the kept idempotency key makes the next press safe.
+      if (!this.online()) this.avisarSemConexao()
+      else ui.notify.error(resultado.mensagem)
     } else {
       this.bilheteCriado(resultado.bilhete, resultado.usuario, conteudoDoCorpo(corpo))
     }
+  }
+
+  private online(): boolean {
+    return this.deps.online?.() !== false
+  }
+
+  private avisarSemConexao(): void {
+    this.deps.ui.notify.warning(SEM_CONEXAO, SEM_CONEXAO_APOSTA, { time: 15000 })
   }
 
   private bilheteCriado(criado: Bilhete, usuario: User | null, conteudo: string): void {

@@ -24,6 +24,7 @@ export function criarCartaoAposta(
     gerente: () => s.gerente().gerenteArmazenado(),
     config: s.config,
     isAndroid: s.platform.device.isAndroid,
+    online: () => s.platform.conexao.online(),
     abrirLink: (url) => s.platform.links.open(url),
     copiar: (text) => m.clipboard().writeText(text),
     whatsApp: (text, url) => m.compartilhar().whatsApp(text, url),

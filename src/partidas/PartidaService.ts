@@ -1,4 +1,5 @@
 import type { AppBus } from '@/shared/events'
+import { isRecord } from '@/shared/records'
 import type { Logger } from '@/shared/log'
 import { comHorario, type PartidaResource } from './PartidaResource'
 import { gravarCache, logAtualizadas, type FeedTimer, type PartidasLocalDB } from './partidasCache'
@@ -8,10 +9,17 @@ import type { Partida, PartidasCache } from './types'
 export interface PartidaService {
   /** From the match cache when it is usable and not forced, else from the server. */
   buscarPartidas(force: boolean): Promise<Partida[]>
-  /** Drops the match cache and fetches; the result is not stored. */
+  /** Fetches without reading the match cache; a fresh list replaces it, a failure leaves it. */
   buscarPartidasSemStore(force?: boolean): Promise<Partida[]>
+  /** The stored list and when it was fetched, for a list opened without network; null when none. */
+  partidasSalvas(): PartidasSalvas | null
   isIOS(): boolean
   readonly recurso: PartidaResource
+}
+
+export interface PartidasSalvas {
+  partidas: Partida[]
+  horario: Date
 }
 
 export interface PartidaServiceDeps {
@@ -42,20 +50,26 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
     return record
   }
 
-  // The start-up fetch and the list's own load ask at the same moment: they share one answer
-  // instead of downloading and parsing the whole feed twice.
+  // The start-up fetch and the list's own load ask at the same moment: they share one answer, and
+  // one write of it, instead of downloading and parsing the whole feed twice. Every fresh list is
+  // stored, since the stored one is what the list shows when the app opens without network.
   let emVoo: Promise<Partida[]> | null = null
   const buscarFeed = (): Promise<Partida[]> => {
-    emVoo ??= d.resource.buscar().finally(() => (emVoo = null))
+    emVoo ??= d.resource
+      .buscar()
+      .then((partidas) => {
+        const agora = new Date(now())
+        gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log)
+        logAtualizadas(d.log, agora)
+        return partidas
+      })
+      .finally(() => (emVoo = null))
     return emVoo
   }
 
   const buscarDoServidor = (force: boolean): Promise<Partida[]> =>
     buscarFeed().then(
       (partidas) => {
-        const agora = new Date(now())
-        gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log)
-        logAtualizadas(d.log, agora)
         if (force) d.bus.emit('atualizar-partidas', partidas)
         d.storageCounter.inicializarTimerPartidas()
         return partidas
@@ -84,9 +98,12 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
       }
       return buscarDoServidor(force)
     },
-    buscarPartidasSemStore() {
-      d.partidasLocalDB.clear()
-      return buscarFeed()
+    buscarPartidasSemStore: () => buscarFeed(),
+    partidasSalvas() {
+      const cache = cacheArmazenado()
+      const horario = cache ? new Date(horaDe(cache.horario)) : null
+      if (!cache || !horario || Number.isNaN(horario.getTime())) return null
+      return { partidas: cache.partidas.filter(isRecord).map((p) => comHorario({ ...p })), horario }
     },
     isIOS: () => d.isIOS(),
     get recurso() {

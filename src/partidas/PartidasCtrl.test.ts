@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCollection } from '@/shared/store/collections'
 import { fakeBus, fakeStore, fakeUi, silentLog } from '@/test/fakes'
 import { AGORA, camp, jogo, MIN, preco } from '@/test/fixtures/partidas'
-import { AVISO_DEMO, PartidasCtrl } from './PartidasCtrl'
-import type { PartidaService } from './PartidaService'
+import { AVISO_DEMO, linhaSemConexao, PartidasCtrl } from './PartidasCtrl'
+import type { PartidaService, PartidasSalvas } from './PartidaService'
+import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
+import { ApiError } from '@/shared/http/ApiError'
 import type { PartidasLocalDB } from './partidasCache'
 import type { Campeonato, Partida } from './types'
 
@@ -12,7 +14,14 @@ const A = camp('a', 'Alfa')
 const B = camp('b', 'Beta', { destaque: true })
 
 function montar(
-  o: { feed?: Partida[] | (() => Promise<Partida[]>); gerente?: unknown; apple?: boolean; aposta?: unknown[] } = {},
+  o: {
+    feed?: Partida[] | (() => Promise<Partida[]>)
+    gerente?: unknown
+    apple?: boolean
+    aposta?: unknown[]
+    salvas?: PartidasSalvas | null
+    conexao?: FakeConexao
+  } = {},
 ) {
   const inicial: Record<string, unknown> = {
     gerente: o.gerente ?? { gerente: { pin: 'PALMORA' }, configuracoes: { data_trava: '10/05 23:59' } },
@@ -27,6 +36,7 @@ function montar(
   const partidas = {
     buscarPartidas: vi.fn(),
     buscarPartidasSemStore: buscar,
+    partidasSalvas: () => o.salvas ?? null,
     isIOS: () => o.apple ?? false,
     recurso: { buscar: vi.fn(), get: vi.fn() },
   } as unknown as PartidaService
@@ -44,6 +54,7 @@ function montar(
     ui,
     log: silentLog(),
     bancasDemo: ['DEMO', 'TESTE'],
+    conexao: o.conexao,
   })
   return { ctrl, bus, ui, calls, kv, store, buscar, favoritos, apostaLocalDB, selecionadas }
 }
@@ -306,5 +317,72 @@ describe('choosing a price', () => {
     expect(f.bus.listenerCount('atualizar-partidas')).toBe(0)
     expect(f.bus.listenerCount('filtro-selecionado')).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('without network', () => {
+  const salvasEm = new Date(2025, 4, 12, 14, 32)
+  const salvas = (): PartidasSalvas => ({ partidas: [jogo('s1', 60, A), jogo('velha', -30, A)], horario: salvasEm })
+  const semResposta = () => Promise.reject(new ApiError(0, null))
+
+  it('names the time the shown list was saved', () => {
+    expect(linhaSemConexao(salvasEm)).toBe('Sem conexão com a internet. Partidas salvas em 12/05 às 14:32.')
+  })
+
+  it.each([
+    ['no answer came', semResposta, true, true],
+    ['the device is offline', () => Promise.reject(new TypeError('Failed to fetch')), false, true],
+    ['the server refused', () => Promise.reject(new ApiError(500, { error: 'x' })), true, false],
+  ])('a first load that fails because %s', async (_case, feed, online, salvasMostradas) => {
+    const f = montar({ feed, salvas: salvas(), conexao: createFakeConexao(online) })
+    await f.ctrl.iniciar()
+    // Started matches stay out of a stored list too.
+    expect(nomes(f.ctrl)).toEqual(salvasMostradas ? [['Alfa', ['s1']]] : [])
+    expect(f.ctrl.linhaSemConexao).toBe(salvasMostradas ? linhaSemConexao(salvasEm) : null)
+  })
+
+  it('with nothing stored the empty state stays, without the line', async () => {
+    const f = montar({ feed: semResposta, salvas: null })
+    await f.ctrl.iniciar()
+    expect(f.ctrl.vazio).toBe(true)
+    expect(f.ctrl.linhaSemConexao).toBeNull()
+  })
+
+  it('a pull that fails keeps the fresh list and dates it by its fetch', async () => {
+    let falhar = false
+    const f = montar({ feed: async () => (falhar ? semResposta() : [jogo('n1', 60, B)]), salvas: salvas() })
+    await f.ctrl.iniciar()
+    vi.advanceTimersByTime(5 * MIN)
+    falhar = true
+    await f.ctrl.carregar()
+    expect(nomes(f.ctrl)).toEqual([['Beta', ['n1']]])
+    expect(f.ctrl.linhaSemConexao).toBe(linhaSemConexao(new Date(AGORA)))
+  })
+
+  it('when the network comes back, refreshes by itself, quietly, until the screen is gone', async () => {
+    const conexao = createFakeConexao(false)
+    let online = false
+    const f = montar({ feed: async () => (online ? [jogo('n1', 60, B)] : semResposta()), salvas: salvas(), conexao })
+    await f.ctrl.iniciar()
+    f.ui.loading.show.mockClear()
+
+    online = true
+    conexao.definir(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(nomes(f.ctrl)).toEqual([['Beta', ['n1']]])
+    expect(f.ctrl.linhaSemConexao).toBeNull()
+    expect(f.ui.loading.show).not.toHaveBeenCalled()
+
+    f.ctrl.destruir()
+    conexao.definir(false)
+    conexao.definir(true)
+    expect(f.buscar).toHaveBeenCalledTimes(2)
+  })
+
+  it('a list from the periodic refresh ends the line', async () => {
+    const f = montar({ feed: semResposta, salvas: salvas() })
+    await f.ctrl.iniciar()
+    f.bus.emit('atualizar-partidas', [jogo('n1', 60, B)])
+    expect(f.ctrl.linhaSemConexao).toBeNull()
   })
 })

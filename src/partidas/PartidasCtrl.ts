@@ -4,6 +4,8 @@ import type { Logger } from '@/shared/log'
 import type { Collection } from '@/shared/store/collections'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { formatDate } from '@/shared/DateUtils'
+import { isApiError } from '@/shared/http/ApiError'
+import type { Conexao } from '@/platform/conexao/types'
 import type { GerenteRecord } from '@/gerente/types'
 import type { PartidaService } from './PartidaService'
 import type { PartidasLocalDB } from './partidasCache'
@@ -40,6 +42,8 @@ export interface PartidasCtrlDeps {
   ui: Ui
   log: Logger
   bancasDemo: readonly string[]
+  /** The device's network; without it the device counts as always online. */
+  conexao?: Conexao
   now?: () => number
   /** Keeps big lists out of the screen's deep reactivity (markRaw in the screen, identity in tests). */
   cru?: <T extends object>(value: T) => T
@@ -60,6 +64,11 @@ export function selecionarPreco(partida: Partida, odds: Odds, bus: AppBus): bool
   esquecerTexto(partida)
   bus.emit('partida-selecionada', partida)
   return true
+}
+
+/** The line over a list fetched earlier, shown while the connection is missing. */
+export function linhaSemConexao(salvasEm: Date): string {
+  return `Sem conexão com a internet. Partidas salvas em ${formatDate(salvasEm, 'dd/MM')} às ${formatDate(salvasEm, 'HH:mm')}.`
 }
 
 /** The odds records of a match, without entries that are not records. */
@@ -88,6 +97,9 @@ export class PartidasCtrl {
   quantidadeDias = 1
   dataTrava = ''
   carregou = false
+  /** When the list on show was fetched, while a load could not reach the server; null when it is fresh. */
+  salvasEm: Date | null = null
+  private recebidasEm: Date | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly unsubscribe: (() => void)[] = []
   private readonly now: () => number
@@ -111,6 +123,8 @@ export class PartidasCtrl {
       // The bet slip announces every change of its selections with its count.
       bus.on('contador-aposta', () => this.atualizarMarcas()),
     )
+    const voltou = this.deps.conexao?.aoVoltar(() => void this.atualizarAoReconectar())
+    if (voltou) this.unsubscribe.push(voltou)
     return this.carregar()
   }
 
@@ -130,6 +144,7 @@ export class PartidasCtrl {
       this.reconstruir(lista)
     } catch (err) {
       log.error('Falha ao carregar as partidas', err)
+      if (this.semConexao(err)) this.mostrarSalvas()
     } finally {
       this.carregou = true
       ui.loading.hide()
@@ -137,7 +152,39 @@ export class PartidasCtrl {
     }
   }
 
+  /** Without a busy indicator or the DEMO warning: nobody asked for it. */
+  async atualizarAoReconectar(): Promise<void> {
+    try {
+      this.reconstruir(await this.deps.partidas.buscarPartidasSemStore(false))
+    } catch (err) {
+      this.deps.log.warn('Partidas não atualizadas na volta da conexão', err)
+    }
+  }
+
+  get linhaSemConexao(): string | null {
+    return this.salvasEm ? linhaSemConexao(this.salvasEm) : null
+  }
+
+  /** No answer came (no network, or a link that goes nowhere), as opposed to a server that refused. */
+  private semConexao(err: unknown): boolean {
+    return this.deps.conexao?.online() === false || (isApiError(err) && err.status === 0)
+  }
+
+  /** What was on show stays, now marked with its time; a first load takes the stored list. */
+  private mostrarSalvas(): void {
+    if (this.recebidasEm) {
+      this.salvasEm = this.recebidasEm
+      return
+    }
+    const salvas = this.deps.partidas.partidasSalvas()
+    if (!salvas) return
+    this.reconstruir(salvas.partidas)
+    this.recebidasEm = this.salvasEm = salvas.horario
+  }
+
   reconstruir(lista: readonly Partida[]): void {
+    this.salvasEm = null
+    this.recebidasEm = new Date(this.now())
     this.pool = this.cru(limpar(lista, this.now()))
     if (this.datas.length === 0) this.datas = this.montarDatas()
     const primeira = this.datas[0]

@@ -6,7 +6,7 @@ import { TodasCotacoesCtrl } from './TodasCotacoesCtrl'
 
 /** The match list and its odds modal, wired to the process-wide services. */
 export function criarPartidas(
-  s: Pick<Servicos, 'gerente' | 'bus' | 'ui' | 'log' | 'settings'>,
+  s: Pick<Servicos, 'gerente' | 'bus' | 'ui' | 'log' | 'settings' | 'platform'>,
   m: Pick<
     ServicosDaMoldura,
     'PartidaService' | 'partidasLocalDB' | 'apostaLocalDB' | 'campeonatosFavoritosLocalDB' | 'LanguageService'
@@ -22,6 +22,7 @@ export function criarPartidas(
     ui: s.ui,
     log: s.log,
     bancasDemo: s.settings.bancasDemo,
+    conexao: s.platform.conexao,
     cru: markRaw,
   })
   const cotacoes = new TodasCotacoesCtrl({

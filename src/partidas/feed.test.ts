@@ -220,3 +220,43 @@ describe('one download for simultaneous loads', () => {
     expect(f.buscar).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the stored list for a start without network', () => {
+  it('the list load replaces the stored list with a fresh one, and a failed load leaves it', async () => {
+    let falhar = false
+    const f = montar({
+      cache: cacheDe([futura], 0),
+      buscar: async () => (falhar ? Promise.reject(new Error('offline')) : [jogo('novo', 60, c1)]),
+    })
+    falhar = true
+    await expect(f.service.buscarPartidasSemStore()).rejects.toThrow('offline')
+    await umQuadro()
+    expect(f.service.partidasSalvas()?.partidas.map((p) => p._id)).toEqual(['f'])
+
+    falhar = false
+    const buscadaEm = Date.now()
+    await f.service.buscarPartidasSemStore()
+    await umQuadro()
+    const salvas = f.service.partidasSalvas()
+    expect(salvas?.partidas.map((p) => p._id)).toEqual(['novo'])
+    expect(salvas?.horario.getTime()).toBe(buscadaEm)
+    expect(salvas?.partidas[0]?.horario).toBeInstanceOf(Date)
+  })
+
+  it('one shared answer is written once', async () => {
+    const f = montar()
+    const escrever = vi.spyOn(f.kv, 'setItem')
+    await Promise.all([f.service.buscarPartidas(true), f.service.buscarPartidasSemStore()])
+    await umQuadro()
+    expect(escrever.mock.calls.filter(([k]) => k === 'partidasData')).toHaveLength(1)
+  })
+
+  it.each([
+    ['nothing stored', undefined, false],
+    ['a record without a list', [{ horario: new Date(AGORA).toISOString() }], false],
+    ['a record without a readable time', [{ partidas: [futura], horario: 'ontem' }], false],
+    ['a good record on an Apple device', cacheDe([futura], 0), true],
+  ])('%s gives no stored list', (_case, cache, apple) => {
+    expect(montar({ cache, apple }).service.partidasSalvas()).toBeNull()
+  })
+})

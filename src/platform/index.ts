@@ -10,6 +10,7 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Platform } from '@/app/servicos'
 import { consoleLogger, type Logger } from '@/shared/log'
 import { createWebAnalytics } from './analytics/web'
+import { createWebConexao } from './conexao/web'
 import { createAndroidBluetooth } from './bluetooth/android'
 import { loadBluetoothSerialPlugin } from './bluetooth/plugin'
 import { createAndroidClipboard } from './clipboard/android'
@@ -32,6 +33,7 @@ function common() {
     analytics: createWebAnalytics(),
     renderer: createWebRenderer(),
     pdf: createWebPdfWriter(),
+    conexao: createWebConexao(),
     // The WebView's storage: the app's origin is fixed (https://localhost), so it survives restarts
     // and updates, and it is synchronous, so no screen waits for a load.
     kv: createWebStore(),

@@ -3,6 +3,15 @@ import { deepMerge } from './deepMerge'
 import type { AppConfig, ParametrosAmbiente } from './appConfig'
 import type { RetryPrompt } from '../ui/types'
 import type { Logger } from '../log'
+import type { LocalStore } from '../store/localStorage'
+import { isRecord } from '../records'
+
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    /** The last parameters the server published; written only here. */
+    parametrosAmbiente: ParametrosAmbiente
+  }
+}
 
 export interface ParametrosAmbienteService {
   /** The one shared configuration, with the held parameters merged in again. */
@@ -16,9 +25,16 @@ export function createParametrosAmbienteService(
   appConfig: AppConfig,
   fetchParametros: () => Promise<ParametrosAmbiente>,
   bus: AppBus,
+  /** Keeps the last answer, so an app opened without network starts with it. */
+  store?: Pick<LocalStore, 'get' | 'set'>,
 ): ParametrosAmbienteService {
   let holder: ParametrosAmbiente | null = null
   let pending: Promise<void> | null = null
+  const hold = (parametros: ParametrosAmbiente) => {
+    holder = parametros
+    pending = null
+    bus.emit('parametrosAmbiente', parametros)
+  }
   return {
     get() {
       if (holder) deepMerge(appConfig, holder)
@@ -29,11 +45,12 @@ export function createParametrosAmbienteService(
       if (holder) return Promise.resolve()
       pending ??= fetchParametros().then(
         (parametros) => {
-          holder = parametros
-          pending = null
-          bus.emit('parametrosAmbiente', parametros)
+          hold(parametros)
+          store?.set('parametrosAmbiente', parametros)
         },
         (err: unknown) => {
+          const guardados = store?.get('parametrosAmbiente')
+          if (isRecord(guardados)) return hold(guardados)
           // A failed fetch leaves the holder empty so the next wait tries again.
           pending = null
           throw err

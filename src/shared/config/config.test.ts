@@ -4,7 +4,7 @@ import { buildAppConfig } from './appConfig'
 import { readSettings } from './settings'
 import { createParametrosAmbienteService, resolveComNovaTentativa } from './ParametrosAmbienteService'
 import { localeForMoeda, changeLocale, formatMoney } from '../money'
-import { fakeBus, silentLog } from '@/test/fakes'
+import { fakeBus, fakeStore, silentLog } from '@/test/fakes'
 
 describe('deepMerge', () => {
   it.each([
@@ -89,6 +89,36 @@ describe('ParametrosAmbienteService', () => {
     await expect(svc.resolve()).rejects.toThrow('offline')
     await svc.resolve()
     expect(svc.get().nome).toBe('P')
+  })
+
+  it('keeps the last answer, and a start that cannot fetch takes it', async () => {
+    const { store } = fakeStore()
+    const config = () => buildAppConfig(readSettings({}), 'http://x')
+    await createParametrosAmbienteService(config(), async () => ({ nome: 'Palmora' }), fakeBus(), store).resolve()
+
+    const bus = fakeBus()
+    const seen = vi.fn()
+    bus.on('parametrosAmbiente', seen)
+    const svc = createParametrosAmbienteService(config(), () => Promise.reject(new Error('offline')), bus, store)
+    await svc.resolve()
+    expect(svc.get().nome).toBe('Palmora')
+    expect(seen).toHaveBeenCalledWith({ nome: 'Palmora' })
+  })
+
+  it.each([
+    ['nothing', undefined],
+    ['a list', '[1]'],
+    ['text that is no JSON', '{nome'],
+  ])('with %s stored, a failed fetch still fails', async (_case, texto) => {
+    const { store, kv } = fakeStore()
+    if (texto !== undefined) kv.setItem('parametrosAmbiente', texto)
+    const svc = createParametrosAmbienteService(
+      buildAppConfig(readSettings({}), 'http://x'),
+      () => Promise.reject(new Error('offline')),
+      fakeBus(),
+      store,
+    )
+    await expect(svc.resolve()).rejects.toThrow('offline')
   })
 })
 
