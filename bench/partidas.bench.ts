@@ -1,4 +1,5 @@
-// The match list: the pipeline against JSON.parse of the same feed, and the first paint of a 5 000-match feed.
+// The match list: the pipeline against JSON.parse of the same feed, the first paint of a 5 000-match feed,
+// scrolling through "Todos", and opening the bet slip panel with 10 selections on a slowed CPU.
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 import { buildApp } from '../server/src/app'
+import { codificacao, comprimir } from '../server/src/feed'
 import { gerarPartidas, paraFeed } from '../server/src/generator'
 import { comHorario } from '../src/partidas/PartidaResource'
 import { agrupar, diaDe, limpar, pesquisar, porData } from '../src/partidas/listaPartidas'
@@ -64,10 +66,15 @@ const app = await buildApp({
   staticDir: out,
   throttle: { slowAfter: 1000, lockAfter: 2000 },
 })
-const feed5000 = feedTexto(5000, Date.now())
+// Compressed once, as the feed route keeps it: compressing 4.7 MB on every answer would time the bench's
+// server, not the app.
+const feed5000 = comprimir(feedTexto(5000, Date.now()))
 // The generated feed answers in place of the stored one, straight from the server like a real answer.
 app.addHook('onRequest', async (request, reply) => {
-  if (request.url === '/partidas_por_filtro') return reply.header('content-type', 'application/json').send(feed5000)
+  if (request.url !== '/partidas_por_filtro') return
+  const encoding = codificacao(request.headers['accept-encoding'])
+  if (encoding !== 'identity') reply.header('content-encoding', encoding)
+  return reply.header('content-type', 'application/json; charset=utf-8').send(feed5000[encoding])
 })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const port = (app.server.address() as AddressInfo).port
@@ -163,6 +170,78 @@ try {
     `  feed answer -> whole first page rendered (${grupos} groups, ${partidas} matches), the frame after: ${median(proximos).toFixed(1)} ms`,
   )
   console.info(`  JavaScript heap after it, collected: ${(median(heaps) / 1024 / 1024).toFixed(1)} MiB`)
+
+  // "Todos": the tap, then the whole list scrolled by wheel to its end, loading every page on the way.
+  await page.addInitScript(`
+    window.__tarefas = []
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tarefas.push(e.duration) })
+      .observe({ type: 'longtask', buffered: true })
+  `)
+  await page.reload()
+  await page.locator('.grupo').first().waitFor()
+  await page.waitForTimeout(1500)
+  const tarefas = () => page.evaluate(() => (window as unknown as { __tarefas: number[] }).__tarefas.splice(0))
+  await tarefas()
+  await page.getByRole('tab', { name: 'Todos' }).click()
+  await page.waitForFunction(() => document.querySelectorAll('.grupo').length >= 10)
+  await page.waitForTimeout(1000)
+  const aoTocar = await tarefas()
+  await page.mouse.move(200, 500)
+  let passos = 0
+  for (let parado = 0; parado < 20 && passos < 3000; passos++) {
+    const antes = await page.evaluate(() => scrollY)
+    await page.mouse.wheel(0, 400)
+    await page.waitForTimeout(16)
+    parado = (await page.evaluate(() => scrollY)) === antes ? parado + 1 : 0
+  }
+  const aoRolar = await tarefas()
+  const rolados = await page.evaluate(() => ({
+    grupos: document.querySelectorAll('.grupo').length,
+    altura: document.documentElement.scrollHeight,
+    nos: document.getElementsByTagName('*').length,
+  }))
+  const maior = (xs: number[]) => (xs.length ? Math.max(...xs) : 0).toFixed(0)
+  console.info('\n"Todos", 5 000 matches:')
+  console.info(`  tap -> list: ${aoTocar.length} long tasks, longest ${maior(aoTocar)} ms`)
+  console.info(
+    `  scrolled to the end (${passos} wheel steps, ${rolados.grupos} groups, ${(rolados.altura / 1000).toFixed(0)} k px, ${rolados.nos} elements): ` +
+      `${aoRolar.length} long tasks, longest ${maior(aoRolar)} ms (goal: none over 50 ms)`,
+  )
+
+  // The bet slip panel with 10 selections, opened on a CPU slowed 4x; Event Timing gives the tap's delay to paint.
+  const abrir = async (): Promise<number> => {
+    await page.reload()
+    await page.locator('.grupo').first().waitFor()
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.evaluate(() => {
+      const w = window as unknown as { __toque: number }
+      w.__toque = 0
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as PerformanceEventTiming[]) {
+          if (e.interactionId) w.__toque = Math.max(w.__toque, e.duration)
+        }
+      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+    })
+    await page.getByRole('button', { name: 'Palpites' }).click()
+    await page.locator('.palpites article.palpite').nth(9).waitFor()
+    await page.waitForTimeout(1000)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return page.evaluate(() => (window as unknown as { __toque: number }).__toque)
+  }
+  await page.reload()
+  await page.locator('.grupo').first().waitFor()
+  for (let n = 0; n < 10; n++) {
+    const preco = page.locator('article.partida').nth(n).locator('button.preco:not([disabled])').first()
+    await preco.click()
+    await page.locator('article.partida').nth(n).locator('button.preco[aria-pressed="true"]').waitFor()
+  }
+  const toques: number[] = []
+  for (let i = 0; i < 5; i++) toques.push(await abrir())
+  console.info('\nBet slip panel, 10 selections, CPU 4x slower, median of 5 (Event Timing, tap to next paint):')
+  console.info(
+    `  "Palpites" tap: ${median(toques).toFixed(0)} ms (goal under 100 ms; max ${Math.max(...toques).toFixed(0)} ms)`,
+  )
 } finally {
   await browser.close()
   await app.close()

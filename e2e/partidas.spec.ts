@@ -75,6 +75,27 @@ test.describe('match list', () => {
     await expect(page.getByText('Nenhuma partida encontrada para o filtro selecionado.')).toHaveCount(0)
   })
 
+  test('rows drawn near the view sit right under their header, far down "Todos" and back at the top', async ({
+    page,
+  }) => {
+    await entrar(page)
+    await aba(page, 'Todos').click()
+    await expect(aba(page, 'Todos')).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('.grupo')).toHaveCount(10)
+    /** The gap between a group's header and the first match drawn in it, once scrolled to that header. */
+    const vaoSobCabecalho = async (n: number) => {
+      const grupo = page.locator('.grupo').nth(n)
+      await grupo.locator('.grupo-cabecalho').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+      const partida = grupo.locator('.grupo-cabecalho + .partida')
+      await expect(partida).toBeVisible()
+      return partida.evaluate(
+        (el) => el.getBoundingClientRect().top - el.previousElementSibling!.getBoundingClientRect().bottom,
+      )
+    }
+    expect(Math.abs(await vaoSobCabecalho(9))).toBeLessThan(1)
+    expect(Math.abs(await vaoSobCabecalho(0))).toBeLessThan(1)
+  })
+
   test('the plus button opens every market by name, and a chosen price is marked after a reload', async ({ page }) => {
     await entrar(page)
     const partida = page

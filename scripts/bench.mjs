@@ -76,6 +76,7 @@ function staticPage(port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
+const RUNS = 5
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function lighthouseRuns() {
@@ -95,7 +96,7 @@ async function lighthouseRuns() {
     const measure = async (url) => {
       const lcp = []
       const tbt = []
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < RUNS; i++) {
         const r = await lighthouse(url, {
           port: chrome.port,
           output: 'json',
@@ -109,10 +110,10 @@ async function lighthouseRuns() {
     }
     const app = await measure(`http://127.0.0.1:${appPort}/#/gerente`)
     const base = await measure(`http://127.0.0.1:${staticPort}/`)
-    console.info('Lighthouse, mobile, median of 3:')
+    console.info(`Lighthouse, mobile, median of ${RUNS}:`)
     console.info(`  bookmaker screen  LCP ${(app.lcp / 1000).toFixed(2)} s  TBT ${app.tbt.toFixed(0)} ms`)
     console.info(`  static page       LCP ${(base.lcp / 1000).toFixed(2)} s  TBT ${base.tbt.toFixed(0)} ms`)
-    console.info(`  LCP ratio ${(app.lcp / base.lcp).toFixed(2)} (goal at most 1.6), app TBT goal under 50 ms`)
+    console.info(`  LCP ratio ${(app.lcp / base.lcp).toFixed(2)} (goal at most 1.15), app TBT goal under 30 ms`)
   } finally {
     await chrome.kill()
     stat.close()

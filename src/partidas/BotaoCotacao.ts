@@ -1,5 +1,4 @@
 import { h, type FunctionalComponent } from 'vue'
-import { Icon } from 'vant'
 import 'vant/es/icon/style'
 import { podeEscolher } from './PartidasCtrl'
 import type { Odds } from './types'
@@ -26,7 +25,10 @@ const BotaoCotacao: FunctionalComponent<Props, { escolher: () => void }> = (p, {
       onClick: () => emit('escolher'),
     },
     [
-      p.odds.mercado_ativo === false ? h(Icon, { name: 'lock', 'aria-label': 'Fechado' }) : h('b', p.odds.odds),
+      // The toolkit's icon font without its component: one instance per locked price is too dear on a long list.
+      p.odds.mercado_ativo === false
+        ? h('i', { class: 'van-icon van-icon-lock', role: 'img', 'aria-label': 'Fechado' })
+        : h('b', p.odds.odds),
       h('small', p.legenda),
     ],
   )

@@ -30,14 +30,15 @@ const CabecalhoPartida: FunctionalComponent<Props> = (p) => {
   const nome = p.nome ?? getNomeTime
   const time = (t: Time | null | undefined, lado: string) =>
     h('span', { class: ['time', lado] }, [
+      // loading before src: set the other way round, every crest of the list starts downloading at once.
       h('img', {
         class: 'escudo',
-        src: (servicos && urlEscudo(t, servicos)) ?? escudoPadrao,
+        loading: 'lazy',
+        decoding: 'async',
         width: 24,
         height: 24,
         alt: '',
-        loading: 'lazy',
-        decoding: 'async',
+        src: (servicos && urlEscudo(t, servicos)) ?? escudoPadrao,
         onError: semEscudo,
       }),
       h('span', { class: 'nome' }, nome(t)),
