@@ -15,6 +15,7 @@ import {
   imprimirSemFalhar,
   mensagemResultado,
   numero,
+  parcela,
   primeiroBilhete,
   segundaVia,
   selecoesDe,
@@ -85,6 +86,10 @@ export class ValidarCtrl {
 
   get acertos(): number {
     return contarAcertos(this.bilhete)
+  }
+
+  get comissao(): { titulo: string; valor: number } {
+    return { titulo: 'Comissão', valor: parcela(this.bilhete?.comissao_premio) + parcela(this.bilhete?.valor_comissao) }
   }
 
   get status(): unknown {
