@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeUi, flush, silentLog } from '@/test/fakes'
 import { BILHETE_PLACADO, selecaoFixture } from '@/test/fixtures/bilhetes'
 import { cambista } from '@/test/fixtures/sessao'
+import { fakesSegundaVia } from '@/test/fixtures/segundaVia'
 import { TOAST } from '@/shared/ui/types'
 import type { UserRecord } from '@/login/types'
 import type { Bilhete } from '@/cartao-apostas/types'
@@ -17,20 +18,11 @@ function setup(over: Partial<ConsultarApostaCtrlDeps> = {}, usuario: UserRecord 
   const { ui, calls } = fakeUi()
   const deps = {
     resource: { buscarResultado: vi.fn(async (): Promise<unknown[]> => []) },
-    configuracoes: { configuracoesDaBanca: vi.fn(async () => ({ multiplicador_maximo: 2.5 })) },
+    ...fakesSegundaVia(2.5, arquivos),
     usuario: () => usuario,
-    config: () => ({ nomeUpperCase: 'PALMORA', SITE_URL: 'https://www.palmora.bet' }),
     ui,
     log: silentLog(),
-    whatsApp: vi.fn(),
     copiar: vi.fn(async () => undefined),
-    temImpressora: vi.fn(() => true),
-    imprimir: vi.fn(),
-    comprovante: {
-      compartilhaArquivo: arquivos,
-      compartilharComprovante: vi.fn(async () => undefined),
-      compartilharImagem: vi.fn(async () => undefined),
-    },
     abrirEstatisticas: vi.fn(),
     semBilhete: vi.fn(),
   }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeBus, fakeUi, silentLog } from '@/test/fakes'
 import { BILHETE_PLACADO, partidaFixture, selecaoFixture } from '@/test/fixtures/bilhetes'
 import { cambista } from '@/test/fixtures/sessao'
+import { fakesSegundaVia } from '@/test/fixtures/segundaVia'
 import { ApiError } from '@/shared/http/ApiError'
 import { TOAST } from '@/shared/ui/types'
 import type { UserRecord } from '@/login/types'
@@ -21,7 +22,6 @@ const iniciado = (status: number): Bilhete => ({
 })
 
 function setup(over: Partial<ValidarCtrlDeps> = {}, usuario: UserRecord | null = cambista({ comissao_premio: 10 })) {
-  const arquivos = false
   const { ui, calls } = fakeUi()
   const bus = fakeBus()
   const usuarios: unknown[] = []
@@ -34,20 +34,11 @@ function setup(over: Partial<ValidarCtrlDeps> = {}, usuario: UserRecord | null =
       })),
       buscar: vi.fn(async (): Promise<unknown[]> => [{ ...futuro, status: 2 }]),
     },
-    configuracoes: { configuracoesDaBanca: vi.fn(async () => ({ multiplicador_maximo: 3 })) },
+    ...fakesSegundaVia(3, false),
     usuario: () => usuario,
-    config: () => ({ nomeUpperCase: 'PALMORA', SITE_URL: 'https://www.palmora.bet' }),
     bus,
     ui,
     log: silentLog(),
-    whatsApp: vi.fn(),
-    temImpressora: vi.fn(() => true),
-    imprimir: vi.fn(),
-    comprovante: {
-      compartilhaArquivo: arquivos,
-      compartilharComprovante: vi.fn(async () => undefined),
-      compartilharImagem: vi.fn(async () => undefined),
-    },
     now: () => AGORA,
   }
   const ctrl = new ValidarCtrl({ ...deps, ...over })
