@@ -6,7 +6,7 @@ import { cambista } from '@/test/fixtures/sessao'
 import { SERVICOS } from '@/app/context'
 import type { Servicos } from '@/app/servicos'
 import type { UserRecord } from '@/login/types'
-import { estatisticaModalHost } from '@/estatisticas/estatisticaModal'
+import { estatisticaModal } from '@/estatisticas/estatisticaModal'
 import ConsultarApostaScreen from './ConsultarApostaScreen.vue'
 
 function montar(params: Record<string, unknown>, usuario: UserRecord | null = null) {
@@ -63,8 +63,8 @@ describe('ticket details screen', () => {
     await botoes[0]?.trigger('click')
     await flush()
     await vi.waitFor(() => expect(document.body.textContent).toContain('Gols'))
-    estatisticaModalHost.hide()
     wrapper.unmount()
+    expect(estatisticaModal.aberto).toBe(false)
   })
 
   it('hides the agent buttons from a client', () => {
