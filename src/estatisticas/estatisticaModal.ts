@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Partida } from '@/partidas/types'
-import { createEstatisticaService, type EstatisticaModalHost } from './EstatisticaService'
+import type { EstatisticaModalHost } from './EstatisticaService'
 
 /** The view's place: each opening bumps `abertura`, so the view is built anew for its match. */
 export const estatisticaModal = reactive({ aberto: false, abertura: 0, partida: null as Partida | null })
@@ -15,6 +15,3 @@ export const estatisticaModalHost: EstatisticaModalHost = {
     estatisticaModal.aberto = false
   },
 }
-
-/** The process-wide instance, drawn by EstatisticaModal.vue. */
-export const estatisticaService = createEstatisticaService(estatisticaModalHost)

@@ -6,13 +6,13 @@ import type { UserRecord } from '@/login/types'
 import { TipoPerfil } from '@/login/types'
 import type { Partida } from '@/partidas/types'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
+import { mensagemResultado } from '@/compartilhar/CompartilharService'
 import type { BilhetesResource } from './BilhetesResource'
 import {
   contarAcertos,
   COPIA_SEGUNDA_VIA,
   imprimirSemFalhar,
   entregarComprovante,
-  mensagemResultado,
   parcela,
   primeiroBilhete,
   segundaVia,

@@ -1,22 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
+import { fakeNav, fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
 import { BILHETE_PLACADO, partidaFixture, selecaoFixture } from '@/test/fixtures/bilhetes'
 import { cambista } from '@/test/fixtures/sessao'
-import { SERVICOS } from '@/app/context'
-import type { Servicos } from '@/app/servicos'
+import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
 import type { UserRecord } from '@/login/types'
-import { estatisticaModal } from '@/estatisticas/estatisticaModal'
 import ConsultarApostaScreen from './ConsultarApostaScreen.vue'
+import type { criarConsultarAposta } from './criarConsultarAposta'
+
+type Usa = Parameters<typeof criarConsultarAposta>
 
 function montar(params: Record<string, unknown>, usuario: UserRecord | null = null) {
   const { store } = fakeStore()
   const { ui } = fakeUi()
   const { nav, visits } = fakeNav()
   nav.params = () => params
-  const { http } = fakeHttp({})
   const s = {
-    http,
     store,
     ui,
     nav,
@@ -26,19 +25,25 @@ function montar(params: Record<string, unknown>, usuario: UserRecord | null = nu
       SITE_URL: 'https://www.palmora.bet',
       nomeUpperCase: 'PALMORA',
     }),
+    // The crests read these while the body is drawn.
     settings: { escudoUrl: '', escudoAlternativoUrl: '', bandeiraUrl: '' },
     configuracoes: () => ({ configuracoesDaBanca: vi.fn() }),
     usuario: () => ({ get: () => usuario }),
+  } as unknown as Usa[0]
+  const estatisticas = { openModal: vi.fn(), closeModal: vi.fn() }
+  const m = {
+    bilhetesResource: () => ({ buscarResultado: vi.fn() }),
     printProvider: () => ({ print: vi.fn() }),
     comprovante: () => ({ compartilhaArquivo: false }),
     compartilhar: () => ({ whatsApp: vi.fn() }),
     clipboard: () => ({ writeText: vi.fn() }),
-  }
+    estatisticas: () => estatisticas,
+  } as unknown as Usa[1]
   const wrapper = mount(ConsultarApostaScreen, {
-    global: { provide: { [SERVICOS as symbol]: s as unknown as Servicos } },
+    global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
     attachTo: document.body,
   })
-  return { wrapper, visits }
+  return { wrapper, visits, estatisticas }
 }
 
 describe('ticket details screen', () => {
@@ -56,15 +61,16 @@ describe('ticket details screen', () => {
         selecaoFixture(2),
       ],
     }
-    const { wrapper } = montar({ bilhete }, cambista())
+    const { wrapper, estatisticas } = montar({ bilhete }, cambista())
     const botoes = wrapper.findAll('button[aria-label="Estatísticas"]')
     expect(botoes).toHaveLength(1)
     expect(wrapper.find('button[aria-label="Imprimir"]').exists()).toBe(true)
     await botoes[0]?.trigger('click')
     await flush()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Gols'))
+    expect(estatisticas.openModal).toHaveBeenCalledWith(bilhete.odds[0]?.partida)
+    // Leaving the screen closes the frame's modal, so the next visit does not open on it.
     wrapper.unmount()
-    expect(estatisticaModal.aberto).toBe(false)
+    expect(estatisticas.closeModal).toHaveBeenCalledTimes(1)
   })
 
   it('hides the agent buttons from a client', () => {

@@ -76,17 +76,6 @@ export function segundaVia(bilhete: Bilhete, multiplicadorMaximo: unknown): Bilh
   return { ...bilhete, via: COPIA_SEGUNDA_VIA, cotacaoTotal: cotacaoSegundaVia(bilhete, multiplicadorMaximo) }
 }
 
-/** The result-link message of a ticket, the text and the link for the messenger. */
-export function mensagemResultado(
-  config: { nomeUpperCase?: unknown; SITE_URL: string },
-  codigo: unknown,
-): { texto: string; link: string } {
-  return {
-    texto: String(config.nomeUpperCase ?? '') + ' - Para conhecer o resultado do bilhete acesse o link -->',
-    link: `${config.SITE_URL}/#/resultado/${encodeURIComponent(String(codigo ?? ''))}?desktop=1`,
-  }
-}
-
 /** "Comissão Aposta: … e Comissão Prêmio: …", the agent's explanation of both commissions. */
 export const textoComissoes = (bilhete: Bilhete): string =>
   'Comissão Aposta: ' +

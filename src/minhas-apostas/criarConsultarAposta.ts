@@ -1,21 +1,18 @@
 import { reactive } from 'vue'
-import type { Clipboard } from '@/platform/clipboard/types'
-import type { EstatisticaService } from '@/estatisticas/EstatisticaService'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import { ConsultarApostaCtrl } from './ConsultarApostaCtrl'
-import { depsDeSegundaVia, type ServicosDeBilhete } from './servicosDeBilhete'
-
-export interface ServicosDetalhes extends ServicosDeBilhete {
-  clipboard: Clipboard
-  estatisticas: EstatisticaService
-}
+import { depsDeSegundaVia, type ServicosDeBilhete, type ServicosDeBilheteDaMoldura } from './servicosDeBilhete'
 
 /** Ticket details for one visit, made reactive for its screen. */
-export function criarConsultarAposta(s: ServicosDetalhes): ConsultarApostaCtrl {
+export function criarConsultarAposta(
+  s: ServicosDeBilhete,
+  m: ServicosDeBilheteDaMoldura & Pick<ServicosDaMoldura, 'clipboard' | 'estatisticas'>,
+): ConsultarApostaCtrl {
   return reactive(
     new ConsultarApostaCtrl({
-      ...depsDeSegundaVia(s),
-      copiar: (text) => s.clipboard.writeText(text),
-      abrirEstatisticas: (partida) => s.estatisticas.openModal(partida),
+      ...depsDeSegundaVia(s, m),
+      copiar: (text) => m.clipboard().writeText(text),
+      abrirEstatisticas: (partida) => m.estatisticas().openModal(partida),
       semBilhete: () => void s.nav.go('app.minhas-apostas', {}, { replace: true }),
     }),
   ) as ConsultarApostaCtrl

@@ -1,42 +1,34 @@
-import type { Logger } from '@/shared/log'
-import type { LocalStore } from '@/shared/store/localStorage'
-import type { Ui } from '@/shared/ui/types'
-import type { AppConfig } from '@/shared/config/appConfig'
-import type { Navigator } from '@/app/states'
-import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
-import type { UserRecord } from '@/login/types'
-import type { PrintProvider } from '@/impressao/PrintProvider'
-import type { CompartilharService } from '@/compartilhar/CompartilharService'
-import type { Comprovante } from './bilhete'
-import type { BilhetesResource } from './BilhetesResource'
-import { passoDeImpressao } from './passoDeImpressao'
+import type { Servicos } from '@/app/servicos'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
+import { criarImprimirBilhete, temImpressora } from '@/impressao/imprimirBilhete'
 
-/** What the details and the validation screens need to show a ticket and hand out its second copy. */
-export interface ServicosDeBilhete {
-  bilhetesResource: BilhetesResource
-  configuracoes: Pick<ConfiguracoesService, 'configuracoesDaBanca'>
-  usuario: () => UserRecord | null
-  config: () => AppConfig
-  store: LocalStore
-  ui: Ui
-  nav: Navigator
-  log: Logger
-  printProvider: () => Pick<PrintProvider, 'print'>
-  comprovante: Comprovante
-  compartilhar: CompartilharService
-}
+/** The start-up services both ticket screens use. */
+export type ServicosDeBilhete = Pick<Servicos, 'configuracoes' | 'usuario' | 'config' | 'store' | 'ui' | 'nav' | 'log'>
 
-/** The controller dependencies both ticket screens take from those services. */
-export function depsDeSegundaVia(s: ServicosDeBilhete) {
+/** The frame's services both ticket screens use. */
+export type ServicosDeBilheteDaMoldura = Pick<
+  ServicosDaMoldura,
+  'bilhetesResource' | 'printProvider' | 'comprovante' | 'compartilhar'
+>
+
+/** The controller dependencies both ticket screens take: the ticket endpoints and the second copy. */
+export function depsDeSegundaVia(s: ServicosDeBilhete, m: ServicosDeBilheteDaMoldura) {
   return {
-    resource: s.bilhetesResource,
-    configuracoes: s.configuracoes,
-    usuario: s.usuario,
+    resource: m.bilhetesResource(),
+    configuracoes: s.configuracoes(),
+    usuario: () => s.usuario().get(),
     config: s.config,
     ui: s.ui,
     log: s.log,
-    whatsApp: (text: string, url?: string) => s.compartilhar.whatsApp(text, url),
-    ...passoDeImpressao(s),
-    comprovante: s.comprovante,
+    whatsApp: (text: string, url?: string) => m.compartilhar().whatsApp(text, url),
+    temImpressora: () => temImpressora(s.store),
+    imprimir: criarImprimirBilhete({
+      store: s.store,
+      print: (address, bilhete) => m.printProvider().print(address, bilhete),
+      ui: s.ui,
+      log: s.log,
+      escolherImpressora: () => void s.nav.go('app.impressao'),
+    }),
+    comprovante: m.comprovante(),
   }
 }

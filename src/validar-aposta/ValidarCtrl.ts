@@ -7,13 +7,13 @@ import { toDate } from '@/shared/DateUtils'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { User, UserRecord } from '@/login/types'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
+import { mensagemResultado } from '@/compartilhar/CompartilharService'
 import type { BilhetesResource } from '@/minhas-apostas/BilhetesResource'
 import {
   COPIA_SEGUNDA_VIA,
   contarAcertos,
   entregarComprovante,
   imprimirSemFalhar,
-  mensagemResultado,
   numero,
   parcela,
   primeiroBilhete,

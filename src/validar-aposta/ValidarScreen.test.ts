@@ -2,31 +2,38 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog, fakeBus } from '@/test/fakes'
 import { BILHETE_PLACADO } from '@/test/fixtures/bilhetes'
-import { SERVICOS } from '@/app/context'
-import type { Servicos } from '@/app/servicos'
+import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
+import { createBilhetesResource } from '@/minhas-apostas/BilhetesResource'
 import ValidarScreen from './ValidarScreen.vue'
+import type { criarValidar } from './criarValidar'
+
+type Usa = Parameters<typeof criarValidar>
 
 function montar() {
   const { http, requests } = fakeHttp({
     'POST /bilhetes/search_validar': { body: { data: { ...BILHETE_PLACADO, status: 2 } } },
   })
   const s = {
-    http,
     bus: fakeBus(),
     store: fakeStore().store,
     ui: fakeUi().ui,
     nav: fakeNav().nav,
     log: silentLog(),
     config: () => ({ SERVER_URL: 'https://api.palmora.test', SITE_URL: 'https://www.palmora.bet' }),
+    // The crests read these while the body is drawn.
     settings: { escudoUrl: '', escudoAlternativoUrl: '', bandeiraUrl: '' },
     configuracoes: () => ({ configuracoesDaBanca: vi.fn() }),
     usuario: () => ({ get: () => null }),
+  } as unknown as Usa[0]
+  const resource = createBilhetesResource(http)
+  const m = {
+    bilhetesResource: () => resource,
     printProvider: () => ({ print: vi.fn() }),
     comprovante: () => ({ compartilhaArquivo: false }),
     compartilhar: () => ({ whatsApp: vi.fn() }),
-  }
+  } as unknown as Usa[1]
   const wrapper = mount(ValidarScreen, {
-    global: { provide: { [SERVICOS as symbol]: s as unknown as Servicos } },
+    global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
     attachTo: document.body,
   })
   const buscar = async (digitos: string) => {
