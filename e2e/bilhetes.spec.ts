@@ -93,7 +93,7 @@ test('an agent validates the first ticket, prints its second copy, and cannot va
   request,
 }) => {
   // The receipt travels to the printer two characters at a time.
-  test.setTimeout(60_000)
+  test.setTimeout(90_000)
   const agente = await agenteNoValidar(browser)
   const page = agente.page
   const [primeiro] = bilhetes
@@ -113,8 +113,11 @@ test('an agent validates the first ticket, prints its second copy, and cannot va
   // Back on the kept validation screen, the validated ticket is still on show.
   await page.getByLabel('Voltar').click()
   await expect(page).toHaveURL(/#\/app\/validar-aposta$/)
-  await page.getByRole('button', { name: 'Imprimir' }).click()
-  await expect(agente.notice('Bilhete impresso!')).toBeVisible()
+  // Another journey may switch the house's printer off for a moment: a failed copy is asked for again.
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Imprimir' }).click()
+    await expect(agente.notice('Bilhete impresso!')).toBeVisible({ timeout: 15_000 })
+  }).toPass({ timeout: 45_000 })
   await expect
     .poll(async () => (await recebidos(request, antes)).map((r) => r.texto).find((t) => t.includes(primeiro!.codigo)))
     .toMatch(/SITUACAO: AGUARDANDO[\s\S]*2a Via/)

@@ -68,7 +68,10 @@ export class ApostasCtrl {
     try {
       // All at once; nothing is taken over unless every one answered.
       const respostas = await Promise.all(abertos.map((b) => resource.buscarResultado(String(b.codigo))))
-      respostas.forEach((r, i) => this.tratarConsulta(abertos[i] as Bilhete, r))
+      const tomados = respostas.flatMap((r, i) => this.tratarConsulta(abertos[i] as Bilhete, r) ?? [])
+      // One write for all: a write per ticket rewrites the whole list each time.
+      if (tomados.length && this.deps.apostasLocalDb.updateMany(tomados) !== tomados.length)
+        log.warn('Bilhetes atualizados não foram todos guardados')
     } catch (err) {
       log.warn('Atualização dos bilhetes falhou; nada foi alterado', err)
     } finally {
@@ -78,15 +81,16 @@ export class ApostasCtrl {
     }
   }
 
-  tratarConsulta(pedido: Bilhete, resposta: unknown): void {
+  /** The ticket an answer brings onto the device, or null when the stored copy stays. */
+  tratarConsulta(pedido: Bilhete, resposta: unknown): Bilhete | null {
     const t = primeiroBilhete(resposta)
-    if (!t || !TOMADOS.includes(t.status)) return
+    if (!t || !TOMADOS.includes(t.status)) return null
     // Only the ticket that was asked for is replaced, whatever record the answer names.
     if (typeof t._id !== 'string' || t._id !== pedido._id) {
       this.deps.log.warn('Resposta de outro bilhete ignorada', pedido.codigo)
-      return
+      return null
     }
-    if (!this.deps.apostasLocalDb.update(t)) this.deps.log.warn('Bilhete atualizado não foi guardado', t.codigo)
+    return t
   }
 
   recarregar(): void {
