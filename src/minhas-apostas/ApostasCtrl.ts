@@ -54,10 +54,20 @@ export class ApostasCtrl {
 
   /** Shows the stored list at once, then brings the open tickets up to date. */
   async iniciar(): Promise<void> {
+    this.abrir()
+    await this.atualizar()
+  }
+
+  /** The stored list and the "Perdeu" line, as stored when the screen opens. */
+  abrir(): void {
     this.recarregar()
     this.totalPerdido = this.apostas
       .filter((b) => b.status === STATUS_BILHETE.PERDEU)
       .reduce((s, b) => s + parcela(b.valor_aposta), 0)
+  }
+
+  /** Asks the server for every open ticket at once; takes the answers over only when all came. */
+  async atualizar(): Promise<void> {
     const abertos = this.apostas.filter(
       (b) => ABERTOS.includes(b.status) && typeof b.codigo === 'string' && b.codigo !== '',
     )
@@ -68,7 +78,10 @@ export class ApostasCtrl {
     try {
       // All at once; nothing is taken over unless every one answered.
       const respostas = await Promise.all(abertos.map((b) => resource.buscarResultado(String(b.codigo))))
-      const tomados = respostas.flatMap((r, i) => this.tratarConsulta(abertos[i] as Bilhete, r) ?? [])
+      const tomados = respostas.flatMap((r, i): Bilhete[] => {
+        const t = this.tratarConsulta(abertos[i] as Bilhete, r)
+        return t ? [t] : []
+      })
       // One write for all: a write per ticket rewrites the whole list each time.
       if (tomados.length && this.deps.apostasLocalDb.updateMany(tomados) !== tomados.length)
         log.warn('Bilhetes atualizados não foram todos guardados')

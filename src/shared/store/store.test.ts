@@ -69,7 +69,11 @@ describe('collections', () => {
       'updateMany replaces the first match of each known id in one list',
       [{ _id: 1, v: 1 }, { _id: 2 }, { _id: 1, v: 3 }],
       (c: Col) => c.updateMany([{ _id: 2, v: 8 }, { _id: 7 }, { _id: 1, v: 9 }]),
-      [{ _id: 1, v: 9 }, { _id: 2, v: 8 }, { _id: 1, v: 3 }],
+      [
+        { _id: 1, v: 9 },
+        { _id: 2, v: 8 },
+        { _id: 1, v: 3 },
+      ],
     ],
     [
       'delete removes every match',
