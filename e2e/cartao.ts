@@ -69,9 +69,9 @@ export async function digitarValor(page: Page, texto: string) {
 
 export const brl = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n)
 
-/** One price from the list, a client name and a stake of 10, then "Apostar"; ends on the placed ticket. */
-export async function apostarUmPalpite(page: Page, app: AppPage, cliente: string): Promise<string> {
-  const preco = precoDaLista(page, 0)
+/** One price of the n-th match, a client name and a stake of 10, then "Apostar"; ends on the placed ticket. */
+export async function apostarUmPalpite(page: Page, app: AppPage, cliente: string, n = 0): Promise<string> {
+  const preco = precoDaLista(page, n)
   await preco.click()
   await expect(preco).toHaveAttribute('aria-pressed', 'true')
   await abrirPainel(page)

@@ -4,22 +4,28 @@ interface Problems {
   errors: string[]
 }
 
+/** Collects a page's uncaught errors and Content Security Policy violations. */
+export async function vigiar(page: Page): Promise<string[]> {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(`page error: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy|Refused to/i.test(msg.text())) {
+      errors.push(`csp: ${msg.text()}`)
+    }
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`Refused to load by Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`)
+    })
+  })
+  return errors
+}
+
 /** Every journey fails on an uncaught page error or a Content Security Policy violation. */
 export const test = base.extend<{ problems: Problems }>({
   problems: [
     async ({ page }, use) => {
-      const problems: Problems = { errors: [] }
-      page.on('pageerror', (err) => problems.errors.push(`page error: ${err.message}`))
-      page.on('console', (msg) => {
-        if (msg.type() === 'error' && /Content Security Policy|Refused to/i.test(msg.text())) {
-          problems.errors.push(`csp: ${msg.text()}`)
-        }
-      })
-      await page.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (e) => {
-          console.error(`Refused to load by Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`)
-        })
-      })
+      const problems: Problems = { errors: await vigiar(page) }
       await use(problems)
       expect(problems.errors, 'page errors and policy violations').toEqual([])
     },

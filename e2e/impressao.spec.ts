@@ -1,85 +1,17 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, AppPage, DEMO } from './fixtures'
+import { test, expect } from './fixtures'
 import { reciboBilhete, reciboTeste } from '../src/impressao/recibos'
 import type { BilheteImpressao } from '../src/impressao/types'
 import { apostarUmPalpite, painel, partidas } from './cartao'
+import { agenteNaImpressao, escolherVirtual, ligar, marco, novosRecibos, recebidos } from './impressora'
 
 // The virtual printer's on/off switch is one for the whole server: these journeys run one at a time.
 test.describe.configure({ mode: 'serial' })
 
-interface Recebido {
-  address: string
-  aberta: boolean
-  pecas: string[]
-  texto: string
-}
-
-const VIRTUAL = { id: 'virtual-1', name: 'Impressora Virtual', address: 'VIRTUAL-0001' }
 const SEM_CONEXAO =
   'Opps! Não foi possível conectar. Verifique se o bluetooth do seu aparelho e a impressora estão ligados, e tente novamente!'
 
 // The test receipt as the app lays it out for this house (its exact lines are checked beside the layout).
 const TESTE = reciboTeste({ nome: 'Palmora', nomeUpperCase: 'PALMORA' })
-
-// The printer is the house's own: every call names the house with its token, as the app does.
-let token: Promise<string> | undefined
-function daBanca(request: APIRequestContext): Promise<{ 'Auth-PIN': string }> {
-  token ??= request
-    .post('/auth/pin', { form: { pin: DEMO.pin } })
-    .then(async (res) => ((await res.json()) as { token_pin: string }).token_pin)
-  return token.then((t) => ({ 'Auth-PIN': t }))
-}
-
-/** The newest connection so far: what arrives later comes after it. */
-async function marco(request: APIRequestContext): Promise<number> {
-  const res = await request.get('/impressora-virtual?limite=1', { headers: await daBanca(request) })
-  expect(res.ok()).toBe(true)
-  return ((await res.json()) as { ultimo: number }).ultimo
-}
-
-/** Every connection after `desde`, page after page. */
-async function recebidos(request: APIRequestContext, desde: number): Promise<Recebido[]> {
-  const out: Recebido[] = []
-  for (let depois = desde; ;) {
-    const res = await request.get(`/impressora-virtual?depois=${depois}`, { headers: await daBanca(request) })
-    expect(res.ok()).toBe(true)
-    const body = (await res.json()) as { data: (Recebido & { seq: number })[]; mais: boolean }
-    out.push(...body.data)
-    if (!body.mais || body.data.length === 0) return out
-    depois = body.data.at(-1)!.seq
-  }
-}
-
-const ligar = async (request: APIRequestContext, ligada: boolean) =>
-  request.put('/impressora-virtual/estado', { data: { ligada }, headers: await daBanca(request) })
-
-/** Lines of the receipts that arrived after `desde`, past the first `pular`, each split on its line feeds. */
-async function novosRecibos(request: APIRequestContext, desde: number, pular = 0): Promise<string[][]> {
-  return (await recebidos(request, desde)).slice(pular).map((r) => r.texto.split('\n').slice(0, -1))
-}
-
-async function agenteNaImpressao(page: Page): Promise<AppPage> {
-  const app = new AppPage(page)
-  await app.openFresh()
-  await app.signIn(DEMO.pin)
-  await expect(page).toHaveURL(/#\/app\/partidas$/)
-  await app.loginAgent(DEMO.agent.login, DEMO.agent.password)
-  await expect(app.notice('Login efetuado com sucesso!')).toBeVisible()
-  await app.openMenu()
-  await app.menuEntry('Impressão').click()
-  await expect(page).toHaveURL(/#\/app\/impressao$/)
-  await expect(page.getByText('Impressora Selecionada')).toBeVisible()
-  return app
-}
-
-async function escolherVirtual(page: Page, app: AppPage) {
-  await page.getByRole('button', { name: 'Selecionar Impressora' }).click()
-  const popup = page.getByRole('dialog', { name: 'Escolha uma impressora' })
-  await popup.getByRole('button', { name: /Impressora Virtual/ }).click()
-  await expect(popup).toBeHidden()
-  await expect(page.locator('.selecionada')).toHaveText('Impressora Virtual')
-  expect(await app.stored('impressora')).toEqual(VIRTUAL)
-}
 
 test.afterEach(async ({ request }) => {
   await ligar(request, true)

@@ -45,7 +45,13 @@ export const ESTADOS: Record<StateName, Estado> = {
     titulo: ({ config }) => config.nome ?? '',
     pode: sempre,
   },
-  'app.minhas-apostas': { path: '/app/minhas-apostas', kept: false, titulo: fixo('Meus Bilhetes'), pode: semUsuario },
+  'app.minhas-apostas': {
+    path: '/app/minhas-apostas',
+    screen: () => import('@/minhas-apostas/ApostasScreen.vue'),
+    kept: false,
+    titulo: fixo('Meus Bilhetes'),
+    pode: semUsuario,
+  },
   'app.impressao': {
     path: '/app/impressao',
     screen: () => import('@/impressao/ImpressaoScreen.vue'),
@@ -53,7 +59,13 @@ export const ESTADOS: Record<StateName, Estado> = {
     titulo: fixo('Impressão'),
     pode: cambista,
   },
-  'app.validar': { path: '/app/validar-aposta', kept: true, titulo: fixo('Validar Aposta'), pode: cambista },
+  'app.validar': {
+    path: '/app/validar-aposta',
+    screen: () => import('@/validar-aposta/ValidarScreen.vue'),
+    kept: true,
+    titulo: fixo('Validar Aposta'),
+    pode: cambista,
+  },
   'app.configuracoes': {
     path: '/app/configuracoes',
     screen: () => import('@/configuracoes/ConfiguracoesScreen.vue'),
@@ -84,6 +96,7 @@ export const ESTADOS: Record<StateName, Estado> = {
   },
   'app.aposta-detalhes': {
     path: '/app/minhas-apostas/delhates',
+    screen: () => import('@/minhas-apostas/ConsultarApostaScreen.vue'),
     kept: false,
     titulo: campo('bilhete', 'codigo'),
     pode: sempre,

@@ -28,6 +28,9 @@ import { createCampeonatoResource } from '@/campeonatos/CampeonatoResource'
 import { createCampeonatosService } from '@/campeonatos/CampeonatosService'
 import { campeonatosModalHost } from '@/campeonatos/campeonatosModal'
 import { createUpdateVersionProvider } from '@/atualizacao/UpdateVersionProvider'
+import { createBilhetesResource } from '@/minhas-apostas/BilhetesResource'
+import { createEstatisticaService } from '@/estatisticas/EstatisticaService'
+import { estatisticaModalHost } from '@/estatisticas/estatisticaModal'
 import type { Servicos } from './servicos'
 
 declare module '@/shared/store/localStorage' {
@@ -124,6 +127,9 @@ function criarServicosDaMoldura(n: Servicos) {
     apostaLocalDB: lazy(() => createCollection<Selecao>(store, 'apostaData', log)),
     apostasLocalDb: lazy(() => createCollection<Bilhete>(store, 'apostasData', log)),
     cartaoApostaResource: lazy(() => createCartaoApostaResource(http)),
+    bilhetesResource: lazy(() => createBilhetesResource(http)),
+    /** The statistics view of a match, drawn by the frame. */
+    estatisticas: lazy(() => createEstatisticaService(estatisticaModalHost)),
     creditosResource: lazy(() => createCreditosResource(http)),
     clipboard: lazy(() => platform.clipboard ?? createWebClipboard()),
     partidaResource,

@@ -13,6 +13,7 @@ import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
 import type { User, UserRecord } from '@/login/types'
 import type { Partida } from '@/partidas/types'
+import { mensagemResultado } from '@/compartilhar/CompartilharService'
 import type { CartaoApostaResource } from './CartaoApostaResource'
 import type { Bilhete, CotacaoAtualizada, Credito, Selecao } from './types'
 import {
@@ -648,12 +649,8 @@ export class CartaoApostaController {
   }
 
   compartilhar(): void {
-    const config = this.deps.config()
-    const codigo = encodeURIComponent(String(this.bilhete.codigo ?? ''))
-    this.deps.whatsApp(
-      (config.nomeUpperCase ?? '') + ' - Para conhecer o resultado do bilhete acesse o link -->',
-      `${config.SITE_URL}/#/resultado/${codigo}?desktop=1`,
-    )
+    const { texto, link } = mensagemResultado(this.deps.config(), this.bilhete.codigo)
+    this.deps.whatsApp(texto, link)
   }
 
   compartilharCodigo(): void {

@@ -17,6 +17,17 @@ export function mensagemWhatsApp(text: string, url?: string | null): string {
   return url ? `${texto}  ${encodeComponent(String(url))}` : texto
 }
 
+/** The result-link message of a ticket: the text and the link the messenger gets. */
+export function mensagemResultado(
+  config: { nomeUpperCase?: unknown; SITE_URL: string },
+  codigo: unknown,
+): { texto: string; link: string } {
+  return {
+    texto: String(config.nomeUpperCase ?? '') + ' - Para conhecer o resultado do bilhete acesse o link -->',
+    link: `${config.SITE_URL}/#/resultado/${encodeURIComponent(String(codigo ?? ''))}?desktop=1`,
+  }
+}
+
 export function createCompartilharService(deps: {
   links: ExternalLinks
   whatsappHost: () => string

@@ -16,14 +16,23 @@ export interface ImprimirBilheteDeps {
   escolherImpressora: () => void
 }
 
+/** The chosen printer's address, or null when none was chosen. */
+function enderecoEscolhido(store: LocalStore): string | null {
+  const address = impressoraEscolhida(store)?.address
+  return typeof address === 'string' && address !== '' ? address : null
+}
+
+/** A printer has been chosen on the printer screen. */
+export const temImpressora = (store: LocalStore): boolean => enderecoEscolhido(store) !== null
+
 /**
  * The one print step of every screen that prints a ticket: to the chosen printer, or else the
  * toast and the printer screen. True when the ticket went to a printer.
  */
 export function criarImprimirBilhete(deps: ImprimirBilheteDeps): (bilhete: BilheteImpressao) => boolean {
   return (bilhete) => {
-    const address = impressoraEscolhida(deps.store)?.address
-    if (typeof address === 'string' && address !== '') {
+    const address = enderecoEscolhido(deps.store)
+    if (address !== null) {
       // print shows its own progress and outcome; a throw from it must not reach the button.
       void Promise.resolve()
         .then(() => deps.print(address, bilhete))

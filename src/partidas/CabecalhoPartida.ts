@@ -21,8 +21,11 @@ const semEscudo = (e: Event) => {
   if (!img.src.endsWith(escudoPadrao)) img.src = escudoPadrao
 }
 
-/** The two teams with their crests, the kick-off time and the day. Plain (no instance): a page has hundreds. */
-const CabecalhoPartida: FunctionalComponent<Props> = (p) => {
+/**
+ * The two teams with their crests and, between them, the kick-off time and the day, or what the
+ * default slot gives (a ticket's score or statistics button). Plain (no instance): a page has hundreds.
+ */
+const CabecalhoPartida: FunctionalComponent<Props> = (p, { slots }) => {
   const s = inject(SERVICOS)
   const servicos: ServicosImagem | null = s
     ? servicosImagem({ SERVER_URL: s.config().SERVER_URL, settings: s.settings })
@@ -45,10 +48,12 @@ const CabecalhoPartida: FunctionalComponent<Props> = (p) => {
     ])
   return h('div', { class: ['times', 'cabecalho-partida', `cabecalho-partida--${p.variante ?? 'lista'}`] }, [
     time(p.partida.mandante, 'mandante'),
-    h('span', { class: 'quando' }, [
-      h('b', formatDate(p.partida.horario, 'HH:mm')),
-      h('small', formatDate(p.partida.horario, 'dd/MM')),
-    ]),
+    slots.default
+      ? h('span', { class: 'meio' }, slots.default())
+      : h('span', { class: 'quando' }, [
+          h('b', formatDate(p.partida.horario, 'HH:mm')),
+          h('small', formatDate(p.partida.horario, 'dd/MM')),
+        ]),
     time(p.partida.visitante, 'visitante'),
   ])
 }

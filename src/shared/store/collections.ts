@@ -14,6 +14,8 @@ export interface Collection<T extends Identified> {
   selectAll(): T[]
   insert(element: T): boolean
   update(element: T): boolean
+  /** Replaces each stored element with the same `_id`, in one write; the number replaced, or 0 when it failed. */
+  updateMany(elements: readonly T[]): number
   delete(element: T): boolean
   clear(key?: StorageKey): void
   count(): number
@@ -70,6 +72,20 @@ export function createCollection<T extends Identified>(
       if (i < 0) return false
       list[i] = element
       return gravar(list)
+    },
+    updateMany(elements) {
+      const list = selectAll()
+      // The first of equal ids, as update does.
+      const onde = new Map<unknown, number>()
+      list.forEach((e, i) => onde.has(e._id) || onde.set(e._id, i))
+      let n = 0
+      for (const e of elements) {
+        const i = onde.get(e._id)
+        if (i === undefined) continue
+        list[i] = e
+        n++
+      }
+      return n > 0 && gravar(list) ? n : 0
     },
     delete(element) {
       return gravar(selectAll().filter((e) => e._id !== element._id))

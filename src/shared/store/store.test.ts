@@ -66,6 +66,16 @@ describe('collections', () => {
     ],
     ['update of an unknown id changes nothing', [{ _id: 1 }], (c: Col) => c.update({ _id: 7, v: 1 }), [{ _id: 1 }]],
     [
+      'updateMany replaces the first match of each known id in one list',
+      [{ _id: 1, v: 1 }, { _id: 2 }, { _id: 1, v: 3 }],
+      (c: Col) => c.updateMany([{ _id: 2, v: 8 }, { _id: 7 }, { _id: 1, v: 9 }]),
+      [
+        { _id: 1, v: 9 },
+        { _id: 2, v: 8 },
+        { _id: 1, v: 3 },
+      ],
+    ],
+    [
       'delete removes every match',
       [{ _id: 1 }, { _id: 2 }, { _id: 1 }],
       (c: Col) => c.delete({ _id: 1 }),

@@ -1,0 +1,125 @@
+import type { Logger } from '@/shared/log'
+import type { Collection } from '@/shared/store/collections'
+import type { Ui } from '@/shared/ui/types'
+import { isRecord } from '@/shared/records'
+import { toDate } from '@/shared/DateUtils'
+import type { Navigator } from '@/app/states'
+import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
+import type { BilhetesResource } from './BilhetesResource'
+import { parcela, primeiroBilhete } from './bilhete'
+
+export interface ApostasCtrlDeps {
+  apostasLocalDb: Collection<Bilhete>
+  resource: Pick<BilhetesResource, 'buscarResultado'>
+  ui: Pick<Ui, 'loading' | 'confirm' | 'notify'>
+  nav: Pick<Navigator, 'go'>
+  log: Logger
+}
+
+const ABERTOS: readonly unknown[] = [STATUS_BILHETE.PENDENTE, STATUS_BILHETE.AGUARDANDO_RESULTADO]
+/** Statuses an answer may bring onto the device: validated or settled. */
+const TOMADOS: readonly unknown[] = [STATUS_BILHETE.AGUARDANDO_RESULTADO, STATUS_BILHETE.GANHOU, STATUS_BILHETE.PERDEU]
+
+export const TITULO_REMOVER = 'Você não deseja mais acompanhar a aposta?'
+
+/** The status line of a ticket card. */
+export function statusCartao(status: unknown): string {
+  if (status === STATUS_BILHETE.GANHOU) return 'Ganhou'
+  if (status === STATUS_BILHETE.PERDEU) return 'Perdeu'
+  if (status === STATUS_BILHETE.PENDENTE) return 'Pendente'
+  return 'Aguardando'
+}
+
+const instante = (b: Bilhete): number => toDate(b.data_aposta)?.getTime() ?? -Infinity
+
+/** Newest first; a ticket without a readable date goes last. */
+export const maisRecentesPrimeiro = (lista: readonly Bilhete[]): Bilhete[] =>
+  [...lista].sort((a, b) => instante(b) - instante(a))
+
+export class ApostasCtrl {
+  apostas: Bilhete[] = []
+  /** The "Perdeu" line, from the statuses stored when the screen opened. */
+  totalPerdido = 0
+  atualizando = false
+
+  constructor(private readonly deps: ApostasCtrlDeps) {}
+
+  get total(): number {
+    return this.apostas.reduce((s, b) => s + parcela(b.valor_aposta), 0)
+  }
+
+  get ganhou(): number {
+    return this.apostas.reduce((s, b) => s + parcela(b.valor_pago), 0)
+  }
+
+  /** Shows the stored list at once, then brings the open tickets up to date. */
+  async iniciar(): Promise<void> {
+    this.abrir()
+    await this.atualizar()
+  }
+
+  /** The stored list and the "Perdeu" line, as stored when the screen opens. */
+  abrir(): void {
+    this.recarregar()
+    this.totalPerdido = this.apostas
+      .filter((b) => b.status === STATUS_BILHETE.PERDEU)
+      .reduce((s, b) => s + parcela(b.valor_aposta), 0)
+  }
+
+  /** Asks the server for every open ticket at once; takes the answers over only when all came. */
+  async atualizar(): Promise<void> {
+    const abertos = this.apostas.filter(
+      (b) => ABERTOS.includes(b.status) && typeof b.codigo === 'string' && b.codigo !== '',
+    )
+    if (abertos.length === 0) return
+    const { ui, resource, log } = this.deps
+    ui.loading.show('Aguarde')
+    this.atualizando = true
+    try {
+      // All at once; nothing is taken over unless every one answered.
+      const respostas = await Promise.all(abertos.map((b) => resource.buscarResultado(String(b.codigo))))
+      const tomados = respostas.flatMap((r, i): Bilhete[] => {
+        const t = this.tratarConsulta(abertos[i] as Bilhete, r)
+        return t ? [t] : []
+      })
+      // One write for all: a write per ticket rewrites the whole list each time.
+      if (tomados.length && this.deps.apostasLocalDb.updateMany(tomados) !== tomados.length)
+        log.warn('Bilhetes atualizados não foram todos guardados')
+    } catch (err) {
+      log.warn('Atualização dos bilhetes falhou; nada foi alterado', err)
+    } finally {
+      this.atualizando = false
+      this.recarregar()
+      ui.loading.hide()
+    }
+  }
+
+  /** The ticket an answer brings onto the device, or null when the stored copy stays. */
+  tratarConsulta(pedido: Bilhete, resposta: unknown): Bilhete | null {
+    const t = primeiroBilhete(resposta)
+    if (!t || !TOMADOS.includes(t.status)) return null
+    // Only the ticket that was asked for is replaced, whatever record the answer names.
+    if (typeof t._id !== 'string' || t._id !== pedido._id) {
+      this.deps.log.warn('Resposta de outro bilhete ignorada', pedido.codigo)
+      return null
+    }
+    return t
+  }
+
+  recarregar(): void {
+    this.apostas = maisRecentesPrimeiro(this.deps.apostasLocalDb.selectAll().filter(isRecord))
+  }
+
+  async deletaAposta(bilhete: Bilhete): Promise<void> {
+    const sim = await this.deps.ui.confirm({ title: TITULO_REMOVER })
+    if (!sim) return
+    if (!this.deps.apostasLocalDb.delete(bilhete)) {
+      this.deps.ui.notify.error('Não foi possível remover o bilhete', 'Tente novamente.')
+    }
+    this.recarregar()
+  }
+
+  abrirDetalhes(bilhete: Bilhete): void {
+    void this.deps.nav.go('app.aposta-detalhes', { bilhete, force: false })
+  }
+}

@@ -1,0 +1,19 @@
+import { reactive } from 'vue'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
+import { ConsultarApostaCtrl } from './ConsultarApostaCtrl'
+import { depsDeSegundaVia, type ServicosDeBilhete, type ServicosDeBilheteDaMoldura } from './servicosDeBilhete'
+
+/** Ticket details for one visit, made reactive for its screen. */
+export function criarConsultarAposta(
+  s: ServicosDeBilhete,
+  m: ServicosDeBilheteDaMoldura & Pick<ServicosDaMoldura, 'clipboard' | 'estatisticas'>,
+): ConsultarApostaCtrl {
+  return reactive(
+    new ConsultarApostaCtrl({
+      ...depsDeSegundaVia(s, m),
+      copiar: (text) => m.clipboard().writeText(text),
+      abrirEstatisticas: (partida) => m.estatisticas().openModal(partida),
+      semBilhete: () => void s.nav.go('app.minhas-apostas', {}, { replace: true }),
+    }),
+  ) as ConsultarApostaCtrl
+}

@@ -1,0 +1,241 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeBus, fakeUi, silentLog } from '@/test/fakes'
+import { BILHETE_PLACADO, partidaFixture, selecaoFixture } from '@/test/fixtures/bilhetes'
+import { cambista } from '@/test/fixtures/sessao'
+import { fakesSegundaVia } from '@/test/fixtures/segundaVia'
+import { ApiError } from '@/shared/http/ApiError'
+import { TOAST } from '@/shared/ui/types'
+import type { UserRecord } from '@/login/types'
+import type { Bilhete } from '@/cartao-apostas/types'
+import type { RespostaValidar } from '@/minhas-apostas/BilhetesResource'
+import { formatarResultado, TEXTOS_VALIDAR, ValidarCtrl, type ValidarCtrlDeps } from './ValidarCtrl'
+
+const AGORA = new Date(2030, 4, 1, 12, 0).getTime()
+const futuro = { ...BILHETE_PLACADO, valor_premio: 500 }
+const iniciado = (status: number): Bilhete => ({
+  ...futuro,
+  status,
+  odds: [
+    selecaoFixture(1),
+    selecaoFixture(2, { partida: partidaFixture(2, { horario: new Date(AGORA - 60_000).toISOString() }) }),
+  ],
+})
+
+function setup(over: Partial<ValidarCtrlDeps> = {}, usuario: UserRecord | null = cambista({ comissao_premio: 10 })) {
+  const { ui, calls } = fakeUi()
+  const bus = fakeBus()
+  const usuarios: unknown[] = []
+  bus.on('atualizaUsuarioLogado', (u) => void usuarios.push(u))
+  const deps = {
+    resource: {
+      buscarValidar: vi.fn(async (): Promise<Record<string, unknown>> => ({ ...futuro })),
+      validar: vi.fn(async (b: Bilhete): Promise<RespostaValidar> => ({
+        data: [{ ...b, status: 2, odds: undefined }],
+      })),
+      buscar: vi.fn(async (): Promise<unknown[]> => [{ ...futuro, status: 2 }]),
+    },
+    ...fakesSegundaVia(3, false),
+    usuario: () => usuario,
+    bus,
+    ui,
+    log: silentLog(),
+    now: () => AGORA,
+  }
+  const ctrl = new ValidarCtrl({ ...deps, ...over })
+  const buscar = async (codigo = '1234-5678') => {
+    ctrl.definirCodigo(codigo)
+    await ctrl.buscarAposta()
+  }
+  return { ctrl, deps, ui, calls, usuarios, buscar }
+}
+
+describe('ticket validation', () => {
+  it.each(['', '1234-567', '1234 5678', '12345678'])('sends nothing for the code "%s"', async (codigo) => {
+    const { deps, buscar } = setup()
+    await buscar(codigo)
+    expect(deps.resource.buscarValidar).not.toHaveBeenCalled()
+  })
+
+  it('searches a complete code, takes the agent commission off the prize and validates with it', async () => {
+    const { ctrl, deps, buscar, calls, usuarios } = setup()
+    await buscar()
+    expect(deps.resource.buscarValidar).toHaveBeenCalledWith('1234-5678')
+    expect([ctrl.bilhete?.valor_premio, ctrl.podeValidar, ctrl.validado]).toEqual([450, true, false])
+    deps.resource.validar.mockImplementationOnce(async (b: Bilhete) => ({
+      data: [
+        { ...b, status: 2, valor_premio: 460, odds: undefined },
+        { _id: 'u2', saldo: 99 },
+      ],
+    }))
+    await ctrl.validar()
+    expect(deps.resource.validar).toHaveBeenCalledWith(
+      expect.objectContaining({ _id: 'b1', valor_premio: 450, usuario_id: 'u2' }),
+    )
+    expect(calls).toEqual([{ kind: 'success', title: TEXTOS_VALIDAR.validado, message: undefined }])
+    // The server's prize, and the selections that were on show.
+    expect([ctrl.validado, ctrl.bilhete?.valor_premio, ctrl.bilhete?.odds]).toEqual([true, 460, futuro.odds])
+    expect(usuarios).toEqual([{ _id: 'u2', saldo: 99 }])
+  })
+
+  it('publishes no user when the validation answer has no second element', async () => {
+    const { ctrl, buscar, usuarios } = setup()
+    await buscar()
+    await ctrl.validar()
+    expect([ctrl.validado, usuarios]).toEqual([true, []])
+  })
+
+  it('refuses a pending ticket whose match started a minute ago', async () => {
+    const { ctrl, deps, buscar, calls } = setup()
+    deps.resource.buscarValidar.mockResolvedValue(iniciado(1))
+    await buscar()
+    expect(calls.map((c) => c.title)).toEqual([TEXTOS_VALIDAR.partidaIniciada])
+    expect(ctrl.podeValidar).toBe(false)
+    await ctrl.validar()
+    expect(deps.resource.validar).not.toHaveBeenCalled()
+  })
+
+  it('shows an already validated ticket with its toast and no started-match notice', async () => {
+    const { ctrl, deps, buscar, calls, ui } = setup()
+    deps.resource.buscarValidar.mockResolvedValue(iniciado(2))
+    await buscar()
+    expect(ui.toast).toHaveBeenCalledWith('A aposta 1234-5678 já está validada!', TOAST.hint)
+    expect([ctrl.validado, calls]).toEqual([true, []])
+  })
+
+  it.each<[string, () => Promise<Record<string, unknown>>, string, boolean]>([
+    ['there is no such ticket', async () => ({}), TEXTOS_VALIDAR.naoEncontrada, false],
+    ['the search fails', async () => Promise.reject(new ApiError(0, null)), TEXTOS_VALIDAR.falhaConsulta, true],
+  ])('says so when %s; only a failure keeps the ticket on show', async (_c, resposta, titulo, mantem) => {
+    const { ctrl, deps, buscar, calls, ui } = setup()
+    await buscar()
+    deps.resource.buscarValidar.mockImplementation(resposta)
+    await buscar('8765-4321')
+    expect(calls.at(-1)?.title).toBe(titulo)
+    expect(ctrl.bilhete !== null).toBe(mantem)
+    expect(ui.loading.hide).toHaveBeenCalledTimes(2)
+  })
+
+  it('drops the answer of a search overtaken by a newer one', async () => {
+    const { ctrl, deps } = setup()
+    let primeira: (v: Record<string, unknown>) => void = () => undefined
+    deps.resource.buscarValidar
+      .mockImplementationOnce(() => new Promise((r) => (primeira = r)))
+      .mockResolvedValueOnce({ ...futuro, _id: 'b2', codigo: '8765-4321' })
+    ctrl.definirCodigo('1234-5678')
+    const lenta = ctrl.buscarAposta()
+    ctrl.definirCodigo('8765-4321')
+    await ctrl.buscarAposta()
+    primeira({ ...futuro })
+    await lenta
+    expect(ctrl.bilhete?._id).toBe('b2')
+  })
+
+  it.each<[string, unknown, string]>([
+    ['the server refusal text', new ApiError(409, { error: 'Bilhete já validado' }), 'Bilhete já validado'],
+    ['the fixed text without one', new ApiError(0, null), TEXTOS_VALIDAR.falhaValidar],
+    ['the fixed text for an answer without a ticket', { data: [] }, TEXTOS_VALIDAR.falhaValidar],
+  ])('a failed validation shows %s', async (_c, falha, titulo) => {
+    const { ctrl, deps, buscar, calls } = setup()
+    await buscar()
+    deps.resource.validar.mockImplementation(async () => {
+      if (falha instanceof Error) throw falha
+      return falha as RespostaValidar
+    })
+    await ctrl.validar()
+    expect(calls.at(-1)).toEqual({ kind: 'error', title: titulo, message: undefined })
+    expect(ctrl.status).toBe(1)
+  })
+
+  it('sends no validation without a logged-in agent', async () => {
+    const { ctrl, deps, buscar } = setup({}, null)
+    await buscar()
+    expect(ctrl.bilhete?.valor_premio).toBe(500)
+    await ctrl.validar()
+    expect(deps.resource.validar).not.toHaveBeenCalled()
+  })
+
+  it('prints the re-read ticket as a second copy with its capped total odds, busy hidden first', async () => {
+    const { ctrl, deps, buscar, ui } = setup()
+    await buscar()
+    const ordem: string[] = []
+    ui.loading.hide.mockImplementation(() => void ordem.push('hide'))
+    deps.imprimir.mockImplementation(() => void ordem.push('print'))
+    await ctrl.imprimir()
+    expect(ui.loading.show).toHaveBeenLastCalledWith('Preparando informações')
+    expect(deps.resource.buscar).toHaveBeenCalledWith(ctrl.bilhete)
+    // 2.1 × 1.60 = 3.36, capped at 3.
+    expect(deps.imprimir).toHaveBeenCalledWith(expect.objectContaining({ status: 2, via: 2, cotacaoTotal: 3 }))
+    expect(ordem).toEqual(['hide', 'print'])
+  })
+
+  it.each<[string, 'buscar' | 'configuracoes']>([
+    ['the re-read fails', 'buscar'],
+    ['the configuration fails', 'configuracoes'],
+  ])('printing shows the preparation toast when %s', async (_c, falha) => {
+    const { ctrl, deps, buscar, ui } = setup()
+    await buscar()
+    if (falha === 'buscar') deps.resource.buscar.mockRejectedValue(new Error('x'))
+    else deps.configuracoes.configuracoesDaBanca.mockRejectedValue(new Error('x'))
+    await ctrl.imprimir()
+    expect(ui.toast).toHaveBeenCalledWith(TEXTOS_VALIDAR.falhaPreparar, TOAST.failure)
+    expect(deps.imprimir).not.toHaveBeenCalled()
+    expect(ui.loading.hide).toHaveBeenCalledTimes(2)
+  })
+
+  it('with no printer hands the copy to the printing step, which shows the printer screen', async () => {
+    const { ctrl, deps, buscar } = setup({ temImpressora: () => false })
+    await buscar()
+    await ctrl.imprimir()
+    expect(deps.imprimir).toHaveBeenCalledWith(expect.objectContaining({ via: 2 }))
+  })
+
+  type Mocks = ReturnType<typeof setup>['deps']
+  it.each<[string, (d: Mocks) => void, string]>([
+    ['the re-read finds nothing', (d) => d.resource.buscar.mockResolvedValue([]), TEXTOS_VALIDAR.falhaComprovante],
+    [
+      'the configuration fails',
+      (d) => d.configuracoes.configuracoesDaBanca.mockRejectedValue(new Error('x')),
+      TEXTOS_VALIDAR.falhaPreparar,
+    ],
+    [
+      'the picture fails',
+      (d) => d.comprovante.compartilharImagem.mockRejectedValue(new Error('x')),
+      TEXTOS_VALIDAR.falhaComprovante,
+    ],
+  ])('sharing the receipt says so when %s', async (_c, quebrar, texto) => {
+    const { ctrl, deps, buscar, ui } = setup()
+    await buscar()
+    quebrar(deps)
+    await ctrl.compartilharComprovante()
+    expect(ui.toast).toHaveBeenCalledWith(texto, TOAST.failure)
+    expect(ui.loading.hide).toHaveBeenCalledTimes(2)
+  })
+
+  it('in a browser downloads the receipt image of the re-read second copy', async () => {
+    const { ctrl, deps, buscar } = setup()
+    await buscar()
+    await ctrl.compartilharComprovante()
+    expect(deps.comprovante.compartilharImagem).toHaveBeenCalledWith(
+      expect.objectContaining({ via: 2, cotacaoTotal: 3 }),
+    )
+    expect(deps.comprovante.compartilharComprovante).not.toHaveBeenCalled()
+  })
+
+  it('clears the code and hides the clear button', () => {
+    const { ctrl } = setup()
+    ctrl.definirCodigo('1234-5')
+    expect(ctrl.editado).toBe(true)
+    ctrl.limparPesquisa()
+    expect([ctrl.codigo, ctrl.editado]).toEqual(['', false])
+  })
+
+  it.each([
+    ['2-1', '2 x 1'],
+    ['10-0-1', '10 x 0-1'],
+    ['', 'x'],
+    [undefined, 'x'],
+    [3, 'x'],
+  ])('shows the score %o as "%s"', (ss, texto) => {
+    expect(formatarResultado(ss)).toBe(texto)
+  })
+})

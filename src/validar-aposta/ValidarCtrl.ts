@@ -1,0 +1,267 @@
+import type { AppBus } from '@/shared/events'
+import type { Logger } from '@/shared/log'
+import { TOAST, type Ui } from '@/shared/ui/types'
+import { isRecord } from '@/shared/records'
+import { isApiError } from '@/shared/http/ApiError'
+import { toDate } from '@/shared/DateUtils'
+import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
+import type { User, UserRecord } from '@/login/types'
+import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
+import { mensagemResultado } from '@/compartilhar/CompartilharService'
+import type { BilhetesResource } from '@/minhas-apostas/BilhetesResource'
+import {
+  COPIA_SEGUNDA_VIA,
+  contarAcertos,
+  entregarComprovante,
+  imprimirSemFalhar,
+  numero,
+  parcela,
+  primeiroBilhete,
+  segundaVia,
+  selecoesDe,
+  textoComissoes,
+  type Comprovante,
+} from '@/minhas-apostas/bilhete'
+
+export interface ValidarCtrlDeps {
+  resource: Pick<BilhetesResource, 'buscarValidar' | 'validar' | 'buscar'>
+  configuracoes: Pick<ConfiguracoesService, 'configuracoesDaBanca'>
+  usuario: () => UserRecord | null
+  config: () => { nomeUpperCase?: unknown; SITE_URL: string }
+  bus: AppBus
+  ui: Pick<Ui, 'loading' | 'notify' | 'toast'>
+  log: Logger
+  whatsApp: (text: string, url?: string) => void
+  /** A printer has been chosen on the printer screen. */
+  temImpressora: () => boolean
+  /** Prints on the chosen printer; with none, the toast "Selecione uma impressora antes." and the printer screen. */
+  imprimir: (bilhete: Bilhete) => unknown
+  comprovante: Comprovante
+  now?: () => number
+}
+
+export const TEXTOS_VALIDAR = {
+  naoEncontrada: 'Nenhuma aposta encontrado com o código pesquisado',
+  falhaConsulta: 'Falha ao consultar bilhete',
+  partidaIniciada: 'Esse bilhete não pode ser mais validado. Partida já iniciada!',
+  validado: 'Bilhete validado com sucesso',
+  falhaValidar: 'Falha ao validar Aposta',
+  falhaPreparar:
+    'Ocorreu um erro ao recuperar algumas informações necessarias para a impressão, por favor tente novamente',
+  falhaComprovante: 'Ocorreu um erro no compartilhamento do comprovante, por favor tente novamente',
+} as const
+
+/** Four digits, a hyphen and four digits: the code as the field shows it once complete. */
+export const CODIGO_COMPLETO = /^\d{4}-\d{4}$/
+
+/** The score with " x " in place of its first hyphen; "x" when the match has none. */
+export function formatarResultado(ss: unknown): string {
+  return typeof ss === 'string' && ss.trim() !== '' ? ss.replace('-', ' x ') : 'x'
+}
+
+export class ValidarCtrl {
+  /** The code field's text, with its hyphen. */
+  codigo = ''
+  /** The clear button shows once the field was edited and not cleared since. */
+  editado = false
+  bilhete: Bilhete | null = null
+  partidaIniciadas = false
+  /** Each search numbers itself, so an answer that comes after a newer search is dropped. */
+  private busca = 0
+  private readonly now: () => number
+
+  constructor(private readonly deps: ValidarCtrlDeps) {
+    this.now = deps.now ?? Date.now
+  }
+
+  definirCodigo(mascarado: string): void {
+    this.codigo = mascarado
+    this.editado = true
+  }
+
+  limparPesquisa(): void {
+    this.codigo = ''
+    this.editado = false
+  }
+
+  get acertos(): number {
+    return contarAcertos(this.bilhete)
+  }
+
+  get comissao(): { titulo: string; valor: number } {
+    return { titulo: 'Comissão', valor: parcela(this.bilhete?.comissao_premio) + parcela(this.bilhete?.valor_comissao) }
+  }
+
+  get status(): unknown {
+    return this.bilhete?.status
+  }
+
+  get validado(): boolean {
+    return this.status === STATUS_BILHETE.AGUARDANDO_RESULTADO
+  }
+
+  get podeValidar(): boolean {
+    return this.status === STATUS_BILHETE.PENDENTE && !this.partidaIniciadas
+  }
+
+  private get agente(): User | null {
+    const user = this.deps.usuario()?.user
+    return isRecord(user) ? user : null
+  }
+
+  async buscarAposta(): Promise<void> {
+    const codigo = this.codigo
+    if (!CODIGO_COMPLETO.test(codigo)) return
+    const { ui, resource, log } = this.deps
+    const vez = ++this.busca
+    ui.loading.show('Aguarde')
+    try {
+      const r = await resource.buscarValidar(codigo)
+      if (vez !== this.busca) return
+      if (!isRecord(r) || typeof r['_id'] !== 'string' || r['_id'] === '') {
+        this.bilhete = null
+        this.partidaIniciadas = false
+        ui.notify.error(TEXTOS_VALIDAR.naoEncontrada)
+        return
+      }
+      this.bilhete = { ...(r as Bilhete) }
+      this.calculaComissaoDoPremioDoCambista()
+      this.verificarPartidasIniciadas()
+      if (this.partidaIniciadas && this.status === STATUS_BILHETE.PENDENTE)
+        ui.notify.error(TEXTOS_VALIDAR.partidaIniciada)
+      if (this.validado) ui.toast('A aposta ' + codigo + ' já está validada!', TOAST.hint)
+    } catch (err) {
+      log.warn('Busca do bilhete para validar falhou', err)
+      if (vez === this.busca) ui.notify.error(TEXTOS_VALIDAR.falhaConsulta)
+    } finally {
+      if (vez === this.busca) ui.loading.hide()
+    }
+  }
+
+  calculaComissaoDoPremioDoCambista(): void {
+    const b = this.bilhete
+    const percentual = numero(this.agente?.comissao_premio)
+    const premio = numero(b?.valor_premio)
+    if (!b || !(percentual > 0) || !Number.isFinite(premio)) return
+    b.valor_premio = premio - (premio * percentual) / 100
+  }
+
+  verificarPartidasIniciadas(): void {
+    const agora = this.now()
+    this.partidaIniciadas = selecoesDe(this.bilhete).some((e) => {
+      const h = toDate(e.partida?.horario as string | Date | undefined)
+      return h !== null && h.getTime() < agora
+    })
+  }
+
+  async validar(): Promise<void> {
+    const b = this.bilhete
+    if (!b || !this.podeValidar || typeof b._id !== 'string') return
+    const { ui, resource, bus, log } = this.deps
+    const agenteId = this.agente?._id
+    if (typeof agenteId !== 'string' || agenteId === '') {
+      ui.notify.error(TEXTOS_VALIDAR.falhaValidar, 'Entre como cambista para validar bilhetes.')
+      return
+    }
+    ui.loading.show('Aguarde')
+    const enviado = { ...b, _id: b._id, usuario_id: agenteId }
+    try {
+      const resposta = await resource.validar(enviado)
+      const data = isRecord(resposta) ? resposta['data'] : undefined
+      const validado = primeiroBilhete(data)
+      if (!validado) {
+        log.error('Resposta de validação sem bilhete', resposta)
+        ui.notify.error(TEXTOS_VALIDAR.falhaValidar)
+        return
+      }
+      ui.notify.success(TEXTOS_VALIDAR.validado)
+      // The answer's own selection list is not used: the one on show has the matches.
+      this.bilhete = { ...validado, odds: b.odds }
+      const usuario: unknown = Array.isArray(data) ? data[1] : undefined
+      if (isRecord(usuario)) bus.emit('atualizaUsuarioLogado', usuario as User)
+    } catch (err) {
+      log.warn('Validação recusada', err)
+      ui.notify.error((isApiError(err) && err.errorText) || TEXTOS_VALIDAR.falhaValidar)
+    } finally {
+      ui.loading.hide()
+    }
+  }
+
+  compartilhar(): void {
+    const { texto, link } = mensagemResultado(this.deps.config(), this.bilhete?.codigo)
+    this.deps.whatsApp(texto, link)
+  }
+
+  mostraComissoesComoNotificacao(): void {
+    if (this.bilhete) this.deps.ui.toast(textoComissoes(this.bilhete), TOAST.explanation)
+  }
+
+  /** The ticket read again for a second copy; null when that failed or found nothing. */
+  private async relerSegundaVia(): Promise<Bilhete | null> {
+    if (!this.bilhete) return null
+    try {
+      const t = primeiroBilhete(await this.deps.resource.buscar(this.bilhete))
+      return t ? { ...t, via: COPIA_SEGUNDA_VIA } : null
+    } catch (err) {
+      this.deps.log.warn('Releitura do bilhete falhou', err)
+      return null
+    }
+  }
+
+  private async multiplicadorMaximo(): Promise<{ valor: unknown } | null> {
+    try {
+      const cfg = await this.deps.configuracoes.configuracoesDaBanca()
+      return { valor: cfg?.multiplicador_maximo }
+    } catch (err) {
+      this.deps.log.warn('Configuração da banca indisponível para a segunda via', err)
+      return null
+    }
+  }
+
+  async imprimir(): Promise<void> {
+    const { ui } = this.deps
+    ui.loading.show('Preparando informações')
+    const t = await this.relerSegundaVia()
+    if (!t) {
+      ui.loading.hide()
+      ui.toast(TEXTOS_VALIDAR.falhaPreparar, TOAST.failure)
+      return
+    }
+    if (!this.deps.temImpressora()) {
+      ui.loading.hide()
+      await imprimirSemFalhar(this.deps, t)
+      return
+    }
+    const max = await this.multiplicadorMaximo()
+    // Hidden before printing: the printer shows its own progress.
+    ui.loading.hide()
+    if (!max) {
+      ui.toast(TEXTOS_VALIDAR.falhaPreparar, TOAST.failure)
+      return
+    }
+    await imprimirSemFalhar(this.deps, segundaVia(t, max.valor))
+  }
+
+  async compartilharComprovante(): Promise<void> {
+    const { ui } = this.deps
+    ui.loading.show('Preparando informações')
+    try {
+      const t = await this.relerSegundaVia()
+      if (!t) {
+        ui.toast(TEXTOS_VALIDAR.falhaComprovante, TOAST.failure)
+        return
+      }
+      const max = await this.multiplicadorMaximo()
+      if (!max) {
+        ui.toast(TEXTOS_VALIDAR.falhaPreparar, TOAST.failure)
+        return
+      }
+      await entregarComprovante(this.deps.comprovante, segundaVia(t, max.valor))
+    } catch (err) {
+      this.deps.log.warn('Comprovante da segunda via não gerado', err)
+      ui.toast(TEXTOS_VALIDAR.falhaComprovante, TOAST.failure)
+    } finally {
+      ui.loading.hide()
+    }
+  }
+}

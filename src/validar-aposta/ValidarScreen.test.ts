@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog, fakeBus } from '@/test/fakes'
+import { BILHETE_PLACADO } from '@/test/fixtures/bilhetes'
+import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
+import { createBilhetesResource } from '@/minhas-apostas/BilhetesResource'
+import ValidarScreen from './ValidarScreen.vue'
+import type { criarValidar } from './criarValidar'
+
+type Usa = Parameters<typeof criarValidar>
+
+function montar() {
+  const { http, requests } = fakeHttp({
+    'POST /bilhetes/search_validar': { body: { data: { ...BILHETE_PLACADO, status: 2 } } },
+  })
+  const s = {
+    bus: fakeBus(),
+    store: fakeStore().store,
+    ui: fakeUi().ui,
+    nav: fakeNav().nav,
+    log: silentLog(),
+    config: () => ({ SERVER_URL: 'https://api.palmora.test', SITE_URL: 'https://www.palmora.bet' }),
+    // The crests read these while the body is drawn.
+    settings: { escudoUrl: '', escudoAlternativoUrl: '', bandeiraUrl: '' },
+    configuracoes: () => ({ configuracoesDaBanca: vi.fn() }),
+    usuario: () => ({ get: () => null }),
+  } as unknown as Usa[0]
+  const resource = createBilhetesResource(http)
+  const m = {
+    bilhetesResource: () => resource,
+    printProvider: () => ({ print: vi.fn() }),
+    comprovante: () => ({ compartilhaArquivo: false }),
+    compartilhar: () => ({ whatsApp: vi.fn() }),
+  } as unknown as Usa[1]
+  const wrapper = mount(ValidarScreen, {
+    global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
+    attachTo: document.body,
+  })
+  const buscar = async (digitos: string) => {
+    await wrapper.find('input').setValue(digitos)
+    await wrapper.find('form').trigger('submit')
+    await flush()
+  }
+  return { wrapper, requests, buscar }
+}
+
+describe('validation screen', () => {
+  it('sends eight typed digits with a hyphen after the fourth, and nothing for seven', async () => {
+    const { wrapper, requests, buscar } = montar()
+    await buscar('1234567')
+    expect(requests).toEqual([])
+    await buscar('12345678')
+    expect(requests.map((r) => r.body)).toEqual(['{"codigo":"1234-5678"}'])
+    // A validated ticket offers the second-copy buttons instead of validating.
+    const botoes = wrapper.findAll('.botoes button').map((b) => b.text())
+    expect(botoes).toEqual(['Compartilhar', 'Comprovante', 'Imprimir'])
+    wrapper.unmount()
+  })
+
+  it('empties the field with the clear button', async () => {
+    const { wrapper } = montar()
+    await wrapper.find('input').setValue('1234')
+    expect(wrapper.find('button[aria-label="Limpar"]').exists()).toBe(true)
+    await wrapper.find('button[aria-label="Limpar"]').trigger('click')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    expect(wrapper.find('button[aria-label="Limpar"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
