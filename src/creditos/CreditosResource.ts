@@ -1,6 +1,31 @@
 import type { Http } from '@/shared/http/http'
 import type { Credito } from '@/cartao-apostas/types'
 
+/** What the credit forms send: the masked phone and the amount in reais. */
+export interface PedidoCredito {
+  client_name: string
+  telefone: string
+  amount: number
+}
+
+export interface FiltroServidorCreditos {
+  data_inicial?: string
+  data_final?: string
+  status?: string
+}
+
+/** POST /credits/store-from-cambista: `data` holds the new credit first. */
+export interface RespostaVendaCredito {
+  data?: Credito[] | unknown
+  [field: string]: unknown
+}
+
+/** POST /credits/get-many: `data` is the current state of the credits asked for. */
+export interface RespostaCreditos {
+  data?: Credito[] | unknown
+  [field: string]: unknown
+}
+
 export function createCreditosResource(http: Http) {
   return {
     /** The public details of a credit code; an unknown code comes back without `code`. */
@@ -11,6 +36,30 @@ export function createCreditosResource(http: Http) {
         params: { code },
         answer: 'record',
       }),
+    /** The credits the logged-in agent sold in the period. */
+    buscar: (filtro: FiltroServidorCreditos) =>
+      http<unknown[]>({ method: 'GET', path: '/credits', params: { ...filtro }, answer: 'list' }),
+    adicionar: (pedido: PedidoCredito) =>
+      http<RespostaVendaCredito>({ method: 'POST', path: '/credits/store-from-cambista', json: pedido, answer: 'body' }),
+    /** The key lets the server answer a repeated purchase with the credit it already created. */
+    storeFromPicpay: (pedido: PedidoCredito, idempotencyKey: string) =>
+      http<Credito>({
+        method: 'POST',
+        path: '/credits/store-from-picpay',
+        json: pedido,
+        headers: { 'Idempotency-Key': idempotencyKey },
+        answer: 'record',
+      }),
+    storeFromMercadoPago: (pedido: PedidoCredito, idempotencyKey: string) =>
+      http<Credito>({
+        method: 'POST',
+        path: '/credits/store-from-mercado-pago',
+        json: pedido,
+        headers: { 'Idempotency-Key': idempotencyKey },
+        answer: 'record',
+      }),
+    getMany: (ids: string[]) =>
+      http<RespostaCreditos>({ method: 'POST', path: '/credits/get-many', json: { ids }, answer: 'body' }),
   }
 }
 
