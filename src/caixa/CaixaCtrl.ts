@@ -4,15 +4,8 @@ import { isRecord } from '@/shared/records'
 import { formatMoney } from '@/shared/money'
 import { somar, subtrair } from '@/shared/centavos'
 import { criarFiltroTexto, type Normalizar } from '@/shared/filtroTexto'
-import {
-  DATA_FINAL_ANTERIOR,
-  LIMITE_BARRA_COMPACTA,
-  dataFinalAnterior,
-  periodoDeHoje,
-  periodoParaServidor,
-  periodoTexto,
-  type Periodo,
-} from '@/shared/periodo'
+import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
+import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
 import type { CaixaResource, FiltroServidorCaixa, PaginaCaixa, TotaisCaixa } from './CaixaResource'
 
@@ -25,11 +18,8 @@ export const MAX_NOME_CLIENTE = 50
  */
 export const INTERVALO_ROLAGEM_MS = 1000
 
-export interface FiltroCaixa extends Periodo {
-  /** 2, 3, 4 or 5; null for every status. */
-  status: number | null
-  nome_cliente: string
-}
+/** `status` 2, 3, 4 or 5, null for every status. */
+export type FiltroCaixa = FiltroPeriodo<number> & { nome_cliente: string }
 
 export interface Situacao {
   value: number
@@ -103,8 +93,8 @@ export interface CaixaCtrlDeps {
   cru?: <T extends object>(value: T) => T
 }
 
-export class CaixaCtrl {
-  filtro: FiltroCaixa
+export class CaixaCtrl extends RelatorioPeriodo<number> {
+  declare filtro: FiltroCaixa
   totais: TotaisCaixa[] = []
   paginaAtual = 1
   totalPaginas = 1
@@ -115,10 +105,6 @@ export class CaixaCtrl {
   carregando = false
   /** The scroll element waits for the rate limiter to let the next signal through. */
   esperando = false
-  busca = ''
-  buscaUsada = false
-  filtroAberto = false
-  barraCompacta = false
   private ultimoSinal = -Infinity
   // Answers of an older search are dropped, so a slow page cannot overwrite a newer search's list.
   private geracao = 0
@@ -129,10 +115,12 @@ export class CaixaCtrl {
   private readonly filtrar
 
   constructor(private readonly deps: CaixaCtrlDeps) {
-    this.now = deps.now ?? Date.now
+    const now = deps.now ?? Date.now
+    const filtro: FiltroCaixa = { ...periodoDeHoje(now()), status: null, nome_cliente: '' }
+    super(filtro)
+    this.now = now
     this.cru = deps.cru ?? ((v) => v)
     this.filtrar = criarFiltroTexto(deps.normalizar)
-    this.filtro = { ...periodoDeHoje(this.now()), status: null, nome_cliente: '' }
   }
 
   iniciar(): Promise<void> {
@@ -155,10 +143,6 @@ export class CaixaCtrl {
     if (this.totais.length === 0) return 0
     const t = this.total
     return subtrair(t.total_aposta, t.total_comissoes, t.total_pago)
-  }
-
-  get periodo(): string {
-    return periodoTexto(this.filtro)
   }
 
   get textoComissoes(): string {
@@ -188,32 +172,8 @@ export class CaixaCtrl {
     return this.cru(this.filtrar(this.ordenados, this.busca))
   }
 
-  pesquisar(texto: string): void {
-    this.busca = texto
-    this.buscaUsada = true
-  }
-
-  limparBusca(): void {
-    this.busca = ''
-  }
-
-  rolou(scrollTop: number): void {
-    this.barraCompacta = scrollTop > LIMITE_BARRA_COMPACTA
-  }
-
-  abrirFiltro(): void {
-    this.filtroAberto = true
-  }
-
-  fecharFiltro(): void {
-    this.filtroAberto = false
-  }
-
   aplicar(): Promise<void> {
-    if (dataFinalAnterior(this.filtro)) {
-      this.deps.ui.toast(DATA_FINAL_ANTERIOR, TOAST.failure)
-      return Promise.resolve()
-    }
+    if (!this.periodoAceito(this.deps.ui.toast)) return Promise.resolve()
     if (this.filtro.nome_cliente.length > MAX_NOME_CLIENTE) {
       this.deps.ui.toast(NOME_LONGO, TOAST.failure)
       return Promise.resolve()

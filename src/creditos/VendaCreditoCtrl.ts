@@ -1,19 +1,12 @@
 import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
-import { TOAST, type Ui } from '@/shared/ui/types'
+import type { Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
 import { somar } from '@/shared/centavos'
 import { criarFiltroTexto, type Normalizar } from '@/shared/filtroTexto'
-import {
-  DATA_FINAL_ANTERIOR,
-  LIMITE_BARRA_COMPACTA,
-  dataFinalAnterior,
-  periodoDeHoje,
-  periodoParaServidor,
-  periodoTexto,
-  type Periodo,
-} from '@/shared/periodo'
+import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
+import { RelatorioPeriodo } from '@/shared/RelatorioPeriodo'
 import type { Credito } from '@/cartao-apostas/types'
 import type { CreditosResource, FiltroServidorCreditos } from './CreditosResource'
 import { formVazio, lerForm, type ErrosCredito, type FormCredito, type LerDinheiro } from './formCredito'
@@ -25,10 +18,6 @@ export const FALHA_VENDA = 'Verificamos que Houve uma problema, tente novamente'
 export const FECHAR_APOS_VENDA_MS = 2000
 
 export type StatusVenda = 'pendent' | 'approved' | 'canceled'
-
-export interface FiltroCreditos extends Periodo {
-  status: StatusVenda | null
-}
 
 export const OPCOES_STATUS_VENDA: readonly { titulo: string; status: StatusVenda | null }[] = [
   { titulo: 'Todas', status: null },
@@ -49,14 +38,9 @@ export interface VendaCreditoDeps {
   now?: () => number
 }
 
-export class VendaCreditoCtrl {
-  filtro: FiltroCreditos
+export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
   creditos: Credito[] = []
-  busca = ''
-  buscaUsada = false
-  filtroAberto = false
   novoAberto = false
-  barraCompacta = false
   vendendo = false
   /** Kept after a sale: the popup opens again with the last sale's values. */
   form: FormCredito = formVazio()
@@ -64,7 +48,7 @@ export class VendaCreditoCtrl {
   private readonly filtrar
 
   constructor(private readonly deps: VendaCreditoDeps) {
-    this.filtro = { ...periodoDeHoje((deps.now ?? Date.now)()), status: null }
+    super({ ...periodoDeHoje((deps.now ?? Date.now)()), status: null })
     this.filtrar = criarFiltroTexto(deps.normalizar)
   }
 
@@ -91,10 +75,6 @@ export class VendaCreditoCtrl {
     return this.creditos.length
   }
 
-  get periodo(): string {
-    return periodoTexto(this.filtro)
-  }
-
   get visiveis(): Credito[] {
     return this.filtrar(this.creditos, this.busca)
   }
@@ -107,27 +87,6 @@ export class VendaCreditoCtrl {
     return lerForm(this.form, this.deps.lerDinheiro).pedido !== undefined
   }
 
-  pesquisar(texto: string): void {
-    this.busca = texto
-    this.buscaUsada = true
-  }
-
-  limparBusca(): void {
-    this.busca = ''
-  }
-
-  rolou(scrollTop: number): void {
-    this.barraCompacta = scrollTop > LIMITE_BARRA_COMPACTA
-  }
-
-  abrirFiltro(): void {
-    this.filtroAberto = true
-  }
-
-  fecharFiltro(): void {
-    this.filtroAberto = false
-  }
-
   abrirNovo(): void {
     this.novoAberto = true
   }
@@ -137,10 +96,7 @@ export class VendaCreditoCtrl {
   }
 
   aplicar(): Promise<void> {
-    if (dataFinalAnterior(this.filtro)) {
-      this.deps.ui.toast(DATA_FINAL_ANTERIOR, TOAST.failure)
-      return Promise.resolve()
-    }
+    if (!this.periodoAceito(this.deps.ui.toast)) return Promise.resolve()
     this.filtroAberto = false
     return this.carregar()
   }
