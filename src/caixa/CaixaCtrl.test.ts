@@ -4,15 +4,7 @@ import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
 import { DATA_FINAL_ANTERIOR } from '@/shared/periodo'
 import { TOAST } from '@/shared/ui/types'
 import { ApiError } from '@/shared/http/ApiError'
-import {
-  CaixaCtrl,
-  NOME_LONGO,
-  SEM_AGENTE,
-  badgeDe,
-  comissaoDe,
-  situacaoDe,
-  type CaixaCtrlDeps,
-} from './CaixaCtrl'
+import { CaixaCtrl, NOME_LONGO, SEM_AGENTE, badgeDe, comissaoDe, situacaoDe, type CaixaCtrlDeps } from './CaixaCtrl'
 import { createCaixaResource, type PaginaCaixa } from './CaixaResource'
 
 // 10 May 2030, 15:30 local time
@@ -21,7 +13,9 @@ const AGORA = new Date(2030, 4, 10, 15, 30).getTime()
 function montar(over: Partial<CaixaCtrlDeps> = {}, paginas: Record<number, PaginaCaixa | Error> = {}) {
   const { ui, calls } = fakeUi()
   const resource = {
-    caixa: vi.fn(async () => [{ total_aposta: 100, total_comissao: 10, total_comissao_premio: 5, total_pago: 30 }] as unknown[]),
+    caixa: vi.fn(
+      async () => [{ total_aposta: 100, total_comissao: 10, total_comissao_premio: 5, total_pago: 30 }] as unknown[],
+    ),
     buscarBilhetesCaixa: vi.fn(async ({ page }: { page: number }) => {
       const p = paginas[page] ?? paginaCaixa(page, 1, [])
       if (p instanceof Error) throw p
@@ -85,7 +79,11 @@ describe('cash report requests', () => {
     ctrl.filtro.data_inicial = null
     await ctrl.aplicar()
     expect(resource.caixa).toHaveBeenCalledWith({ data_final: '10/05/2030 23:59' })
-    expect(resource.buscarBilhetesCaixa).toHaveBeenCalledWith({ page: 1, data_final: '10/05/2030 23:59', usuario_id: 'u2' })
+    expect(resource.buscarBilhetesCaixa).toHaveBeenCalledWith({
+      page: 1,
+      data_final: '10/05/2030 23:59',
+      usuario_id: 'u2',
+    })
   })
 
   it('without the agent id asks for no page and says so', async () => {
@@ -122,7 +120,12 @@ describe('cash totals', () => {
   it.each([
     ['both commissions', [{ total_aposta: 100, total_comissao: 0, total_comissao_premio: 5, total_pago: 30 }], 5, 65],
     ['missing values as 0', [{ total_aposta: 0.3, total_comissao: 0.1 }], 0.1, 0.2],
-    ['a negative profit', [{ total_aposta: 10, total_comissao: 1, total_comissao_premio: 0.2, total_pago: 50 }], 1.2, -41.2],
+    [
+      'a negative profit',
+      [{ total_aposta: 10, total_comissao: 1, total_comissao_premio: 0.2, total_pago: 50 }],
+      1.2,
+      -41.2,
+    ],
     ['an empty list', [], undefined, 0],
     ['a first element that is not a record', ['x'], undefined, 0],
   ])('%s', async (_c, totais, comissoes, lucro) => {

@@ -221,7 +221,11 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       return
     }
     const aparado = nome.trim()
-    await this.carregarPagina(geracao, { ...filtro, ...(aparado ? { nome_cliente: aparado } : {}), usuario_id: usuarioId })
+    await this.carregarPagina(geracao, {
+      ...filtro,
+      ...(aparado ? { nome_cliente: aparado } : {}),
+      usuario_id: usuarioId,
+    })
   }
 
   private pedidoAtual: (FiltroServidorCaixa & { usuario_id: string }) | null = null

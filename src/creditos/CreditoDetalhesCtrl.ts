@@ -10,7 +10,12 @@ export const DOWNLOAD_CONCLUIDO = 'Download concluido!'
 
 /** The contact number: the phone without its first hyphen and first space, after "+55". */
 export function contatoDe(telefone: unknown): string {
-  return '+55' + String(telefone ?? '').replace('-', '').replace(' ', '')
+  return (
+    '+55' +
+    String(telefone ?? '')
+      .replace('-', '')
+      .replace(' ', '')
+  )
 }
 
 /** "credito_" + day-month-year, unpadded, + "_" + a number from 10000 to 99999 + ".png". */

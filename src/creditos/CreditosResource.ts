@@ -40,7 +40,12 @@ export function createCreditosResource(http: Http) {
     buscar: (filtro: FiltroServidorCreditos) =>
       http<unknown[]>({ method: 'GET', path: '/credits', params: { ...filtro }, answer: 'list' }),
     adicionar: (pedido: PedidoCredito) =>
-      http<RespostaVendaCredito>({ method: 'POST', path: '/credits/store-from-cambista', json: pedido, answer: 'body' }),
+      http<RespostaVendaCredito>({
+        method: 'POST',
+        path: '/credits/store-from-cambista',
+        json: pedido,
+        answer: 'body',
+      }),
     /** The key lets the server answer a repeated purchase with the credit it already created. */
     storeFromPicpay: (pedido: PedidoCredito, idempotencyKey: string) =>
       http<Credito>({

@@ -25,11 +25,25 @@ function montar(over: Partial<VendaCreditoDeps> = {}) {
   const atualizou = vi.fn()
   bus.on('atualizaUsuarioLogadoSimplificado', atualizou)
   const resource = {
-    buscar: vi.fn(async () => [creditoFixture(), creditoFixture({ _id: 'cr2', code: 'CR-000-000-002', amount: 30, amount_used: 20 })] as unknown[]),
+    buscar: vi.fn(
+      async () =>
+        [
+          creditoFixture(),
+          creditoFixture({ _id: 'cr2', code: 'CR-000-000-002', amount: 30, amount_used: 20 }),
+        ] as unknown[],
+    ),
     adicionar: vi.fn(async () => ({ data: [creditoFixture()] })),
   }
   const abrirDetalhes = vi.fn()
-  const ctrl = new VendaCreditoCtrl({ resource, ui, bus, log: silentLog(), lerDinheiro: lerValorSimples, abrirDetalhes, ...over })
+  const ctrl = new VendaCreditoCtrl({
+    resource,
+    ui,
+    bus,
+    log: silentLog(),
+    lerDinheiro: lerValorSimples,
+    abrirDetalhes,
+    ...over,
+  })
   return { ctrl, ui, calls, resource, atualizou, abrirDetalhes }
 }
 
@@ -43,7 +57,14 @@ afterEach(() => vi.useRealTimers())
 describe('credit list', () => {
   it('asks for today with the status only when chosen, and keeps the totals over every credit', async () => {
     const { http, requests } = fakeHttp({
-      'GET /credits': { body: { data: [creditoFixture({ amount: 0.1, amount_used: 0.2 }), creditoFixture({ _id: 'x', amount: 30, amount_used: 20 })] } },
+      'GET /credits': {
+        body: {
+          data: [
+            creditoFixture({ amount: 0.1, amount_used: 0.2 }),
+            creditoFixture({ _id: 'x', amount: 30, amount_used: 20 }),
+          ],
+        },
+      },
     })
     const { ctrl } = montar({ resource: createCreditosResource(http) })
     await ctrl.iniciar()
@@ -63,7 +84,9 @@ describe('credit list', () => {
     ['no answer', { status: 502 }],
   ])('keeps the last list after %s', async (_c, resposta) => {
     let vez = 0
-    const { http } = fakeHttp({ 'GET /credits': () => (vez++ === 0 ? { body: { data: [creditoFixture()] } } : resposta) })
+    const { http } = fakeHttp({
+      'GET /credits': () => (vez++ === 0 ? { body: { data: [creditoFixture()] } } : resposta),
+    })
     const { ctrl, calls, ui } = montar({ resource: createCreditosResource(http) })
     await ctrl.iniciar()
     await ctrl.aplicar()
@@ -84,7 +107,10 @@ describe('credit list', () => {
 
   it('the search matches any field, ignoring case and accents', async () => {
     const { ctrl } = montar({
-      resource: { buscar: async () => [creditoFixture({ client_name: 'João' }), creditoFixture({ _id: 'b', client_name: 'Ana' })], adicionar: vi.fn() },
+      resource: {
+        buscar: async () => [creditoFixture({ client_name: 'João' }), creditoFixture({ _id: 'b', client_name: 'Ana' })],
+        adicionar: vi.fn(),
+      },
     })
     await ctrl.iniciar()
     ctrl.pesquisar('JOAO')
@@ -110,23 +136,31 @@ describe('credit sale', () => {
   })
 
   it.each([
-    ['DONT_HAVE_AVAILABLE_CREDIT', new ApiError(422, { error: 'DONT_HAVE_AVAILABLE_CREDIT' }), SALDO_INSUFICIENTE, PROCURE_O_GERENTE],
+    [
+      'DONT_HAVE_AVAILABLE_CREDIT',
+      new ApiError(422, { error: 'DONT_HAVE_AVAILABLE_CREDIT' }),
+      SALDO_INSUFICIENTE,
+      PROCURE_O_GERENTE,
+    ],
     ['another refusal', new ApiError(500, { error: 'X' }), 'Opps!', FALHA_VENDA],
     ['no answer', new ApiError(0, null), 'Opps!', FALHA_VENDA],
-  ])('after %s the popup stays open with the values and the list is not reloaded', async (_c, erro, titulo, mensagem) => {
-    const { ctrl, resource, calls, atualizou, ui } = montar()
-    resource.adicionar.mockRejectedValueOnce(erro)
-    ctrl.abrirNovo()
-    ctrl.form = { ...FORM }
-    await ctrl.adicionar()
-    vi.advanceTimersByTime(5000)
-    expect(calls).toEqual([{ kind: 'error', title: titulo, message: mensagem }])
-    expect([ctrl.novoAberto, ctrl.vendendo]).toEqual([true, false])
-    expect(ctrl.form).toEqual(FORM)
-    expect(resource.buscar).not.toHaveBeenCalled()
-    expect(atualizou).not.toHaveBeenCalled()
-    expect(ui.loading.hide).toHaveBeenCalled()
-  })
+  ])(
+    'after %s the popup stays open with the values and the list is not reloaded',
+    async (_c, erro, titulo, mensagem) => {
+      const { ctrl, resource, calls, atualizou, ui } = montar()
+      resource.adicionar.mockRejectedValueOnce(erro)
+      ctrl.abrirNovo()
+      ctrl.form = { ...FORM }
+      await ctrl.adicionar()
+      vi.advanceTimersByTime(5000)
+      expect(calls).toEqual([{ kind: 'error', title: titulo, message: mensagem }])
+      expect([ctrl.novoAberto, ctrl.vendendo]).toEqual([true, false])
+      expect(ctrl.form).toEqual(FORM)
+      expect(resource.buscar).not.toHaveBeenCalled()
+      expect(atualizou).not.toHaveBeenCalled()
+      expect(ui.loading.hide).toHaveBeenCalled()
+    },
+  )
 
   it('a second tap while selling sells once; leaving cancels the pending close', async () => {
     const { ctrl, resource } = montar()

@@ -109,7 +109,8 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
     try {
       const lista = await resource.buscar(filtro)
       const creditos = lista.filter(isRecord) as Credito[]
-      if (creditos.length !== lista.length) log.warn('Créditos fora do formato ignorados', lista.length - creditos.length)
+      if (creditos.length !== lista.length)
+        log.warn('Créditos fora do formato ignorados', lista.length - creditos.length)
       this.creditos = creditos
     } catch (err) {
       // A malformed list fails here too; the last good list stays.

@@ -1,5 +1,12 @@
 import { TOAST, type ToastService } from './ui/types'
-import { DATA_FINAL_ANTERIOR, LIMITE_BARRA_COMPACTA, dataFinalAnterior, deCampoData, periodoTexto, type Periodo } from './periodo'
+import {
+  DATA_FINAL_ANTERIOR,
+  LIMITE_BARRA_COMPACTA,
+  dataFinalAnterior,
+  deCampoData,
+  periodoTexto,
+  type Periodo,
+} from './periodo'
 
 export type FiltroPeriodo<S> = Periodo & { status: S | null }
 

@@ -27,8 +27,10 @@ export function dataFinalAnterior(p: Periodo): boolean {
 /** The period bounds the server takes: the first day at 00:00, the last at 23:59; a cleared day is left out. */
 export function periodoParaServidor(p: Periodo): { data_inicial?: string; data_final?: string } {
   const out: { data_inicial?: string; data_final?: string } = {}
-  if (toDate(p.data_inicial)) out.data_inicial = DateUtils.converteDataParaServerComInicioOuFimDia(p.data_inicial, true) as string
-  if (toDate(p.data_final)) out.data_final = DateUtils.converteDataParaServerComInicioOuFimDia(p.data_final, false) as string
+  if (toDate(p.data_inicial))
+    out.data_inicial = DateUtils.converteDataParaServerComInicioOuFimDia(p.data_inicial, true) as string
+  if (toDate(p.data_final))
+    out.data_final = DateUtils.converteDataParaServerComInicioOuFimDia(p.data_final, false) as string
   return out
 }
 
