@@ -6,6 +6,7 @@ import { somar, subtrair } from '@/shared/centavos'
 import { criarFiltroTexto, type Normalizar } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
+import { Temporizadores } from '@/shared/temporizadores'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
 import type { CaixaResource, FiltroServidorCaixa, PaginaCaixa, TotaisCaixa } from './CaixaResource'
 
@@ -109,7 +110,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
   // Answers of an older search are dropped, so a slow page cannot overwrite a newer search's list.
   private geracao = 0
   private destruido = false
-  private liberar: ReturnType<typeof setTimeout> | null = null
+  private readonly timers = new Temporizadores()
   private readonly now: () => number
   private readonly cru: <T extends object>(value: T) => T
   private readonly filtrar
@@ -130,8 +131,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
   destruir(): void {
     this.destruido = true
     this.geracao++
-    if (this.liberar) clearTimeout(this.liberar)
-    this.liberar = null
+    this.timers.limpar()
   }
 
   get total(): TotaisCaixa {
@@ -292,12 +292,9 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
   }
 
   private esperar(ms: number): void {
-    if (this.liberar || this.destruido) return
+    if (this.esperando || this.destruido) return
     this.esperando = true
-    this.liberar = setTimeout(() => {
-      this.liberar = null
-      this.esperando = false
-    }, ms)
+    this.timers.depois(ms, () => (this.esperando = false))
   }
 
   abrir(bilhete: BilheteCaixa): void {

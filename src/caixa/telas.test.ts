@@ -39,15 +39,15 @@ describe('report screens', () => {
     const w = mount(CaixaScreen, { global: { provide: { [SERVICOS as symbol]: s } }, attachTo: document.body })
     await flush()
     await flush()
-    expect(partes(w, '.cartao h3')).toEqual(['Apostas', 'Comissões', 'Prêmios', 'Lucros'])
-    expect(partes(w, '.cartao strong')).toEqual(['R$ 20,00', 'R$ 2,00', 'R$ 30,00', '-R$ 12,00'])
+    expect(partes(w, '.rel-cartao h3')).toEqual(['Apostas', 'Comissões', 'Prêmios', 'Lucros'])
+    expect(partes(w, '.rel-cartao strong')).toEqual(['R$ 20,00', 'R$ 2,00', 'R$ 30,00', '-R$ 12,00'])
     expect(w.find('.lucro').classes()).toContain('negativo')
-    expect(partes(w, '.resumo span')).toEqual([
+    expect(partes(w, '.rel-resumo span')).toEqual([
       '2 Apostas Realizadas',
       expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} à /),
     ])
     const cards = w.findAll('.bilhete')
-    expect(cards.map((c) => c.find('.badge').text())).toEqual(['Aguardando', 'Ganhou'])
+    expect(cards.map((c) => c.find('.rel-badge').text())).toEqual(['Aguardando', 'Ganhou'])
     await cards[1]!.trigger('click')
     expect(visits).toEqual([
       { state: 'app.aposta-detalhes', params: { bilhete: expect.objectContaining({ codigo: 'C0001' }), force: true } },
@@ -61,11 +61,11 @@ describe('report screens', () => {
     })
     const w = mount(VendaCreditoScreen, { global: { provide: { [SERVICOS as symbol]: s } }, attachTo: document.body })
     await flush()
-    expect(partes(w, '.cartao h3')).toEqual(['Total', 'Usado'])
-    expect(partes(w, '.cartao strong')).toEqual(['R$ 50,00', 'R$ 20,00'])
-    expect(partes(w, '.resumo span')[0]).toBe('1 Vendas Realizadas')
+    expect(partes(w, '.rel-cartao h3')).toEqual(['Total', 'Usado'])
+    expect(partes(w, '.rel-cartao strong')).toEqual(['R$ 50,00', 'R$ 20,00'])
+    expect(partes(w, '.rel-resumo span')[0]).toBe('1 Vendas Realizadas')
     expect(partes(w, '.credito dd').slice(2, 4)).toEqual(['R$ 50,00', 'R$ 20,00'])
-    expect(w.find('.credito .badge').text()).toBe('Pendente')
+    expect(w.find('.credito .rel-badge').text()).toBe('Pendente')
     w.unmount()
   })
 })

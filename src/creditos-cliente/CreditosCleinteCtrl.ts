@@ -4,6 +4,7 @@ import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
 import { subtrair } from '@/shared/centavos'
 import type { Collection } from '@/shared/store/collections'
+import { Temporizadores } from '@/shared/temporizadores'
 import type { GerenteRecord } from '@/gerente/types'
 import type { Credito } from '@/cartao-apostas/types'
 import type { CreditosResource, PedidoCredito } from '@/creditos/CreditosResource'
@@ -74,15 +75,12 @@ export class CreditosCleinteCtrl {
   tentativasCriarPix = 0
   form: FormCredito = formVazio()
   private chave: { pedido: string; valor: string } | null = null
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
-  private destruido = false
+  private readonly timers = new Temporizadores()
 
   constructor(private readonly deps: CreditosClienteDeps) {}
 
   destruir(): void {
-    this.destruido = true
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.timers.limpar()
   }
 
   get formValido(): boolean {
@@ -233,7 +231,6 @@ export class CreditosCleinteCtrl {
         recusa = err
       }
     }
-    if (this.destruido) return this.fimPix()
     if (isApiError(recusa) && recusa.errorText === 'MERCADO_PAGO_OPTION_IS_NOT_ENABLED') {
       this.deps.ui.notify.error('Opps!', SEM_PIX)
       return this.fimPix()
@@ -243,13 +240,8 @@ export class CreditosCleinteCtrl {
       this.deps.ui.notify.error('Opps!', PIX_FALHOU)
       return this.fimPix()
     }
-    await new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t)
-        resolve()
-      }, ESPERA_TENTATIVA_PIX_MS)
-      this.timers.add(t)
-    })
+    // The screen left meanwhile: no more attempts.
+    if (!(await this.timers.esperar(ESPERA_TENTATIVA_PIX_MS))) return this.fimPix()
     return this.comprarPix()
   }
 

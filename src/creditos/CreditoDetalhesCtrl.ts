@@ -1,5 +1,6 @@
 import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
+import { Temporizadores } from '@/shared/temporizadores'
 import type { Credito } from '@/cartao-apostas/types'
 import { tituloStatusVenda, valorDoCredito } from './statusCredito'
 
@@ -48,19 +49,14 @@ export class CreditoDetalhesCtrl {
   imagem: string | null = null
   preparando = false
   menuAberto = false
-  /** Pending waits, each with what ends it when the screen is left. */
-  private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>()
+  private readonly timers = new Temporizadores()
 
   constructor(private readonly deps: CreditoDetalhesDeps) {
     this.credito = deps.credito
   }
 
   destruir(): void {
-    for (const [t, cancelar] of this.timers) {
-      clearTimeout(t)
-      cancelar()
-    }
-    this.timers.clear()
+    this.timers.limpar()
     this.imagem = null
   }
 
@@ -120,7 +116,8 @@ export class CreditoDetalhesCtrl {
     if (this.preparando) return
     this.preparando = true
     try {
-      if (!(await this.esperar(ESPERA_ANTES_DO_VOUCHER_MS))) return
+      // Leaving the screen during the wait ends the press.
+      if (!(await this.timers.esperar(ESPERA_ANTES_DO_VOUCHER_MS))) return
       let imagem: string
       try {
         imagem = await this.deps.renderizar()
@@ -134,16 +131,5 @@ export class CreditoDetalhesCtrl {
     } finally {
       this.preparando = false
     }
-  }
-
-  /** Resolves false when the screen was left meanwhile. */
-  private esperar(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t)
-        resolve(true)
-      }, ms)
-      this.timers.set(t, () => resolve(false))
-    })
   }
 }

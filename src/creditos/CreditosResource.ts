@@ -27,6 +27,15 @@ export interface RespostaCreditos {
 }
 
 export function createCreditosResource(http: Http) {
+  /** The key lets the server answer a repeated purchase with the credit it already created. */
+  const comprar = (path: string, pedido: PedidoCredito, idempotencyKey: string) =>
+    http<Credito>({
+      method: 'POST',
+      path,
+      json: pedido,
+      headers: { 'Idempotency-Key': idempotencyKey },
+      answer: 'record',
+    })
   return {
     /** The public details of a credit code; an unknown code comes back without `code`. */
     validar: (code: string) =>
@@ -46,23 +55,10 @@ export function createCreditosResource(http: Http) {
         json: pedido,
         answer: 'body',
       }),
-    /** The key lets the server answer a repeated purchase with the credit it already created. */
     storeFromPicpay: (pedido: PedidoCredito, idempotencyKey: string) =>
-      http<Credito>({
-        method: 'POST',
-        path: '/credits/store-from-picpay',
-        json: pedido,
-        headers: { 'Idempotency-Key': idempotencyKey },
-        answer: 'record',
-      }),
+      comprar('/credits/store-from-picpay', pedido, idempotencyKey),
     storeFromMercadoPago: (pedido: PedidoCredito, idempotencyKey: string) =>
-      http<Credito>({
-        method: 'POST',
-        path: '/credits/store-from-mercado-pago',
-        json: pedido,
-        headers: { 'Idempotency-Key': idempotencyKey },
-        answer: 'record',
-      }),
+      comprar('/credits/store-from-mercado-pago', pedido, idempotencyKey),
     getMany: (ids: string[]) =>
       http<RespostaCreditos>({ method: 'POST', path: '/credits/get-many', json: { ids }, answer: 'body' }),
   }

@@ -7,6 +7,7 @@ import { somar } from '@/shared/centavos'
 import { criarFiltroTexto, type Normalizar } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo } from '@/shared/RelatorioPeriodo'
+import { Temporizadores } from '@/shared/temporizadores'
 import type { Credito } from '@/cartao-apostas/types'
 import type { CreditosResource, FiltroServidorCreditos } from './CreditosResource'
 import { formVazio, lerForm, type ErrosCredito, type FormCredito, type LerDinheiro } from './formCredito'
@@ -44,7 +45,7 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
   vendendo = false
   /** Kept after a sale: the popup opens again with the last sale's values. */
   form: FormCredito = formVazio()
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly timers = new Temporizadores()
   private readonly filtrar
 
   constructor(private readonly deps: VendaCreditoDeps) {
@@ -57,8 +58,7 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
   }
 
   destruir(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.timers.limpar()
   }
 
   /** Over every listed credit, whatever the search says. */
@@ -144,18 +144,10 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
     ui.notify.success(CREDITO_CRIADO)
     void this.carregar()
     bus.emit('atualizaUsuarioLogadoSimplificado')
-    this.depois(FECHAR_APOS_VENDA_MS, () => this.fecharNovo())
+    this.timers.depois(FECHAR_APOS_VENDA_MS, () => this.fecharNovo())
   }
 
   abrir(credito: Credito): void {
     this.deps.abrirDetalhes(credito)
-  }
-
-  private depois(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      fn()
-    }, ms)
-    this.timers.add(t)
   }
 }

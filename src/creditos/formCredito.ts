@@ -11,6 +11,8 @@ export interface FormCredito {
 }
 
 export const MASCARA_TELEFONE = '99 99999-9999'
+/** The phone mask for maska: "9" is a digit, as in the masks the bookmakers publish. */
+export const MASCARA_TELEFONE_MASKA = { mask: MASCARA_TELEFONE, tokens: { 9: { pattern: /[0-9]/ } } }
 export const MAX_VALOR = 50
 
 export const formVazio = (): FormCredito => ({ client_name: '', telefone: '', amount: '' })
