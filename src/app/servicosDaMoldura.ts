@@ -125,6 +125,8 @@ function criarServicosDaMoldura(n: Servicos) {
     apostasLocalDb: lazy(() => createCollection<Bilhete>(store, 'apostasData', log)),
     cartaoApostaResource: lazy(() => createCartaoApostaResource(http)),
     creditosResource: lazy(() => createCreditosResource(http)),
+    /** The credits the client bought on this device. */
+    creditoClienteDB: lazy(() => createCollection<Credito>(store, 'creditoClienteData', log)),
     clipboard: lazy(() => platform.clipboard ?? createWebClipboard()),
     partidaResource,
     partidasLocalDB,

@@ -1,9 +1,8 @@
 import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
-import { formatMoney } from '@/shared/money'
-import { somar, subtrair } from '@/shared/centavos'
-import { criarFiltroTexto, type Normalizar } from '@/shared/filtroTexto'
+import { formatMoney, somar, subtrair } from '@/shared/money'
+import { criarFiltroTexto } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
@@ -88,7 +87,6 @@ export interface CaixaCtrlDeps {
   log: Logger
   /** Opens the ticket details. */
   abrirDetalhes: (bilhete: BilheteCaixa) => void
-  normalizar?: Normalizar
   now?: () => number
   /** Keeps big lists out of the screen's deep reactivity (markRaw in the screen, identity in tests). */
   cru?: <T extends object>(value: T) => T
@@ -121,7 +119,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     super(filtro)
     this.now = now
     this.cru = deps.cru ?? ((v) => v)
-    this.filtrar = criarFiltroTexto(deps.normalizar)
+    this.filtrar = criarFiltroTexto()
   }
 
   iniciar(): Promise<void> {

@@ -4,8 +4,10 @@ import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog } from '@/test/f
 import { cambista } from '@/test/fixtures/sessao'
 import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
 import { creditoFixture } from '@/test/fixtures/creditos'
-import { SERVICOS } from '@/app/context'
+import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
 import type { Servicos } from '@/app/servicos'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
+import { createCreditosResource } from '@/creditos/CreditosResource'
 import CaixaScreen from './CaixaScreen.vue'
 import VendaCreditoScreen from '@/creditos/VendaCreditoScreen.vue'
 
@@ -25,7 +27,8 @@ function servicos(routes: Parameters<typeof fakeHttp>[0]) {
     nav,
     bus: { emit: () => undefined },
   }
-  return { s: s as unknown as Servicos, visits }
+  const m = { creditosResource: () => createCreditosResource(http) }
+  return { s: s as unknown as Servicos, m: m as unknown as ServicosDaMoldura, visits }
 }
 
 describe('report screens', () => {
@@ -56,10 +59,13 @@ describe('report screens', () => {
   })
 
   it('the credit sale shows the totals, the count and each credit with its value', async () => {
-    const { s } = servicos({
+    const { s, m } = servicos({
       'GET /credits': { body: { data: [creditoFixture({ amount: 30, amount_used: 20, status: 'pendent' })] } },
     })
-    const w = mount(VendaCreditoScreen, { global: { provide: { [SERVICOS as symbol]: s } }, attachTo: document.body })
+    const w = mount(VendaCreditoScreen, {
+      global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
+      attachTo: document.body,
+    })
     await flush()
     expect(partes(w, '.rel-cartao h3')).toEqual(['Total', 'Usado'])
     expect(partes(w, '.rel-cartao strong')).toEqual(['R$ 50,00', 'R$ 20,00'])

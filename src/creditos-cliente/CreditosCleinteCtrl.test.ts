@@ -7,7 +7,6 @@ import { createCollection } from '@/shared/store/collections'
 import { TOAST } from '@/shared/ui/types'
 import type { Credito } from '@/cartao-apostas/types'
 import { createCreditosResource } from '@/creditos/CreditosResource'
-import { lerValorSimples } from '@/creditos/formCredito'
 import {
   CODIGO_COPIADO,
   CreditosCleinteCtrl,
@@ -49,7 +48,6 @@ function montar(stored: Record<string, unknown> = {}, over: Partial<CreditosClie
     }),
     ui,
     log,
-    lerDinheiro: lerValorSimples,
     abrirLink: vi.fn(),
     copiar: vi.fn(async () => undefined),
     novaChave: () => `k${++n}`,

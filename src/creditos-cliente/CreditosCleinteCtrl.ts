@@ -2,13 +2,13 @@ import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
-import { subtrair } from '@/shared/centavos'
+import { subtrair } from '@/shared/money'
 import type { Collection } from '@/shared/store/collections'
 import { Temporizadores } from '@/shared/temporizadores'
 import type { GerenteRecord } from '@/gerente/types'
 import type { Credito } from '@/cartao-apostas/types'
 import type { CreditosResource, PedidoCredito } from '@/creditos/CreditosResource'
-import { formVazio, lerForm, type FormCredito, type LerDinheiro } from '@/creditos/formCredito'
+import { formVazio, lerForm, type FormCredito } from '@/creditos/formCredito'
 
 export type Metodo = 'mercadopago' | 'picpay'
 
@@ -56,7 +56,6 @@ export interface CreditosClienteDeps {
   gerente: () => GerenteRecord | null
   ui: Pick<Ui, 'notify' | 'loading' | 'toast' | 'confirm'>
   log: Logger
-  lerDinheiro: LerDinheiro
   /** Opens a payment page in the system's browser. */
   abrirLink: (url: string) => void
   copiar: (text: string) => Promise<void>
@@ -84,7 +83,7 @@ export class CreditosCleinteCtrl {
   }
 
   get formValido(): boolean {
-    return lerForm(this.form, this.deps.lerDinheiro).pedido !== undefined
+    return lerForm(this.form).pedido !== undefined
   }
 
   get titulo(): string {
@@ -178,7 +177,7 @@ export class CreditosCleinteCtrl {
       this.deps.ui.notify.error('Opps!', SEM_METODO)
       return
     }
-    const { pedido } = lerForm(this.form, this.deps.lerDinheiro)
+    const { pedido } = lerForm(this.form)
     if (!pedido) return
     if (this.metodo === 'picpay') return this.comprarPicpay(pedido)
     return this.comprarPix()
@@ -221,7 +220,7 @@ export class CreditosCleinteCtrl {
     this.tentativasCriarPix += 1
     this.executando = true
     // The form's current values, on every attempt.
-    const { pedido } = lerForm(this.form, this.deps.lerDinheiro)
+    const { pedido } = lerForm(this.form)
     let recusa: unknown = null
     if (pedido) {
       try {

@@ -22,8 +22,7 @@ function montar(over: Partial<CreditoDetalhesDeps> = {}) {
   const deps = {
     credito: creditoFixture({ telefone: '11 98765-4321' }),
     renderizar: vi.fn(async () => PNG),
-    naImpressoraEscolhida: vi.fn(async (imprimir: (a: string) => Promise<void>) => imprimir('AA:BB')),
-    printCredito: vi.fn(async () => undefined),
+    imprimirVoucher: vi.fn(() => true),
     baixar: vi.fn(async () => undefined),
     whatsApp: vi.fn(),
     copiar: vi.fn(async () => undefined),
@@ -70,14 +69,14 @@ describe('voucher texts', () => {
 })
 
 describe('voucher actions', () => {
-  it('prints 1000 ms after the press, with the chosen printer and the painted voucher', async () => {
+  it('prints the painted voucher 1000 ms after the press', async () => {
     const { ctrl, deps } = montar()
     const feito = ctrl.imprimir()
     await vi.advanceTimersByTimeAsync(999)
     expect(deps.renderizar).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     await feito
-    expect(deps.printCredito).toHaveBeenCalledWith('AA:BB', PNG)
+    expect(deps.imprimirVoucher).toHaveBeenCalledWith(PNG)
     expect(ctrl.imagem).toBe(PNG)
   })
 
@@ -156,10 +155,12 @@ describe('voucher wiring', () => {
           files: { download },
           renderer: { render: vi.fn(async () => ({ format: 'png' as const, dataUrl: PNG, width: 2, height: 2 })) },
         },
+        nav,
+      },
+      {
         printProvider: () => ({ printCredito }),
         compartilhar: () => ({ whatsApp: vi.fn() }),
         clipboard: () => ({ writeText: vi.fn(async () => undefined) }),
-        nav,
       },
       () => el,
     )

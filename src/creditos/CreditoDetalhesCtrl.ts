@@ -29,9 +29,8 @@ export interface CreditoDetalhesDeps {
   credito: Credito
   /** Paints the voucher block; resolves with it as a PNG data URL. */
   renderizar: () => Promise<string>
-  /** Runs the print with the chosen printer's address, or sends the agent to choose one. */
-  naImpressoraEscolhida: (imprimir: (address: string) => Promise<void>) => Promise<void>
-  printCredito: (address: string, imagem: string) => Promise<void>
+  /** Prints the picture on the chosen printer, or sends the agent to choose one. */
+  imprimirVoucher: (imagem: string) => unknown
   /** Hands the PNG to the person as a file download. */
   baixar: (png: string, nome: string) => Promise<void>
   whatsApp: (text: string) => void
@@ -93,9 +92,7 @@ export class CreditoDetalhesCtrl {
   }
 
   imprimir(): Promise<void> {
-    return this.comVoucher((imagem) =>
-      this.deps.naImpressoraEscolhida((address) => this.deps.printCredito(address, imagem)),
-    )
+    return this.comVoucher(async (imagem) => void this.deps.imprimirVoucher(imagem))
   }
 
   baixar(): Promise<void> {

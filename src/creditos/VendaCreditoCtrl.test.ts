@@ -13,7 +13,7 @@ import {
   type VendaCreditoDeps,
 } from './VendaCreditoCtrl'
 import { createCreditosResource } from './CreditosResource'
-import { lerForm, lerValorSimples, type FormCredito } from './formCredito'
+import { lerForm, type FormCredito } from './formCredito'
 import { tituloStatusVenda, valorDoCredito } from './statusCredito'
 
 const AGORA = new Date(2030, 0, 5, 9, 0).getTime()
@@ -40,7 +40,6 @@ function montar(over: Partial<VendaCreditoDeps> = {}) {
     ui,
     bus,
     log: silentLog(),
-    lerDinheiro: lerValorSimples,
     abrirDetalhes,
     ...over,
   })
@@ -194,18 +193,18 @@ describe('credit form', () => {
     ['an amount of 51 characters', { amount: '1'.repeat(51) }, 'amount'],
     ['three decimals', { amount: '1,005' }, 'amount'],
   ])('%s', (_c, over, campo) => {
-    const r = lerForm({ ...FORM, ...over }, lerValorSimples)
+    const r = lerForm({ ...FORM, ...over })
     expect(r.erros ? Object.keys(r.erros) : null).toEqual(campo === null ? null : [campo])
   })
 
   it.each([
     ['10', 10],
     ['10,5', 10.5],
-    ['0.29', 0.29],
-    ['1.000,00', undefined],
-    ['', undefined],
-  ])('the plain amount reader reads %s as %s', (texto, valor) => {
-    expect(lerValorSimples(texto)).toBe(valor)
+    ['12.5', 12.5],
+    ['1.000,00', 1000],
+    ['R$ 2,50', 2.5],
+  ])('sends an amount typed as %s as %s', (texto, valor) => {
+    expect(lerForm({ ...FORM, amount: texto }).pedido?.amount).toBe(valor)
   })
 
   it.each([

@@ -3,14 +3,14 @@ import type { Logger } from '@/shared/log'
 import type { Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
-import { somar } from '@/shared/centavos'
-import { criarFiltroTexto, type Normalizar } from '@/shared/filtroTexto'
+import { somar } from '@/shared/money'
+import { criarFiltroTexto } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
 import type { Credito } from '@/cartao-apostas/types'
 import type { CreditosResource, FiltroServidorCreditos } from './CreditosResource'
-import { formVazio, lerForm, type ErrosCredito, type FormCredito, type LerDinheiro } from './formCredito'
+import { formVazio, lerForm, type ErrosCredito, type FormCredito } from './formCredito'
 
 export const CREDITO_CRIADO = 'O credito foi criado com sucesso.'
 export const SALDO_INSUFICIENTE = 'Saldo de crédito insuficiente!'
@@ -32,10 +32,8 @@ export interface VendaCreditoDeps {
   ui: Pick<Ui, 'notify' | 'loading' | 'toast'>
   bus: AppBus
   log: Logger
-  lerDinheiro: LerDinheiro
   /** Opens the voucher of a listed credit. */
   abrirDetalhes: (credito: Credito) => void
-  normalizar?: Normalizar
   now?: () => number
 }
 
@@ -50,7 +48,7 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
 
   constructor(private readonly deps: VendaCreditoDeps) {
     super({ ...periodoDeHoje((deps.now ?? Date.now)()), status: null })
-    this.filtrar = criarFiltroTexto(deps.normalizar)
+    this.filtrar = criarFiltroTexto()
   }
 
   iniciar(): Promise<void> {
@@ -80,11 +78,11 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
   }
 
   get erros(): ErrosCredito {
-    return lerForm(this.form, this.deps.lerDinheiro).erros ?? {}
+    return lerForm(this.form).erros ?? {}
   }
 
   get formValido(): boolean {
-    return lerForm(this.form, this.deps.lerDinheiro).pedido !== undefined
+    return lerForm(this.form).pedido !== undefined
   }
 
   abrirNovo(): void {
@@ -121,7 +119,7 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
   }
 
   async adicionar(): Promise<void> {
-    const lido = lerForm(this.form, this.deps.lerDinheiro)
+    const lido = lerForm(this.form)
     // A second tap while the first sale runs would sell twice.
     if (!lido.pedido || this.vendendo) return
     const { resource, ui, bus, log } = this.deps

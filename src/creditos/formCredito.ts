@@ -1,7 +1,6 @@
+import { lerValorDigitado } from '@/shared/valorDigitado'
+import { reais } from '@/shared/money'
 import type { PedidoCredito } from './CreditosResource'
-
-/** Reads money typed by a person, in reais; undefined when it cannot be read. */
-export type LerDinheiro = (texto: string) => number | undefined
 
 /** The new-credit form as typed: the phone as the mask shows it, the amount as text. */
 export interface FormCredito {
@@ -29,26 +28,16 @@ export interface ErrosCredito {
 /** The request the form makes, or what is wrong with it; nothing is guessed. */
 export function lerForm(
   form: FormCredito,
-  lerDinheiro: LerDinheiro,
 ): { pedido: PedidoCredito; erros?: undefined } | { pedido?: undefined; erros: ErrosCredito } {
   const erros: ErrosCredito = {}
   const nome = form.client_name.trim()
   if (nome === '') erros.client_name = 'Informe o nome do cliente'
   if (!telefoneCompleto(form.telefone)) erros.telefone = 'Informe o telefone completo'
   const texto = form.amount.trim()
-  const valor = texto === '' || texto.length > MAX_VALOR ? undefined : lerDinheiro(texto)
-  if (valor === undefined || !Number.isFinite(valor)) erros.amount = 'Informe um valor válido'
+  const lido = texto === '' || texto.length > MAX_VALOR ? null : lerValorDigitado(texto)
+  const valor = lido === null ? undefined : reais(lido)
+  if (valor === undefined) erros.amount = 'Informe um valor válido'
   else if (valor < 1) erros.amount = 'O valor mínimo é 1'
   if (Object.keys(erros).length > 0 || valor === undefined) return { erros }
   return { pedido: { client_name: nome, telefone: form.telefone, amount: valor } }
-}
-
-/**
- * A plain reader for the amount field until the app's shared money parser is wired in: digits
- * with at most two decimals after a comma or a point ("10", "10,5", "10.50"); nothing else.
- */
-export const lerValorSimples: LerDinheiro = (texto) => {
-  const m = /^(\d{1,9})(?:[.,](\d{1,2}))?$/.exec(texto.trim())
-  if (!m) return undefined
-  return Number(`${m[1]}.${m[2] ?? '0'}`)
 }

@@ -1,4 +1,4 @@
-import { somar } from '@/shared/centavos'
+import { somar } from '@/shared/money'
 import type { Credito } from '@/cartao-apostas/types'
 
 /** The badge of a credit an agent sold. */

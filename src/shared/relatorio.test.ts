@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { criarFiltroTexto } from './filtroTexto'
-import { somar, subtrair } from './centavos'
+import { somar, subtrair } from './money'
 import { dataFinalAnterior, deCampoData, paraCampoData, periodoParaServidor } from './periodo'
 
 describe('any-field text filter', () => {
@@ -22,11 +22,6 @@ describe('any-field text filter', () => {
     ['xyz', []],
   ])('"%s" keeps %j', (texto, codigos) => {
     expect(filtrar(lista, texto).map((r) => r.codigo)).toEqual(codigos)
-  })
-
-  it('takes the normalising function it is given', () => {
-    const exato = criarFiltroTexto((s) => s)
-    expect(exato(lista, 'jose')).toEqual([])
   })
 
   it('survives a record that refers to itself', () => {
