@@ -44,14 +44,21 @@ export async function rolarAte(page: Page, itens: ReturnType<Page['locator']>, n
 
 /** Pulls the page down with a finger and lets go, as on a phone. */
 export async function puxarParaAtualizar(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const ponto = (y: number) => [{ x: 195, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: ponto(160) })
-  for (let y = 170; y <= 420; y += 25) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: ponto(y) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  // The pull only starts at the top of the page.
+  await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await page.locator('.van-pull-refresh__track').evaluate((alvo) => {
+    const toque = (y: number) => new Touch({ identifier: 1, target: alvo, clientX: 195, clientY: y })
+    const enviar = (tipo: string, y: number | null) => {
+      const toques = y === null ? [] : [toque(y)]
+      alvo.dispatchEvent(
+        new TouchEvent(tipo, { touches: toques, changedTouches: [toque(y ?? 420)], bubbles: true, cancelable: true }),
+      )
+    }
+    enviar('touchstart', 160)
+    for (let y = 170; y <= 420; y += 25) enviar('touchmove', y)
+    enviar('touchend', null)
+  })
 }
 
 /** The demo house's token, for the test routes scoped to it. */
