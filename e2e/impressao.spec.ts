@@ -1,4 +1,6 @@
-import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { test, expect, AppPage, DEMO } from './fixtures'
 import { reciboBilhete, reciboTeste } from '../src/impressao/recibos'
 import type { BilheteImpressao } from '../src/impressao/types'
 import { apostarUmPalpite, painel, partidas } from './cartao'
@@ -96,4 +98,103 @@ test('an agent places a ticket and prints it: the printer receives the receipt l
   expect(texto).toContain(`Aposta: ${codigo}`)
   expect(texto).toContain('Cliente: Maria da Silva')
   expect(texto).toContain('Operador: Carlos Cambista')
+})
+
+/** The agent's credit balance as the side menu shows it, in centavos. */
+async function saldoCredito(page: Page, app: AppPage): Promise<number> {
+  await app.openMenu()
+  const header = page.locator('.menu-header')
+  await expect(header).toContainText('Saldo Crédito:')
+  const texto = (await header.innerText()).match(/Saldo Crédito:\s*R\$\s*([\d.]+,\d{2})/)![1]!
+  // A tap beside the menu closes it.
+  await page.mouse.click(380, 400)
+  await expect(page.locator('.menu')).toBeHidden()
+  return Number(texto.replace(/\./g, '').replace(',', ''))
+}
+
+test('an agent sells a credit, prints its voucher on the virtual printer and downloads its picture', async ({
+  page,
+  request,
+}) => {
+  const app = await agenteNaImpressao(page)
+  await escolherVirtual(page, app)
+  const antes = await saldoCredito(page, app)
+  await app.openMenu()
+  await app.menuEntry('Créditos').click()
+  await expect(page).toHaveURL(/#\/app\/creditos$/)
+
+  const cliente = `Voucher ${Date.now() % 100000}`
+  await page.getByRole('button', { name: 'Adicionar Crédito' }).click()
+  const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
+  await popup.getByLabel('Cliente').fill(cliente)
+  await popup.getByLabel('Whatsapp/Telefone').pressSequentially('11987654321')
+  await expect(popup.getByLabel('Whatsapp/Telefone')).toHaveValue('11 98765-4321')
+  await popup.getByLabel('Valor').fill('12,50')
+  await popup.getByRole('button', { name: 'Adicionar' }).click()
+  await expect(app.notice('O credito foi criado com sucesso.')).toBeVisible()
+  await expect(popup).toBeHidden()
+
+  const credito = page.locator('article.credito').filter({ hasText: cliente })
+  await expect(credito).toContainText('R$ 12,50')
+  await expect(credito.locator('.rel-badge')).toHaveText('Aprovado')
+  const codigo = (await credito.locator('dd').first().innerText()).trim()
+  expect(codigo).toMatch(/^CR-\d{3}-\d{3}-\d{3}$/)
+  await expect.poll(() => saldoCredito(page, app)).toBe(antes - 1250)
+
+  await credito.click()
+  await expect(page).toHaveURL(/#\/app\/credito-detalhes$/)
+  await expect(page.locator('.palmora-bar').first()).toContainText(codigo)
+  const voucher = page.getByTestId('voucher')
+  await expect(voucher).toContainText(cliente)
+  await expect(voucher.getByRole('link').first()).toHaveAttribute('href', /\/send\?phone=%2B5511987654321$/)
+
+  const marcoAntes = await marco(request)
+  await page.getByRole('button', { name: 'Imprimir' }).click()
+  await expect
+    .poll(async () => (await recebidos(request, marcoAntes)).map((r) => r.texto).join(''))
+    .toMatch(/\[imagem \d+x\d+\]/)
+  // The printer's page shows what the paper would: the voucher as a picture.
+  const impressora = await page.context().newPage()
+  await impressora.goto(`/impressora-virtual/?pin=${DEMO.pin}`)
+  const figura = impressora.locator('img.raster').first()
+  await expect(figura).toBeVisible()
+  expect(await figura.evaluate((img: HTMLImageElement) => img.naturalWidth * img.naturalHeight)).toBeGreaterThan(0)
+  await impressora.close()
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Baixar' }).click(),
+  ])
+  expect(download.suggestedFilename()).toMatch(/^credito_\d{1,2}-\d{1,2}-\d{4}_\d{5}\.png$/)
+  const png = readFileSync((await download.path())!)
+  expect(png.subarray(1, 4).toString()).toBe('PNG')
+  // Opened, it is a picture of the voucher: its shape, a white ground and dark writing on it.
+  const caixa = (await voucher.boundingBox())!
+  const imagem = await page.evaluate(
+    async (dataUrl) => {
+      const img = new Image()
+      img.src = dataUrl
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const { data } = g.getImageData(0, 0, canvas.width, canvas.height)
+      let escuros = 0
+      for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! < 200) escuros++
+      return {
+        largura: img.naturalWidth,
+        altura: img.naturalHeight,
+        canto: [...data.subarray(0, 3)],
+        escuros: escuros / (data.length / 4),
+      }
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  )
+  expect(imagem.largura / imagem.altura).toBeCloseTo(caixa.width / caixa.height, 1)
+  expect(imagem.canto).toEqual([255, 255, 255])
+  expect(imagem.escuros).toBeGreaterThan(0.005)
+  expect(imagem.escuros).toBeLessThan(0.5)
+  await expect(app.notice('Download concluido!')).toBeVisible()
 })

@@ -8,15 +8,20 @@ import { ESTADOS, estadoDe } from './estados'
 const hooks = { resolveParametros: async () => undefined, pageView: () => undefined }
 
 describe('navigation states', () => {
-  it('routes each built screen under its name and sends an unbuilt one to the bookmaker screen', async () => {
+  it('routes each built screen under its name and an address of no screen to the bookmaker screen', async () => {
     const router = createAppRouter(hooks)
-    await router.push('/app/caixa')
+    await router.push('/app/nada')
     expect(router.currentRoute.value.path).toBe('/gerente')
-    expect(['/app/partidas', '/app/impressao', '/app/configuracoes'].map((p) => router.resolve(p).name)).toEqual([
-      'app.partidas',
-      'app.impressao',
-      'app.configuracoes',
-    ])
+    const telas = {
+      '/app/partidas': 'app.partidas',
+      '/app/impressao': 'app.impressao',
+      '/app/configuracoes': 'app.configuracoes',
+      '/app/caixa': 'app.caixa',
+      '/app/creditos': 'app.creditos',
+      '/app/creditos-cliente': 'app.creditos-cliente',
+      '/app/credito-detalhes': 'app.credito-detalhes',
+    }
+    expect(Object.keys(telas).map((p) => [p, router.resolve(p).name])).toEqual(Object.entries(telas))
   })
 
   it('gives the frame the title of the state on show', () => {

@@ -73,9 +73,17 @@ export const ESTADOS: Record<StateName, Estado> = {
     titulo: fixo('Configurações'),
     pode: sempre,
   },
-  'app.caixa': { path: '/app/caixa', kept: true, titulo: fixo('Caixa'), pode: cambista, parametros: { cache: true } },
+  'app.caixa': {
+    path: '/app/caixa',
+    screen: () => import('@/caixa/CaixaScreen.vue'),
+    kept: true,
+    titulo: fixo('Caixa'),
+    pode: cambista,
+    parametros: { cache: true },
+  },
   'app.creditos': {
     path: '/app/creditos',
+    screen: () => import('@/creditos/VendaCreditoScreen.vue'),
     kept: true,
     titulo: fixo('Créditos'),
     pode: (q) => cambista(q) && !!q.logado?.user?.credit_enabled && !!q.banca?.configuracoes?.cambista_enabled,
@@ -83,12 +91,14 @@ export const ESTADOS: Record<StateName, Estado> = {
   },
   'app.creditos-cliente': {
     path: '/app/creditos-cliente',
+    screen: () => import('@/creditos-cliente/CreditosClienteScreen.vue'),
     kept: false,
     titulo: fixo('Créditos'),
     pode: (q) => !q.logado && !!(q.banca?.configuracoes?.picpay_enabled || q.banca?.configuracoes?.mercadopago_enabled),
   },
   'app.credito-detalhes': {
     path: '/app/credito-detalhes',
+    screen: () => import('@/creditos/CreditoDetalhesScreen.vue'),
     kept: false,
     titulo: campo('credito', 'code'),
     pode: sempre,

@@ -131,6 +131,8 @@ function criarServicosDaMoldura(n: Servicos) {
     /** The statistics view of a match, drawn by the frame. */
     estatisticas: lazy(() => createEstatisticaService(estatisticaModalHost)),
     creditosResource: lazy(() => createCreditosResource(http)),
+    /** The credits the client bought on this device. */
+    creditoClienteDB: lazy(() => createCollection<Credito>(store, 'creditoClienteData', log)),
     clipboard: lazy(() => platform.clipboard ?? createWebClipboard()),
     partidaResource,
     partidasLocalDB,

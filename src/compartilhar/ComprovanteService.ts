@@ -60,7 +60,7 @@ export interface ComprovanteService {
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-function blobDeDataUrl(dataUrl: string): Blob {
+export function blobDeDataUrl(dataUrl: string): Blob {
   const m = /^data:([^;,]+);base64,(.*)$/s.exec(dataUrl)
   if (!m) throw new Error('Imagem do comprovante em formato inesperado')
   const bin = atob(m[2] ?? '')

@@ -7,9 +7,9 @@ import type { BilheteImpressao } from './types'
 
 export const SEM_IMPRESSORA = 'Selecione uma impressora antes.'
 
-export interface ImprimirBilheteDeps {
+export interface ImprimirDeps<T> {
   store: LocalStore
-  print: PrintProvider['print']
+  print: (address: string, item: T) => Promise<void>
   ui: Pick<Ui, 'toast'>
   log: Logger
   /** Opens the printer screen, setting aside whatever the caller has open. */
@@ -25,17 +25,19 @@ function enderecoEscolhido(store: LocalStore): string | null {
 /** A printer has been chosen on the printer screen. */
 export const temImpressora = (store: LocalStore): boolean => enderecoEscolhido(store) !== null
 
+export type ImprimirBilheteDeps = ImprimirDeps<BilheteImpressao> & { print: PrintProvider['print'] }
+
 /**
- * The one print step of every screen that prints a ticket: to the chosen printer, or else the
- * toast and the printer screen. True when the ticket went to a printer.
+ * The one print step of every screen that prints (a ticket, a voucher): to the chosen printer, or
+ * else the toast and the printer screen. True when it went to a printer.
  */
-export function criarImprimirBilhete(deps: ImprimirBilheteDeps): (bilhete: BilheteImpressao) => boolean {
-  return (bilhete) => {
+export function criarImprimir<T>(deps: ImprimirDeps<T>): (item: T) => boolean {
+  return (item) => {
     const address = enderecoEscolhido(deps.store)
     if (address !== null) {
       // print shows its own progress and outcome; a throw from it must not reach the button.
       void Promise.resolve()
-        .then(() => deps.print(address, bilhete))
+        .then(() => deps.print(address, item))
         .catch((err: unknown) => deps.log.error('Falha na impressão', err))
       return true
     }
@@ -44,3 +46,6 @@ export function criarImprimirBilhete(deps: ImprimirBilheteDeps): (bilhete: Bilhe
     return false
   }
 }
+
+export const criarImprimirBilhete = (deps: ImprimirBilheteDeps): ((bilhete: BilheteImpressao) => boolean) =>
+  criarImprimir(deps)

@@ -36,3 +36,11 @@ export function centavos(value: unknown): number | null {
 
 /** Centavos back to the amount the server takes: at most two decimals. */
 export const reais = (centavos: number): number => centavos / 100
+
+/** Adds money values exactly (0.1 + 0.2 gives 0.3); what cannot be read counts as 0. */
+export const somar = (...valores: unknown[]): number =>
+  reais(valores.reduce<number>((total, v) => total + (centavos(v) ?? 0), 0))
+
+/** a − b − c …, exactly; what cannot be read counts as 0. */
+export const subtrair = (a: unknown, ...menos: unknown[]): number =>
+  reais((centavos(a) ?? 0) - menos.reduce<number>((t, v) => t + (centavos(v) ?? 0), 0))

@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp, fakeUi, silentLog } from '@/test/fakes'
+import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
+import { DATA_FINAL_ANTERIOR } from '@/shared/periodo'
+import { TOAST } from '@/shared/ui/types'
+import { ApiError } from '@/shared/http/ApiError'
+import { CaixaCtrl, NOME_LONGO, SEM_AGENTE, badgeDe, comissaoDe, situacaoDe, type CaixaCtrlDeps } from './CaixaCtrl'
+import { createCaixaResource, type PaginaCaixa } from './CaixaResource'
+
+// 10 May 2030, 15:30 local time
+const AGORA = new Date(2030, 4, 10, 15, 30).getTime()
+
+function montar(over: Partial<CaixaCtrlDeps> = {}, paginas: Record<number, PaginaCaixa | Error> = {}) {
+  const { ui, calls } = fakeUi()
+  const resource = {
+    caixa: vi.fn(
+      async () => [{ total_aposta: 100, total_comissao: 10, total_comissao_premio: 5, total_pago: 30 }] as unknown[],
+    ),
+    buscarBilhetesCaixa: vi.fn(async ({ page }: { page: number }) => {
+      const p = paginas[page] ?? paginaCaixa(page, 1, [])
+      if (p instanceof Error) throw p
+      return p
+    }),
+  }
+  const abrirDetalhes = vi.fn()
+  const ctrl = new CaixaCtrl({
+    resource,
+    agenteId: () => 'u2',
+    ui,
+    log: silentLog(),
+    abrirDetalhes,
+    now: () => Date.now(),
+    ...over,
+  })
+  return { ctrl, ui, calls, resource, abrirDetalhes }
+}
+
+// Settles pending answers without running the faked timers.
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+const codigos = (c: CaixaCtrl) => c.bilhetes.map((b) => b.codigo)
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: AGORA, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('cash report requests', () => {
+  it('sends today at 00:00 and 23:59, the name as typed for the totals and trimmed for the tickets', async () => {
+    const { http, requests } = fakeHttp({
+      'GET /caixa': { body: { data: [{ total_aposta: 0 }] } },
+      'POST /bilhetes/search-bilhetes-caixa': { body: { data: paginaCaixa(1, 1, []) } },
+    })
+    const { ctrl } = montar({ resource: createCaixaResource(http) })
+    ctrl.filtro.nome_cliente = '  Ana  '
+    ctrl.filtro.status = 4
+    await ctrl.iniciar()
+    const caixa = new URL(requests[0]!.url).searchParams
+    expect(Object.fromEntries(caixa)).toEqual({
+      data_inicial: '10/05/2030 00:00',
+      data_final: '10/05/2030 23:59',
+      status: '4',
+      nome_cliente: '  Ana  ',
+    })
+    expect(JSON.parse(requests[1]!.body!)).toEqual({
+      page: 1,
+      data_inicial: '10/05/2030 00:00',
+      data_final: '10/05/2030 23:59',
+      status: 4,
+      nome_cliente: 'Ana',
+      usuario_id: 'u2',
+    })
+  })
+
+  it('leaves out a cleared day, no status and an empty name', async () => {
+    const { ctrl, resource } = montar()
+    ctrl.filtro.data_inicial = null
+    await ctrl.aplicar()
+    expect(resource.caixa).toHaveBeenCalledWith({ data_final: '10/05/2030 23:59' })
+    expect(resource.buscarBilhetesCaixa).toHaveBeenCalledWith({
+      page: 1,
+      data_final: '10/05/2030 23:59',
+      usuario_id: 'u2',
+    })
+  })
+
+  it('without the agent id asks for no page and says so', async () => {
+    const { ctrl, resource, calls } = montar({ agenteId: () => undefined })
+    await ctrl.iniciar()
+    expect(resource.buscarBilhetesCaixa).not.toHaveBeenCalled()
+    expect(calls).toEqual([{ kind: 'error', title: SEM_AGENTE, message: undefined }])
+  })
+
+  it.each([
+    ['a last day before the first', { data_final: new Date(2030, 4, 9, 23, 0) }, DATA_FINAL_ANTERIOR],
+    ['a client name of 51 characters', { nome_cliente: 'x'.repeat(51) }, NOME_LONGO],
+  ])('refuses %s with a toast, keeps the popup open and asks nothing', async (_c, mudanca, texto) => {
+    const { ctrl, ui, resource } = montar()
+    ctrl.abrirFiltro()
+    Object.assign(ctrl.filtro, mudanca)
+    await ctrl.aplicar()
+    expect(ui.toast).toHaveBeenCalledWith(texto, TOAST.failure)
+    expect(ctrl.filtroAberto).toBe(true)
+    expect(resource.caixa).not.toHaveBeenCalled()
+    expect(ctrl.filtro).toMatchObject(mudanca)
+  })
+
+  it('shows dates changed and left with "Fechar" in the summary at once', () => {
+    const { ctrl } = montar()
+    ctrl.abrirFiltro()
+    ctrl.filtro.data_inicial = new Date(2030, 4, 1)
+    ctrl.fecharFiltro()
+    expect(ctrl.periodo).toBe('01/05/2030 à 10/05/2030')
+  })
+})
+
+describe('cash totals', () => {
+  it.each([
+    ['both commissions', [{ total_aposta: 100, total_comissao: 0, total_comissao_premio: 5, total_pago: 30 }], 5, 65],
+    ['missing values as 0', [{ total_aposta: 0.3, total_comissao: 0.1 }], 0.1, 0.2],
+    [
+      'a negative profit',
+      [{ total_aposta: 10, total_comissao: 1, total_comissao_premio: 0.2, total_pago: 50 }],
+      1.2,
+      -41.2,
+    ],
+    ['an empty list', [], undefined, 0],
+    ['a first element that is not a record', ['x'], undefined, 0],
+  ])('%s', async (_c, totais, comissoes, lucro) => {
+    const { ctrl, resource } = montar()
+    resource.caixa.mockResolvedValueOnce(totais as unknown[])
+    await ctrl.iniciar()
+    expect(ctrl.total.total_comissoes).toBe(comissoes)
+    expect(ctrl.lucro).toBe(lucro)
+  })
+
+  it('a failed totals request keeps the last totals, shows nothing and asks for no page', async () => {
+    const { ctrl, resource, calls, ui } = montar({}, { 1: paginaCaixa(1, 2, [bilheteCaixa(1)]) })
+    await ctrl.iniciar()
+    resource.caixa.mockRejectedValueOnce(new ApiError(500, null))
+    await ctrl.aplicar()
+    expect(ctrl.total.total_aposta).toBe(100)
+    expect(ctrl.bilhetes).toEqual([])
+    expect(resource.buscarBilhetesCaixa).toHaveBeenCalledTimes(1)
+    expect(calls).toEqual([])
+    expect(ui.loading.hide).toHaveBeenCalledTimes(3)
+  })
+
+  it('explains the commissions in a top toast', async () => {
+    const { ctrl, ui } = montar()
+    await ctrl.iniciar()
+    ctrl.mostrarComissoes()
+    const [texto, forma] = ui.toast.mock.calls[0] as unknown as [string, unknown]
+    // Intl puts a no-break space after the symbol.
+    expect(texto.replace(/\s/g, ' ')).toBe('Comissão Aposta: R$ 10,00 e Comissão Prêmio: R$ 5,00')
+    expect(forma).toEqual(TOAST.explanation)
+  })
+})
+
+describe('ticket pages', () => {
+  it('appends later pages without repeating a code, also within one page', async () => {
+    const { ctrl, resource } = montar(
+      {},
+      {
+        1: paginaCaixa(1, 3, [bilheteCaixa(1), bilheteCaixa(2), bilheteCaixa(1)]),
+        2: paginaCaixa(2, 3, [bilheteCaixa(2), bilheteCaixa(3)]),
+      },
+    )
+    await ctrl.iniciar()
+    expect(codigos(ctrl)).toEqual(['C0001', 'C0002'])
+    expect(ctrl.proximaPagina()).toBe(true)
+    expect(ctrl.rolagemAtiva).toBe(false)
+    await flush()
+    expect(resource.buscarBilhetesCaixa).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }))
+    expect(codigos(ctrl)).toEqual(['C0001', 'C0002', 'C0003'])
+    expect(ctrl.ordenados.map((b) => b.codigo)).toEqual(['C0003', 'C0002', 'C0001'])
+    expect(ctrl.rolagemAtiva).toBe(true)
+  })
+
+  it.each([
+    ['without data', { current_page: 1, total_pages: 1 }],
+    ['with data that is not a list', { data: { codigo: 'X' }, current_page: 1, total_pages: 1 }],
+    ['without a page count', { data: [], current_page: 1 }],
+  ])('a page %s lists nothing and stops paging', async (_c, pagina) => {
+    const { ctrl } = montar({}, { 1: pagina as PaginaCaixa })
+    await ctrl.iniciar()
+    expect(ctrl.bilhetes).toEqual([])
+    expect(ctrl.temMaisPaginas).toBe(false)
+  })
+
+  it('a failed further page keeps the list and the next signal asks for the page after it', async () => {
+    const { ctrl, resource } = montar(
+      {},
+      { 1: paginaCaixa(1, 4, [bilheteCaixa(1)]), 2: new ApiError(0, null), 3: paginaCaixa(3, 4, [bilheteCaixa(3)]) },
+    )
+    await ctrl.iniciar()
+    ctrl.proximaPagina()
+    await flush()
+    expect(codigos(ctrl)).toEqual(['C0001'])
+    expect(ctrl.carregando).toBe(false)
+    vi.advanceTimersByTime(1000)
+    ctrl.proximaPagina()
+    await flush()
+    expect(resource.buscarBilhetesCaixa).toHaveBeenLastCalledWith(expect.objectContaining({ page: 3 }))
+    expect(codigos(ctrl)).toEqual(['C0001', 'C0003'])
+  })
+
+  it('lets the first scroll signal of a burst through and releases the list when the second passes', async () => {
+    const paginas = Object.fromEntries([1, 2, 3].map((p) => [p, paginaCaixa(p, 3, [bilheteCaixa(p)])]))
+    const { ctrl, resource } = montar({}, paginas)
+    await ctrl.iniciar()
+    expect(ctrl.proximaPagina()).toBe(true)
+    await flush()
+    vi.advanceTimersByTime(400)
+    expect(ctrl.proximaPagina()).toBe(false)
+    expect(ctrl.proximaPagina()).toBe(false)
+    expect(ctrl.esperando).toBe(true)
+    expect(resource.buscarBilhetesCaixa).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(599)
+    expect(ctrl.esperando).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(ctrl.esperando).toBe(false)
+    expect(ctrl.proximaPagina()).toBe(true)
+    await flush()
+    expect(resource.buscarBilhetesCaixa).toHaveBeenCalledTimes(3)
+    expect(ctrl.temMaisPaginas).toBe(false)
+  })
+
+  it('drops the answer of a search that a newer one replaced', async () => {
+    let responder: (p: PaginaCaixa) => void = () => undefined
+    const { ctrl, resource } = montar()
+    resource.buscarBilhetesCaixa.mockImplementationOnce(() => new Promise((r) => (responder = r)))
+    const primeira = ctrl.iniciar()
+    await flush()
+    await ctrl.aplicar()
+    responder(paginaCaixa(1, 5, [bilheteCaixa(9)]))
+    await primeira
+    expect(ctrl.bilhetes).toEqual([])
+    expect(ctrl.totalPaginas).toBe(1)
+  })
+})
+
+describe('listed tickets', () => {
+  it.each([
+    [{ status: 4 }, 'Ganhou', 'Ganhou', 1.5],
+    [{ status: 4, odds: [{ ganhou: true }, { ganhou: false }] }, 'Perdeu', 'Perdeu', 1.5],
+    [{ status: 2, odds: [{ ganhou: null }] }, 'Aguardando Resultado', 'Aguardando', 1],
+    [{ status: 3 }, 'Cancelada', 'Cancelado', 1],
+    [{ status: 1 }, 'Pendente', 'Pendente', 1],
+    [{ status: 9 }, undefined, 'Aguardando', 1],
+  ])('%o is %s with the badge %s and commission %d', (over, titulo, badge, comissao) => {
+    const b = bilheteCaixa(1, { valor_comissao: 1, comissao_premio: 0.5, ...over })
+    expect(situacaoDe(b)?.titulo).toBe(titulo)
+    expect(badgeDe(situacaoDe(b))).toBe(badge)
+    expect(comissaoDe(b)).toBe(comissao)
+  })
+
+  it('the search keeps tickets by any field, nested ones too, ignoring case and accents', async () => {
+    const { ctrl } = montar(
+      {},
+      { 1: paginaCaixa(1, 1, [bilheteCaixa(1, { nome_cliente: 'Zoé' }), bilheteCaixa(2, { odds: [] })]) },
+    )
+    await ctrl.iniciar()
+    ctrl.pesquisar('SAO PAULO')
+    expect(ctrl.visiveis.map((b) => b.codigo)).toEqual(['C0001'])
+    ctrl.pesquisar('zoe')
+    expect(ctrl.visiveis.map((b) => b.codigo)).toEqual(['C0001'])
+    ctrl.limparBusca()
+    expect(ctrl.visiveis).toHaveLength(2)
+    expect(ctrl.buscaUsada).toBe(true)
+  })
+
+  it('opens a tapped ticket', async () => {
+    const { ctrl, abrirDetalhes } = montar({}, { 1: paginaCaixa(1, 1, [bilheteCaixa(1)]) })
+    await ctrl.iniciar()
+    ctrl.abrir(ctrl.visiveis[0]!)
+    expect(abrirDetalhes).toHaveBeenCalledWith(expect.objectContaining({ codigo: 'C0001' }))
+  })
+
+  it.each([
+    [190, false],
+    [191, true],
+  ])('at %d px of scroll the compact bar shows: %s', (y, shown) => {
+    const { ctrl } = montar()
+    ctrl.rolou(y)
+    expect(ctrl.barraCompacta).toBe(shown)
+  })
+})

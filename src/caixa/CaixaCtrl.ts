@@ -1,0 +1,301 @@
+import type { Logger } from '@/shared/log'
+import { TOAST, type Ui } from '@/shared/ui/types'
+import { isRecord } from '@/shared/records'
+import { formatMoney, somar, subtrair } from '@/shared/money'
+import { criarFiltroTexto } from '@/shared/filtroTexto'
+import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
+import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
+import { Temporizadores } from '@/shared/temporizadores'
+import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
+import type { CaixaResource, FiltroServidorCaixa, PaginaCaixa, TotaisCaixa } from './CaixaResource'
+
+export const SEM_AGENTE = 'Falha ao consultar bilhete, atualize e tente novamente'
+export const NOME_LONGO = 'O nome do cliente pode ter no máximo 50 caracteres.'
+export const MAX_NOME_CLIENTE = 50
+/**
+ * A burst of scroll signals within this time asks for one page: the first signal goes through, the
+ * rest are dropped, and the scroll element is released when the time is up so it can ask again.
+ */
+export const INTERVALO_ROLAGEM_MS = 1000
+
+/** `status` 2, 3, 4 or 5, null for every status. */
+export type FiltroCaixa = FiltroPeriodo<number> & { nome_cliente: string }
+
+export interface Situacao {
+  value: number
+  titulo: string
+}
+
+export const SITUACOES: readonly Situacao[] = [
+  { value: STATUS_BILHETE.PENDENTE, titulo: 'Pendente' },
+  { value: STATUS_BILHETE.AGUARDANDO_RESULTADO, titulo: 'Aguardando Resultado' },
+  { value: STATUS_BILHETE.CANCELADO, titulo: 'Cancelada' },
+  { value: STATUS_BILHETE.GANHOU, titulo: 'Ganhou' },
+  { value: STATUS_BILHETE.PERDEU, titulo: 'Perdeu' },
+]
+
+/** The status choices of the filter popup. */
+export const OPCOES_SITUACAO: readonly { titulo: string; status: number | null }[] = [
+  { titulo: 'Todas', status: null },
+  { titulo: 'Aguardando', status: STATUS_BILHETE.AGUARDANDO_RESULTADO },
+  { titulo: 'Cancelada', status: STATUS_BILHETE.CANCELADO },
+  { titulo: 'Ganhou', status: STATUS_BILHETE.GANHOU },
+  { titulo: 'Perdeu', status: STATUS_BILHETE.PERDEU },
+]
+
+export type BilheteCaixa = Bilhete & { situacao?: Situacao }
+
+/** A ticket with one selection marked lost is lost, whatever its status says. */
+export function situacaoDe(b: Bilhete): Situacao | undefined {
+  const perdeu = Array.isArray(b.odds) && b.odds.some((o) => isRecord(o) && o.ganhou === false)
+  const status = perdeu ? STATUS_BILHETE.PERDEU : b.status
+  return SITUACOES.find((s) => s.value === status)
+}
+
+export function badgeDe(s: Situacao | undefined): string {
+  switch (s?.value) {
+    case STATUS_BILHETE.GANHOU:
+      return 'Ganhou'
+    case STATUS_BILHETE.CANCELADO:
+      return 'Cancelado'
+    case STATUS_BILHETE.PERDEU:
+      return 'Perdeu'
+    case STATUS_BILHETE.PENDENTE:
+      return 'Pendente'
+    default:
+      return 'Aguardando'
+  }
+}
+
+/** The card's commission: a won ticket adds the prize commission (by `status`, not by the badge). */
+export const comissaoDe = (b: Bilhete): number =>
+  b.status === STATUS_BILHETE.GANHOU ? somar(b.valor_comissao, b.comissao_premio) : somar(b.valor_comissao)
+
+const quando = (b: Bilhete): number => {
+  const t = typeof b.data_aposta === 'string' ? Date.parse(b.data_aposta) : NaN
+  return Number.isNaN(t) ? -Infinity : t
+}
+
+const chaveDe = (b: Bilhete): string | null =>
+  typeof b.codigo === 'string' || typeof b.codigo === 'number' ? String(b.codigo) : null
+
+export interface CaixaCtrlDeps {
+  resource: Pick<CaixaResource, 'caixa' | 'buscarBilhetesCaixa'>
+  /** The `_id` of the logged-in agent, when there is one. */
+  agenteId: () => string | undefined
+  ui: Pick<Ui, 'notify' | 'loading' | 'toast'>
+  log: Logger
+  /** Opens the ticket details. */
+  abrirDetalhes: (bilhete: BilheteCaixa) => void
+  now?: () => number
+  /** Keeps big lists out of the screen's deep reactivity (markRaw in the screen, identity in tests). */
+  cru?: <T extends object>(value: T) => T
+}
+
+export class CaixaCtrl extends RelatorioPeriodo<number> {
+  declare filtro: FiltroCaixa
+  totais: TotaisCaixa[] = []
+  paginaAtual = 1
+  totalPaginas = 1
+  /** Loaded tickets in arrival order, each code once. */
+  bilhetes: BilheteCaixa[] = []
+  /** The same tickets, newest first. */
+  ordenados: BilheteCaixa[] = []
+  carregando = false
+  /** The scroll element waits for the rate limiter to let the next signal through. */
+  esperando = false
+  private ultimoSinal = -Infinity
+  // Answers of an older search are dropped, so a slow page cannot overwrite a newer search's list.
+  private geracao = 0
+  private destruido = false
+  private readonly timers = new Temporizadores()
+  private readonly now: () => number
+  private readonly cru: <T extends object>(value: T) => T
+  private readonly filtrar
+
+  constructor(private readonly deps: CaixaCtrlDeps) {
+    const now = deps.now ?? Date.now
+    const filtro: FiltroCaixa = { ...periodoDeHoje(now()), status: null, nome_cliente: '' }
+    super(filtro)
+    this.now = now
+    this.cru = deps.cru ?? ((v) => v)
+    this.filtrar = criarFiltroTexto()
+  }
+
+  iniciar(): Promise<void> {
+    return this.novaBusca()
+  }
+
+  destruir(): void {
+    this.destruido = true
+    this.geracao++
+    this.timers.limpar()
+  }
+
+  get total(): TotaisCaixa {
+    const t = this.totais[0]
+    return isRecord(t) ? t : {}
+  }
+
+  get lucro(): number {
+    if (this.totais.length === 0) return 0
+    const t = this.total
+    return subtrair(t.total_aposta, t.total_comissoes, t.total_pago)
+  }
+
+  get textoComissoes(): string {
+    const t = this.total
+    return (
+      'Comissão Aposta: ' +
+      formatMoney(t.total_comissao ?? 0) +
+      ' e Comissão Prêmio: ' +
+      formatMoney(t.total_comissao_premio ?? 0)
+    )
+  }
+
+  mostrarComissoes(): void {
+    this.deps.ui.toast(this.textoComissoes, TOAST.explanation)
+  }
+
+  get temMaisPaginas(): boolean {
+    return this.paginaAtual < this.totalPaginas && this.bilhetes.length > 0
+  }
+
+  /** The infinite scroll is there only while another page can be asked for. */
+  get rolagemAtiva(): boolean {
+    return this.temMaisPaginas && !this.carregando
+  }
+
+  get visiveis(): BilheteCaixa[] {
+    return this.cru(this.filtrar(this.ordenados, this.busca))
+  }
+
+  aplicar(): Promise<void> {
+    if (!this.periodoAceito(this.deps.ui.toast)) return Promise.resolve()
+    if (this.filtro.nome_cliente.length > MAX_NOME_CLIENTE) {
+      this.deps.ui.toast(NOME_LONGO, TOAST.failure)
+      return Promise.resolve()
+    }
+    this.filtroAberto = false
+    return this.novaBusca()
+  }
+
+  private filtroServidor(): FiltroServidorCaixa {
+    const f: FiltroServidorCaixa = periodoParaServidor(this.filtro)
+    if (this.filtro.status !== null) f.status = this.filtro.status
+    return f
+  }
+
+  async novaBusca(): Promise<void> {
+    const { resource, ui, log } = this.deps
+    const geracao = ++this.geracao
+    this.paginaAtual = 1
+    this.totalPaginas = 1
+    this.bilhetes = this.cru([])
+    this.ordenados = this.cru([])
+    this.carregando = false
+    const filtro = this.filtroServidor()
+    const nome = this.filtro.nome_cliente
+    ui.loading.show('Aguarde')
+    let totais: unknown[]
+    try {
+      totais = await resource.caixa(nome === '' ? filtro : { ...filtro, nome_cliente: nome })
+    } catch (err) {
+      log.warn('Caixa não consultado', err)
+      return
+    } finally {
+      ui.loading.hide()
+    }
+    if (geracao !== this.geracao) return
+    const primeiro = totais[0]
+    if (primeiro !== undefined && !isRecord(primeiro)) log.warn('Totais do caixa em formato inesperado', primeiro)
+    if (isRecord(primeiro)) {
+      primeiro.total_comissoes = somar(primeiro.total_comissao, primeiro.total_comissao_premio)
+    }
+    this.totais = totais.filter(isRecord)
+    const usuarioId = this.deps.agenteId()
+    if (!usuarioId) {
+      ui.notify.error(SEM_AGENTE)
+      return
+    }
+    const aparado = nome.trim()
+    await this.carregarPagina(geracao, {
+      ...filtro,
+      ...(aparado ? { nome_cliente: aparado } : {}),
+      usuario_id: usuarioId,
+    })
+  }
+
+  private pedidoAtual: (FiltroServidorCaixa & { usuario_id: string }) | null = null
+
+  private async carregarPagina(geracao: number, pedido: FiltroServidorCaixa & { usuario_id: string }): Promise<void> {
+    this.pedidoAtual = pedido
+    const { resource, ui, log } = this.deps
+    let pagina: PaginaCaixa
+    try {
+      pagina = await resource.buscarBilhetesCaixa({ ...pedido, page: this.paginaAtual })
+    } catch (err) {
+      log.warn('Página do caixa não carregada', err)
+      if (geracao === this.geracao) this.carregando = false
+      ui.loading.hide()
+      return
+    }
+    if (geracao === this.geracao) {
+      this.receber(pagina)
+      this.carregando = false
+    }
+    ui.loading.hide()
+  }
+
+  private receber(pagina: PaginaCaixa): void {
+    const dados = Array.isArray(pagina.data) ? pagina.data : []
+    if (pagina.data !== undefined && !Array.isArray(pagina.data)) {
+      this.deps.log.warn('Página do caixa sem lista de bilhetes', pagina.data)
+    }
+    const primeira = pagina.current_page === 1
+    const base = primeira ? [] : this.bilhetes
+    const vistos = new Set(base.map(chaveDe))
+    const novos: BilheteCaixa[] = []
+    for (const b of dados) {
+      if (!isRecord(b)) continue
+      const chave = chaveDe(b)
+      if (chave !== null && vistos.has(chave)) continue
+      if (chave !== null) vistos.add(chave)
+      const bilhete = b as BilheteCaixa
+      bilhete.situacao = situacaoDe(bilhete)
+      novos.push(bilhete)
+    }
+    this.bilhetes = this.cru(base.concat(novos))
+    this.ordenados = this.cru([...this.bilhetes].sort((a, b) => quando(b) - quando(a)))
+    const total = pagina.total_pages
+    // Without a page count there is nothing more to ask for.
+    this.totalPaginas = typeof total === 'number' && Number.isFinite(total) ? total : this.paginaAtual
+  }
+
+  /** The infinite scroll's signal; true when it started loading a page. */
+  proximaPagina(): boolean {
+    const agora = this.now()
+    const passou = agora - this.ultimoSinal
+    if (passou < INTERVALO_ROLAGEM_MS) {
+      this.esperar(INTERVALO_ROLAGEM_MS - passou)
+      return false
+    }
+    this.ultimoSinal = agora
+    if (this.destruido || !this.rolagemAtiva || !this.pedidoAtual) return false
+    this.carregando = true
+    this.deps.ui.loading.show('Aguarde')
+    this.paginaAtual += 1
+    void this.carregarPagina(this.geracao, this.pedidoAtual)
+    return true
+  }
+
+  private esperar(ms: number): void {
+    if (this.esperando || this.destruido) return
+    this.esperando = true
+    this.timers.depois(ms, () => (this.esperando = false))
+  }
+
+  abrir(bilhete: BilheteCaixa): void {
+    this.deps.abrirDetalhes(bilhete)
+  }
+}

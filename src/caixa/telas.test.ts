@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
+import { cambista } from '@/test/fixtures/sessao'
+import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
+import { creditoFixture } from '@/test/fixtures/creditos'
+import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
+import type { Servicos } from '@/app/servicos'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
+import { createCreditosResource } from '@/creditos/CreditosResource'
+import CaixaScreen from './CaixaScreen.vue'
+import VendaCreditoScreen from '@/creditos/VendaCreditoScreen.vue'
+
+const texto = (s: string) => s.replace(/\s+/g, ' ').trim()
+const partes = (w: { findAll(s: string): { text(): string }[] }, seletor: string) =>
+  w.findAll(seletor).map((e) => texto(e.text()))
+
+function servicos(routes: Parameters<typeof fakeHttp>[0]) {
+  const { http } = fakeHttp(routes)
+  const { nav, visits } = fakeNav()
+  const s = {
+    http,
+    ui: fakeUi().ui,
+    log: silentLog(),
+    store: fakeStore().store,
+    usuario: () => ({ get: () => cambista() }),
+    nav,
+    bus: { emit: () => undefined },
+  }
+  const m = { creditosResource: () => createCreditosResource(http) }
+  return { s: s as unknown as Servicos, m: m as unknown as ServicosDaMoldura, visits }
+}
+
+describe('report screens', () => {
+  it('the cash report shows the cards, the summary and a ticket card that opens the details', async () => {
+    const { s, visits } = servicos({
+      'GET /caixa': { body: { data: [{ total_aposta: 20, total_comissao: 2, total_pago: 30, num_bilhetes: 2 }] } },
+      'POST /bilhetes/search-bilhetes-caixa': {
+        body: { data: paginaCaixa(1, 1, [bilheteCaixa(1, { status: 4, valor_pago: 30 }), bilheteCaixa(2)]) },
+      },
+    })
+    const w = mount(CaixaScreen, { global: { provide: { [SERVICOS as symbol]: s } }, attachTo: document.body })
+    await flush()
+    await flush()
+    expect(partes(w, '.rel-cartao h3')).toEqual(['Apostas', 'Comissões', 'Prêmios', 'Lucros'])
+    expect(partes(w, '.rel-cartao strong')).toEqual(['R$ 20,00', 'R$ 2,00', 'R$ 30,00', '-R$ 12,00'])
+    expect(w.find('.lucro').classes()).toContain('negativo')
+    expect(partes(w, '.rel-resumo span')).toEqual([
+      '2 Apostas Realizadas',
+      expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} à /),
+    ])
+    const cards = w.findAll('.bilhete')
+    expect(cards.map((c) => c.find('.rel-badge').text())).toEqual(['Aguardando', 'Ganhou'])
+    await cards[1]!.trigger('click')
+    expect(visits).toEqual([
+      { state: 'app.aposta-detalhes', params: { bilhete: expect.objectContaining({ codigo: 'C0001' }), force: true } },
+    ])
+    w.unmount()
+  })
+
+  it('the credit sale shows the totals, the count and each credit with its value', async () => {
+    const { s, m } = servicos({
+      'GET /credits': { body: { data: [creditoFixture({ amount: 30, amount_used: 20, status: 'pendent' })] } },
+    })
+    const w = mount(VendaCreditoScreen, {
+      global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
+      attachTo: document.body,
+    })
+    await flush()
+    expect(partes(w, '.rel-cartao h3')).toEqual(['Total', 'Usado'])
+    expect(partes(w, '.rel-cartao strong')).toEqual(['R$ 50,00', 'R$ 20,00'])
+    expect(partes(w, '.rel-resumo span')[0]).toBe('1 Vendas Realizadas')
+    expect(partes(w, '.credito dd').slice(2, 4)).toEqual(['R$ 50,00', 'R$ 20,00'])
+    expect(w.find('.credito .rel-badge').text()).toBe('Pendente')
+    w.unmount()
+  })
+})

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp, fakeStore, fakeUi, silentLog } from '@/test/fakes'
+import { creditoFixture } from '@/test/fixtures/creditos'
+import { GERENTE_PALMORA } from '@/test/fixtures/sessao'
+import { ApiError } from '@/shared/http/ApiError'
+import { createCollection } from '@/shared/store/collections'
+import { TOAST } from '@/shared/ui/types'
+import type { Credito } from '@/cartao-apostas/types'
+import { createCreditosResource } from '@/creditos/CreditosResource'
+import {
+  CODIGO_COPIADO,
+  CreditosCleinteCtrl,
+  PIX_FALHOU,
+  REMOVER_TITULO,
+  SEM_METODO,
+  SEM_PICPAY,
+  SEM_PIX,
+  disponivel,
+  type CreditosClienteDeps,
+} from './CreditosCleinteCtrl'
+
+const FORM = { client_name: 'Ana', telefone: '11 98765-4321', amount: '20' }
+const NOVO = creditoFixture({
+  _id: 'n1',
+  code: 'CR-999-000-111',
+  status: 'pending',
+  source: 'mercadopago',
+  payment_url: 'https://pay.test/1',
+  created_at: '2030-05-01T00:00:00.000Z',
+})
+
+function montar(stored: Record<string, unknown> = {}, over: Partial<CreditosClienteDeps> = {}) {
+  const { ui, calls } = fakeUi()
+  const { store, kv } = fakeStore(stored)
+  const log = silentLog()
+  const resource = {
+    getMany: vi.fn(async (_ids: string[]) => ({ data: [] as unknown })),
+    storeFromPicpay: vi.fn(async (_p: unknown, _k: string): Promise<Credito> => ({ ...NOVO, source: 'picpay' })),
+    storeFromMercadoPago: vi.fn(async (_p: unknown, _k: string): Promise<Credito> => NOVO),
+  }
+  let n = 0
+  const deps: CreditosClienteDeps = {
+    resource,
+    creditoClienteDB: createCollection<Credito>(store, 'creditoClienteData', log),
+    gerente: () => ({
+      ...GERENTE_PALMORA,
+      configuracoes: { ...GERENTE_PALMORA.configuracoes, mercadopago_enabled: true },
+    }),
+    ui,
+    log,
+    abrirLink: vi.fn(),
+    copiar: vi.fn(async () => undefined),
+    novaChave: () => `k${++n}`,
+    ...over,
+  }
+  return { ctrl: new CreditosCleinteCtrl(deps), deps, resource, calls, ui, kv }
+}
+
+const guardados = (kv: { getItem(k: string): string | null }) =>
+  (JSON.parse(kv.getItem('creditoClienteData') ?? '[]') as Credito[]).map((c) => c.code)
+
+async function pedirPix(ctrl: CreditosCleinteCtrl) {
+  ctrl.abrirPopup('mercadopago')
+  ctrl.form = { ...FORM }
+  const feito = ctrl.adicionar()
+  await vi.runAllTimersAsync()
+  await feito
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => vi.useRealTimers())
+
+describe('tracked credits', () => {
+  it('asks for the tracked codes, replaces answered credits by _id and keeps the others as stored', async () => {
+    const a = creditoFixture({ _id: 'a', code: 'CR-1', status: 'pending', created_at: '2030-01-01T00:00:00Z' })
+    const b = creditoFixture({ _id: 'b', code: 'CR-2', status: 'pending', created_at: '2030-02-01T00:00:00Z' })
+    const { http, requests } = fakeHttp({
+      'POST /credits/get-many': {
+        body: {
+          data: [
+            { ...a, status: 'approved' },
+            { ...a, _id: 'alheio', code: 'CR-X' },
+          ],
+        },
+      },
+    })
+    const { ctrl, ui } = montar({ creditoClienteData: [a, b] }, { resource: createCreditosResource(http) })
+    await ctrl.iniciar()
+    expect(JSON.parse(requests[0]!.body!)).toEqual({ ids: ['CR-1', 'CR-2'] })
+    expect(ctrl.creditos.map((c) => [c.code, c.status])).toEqual([
+      ['CR-2', 'pending'],
+      ['CR-1', 'approved'],
+    ])
+    expect([ctrl.mercadopagoEnabled, ctrl.picpayEnabled]).toEqual([true, true])
+    expect(ui.loading.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['an empty collection', {}, { data: [] }, []],
+    ['an unreadable stored list', { creditoClienteData: { not: 'a list' } }, { data: [] }, []],
+    ['an answer without a list', { creditoClienteData: [creditoFixture()] }, { data: 'x' }, ['CR-123-456-789']],
+  ])('with %s the screen still opens and asks', async (_c, stored, resposta, codigos) => {
+    const { ctrl, resource } = montar(stored)
+    resource.getMany.mockResolvedValueOnce(resposta)
+    await ctrl.iniciar()
+    expect(resource.getMany).toHaveBeenCalledWith(codigos)
+    expect(ctrl.creditos.map((c) => c.code)).toEqual(codigos)
+  })
+
+  it('a failed refresh keeps the stored states and hides the busy indicator', async () => {
+    const { ctrl, resource, ui, calls } = montar({ creditoClienteData: [creditoFixture({ status: 'pending' })] })
+    resource.getMany.mockRejectedValueOnce(new ApiError(0, null))
+    await ctrl.iniciar()
+    expect(ctrl.creditos[0]?.status).toBe('pending')
+    expect(ui.loading.hide).toHaveBeenCalled()
+    expect(calls).toEqual([])
+  })
+
+  it('removes a credit from the device after "Sim" only', async () => {
+    const { ctrl, ui, kv } = montar({
+      creditoClienteData: [creditoFixture(), creditoFixture({ _id: 'z', code: 'CR-Z' })],
+    })
+    await ctrl.iniciar()
+    ui.confirm.mockResolvedValueOnce(false)
+    await ctrl.remover(ctrl.creditos[0]!)
+    expect(guardados(kv)).toHaveLength(2)
+    await ctrl.remover(ctrl.creditos.find((c) => c.code === 'CR-Z')!)
+    expect(ui.confirm).toHaveBeenLastCalledWith({ title: REMOVER_TITULO })
+    expect(guardados(kv)).toEqual(['CR-123-456-789'])
+  })
+
+  it('an approved credit of 50 with 20 used has 30 available', () => {
+    expect(disponivel(creditoFixture({ amount: 50, amount_used: 20 }))).toBe(30)
+  })
+})
+
+describe('purchase popup', () => {
+  it('a logo opens the form; "Fechar" empties it while another dismissal keeps it', () => {
+    const { ctrl } = montar()
+    ctrl.abrirCredito(NOVO)
+    expect(ctrl.titulo).toBe('Detalhes do Crédito')
+    ctrl.abrirPopup('picpay')
+    expect([ctrl.credito, ctrl.titulo]).toEqual([null, 'Adicionar Crédito'])
+    ctrl.form = { ...FORM }
+    ctrl.dispensar()
+    expect(ctrl.form).toEqual(FORM)
+    ctrl.fechar()
+    expect(ctrl.form).toEqual({ client_name: '', telefone: '', amount: '' })
+  })
+
+  it('copies the code and opens only a web payment address', async () => {
+    const { ctrl, deps, ui } = montar()
+    ctrl.abrirCredito(NOVO)
+    await ctrl.copiarCodigo()
+    ctrl.pagar()
+    ctrl.abrirCredito({ ...NOVO, payment_url: 'javascript:alert(1)' })
+    ctrl.pagar()
+    expect(ui.toast).toHaveBeenCalledWith(CODIGO_COPIADO, TOAST.hint)
+    expect(deps.abrirLink).toHaveBeenCalledTimes(1)
+    expect(deps.abrirLink).toHaveBeenCalledWith('https://pay.test/1')
+  })
+})
+
+describe('purchase', () => {
+  it('PicPay: the new credit becomes the popup, is stored and listed', async () => {
+    const { ctrl, resource, kv } = montar()
+    ctrl.abrirPopup('picpay')
+    ctrl.form = { ...FORM }
+    await ctrl.adicionar()
+    expect(resource.storeFromPicpay).toHaveBeenCalledWith(
+      { client_name: 'Ana', telefone: '11 98765-4321', amount: 20 },
+      'k1',
+    )
+    expect(ctrl.credito?.code).toBe(NOVO.code)
+    expect(guardados(kv)).toEqual([NOVO.code])
+    expect(ctrl.executando).toBe(false)
+  })
+
+  it.each([
+    ['BANCA_DONT_HAVE_PICPAY', new ApiError(422, { error: 'BANCA_DONT_HAVE_PICPAY' }), [SEM_PICPAY]],
+    ['another failure', new ApiError(500, null), []],
+  ])('PicPay refused with %s', async (_c, erro, mensagens) => {
+    const { ctrl, resource, calls } = montar()
+    resource.storeFromPicpay.mockRejectedValueOnce(erro)
+    ctrl.abrirPopup('picpay')
+    ctrl.form = { ...FORM }
+    await ctrl.adicionar()
+    expect(calls.map((c) => c.message)).toEqual(mensagens)
+    expect([ctrl.executando, ctrl.form]).toEqual([false, FORM])
+  })
+
+  it('no method: says the house has payments off', async () => {
+    const { ctrl, calls } = montar()
+    ctrl.abrirPopup(null)
+    await ctrl.adicionar()
+    expect(calls).toEqual([{ kind: 'error', title: 'Opps!', message: SEM_METODO }])
+  })
+
+  it('a stored list that could not be read still stores the next purchase', async () => {
+    const { ctrl, kv } = montar({ creditoClienteData: 'garbage' })
+    await ctrl.iniciar()
+    await pedirPix(ctrl)
+    expect(guardados(kv)).toEqual([NOVO.code])
+  })
+
+  it.each([
+    [4, 5, []],
+    [5, 5, [PIX_FALHOU]],
+  ])('Pix with %d failing creations makes %d requests with one key; notices %j', async (falhas, pedidos, mensagens) => {
+    const { ctrl, resource, calls } = montar()
+    for (let i = 0; i < falhas; i++) resource.storeFromMercadoPago.mockRejectedValueOnce(new ApiError(503, null))
+    await pedirPix(ctrl)
+    expect(resource.storeFromMercadoPago).toHaveBeenCalledTimes(pedidos)
+    expect(new Set(resource.storeFromMercadoPago.mock.calls.map((c) => c[1]))).toEqual(new Set(['k1']))
+    expect(calls.map((c) => c.message)).toEqual(mensagens)
+    expect([ctrl.tentativasCriarPix, ctrl.executando]).toEqual([0, false])
+    expect(ctrl.credito !== null).toBe(falhas < 5)
+  })
+
+  it('Pix retries 300 ms apart and keeps "Adicionar" busy meanwhile', async () => {
+    const { ctrl, resource } = montar()
+    resource.storeFromMercadoPago.mockRejectedValueOnce(new ApiError(503, null))
+    ctrl.abrirPopup('mercadopago')
+    ctrl.form = { ...FORM }
+    const feito = ctrl.adicionar()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(resource.storeFromMercadoPago).toHaveBeenCalledTimes(1)
+    expect(ctrl.executando).toBe(true)
+    await ctrl.adicionar()
+    await vi.advanceTimersByTimeAsync(1)
+    await feito
+    expect(resource.storeFromMercadoPago).toHaveBeenCalledTimes(2)
+  })
+
+  it('after a Pix refusal the next purchase has five attempts again, and a success gives a new key', async () => {
+    const { ctrl, resource, calls } = montar()
+    resource.storeFromMercadoPago.mockRejectedValueOnce(
+      new ApiError(422, { error: 'MERCADO_PAGO_OPTION_IS_NOT_ENABLED' }),
+    )
+    await pedirPix(ctrl)
+    expect(calls.map((c) => c.message)).toEqual([SEM_PIX])
+    expect(resource.storeFromMercadoPago).toHaveBeenCalledTimes(1)
+    for (let i = 0; i < 4; i++) resource.storeFromMercadoPago.mockRejectedValueOnce(new ApiError(503, null))
+    await pedirPix(ctrl)
+    expect(resource.storeFromMercadoPago).toHaveBeenCalledTimes(6)
+    expect(ctrl.credito?.code).toBe(NOVO.code)
+    await pedirPix(ctrl)
+    expect(resource.storeFromMercadoPago.mock.calls.at(-1)?.[1]).toBe('k2')
+  })
+
+  it('a success answer that is not a credit is retried like a failure and never stored', async () => {
+    const { ctrl, resource, kv, calls } = montar()
+    resource.storeFromMercadoPago.mockResolvedValue({} as Credito)
+    await pedirPix(ctrl)
+    expect(resource.storeFromMercadoPago).toHaveBeenCalledTimes(5)
+    expect(guardados(kv)).toEqual([])
+    expect(calls.map((c) => c.message)).toEqual([PIX_FALHOU])
+  })
+})

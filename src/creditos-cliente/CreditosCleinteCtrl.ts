@@ -1,0 +1,251 @@
+import type { Logger } from '@/shared/log'
+import { TOAST, type Ui } from '@/shared/ui/types'
+import { isRecord } from '@/shared/records'
+import { isApiError } from '@/shared/http/ApiError'
+import { subtrair } from '@/shared/money'
+import type { Collection } from '@/shared/store/collections'
+import { Temporizadores } from '@/shared/temporizadores'
+import type { GerenteRecord } from '@/gerente/types'
+import type { Credito } from '@/cartao-apostas/types'
+import type { CreditosResource, PedidoCredito } from '@/creditos/CreditosResource'
+import { formVazio, lerForm, type FormCredito } from '@/creditos/formCredito'
+
+export type Metodo = 'mercadopago' | 'picpay'
+
+export const MAX_TENTATIVAS_PIX = 5
+export const ESPERA_TENTATIVA_PIX_MS = 300
+export const CODIGO_COPIADO = 'Código copiado com sucesso.'
+export const REMOVER_TITULO = 'Você não deseja mais acompanhar este crédito?'
+export const SEM_PICPAY = 'Banca não tem PicPay configurado'
+export const SEM_PIX = 'Banca não tem pix configurado'
+export const PIX_FALHOU =
+  'Infelizmente ocorreu um erro ao iniciar o processamento, tente novamente, ou contate o responsável para para verificar o ocorrido e poder adicionar seu crédito'
+export const SEM_METODO = 'A Banca esta com os metodos de pagamentos no momento desabilitados'
+
+export function tituloStatusCliente(status: unknown): string {
+  if (status === 'pending') return 'Pendente'
+  if (status === 'approved') return 'Aprovado'
+  if (status === 'cancelled') return 'Cancelado'
+  return ''
+}
+
+export function nomeDoMetodo(source: unknown): string {
+  if (source === 'mercadopago') return 'Pix'
+  if (source === 'picpay') return 'PicPay'
+  return ''
+}
+
+export const disponivel = (c: Credito): number => subtrair(c.amount, c.amount_used)
+
+const quando = (c: Credito): number => {
+  const t = typeof c.created_at === 'string' ? Date.parse(c.created_at) : NaN
+  return Number.isNaN(t) ? -Infinity : t
+}
+
+/** A new credit as the server returned it: a record the collection can track by `_id`. */
+const creditoValido = (c: unknown): c is Credito =>
+  isRecord(c) && typeof c._id === 'string' && c._id !== '' && typeof c.code === 'string'
+
+export function chaveAleatoria(): string {
+  return globalThis.crypto.randomUUID()
+}
+
+export interface CreditosClienteDeps {
+  resource: Pick<CreditosResource, 'getMany' | 'storeFromPicpay' | 'storeFromMercadoPago'>
+  creditoClienteDB: Collection<Credito>
+  gerente: () => GerenteRecord | null
+  ui: Pick<Ui, 'notify' | 'loading' | 'toast' | 'confirm'>
+  log: Logger
+  /** Opens a payment page in the system's browser. */
+  abrirLink: (url: string) => void
+  copiar: (text: string) => Promise<void>
+  novaChave?: () => string
+}
+
+export class CreditosCleinteCtrl {
+  mercadopagoEnabled = false
+  picpayEnabled = false
+  /** Tracked credits, newest first. */
+  creditos: Credito[] = []
+  popupAberto = false
+  metodo: Metodo | null = null
+  credito: Credito | null = null
+  executando = false
+  tentativasCriarPix = 0
+  form: FormCredito = formVazio()
+  private chave: { pedido: string; valor: string } | null = null
+  private readonly timers = new Temporizadores()
+
+  constructor(private readonly deps: CreditosClienteDeps) {}
+
+  destruir(): void {
+    this.timers.limpar()
+  }
+
+  get formValido(): boolean {
+    return lerForm(this.form).pedido !== undefined
+  }
+
+  get titulo(): string {
+    return this.credito?.payment_url ? 'Detalhes do Crédito' : 'Adicionar Crédito'
+  }
+
+  /** At build and on pull-to-refresh. */
+  async iniciar(): Promise<void> {
+    const { ui, resource, creditoClienteDB, log } = this.deps
+    ui.loading.show('Aguarde')
+    const cfg = this.deps.gerente()?.configuracoes
+    this.mercadopagoEnabled = cfg?.mercadopago_enabled === true
+    this.picpayEnabled = cfg?.picpay_enabled === true
+    const guardados = this.reler()
+    const codigos = guardados.map((c) => c.code).filter((c): c is string => typeof c === 'string')
+    try {
+      const resposta = await resource.getMany(codigos)
+      const atuais = Array.isArray(resposta.data) ? resposta.data.filter(creditoValido) : null
+      if (atuais === null) log.warn('Créditos atualizados sem lista', resposta.data)
+      for (const atual of atuais ?? []) {
+        // Only credits this device tracks are replaced; the answer cannot add any.
+        if (this.creditos.some((c) => c._id === atual._id)) creditoClienteDB.update(atual)
+      }
+      this.reler()
+    } catch (err) {
+      log.warn('Créditos não atualizados', err)
+    } finally {
+      ui.loading.hide()
+    }
+    this.form = formVazio()
+  }
+
+  /** Shows the collection newest first; returns it in its stored order. */
+  private reler(): Credito[] {
+    const lidos = this.deps.creditoClienteDB.selectAll().filter(isRecord)
+    this.creditos = [...lidos].sort((a, b) => quando(b) - quando(a))
+    return lidos
+  }
+
+  /** From a logo (no credit: the form) or from a tracked credit. */
+  abrirPopup(metodo: Metodo | null, credito: Credito | null = null): void {
+    this.metodo = metodo
+    this.credito = credito
+    this.popupAberto = true
+  }
+
+  abrirCredito(c: Credito): void {
+    const metodo = c.source === 'mercadopago' || c.source === 'picpay' ? c.source : null
+    this.abrirPopup(metodo, c)
+  }
+
+  fechar(): void {
+    this.credito = null
+    this.form = formVazio()
+    this.popupAberto = false
+  }
+
+  /** Dismissed other than by "Fechar": what was typed stays. */
+  dispensar(): void {
+    this.popupAberto = false
+  }
+
+  async remover(c: Credito): Promise<void> {
+    const sim = await this.deps.ui.confirm({ title: REMOVER_TITULO })
+    if (!sim) return
+    if (!this.deps.creditoClienteDB.delete(c)) this.deps.log.warn('Crédito não removido do aparelho')
+    this.reler()
+  }
+
+  async copiarCodigo(): Promise<void> {
+    const code = this.credito?.code
+    if (typeof code !== 'string') return
+    try {
+      await this.deps.copiar(code)
+      this.deps.ui.toast(CODIGO_COPIADO, TOAST.hint)
+    } catch (err) {
+      this.deps.log.warn('Código não copiado', err)
+    }
+  }
+
+  pagar(): void {
+    const url = this.credito?.payment_url
+    if (typeof url === 'string' && /^https?:\/\//i.test(url)) this.deps.abrirLink(url)
+    else this.deps.log.warn('Endereço de pagamento inválido', url)
+  }
+
+  /** "Adicionar". */
+  async adicionar(): Promise<void> {
+    if (this.executando) return
+    if (this.metodo === null) {
+      this.deps.ui.notify.error('Opps!', SEM_METODO)
+      return
+    }
+    const { pedido } = lerForm(this.form)
+    if (!pedido) return
+    if (this.metodo === 'picpay') return this.comprarPicpay(pedido)
+    return this.comprarPix()
+  }
+
+  /** The same form sent again (a retry, a second tap after a failure) carries the same key. */
+  private chaveDe(metodo: Metodo, pedido: PedidoCredito): string {
+    const texto = JSON.stringify([metodo, pedido.client_name, pedido.telefone, pedido.amount])
+    if (this.chave?.pedido !== texto) this.chave = { pedido: texto, valor: (this.deps.novaChave ?? chaveAleatoria)() }
+    return this.chave.valor
+  }
+
+  private receber(novo: unknown): boolean {
+    if (!creditoValido(novo)) {
+      this.deps.log.error('Crédito criado em formato inesperado', novo)
+      return false
+    }
+    this.credito = novo
+    if (!this.deps.creditoClienteDB.insert(novo)) this.deps.log.error('Crédito não gravado no aparelho', novo.code)
+    this.reler()
+    // The next purchase, even of the same amount, is a new credit.
+    this.chave = null
+    return true
+  }
+
+  private async comprarPicpay(pedido: PedidoCredito): Promise<void> {
+    this.executando = true
+    try {
+      const novo = await this.deps.resource.storeFromPicpay(pedido, this.chaveDe('picpay', pedido))
+      this.receber(novo)
+    } catch (err) {
+      this.deps.log.warn('Compra PicPay recusada', err)
+      if (isApiError(err) && err.errorText === 'BANCA_DONT_HAVE_PICPAY') this.deps.ui.notify.error('Opps!', SEM_PICPAY)
+    } finally {
+      this.executando = false
+    }
+  }
+
+  private async comprarPix(): Promise<void> {
+    this.tentativasCriarPix += 1
+    this.executando = true
+    // The form's current values, on every attempt.
+    const { pedido } = lerForm(this.form)
+    let recusa: unknown = null
+    if (pedido) {
+      try {
+        const novo = await this.deps.resource.storeFromMercadoPago(pedido, this.chaveDe('mercadopago', pedido))
+        if (this.receber(novo)) return this.fimPix()
+      } catch (err) {
+        recusa = err
+      }
+    }
+    if (isApiError(recusa) && recusa.errorText === 'MERCADO_PAGO_OPTION_IS_NOT_ENABLED') {
+      this.deps.ui.notify.error('Opps!', SEM_PIX)
+      return this.fimPix()
+    }
+    this.deps.log.warn(`Pix não criado (tentativa ${this.tentativasCriarPix})`, recusa)
+    if (this.tentativasCriarPix >= MAX_TENTATIVAS_PIX) {
+      this.deps.ui.notify.error('Opps!', PIX_FALHOU)
+      return this.fimPix()
+    }
+    // The screen left meanwhile: no more attempts.
+    if (!(await this.timers.esperar(ESPERA_TENTATIVA_PIX_MS))) return this.fimPix()
+    return this.comprarPix()
+  }
+
+  private fimPix(): void {
+    this.tentativasCriarPix = 0
+    this.executando = false
+  }
+}

@@ -1,0 +1,21 @@
+import { reactive } from 'vue'
+import type { Servicos } from '@/app/servicos'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
+import { CreditosCleinteCtrl } from './CreditosCleinteCtrl'
+
+/** The client's credit purchase, built afresh on every visit. */
+export function criarCreditosCliente(
+  s: Pick<Servicos, 'ui' | 'log' | 'gerente'> & { platform: Pick<Servicos['platform'], 'links'> },
+  m: Pick<ServicosDaMoldura, 'creditosResource' | 'creditoClienteDB' | 'clipboard'>,
+): CreditosCleinteCtrl {
+  const ctrl = new CreditosCleinteCtrl({
+    resource: m.creditosResource(),
+    creditoClienteDB: m.creditoClienteDB(),
+    gerente: () => s.gerente().gerenteArmazenado(),
+    ui: s.ui,
+    log: s.log,
+    abrirLink: (url) => s.platform.links.open(url),
+    copiar: (text) => m.clipboard().writeText(text),
+  })
+  return reactive(ctrl) as CreditosCleinteCtrl
+}

@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import type { Servicos } from '@/app/servicos'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
+import { isRecord } from '@/shared/records'
+import type { Files } from '@/platform/files/types'
+import type { HtmlRenderer } from '@/platform/renderer/types'
+import type { PrintProvider } from '@/impressao/PrintProvider'
+import type { CompartilharService } from '@/compartilhar/CompartilharService'
+import type { Credito } from '@/cartao-apostas/types'
+import { blobDeDataUrl } from '@/compartilhar/ComprovanteService'
+import { criarImprimir } from '@/impressao/imprimirBilhete'
+import { CreditoDetalhesCtrl } from './CreditoDetalhesCtrl'
+
+/** Device pixels per CSS pixel of the voucher picture; the printer scales it to its paper. */
+const ESCALA_VOUCHER = 2
+
+/** The voucher of the credit handed over in the navigation parameter `credito`. */
+export function criarCreditoDetalhes(
+  s: Pick<Servicos, 'ui' | 'log' | 'store' | 'nav'> & {
+    settings: Pick<Servicos['settings'], 'whatsappHost'>
+    platform: { files: Pick<Files, 'download'>; renderer: Pick<HtmlRenderer, 'render'> }
+  },
+  m: Pick<ServicosDaMoldura, 'clipboard'> & {
+    printProvider: () => Pick<PrintProvider, 'printCredito'>
+    compartilhar: () => Pick<CompartilharService, 'whatsApp'>
+  },
+  voucher: () => HTMLElement | null | undefined,
+) {
+  const param = s.nav.params()['credito']
+  const credito: Credito = isRecord(param) ? (param as Credito) : {}
+  const ctrl = new CreditoDetalhesCtrl({
+    credito,
+    renderizar: async () => {
+      const el = voucher()
+      if (!el) throw new Error('Voucher fora da tela')
+      const img = await s.platform.renderer.render(el, {
+        format: 'png',
+        backgroundColor: '#ffffff',
+        width: el.offsetWidth || 320,
+        scale: ESCALA_VOUCHER,
+      })
+      return img.dataUrl
+    },
+    imprimirVoucher: criarImprimir<string>({
+      store: s.store,
+      print: (address, imagem) => m.printProvider().printCredito(address, imagem),
+      ui: s.ui,
+      log: s.log,
+      escolherImpressora: () => {
+        s.ui.loading.hide()
+        void s.nav.go('app.impressao')
+      },
+    }),
+    baixar: (png, nome) => s.platform.files.download(blobDeDataUrl(png), nome),
+    whatsApp: (text) => m.compartilhar().whatsApp(text),
+    copiar: (text) => m.clipboard().writeText(text),
+    whatsappHost: s.settings.whatsappHost,
+    ui: s.ui,
+    log: s.log,
+  })
+  return reactive(ctrl) as CreditoDetalhesCtrl
+}

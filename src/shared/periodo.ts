@@ -1,0 +1,50 @@
+import { DateUtils, formatDate, toDate } from './DateUtils'
+
+/** A period as the cash and credit screens edit it: two calendar days, either may be cleared. */
+export interface Periodo {
+  data_inicial: Date | null
+  data_final: Date | null
+}
+
+export const DATA_FINAL_ANTERIOR = 'A data final não pode ser anterior a data inicial!'
+
+/** Scroll offset past which the compact totals bar shows. */
+export const LIMITE_BARRA_COMPACTA = 190
+
+export function periodoDeHoje(now: number): Periodo {
+  return { data_inicial: new Date(now), data_final: new Date(now) }
+}
+
+const inicioDoDia = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+
+/** Compared by calendar day, so the times the pickers carry do not matter. */
+export function dataFinalAnterior(p: Periodo): boolean {
+  const a = toDate(p.data_inicial)
+  const b = toDate(p.data_final)
+  return a !== null && b !== null && inicioDoDia(b) < inicioDoDia(a)
+}
+
+/** The period bounds the server takes: the first day at 00:00, the last at 23:59; a cleared day is left out. */
+export function periodoParaServidor(p: Periodo): { data_inicial?: string; data_final?: string } {
+  const out: { data_inicial?: string; data_final?: string } = {}
+  if (toDate(p.data_inicial))
+    out.data_inicial = DateUtils.converteDataParaServerComInicioOuFimDia(p.data_inicial, true) as string
+  if (toDate(p.data_final))
+    out.data_final = DateUtils.converteDataParaServerComInicioOuFimDia(p.data_final, false) as string
+  return out
+}
+
+/** "dd/MM/yyyy à dd/MM/yyyy" for the summary line. */
+export const periodoTexto = (p: Periodo): string =>
+  formatDate(p.data_inicial, 'dd/MM/yyyy') + ' à ' + formatDate(p.data_final, 'dd/MM/yyyy')
+
+/** The value of a date input ("YYYY-MM-DD"), or "" for a cleared day. */
+export const paraCampoData = (d: Date | null): string => formatDate(d, 'YYYY-MM-DD')
+
+/** A date input's value read as that local calendar day; anything else is a cleared day. */
+export function deCampoData(texto: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto)
+  if (!m) return null
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return d.getDate() === Number(m[3]) ? d : null
+}

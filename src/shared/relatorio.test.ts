@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { criarFiltroTexto } from './filtroTexto'
+import { somar, subtrair } from './money'
+import { dataFinalAnterior, deCampoData, paraCampoData, periodoParaServidor } from './periodo'
+
+describe('any-field text filter', () => {
+  const filtrar = criarFiltroTexto()
+  const lista = [
+    { codigo: 'A1', cliente: { nome: 'José' }, odds: [{ time: 'Grêmio' }], valor: 25.5 },
+    { codigo: 'B2', cliente: { nome: 'Maria' }, odds: [], valor: 10 },
+  ]
+
+  it.each([
+    ['', ['A1', 'B2']],
+    ['   ', ['A1', 'B2']],
+    ['JOSE', ['A1']],
+    ['gremio', ['A1']],
+    ['25.5', ['A1']],
+    ['maria', ['B2']],
+    // the text of two fields is never read as one
+    ['a1jose', []],
+    ['xyz', []],
+  ])('"%s" keeps %j', (texto, codigos) => {
+    expect(filtrar(lista, texto).map((r) => r.codigo)).toEqual(codigos)
+  })
+
+  it('survives a record that refers to itself', () => {
+    const ciclo: Record<string, unknown> = { nome: 'x' }
+    ciclo['eu'] = ciclo
+    expect(filtrar([ciclo], 'y')).toEqual([])
+  })
+})
+
+describe('period and money helpers', () => {
+  it('compares the period by calendar day', () => {
+    const mesmoDia = { data_inicial: new Date(2030, 4, 10, 18), data_final: new Date(2030, 4, 10, 6) }
+    expect(dataFinalAnterior(mesmoDia)).toBe(false)
+    expect(dataFinalAnterior({ data_inicial: new Date(2030, 4, 10), data_final: new Date(2030, 4, 9, 23) })).toBe(true)
+    expect(dataFinalAnterior({ data_inicial: null, data_final: new Date(2030, 4, 9) })).toBe(false)
+  })
+
+  it('sends a one-day period as that day at 00:00 and 23:59', () => {
+    const d = new Date(2030, 11, 31, 13, 45)
+    expect(periodoParaServidor({ data_inicial: d, data_final: d })).toEqual({
+      data_inicial: '31/12/2030 00:00',
+      data_final: '31/12/2030 23:59',
+    })
+  })
+
+  it.each([
+    ['2030-02-28', '2030-02-28'],
+    ['2030-02-30', ''],
+    ['', ''],
+    ['28/02/2030', ''],
+  ])('a date input %s reads back as %s', (texto, volta) => {
+    expect(paraCampoData(deCampoData(texto))).toBe(volta)
+  })
+
+  it('adds one hundred sales of 0,10 to exactly 10', () => {
+    expect(somar(...Array.from({ length: 100 }, () => 0.1))).toBe(10)
+    expect(subtrair(0.3, 0.1, 'x', null)).toBe(0.2)
+  })
+})
