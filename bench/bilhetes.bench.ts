@@ -42,7 +42,8 @@ function selecao(n: number) {
   }
 }
 
-// Open tickets first by code; the others settled or cancelled. One ticket has 30 selections.
+// The open tickets are the newest, so the top of the list is theirs; the others settled or cancelled.
+// The newest ticket has 30 selections.
 function bilhetes() {
   return Array.from({ length: 300 }, (_, i) => {
     const aberto = i < 150
@@ -51,7 +52,7 @@ function bilhetes() {
       _id: `b${i}`,
       codigo: `${String(1000 + i)}-${String(5000 + i)}`,
       status: aberto ? 1 : [3, 4, 5][i % 3],
-      data_aposta: new Date(Date.UTC(2030, 3, 1, 0, i)).toISOString(),
+      data_aposta: new Date(Date.UTC(2030, 3, 1, 0, 300 - i)).toISOString(),
       nome_cliente: `Cliente ${i}`,
       numero_jogos: n,
       valor_aposta: 10,
