@@ -49,5 +49,6 @@ describe('navigation states', () => {
       { cache: false },
       undefined,
     ])
-  })
+    // Navigating loads the real screen chunk, which a busy machine can take seconds to transform.
+  }, 30_000)
 })
