@@ -15,6 +15,7 @@ const service = createComprovanteService({
   share: createFakeShare(),
   container: () => divHidden(document),
   banca: () => ({ nomeUpperCase: 'PALMORA', pin: 'PALMORA' }),
+  siteUrl: () => 'https://www.palmora.bet',
   ui: { loading: { show: () => undefined, hide: () => undefined } },
   log: console,
 })

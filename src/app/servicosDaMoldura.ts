@@ -160,6 +160,7 @@ function criarServicosDaMoldura(n: Servicos) {
           nomeUpperCase: String(n.config().nomeUpperCase ?? ''),
           pin: String(gerente().gerenteArmazenado()?.gerente?.pin ?? ''),
         }),
+        siteUrl: () => n.config().SITE_URL,
         ui,
         log,
       }),
