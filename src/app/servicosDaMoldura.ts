@@ -13,6 +13,7 @@ import { divHidden } from '@/compartilhar/divhidden'
 import { createPrintProvider } from '@/impressao/PrintProvider'
 import { codePageDaConfiguracao } from '@/impressao/codepage'
 import { pixelsDoVoucher } from '@/impressao/imagemVoucher'
+import { imprimirQrCode } from '@/impressao/impressora'
 import { createPartidaResource } from '@/partidas/PartidaResource'
 import { createPartidaService } from '@/partidas/PartidaService'
 import { createStorageCounterService } from '@/partidas/storageCounterService'
@@ -177,6 +178,8 @@ function criarServicosDaMoldura(n: Servicos) {
         codepage: codePageDaConfiguracao(settings.printerCodepage),
         log,
         pixelsDoVoucher: (imagem) => pixelsDoVoucher(imagem),
+        imprimirQrCode: () => imprimirQrCode(store),
+        siteUrl: () => n.config().SITE_URL,
       }),
     ),
   }
