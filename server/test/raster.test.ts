@@ -1,7 +1,9 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import { imagensRaster, pngDoRaster } from '../src/raster.js'
+import jsQR from 'jsqr'
+import { imagensRaster, pngDoRaster, textosQr } from '../src/raster.js'
+import { decodificar } from '../src/routes/impressoraVirtual.js'
 import { makeApp, signInPin } from './helpers.js'
 
 // Taller than one band (the encoder cuts at 255 rows), so joining bands is tested too; a multiple of 8, as the encoder pads.
@@ -85,5 +87,57 @@ describe('raster pictures sent to the printer', () => {
     expect([png.width, png.height]).toEqual([LARGURA, ALTURA])
     expect(pixelPreto(png, 0, 100)).toBe(true)
     expect(pixelPreto(png, 40, 10)).toBe(false)
+  })
+})
+
+const LINK = 'https://www.palmora.bet/#/resultado/1234-5678?desktop=1'
+/** Bytes as the app ends a receipt: its text, then the printer's QR command of the ticket's link. */
+const reciboComQr = () =>
+  Buffer.from(
+    new ReceiptPrinterEncoder({ language: 'esc-pos', newline: '\n' })
+      .text('Aposta: 1234-5678')
+      .newline()
+      .align('center')
+      .qrcode(LINK, { model: 2, size: 6, errorlevel: 'm' })
+      .align('left')
+      .newline(3)
+      .encode(),
+  )
+
+describe('QR codes sent to the printer', () => {
+  it('reads the QR text, marks it in the printed text and leaves no command bytes in it', () => {
+    expect(textosQr(reciboComQr())).toEqual([LINK])
+    expect(decodificar(reciboComQr(), { tabela: 'cp437' })).toBe(`Aposta: 1234-5678\n[QR Code: ${LINK}]\n\n\n\n`)
+    // Stored but never printed, or cut short: no QR code.
+    const semImprimir = reciboComQr().subarray(
+      0,
+      reciboComQr().indexOf(Buffer.from([0x1d, 0x28, 0x6b, 3, 0, 0x31, 0x51])),
+    )
+    expect(textosQr(semImprimir)).toEqual([])
+    expect(textosQr(reciboComQr().subarray(0, 40))).toEqual([])
+  })
+
+  it('shows the printed QR code on the virtual printer’s page as a picture that reads back', async () => {
+    const app = await makeApp()
+    const headers = { 'auth-pin': await signInPin(app, 'PALMORA') }
+    const conexao = await app.inject({
+      method: 'POST',
+      url: '/impressora-virtual/conexoes',
+      headers,
+      payload: { address: 'VIRTUAL-0001' },
+    })
+    const id = conexao.json().data.id
+    const dados = reciboComQr().toString('base64')
+    const res = await app.inject({
+      method: 'POST',
+      url: `/impressora-virtual/conexoes/${id}/pecas`,
+      headers,
+      payload: { dados },
+    })
+    expect(res.statusCode).toBe(200)
+    const html = (await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body
+    const src = /<img class="raster qr"[^>]* src="data:image\/png;base64,([^"]+)"/.exec(html)?.[1]
+    const png = PNG.sync.read(Buffer.from(src ?? '', 'base64'))
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(LINK)
   })
 })
