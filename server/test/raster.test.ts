@@ -1,7 +1,7 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
+import jsqr from 'jsqr'
 import { imagensRaster, pngDoRaster, textosQr } from '../src/raster.js'
 import { decodificar } from '../src/routes/impressoraVirtual.js'
 import { makeApp, signInPin } from './helpers.js'
@@ -90,6 +90,8 @@ describe('raster pictures sent to the printer', () => {
   })
 })
 
+// The package is CommonJS: its function is the module itself, whatever its types say under NodeNext.
+const jsQR = jsqr as unknown as typeof jsqr.default
 const LINK = 'https://www.palmora.bet/#/resultado/1234-5678?desktop=1'
 /** Bytes as the app ends a receipt: its text, then the printer's QR command of the ticket's link. */
 const reciboComQr = () =>
