@@ -4,6 +4,7 @@ import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import { createVirtualBluetooth } from '@/platform/bluetooth/virtual'
 import { createNoBluetooth } from '@/platform/bluetooth/none'
 import { createWebClipboard } from '@/platform/clipboard/web'
+import { createLeitorQrSobDemanda } from '@/platform/camera/lazy'
 import { createCartaoApostaResource } from '@/cartao-apostas/CartaoApostaResource'
 import type { Bilhete, Credito, Selecao } from '@/cartao-apostas/types'
 import { createCreditosResource } from '@/creditos/CreditosResource'
@@ -133,6 +134,8 @@ function criarServicosDaMoldura(n: Servicos) {
     estatisticas: lazy(() => createEstatisticaService(estatisticaModalHost)),
     creditosResource: lazy(() => createCreditosResource(http)),
     clipboard: lazy(() => platform.clipboard ?? createWebClipboard()),
+    /** The camera as a QR code reader, for "Validar". */
+    leitorQr: lazy(() => platform.camera ?? createLeitorQrSobDemanda()),
     partidaResource,
     partidasLocalDB,
     storageCounterService,
