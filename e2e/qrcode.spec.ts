@@ -4,8 +4,8 @@ import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, AppPage, DEMO, vigiar } from './fixtures'
-import { apostarUmPalpite, naLista } from './cartao'
+import { test, expect, AppPage, vigiar } from './fixtures'
+import { agenteNoValidar, apostarUmPalpite, naLista } from './cartao'
 import { cameraFalsa, qrDaImagem, videoY4m } from './camera'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 
@@ -20,16 +20,6 @@ test.use({
 })
 
 const campo = (page: Page) => page.getByRole('textbox', { name: 'Código da Aposta' })
-
-async function agenteNoValidar(page: Page): Promise<AppPage> {
-  const app = await naLista(page)
-  await app.loginAgent(DEMO.agent.login, DEMO.agent.password)
-  await expect(app.notice('Login efetuado com sucesso!')).toBeVisible()
-  await app.openMenu()
-  await app.menuEntry('Validar').click()
-  await expect(page).toHaveURL(/#\/app\/validar-aposta$/)
-  return app
-}
 
 let codigo = ''
 

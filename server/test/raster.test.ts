@@ -32,6 +32,30 @@ function voucher(): Buffer {
   return Buffer.from(bytes)
 }
 
+/** The virtual printer's page after one connection wrote `bytes` in writes of at most `peca` bytes. */
+async function paginaDepoisDe(bytes: Buffer, peca: number): Promise<string> {
+  const app = await makeApp()
+  const headers = { 'auth-pin': await signInPin(app, 'PALMORA') }
+  const conexao = await app.inject({
+    method: 'POST',
+    url: '/impressora-virtual/conexoes',
+    headers,
+    payload: { address: 'VIRTUAL-0001' },
+  })
+  const id = conexao.json().data.id
+  for (let i = 0; i < bytes.length; i += peca) {
+    const dados = bytes.subarray(i, i + peca).toString('base64')
+    const res = await app.inject({
+      method: 'POST',
+      url: `/impressora-virtual/conexoes/${id}/pecas`,
+      headers,
+      payload: { dados },
+    })
+    expect(res.statusCode).toBe(200)
+  }
+  return (await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body
+}
+
 const pixelPreto = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4] === 0
 
 describe('raster pictures sent to the printer', () => {
@@ -58,29 +82,8 @@ describe('raster pictures sent to the printer', () => {
   })
 
   it('shows a printed picture on the virtual printer’s page', async () => {
-    const app = await makeApp()
-    const headers = { 'auth-pin': await signInPin(app, 'PALMORA') }
-    const id = (
-      await app.inject({
-        method: 'POST',
-        url: '/impressora-virtual/conexoes',
-        headers,
-        payload: { address: 'VIRTUAL-0001' },
-      })
-    ).json().data.id
-    const bytes = voucher()
     // The app writes in small pieces; a picture spans many of them.
-    for (let i = 0; i < bytes.length; i += 700) {
-      const dados = bytes.subarray(i, i + 700).toString('base64')
-      const res = await app.inject({
-        method: 'POST',
-        url: `/impressora-virtual/conexoes/${id}/pecas`,
-        headers,
-        payload: { dados },
-      })
-      expect(res.statusCode).toBe(200)
-    }
-    const html = (await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body
+    const html = await paginaDepoisDe(voucher(), 700)
     const src = /<img class="raster"[^>]* src="data:image\/png;base64,([^"]+)"/.exec(html)?.[1]
     expect(src).toBeDefined()
     const png = PNG.sync.read(Buffer.from(src!, 'base64'))
@@ -120,24 +123,7 @@ describe('QR codes sent to the printer', () => {
   })
 
   it('shows the printed QR code on the virtual printer’s page as a picture that reads back', async () => {
-    const app = await makeApp()
-    const headers = { 'auth-pin': await signInPin(app, 'PALMORA') }
-    const conexao = await app.inject({
-      method: 'POST',
-      url: '/impressora-virtual/conexoes',
-      headers,
-      payload: { address: 'VIRTUAL-0001' },
-    })
-    const id = conexao.json().data.id
-    const dados = reciboComQr().toString('base64')
-    const res = await app.inject({
-      method: 'POST',
-      url: `/impressora-virtual/conexoes/${id}/pecas`,
-      headers,
-      payload: { dados },
-    })
-    expect(res.statusCode).toBe(200)
-    const html = (await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body
+    const html = await paginaDepoisDe(reciboComQr(), Infinity)
     const src = /<img class="raster qr"[^>]* src="data:image\/png;base64,([^"]+)"/.exec(html)?.[1]
     const png = PNG.sync.read(Buffer.from(src ?? '', 'base64'))
     expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(LINK)

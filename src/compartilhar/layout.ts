@@ -158,7 +158,13 @@ function imagemDoQr(doc: Document, qr: ImagemQr): HTMLElement {
   img.alt = 'QR Code do bilhete'
   img.src = qr.dataUrl
   // One pixel a module, drawn large: hard edges, never a blur that a scanner misreads.
-  Object.assign(img.style, { display: 'block', width: lado, height: lado, margin: '4px auto', imageRendering: 'pixelated' })
+  Object.assign(img.style, {
+    display: 'block',
+    width: lado,
+    height: lado,
+    margin: '4px auto',
+    imageRendering: 'pixelated',
+  })
   return img
 }
 
