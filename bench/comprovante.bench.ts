@@ -1,4 +1,5 @@
-// Time to render the receipt picture and to build the receipt PDF, in headless Chromium.
+// Time to render the receipt picture and to build the receipt PDF, in headless Chromium, and to read the
+// picture's QR code back through a fake camera playing it.
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { createServer } from 'node:http'
@@ -7,14 +8,20 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
+import { PNG } from 'pngjs'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
+import { cameraFalsa, qrDaImagem, videoY4m } from '../e2e/camera'
 import { contentSecurityPolicy } from '../server/src/csp'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = mkdtempSync(join(tmpdir(), 'palmora-bench-comprovante-'))
 const RUNS = 7
 const TAMANHOS = [1, 10, 30]
-const LIMITE_MS = 200
+const LIMITE_MS = 100
+const LIMITE_LEITURA_MS = 1000
+// The camera plays this file; it gets the 10-selection receipt's QR code before the camera opens.
+const VIDEO = join(out, 'camera.y4m')
+type Ultimo = (v: 'imagem' | 'pdf') => Promise<string>
 // PALMORA_BENCH_OUT=dir keeps the last picture and PDF of each size for a look.
 const guardar = process.env['PALMORA_BENCH_OUT']
 
@@ -48,11 +55,15 @@ const port = (server.address() as AddressInfo).port
 
 const browser = await chromium.launch({
   executablePath: process.env['PALMORA_CHROMIUM'] ?? '/usr/bin/chromium',
-  args: CHROMIUM_FLAGS,
+  args: [...CHROMIUM_FLAGS, ...cameraFalsa(VIDEO)],
 })
 const violations: string[] = []
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'pt-BR' })
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 800 },
+    locale: 'pt-BR',
+    permissions: ['camera'],
+  })
   page.on('console', (m) => {
     if (m.type() === 'error') violations.push(m.text())
   })
@@ -92,13 +103,44 @@ try {
     )
     if (n === 10 && median(png) > LIMITE_MS) lento = true
     if (guardar) {
-      type Ultimo = (v: 'imagem' | 'pdf') => Promise<string>
       const ultimo = (v: 'imagem' | 'pdf') =>
         page.evaluate((v) => (window as unknown as { ultimoComprovante: Ultimo }).ultimoComprovante(v), v)
       mkdirSync(guardar, { recursive: true })
       await medir(n, 'imagem')
       writeFileSync(join(guardar, `Comprovante-${n}.png`), Buffer.from(await ultimo('imagem'), 'base64'))
       writeFileSync(join(guardar, `Comprovante-do-bilhete-${n}.pdf`), Buffer.from(await ultimo('pdf'), 'base64'))
+    }
+  }
+  // The 10-selection receipt's own picture, its QR code cut out as a phone held over it would see it.
+  await medir(10, 'imagem')
+  const png = PNG.sync.read(
+    Buffer.from(
+      await page.evaluate(() => (window as unknown as { ultimoComprovante: Ultimo }).ultimoComprovante('imagem')),
+      'base64',
+    ),
+  )
+  const qr = qrDaImagem(png)
+  if (!qr) {
+    console.error('The QR code of the 10-selection receipt could not be read from its picture.')
+    process.exitCode = 1
+  } else {
+    writeFileSync(VIDEO, videoY4m(png, qr))
+    type Leitura = () => Promise<{ ms: number; texto: string }>
+    const leituras: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const r = await page.evaluate(() => (window as unknown as { medirLeitura: Leitura }).medirLeitura())
+      if (r.texto !== qr.texto) {
+        console.error(`The camera read ${JSON.stringify(r.texto)} instead of ${JSON.stringify(qr.texto)}.`)
+        process.exitCode = 1
+      }
+      leituras.push(r.ms)
+    }
+    console.info(
+      `QR code read from the camera opening, median of ${RUNS}: ${median(leituras).toFixed(0)} ms (max ${Math.max(...leituras).toFixed(0)} ms)`,
+    )
+    if (median(leituras) > LIMITE_LEITURA_MS) {
+      console.error(`Reading the receipt QR code took longer than ${LIMITE_LEITURA_MS} ms.`)
+      process.exitCode = 1
     }
   }
   if (lento) {

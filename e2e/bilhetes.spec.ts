@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { test, expect, AppPage, DEMO, vigiar } from './fixtures'
-import { apostarUmPalpite, brl, naLista, painel } from './cartao'
+import { test, expect, AppPage, vigiar } from './fixtures'
+import { agenteNoValidar as naValidar, apostarUmPalpite, brl, naLista, painel } from './cartao'
 import { daBanca, escolherVirtual, marco, recebidos } from './impressora'
 
 // A ticket from the bet to its settlement: the client follows it, an agent validates and prints it,
@@ -37,13 +37,7 @@ async function pessoa(browser: Browser): Promise<Page> {
 async function agenteNoValidar(browser: Browser, agora?: number): Promise<AppPage> {
   const page = await pessoa(browser)
   if (agora !== undefined) await page.clock.install({ time: agora })
-  const app = await naLista(page)
-  await app.loginAgent(DEMO.agent.login, DEMO.agent.password)
-  await expect(app.notice('Login efetuado com sucesso!')).toBeVisible()
-  await app.openMenu()
-  await app.menuEntry('Validar').click()
-  await expect(page).toHaveURL(/#\/app\/validar-aposta$/)
-  return app
+  return naValidar(page)
 }
 
 async function buscar(page: Page, codigo: string) {

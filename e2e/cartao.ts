@@ -3,6 +3,17 @@ import { expect, AppPage, DEMO } from './fixtures'
 
 // The bet slip as a person uses it: prices on the list and in "Todas as Cotações", the panel, the stake.
 
+/** An agent logged in on the house and on "Validar". */
+export async function agenteNoValidar(page: Page): Promise<AppPage> {
+  const app = await naLista(page)
+  await app.loginAgent(DEMO.agent.login, DEMO.agent.password)
+  await expect(app.notice('Login efetuado com sucesso!')).toBeVisible()
+  await app.openMenu()
+  await app.menuEntry('Validar').click()
+  await expect(page).toHaveURL(/#\/app\/validar-aposta$/)
+  return app
+}
+
 /** Signed in, on the match list, with the matches shown. */
 export async function naLista(page: Page): Promise<AppPage> {
   const app = new AppPage(page)

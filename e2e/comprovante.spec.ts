@@ -42,10 +42,10 @@ test.describe('receipt picture in the browser', () => {
     await apostar(page, 'Maria da Silva')
     const png = await baixarComprovante(page)
     expect(png.width).toBe(LARGURA_PX)
-    // One selection: header, one selection block and the closing lines, all at the same scale.
+    // One selection: header, one selection block, the QR code and the closing lines, all at the same scale.
     expect(png.height % 2).toBe(0)
-    expect(png.height).toBeGreaterThan(700)
-    expect(png.height).toBeLessThan(1300)
+    expect(png.height).toBeGreaterThan(1100)
+    expect(png.height).toBeLessThan(1700)
     for (const [x, y] of [
       [1, png.height - 2],
       [png.width - 2, png.height - 2],

@@ -14,6 +14,9 @@ const SEM_CONEXAO =
 
 // The test receipt as the app lays it out for this house (its exact lines are checked beside the layout).
 const TESTE = reciboTeste({ nome: 'Palmora', nomeUpperCase: 'PALMORA' })
+// What the printer prints after the receipt text while "Imprimir QR Code" is on: the QR code, then the feed.
+const comQr = (linhas: string[], link: string) => [...linhas, `[QR Code: ${link}]`, '', '', '']
+const SITE = 'https://www.palmora.bet'
 
 test.afterEach(async ({ request }) => {
   await ligar(request, true)
@@ -35,10 +38,19 @@ test('an agent picks the virtual printer, tests the link and prints the test rec
 
   await page.getByRole('button', { name: 'Testar Impressão' }).click()
   await expect(app.notice('Bilhete impresso!')).toBeVisible()
-  await expect.poll(() => novosRecibos(request, antes, 1)).toEqual([TESTE])
+  await expect.poll(() => novosRecibos(request, antes, 1)).toEqual([comQr(TESTE, SITE)])
   const [recibo] = (await recebidos(request, antes)).slice(1)
   expect(recibo?.aberta).toBe(false)
-  expect(recibo?.pecas.every((p) => p.length <= 2 || /^[^\n]?\n+[^\n]?$/.test(p))).toBe(true)
+  // The text in its pieces; the QR command, the last write, is not text.
+  expect(recibo?.pecas.slice(0, -1).every((p) => p.length <= 2 || /^[^\n]?\n+[^\n]?$/.test(p))).toBe(true)
+
+  // Switched off, for a printer that does not know the command: the receipt text alone.
+  const semQr = await marco(request)
+  await page.getByRole('switch', { name: 'Imprimir QR Code' }).click()
+  await expect(page.getByRole('switch', { name: 'Imprimir QR Code' })).toHaveAttribute('aria-checked', 'false')
+  await page.getByRole('button', { name: 'Testar Impressão' }).click()
+  await expect(app.notice('Bilhete impresso!').last()).toBeVisible()
+  await expect.poll(() => novosRecibos(request, semQr)).toEqual([TESTE])
 
   // The choice survives a restart of the app.
   await page.reload()
@@ -68,7 +80,7 @@ test('with the printer off, the fifth failed connect shows its notice and nothin
   await ligar(request, true)
   await page.getByRole('button', { name: 'Testar Impressão' }).click()
   await expect(app.notice('Bilhete impresso!')).toBeVisible()
-  await expect.poll(() => novosRecibos(request, antes)).toEqual([TESTE])
+  await expect.poll(() => novosRecibos(request, antes)).toEqual([comQr(TESTE, SITE)])
 })
 
 test('an agent places a ticket and prints it: the printer receives the receipt line for line', async ({
@@ -94,7 +106,7 @@ test('an agent places a ticket and prints it: the printer receives the receipt l
     { nome: 'Palmora', nomeUpperCase: 'PALMORA' },
   )
   const [texto] = await novosRecibos(request, antes)
-  expect(texto).toEqual(recibo)
+  expect(texto).toEqual(comQr(recibo, `${SITE}/#/resultado/${codigo}?desktop=1`))
   expect(texto).toContain(`Aposta: ${codigo}`)
   expect(texto).toContain('Cliente: Maria da Silva')
   expect(texto).toContain('Operador: Carlos Cambista')

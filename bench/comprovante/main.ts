@@ -6,6 +6,7 @@ import { createWebPdfWriter } from '@/platform/pdf/web'
 import { createFakeFiles } from '@/platform/files/fake'
 import { createFakeShare } from '@/platform/share/fake'
 import { bilheteCom } from '@/test/fixtures/bilhetes'
+import { createWebLeitorQr } from '@/platform/camera/web'
 
 const files = createFakeFiles()
 const service = createComprovanteService({
@@ -15,6 +16,7 @@ const service = createComprovanteService({
   share: createFakeShare(),
   container: () => divHidden(document),
   banca: () => ({ nomeUpperCase: 'PALMORA', pin: 'PALMORA' }),
+  siteUrl: () => 'https://www.palmora.bet',
   ui: { loading: { show: () => undefined, hide: () => undefined } },
   log: console,
 })
@@ -43,4 +45,18 @@ async function ultimo(variante: 'imagem' | 'pdf'): Promise<string> {
   return btoa(bin)
 }
 
-Object.assign(window, { medirComprovante: medir, ultimoComprovante: ultimo })
+/** Time from opening the camera to the text of the QR code it shows, and that text. */
+async function medirLeitura(): Promise<{ ms: number; texto: string }> {
+  const visor = document.createElement('video')
+  Object.assign(visor.style, { width: '390px', height: '300px' })
+  document.body.appendChild(visor)
+  const t0 = performance.now()
+  try {
+    const texto = await createWebLeitorQr().lerQr(visor, AbortSignal.timeout(10_000))
+    return { ms: performance.now() - t0, texto }
+  } finally {
+    visor.remove()
+  }
+}
+
+Object.assign(window, { medirComprovante: medir, ultimoComprovante: ultimo, medirLeitura })

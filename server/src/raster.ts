@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs'
+import encodeQR from 'qr'
 
 /** A 1-bit picture as a printer takes it: rows of `largura / 8` bytes, the high bit leftmost, 1 black. */
 export interface Raster {
@@ -61,6 +62,34 @@ export function pngDoRaster(r: Raster): Buffer {
   return PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false })
 }
 
+/** The texts of the QR codes a printer's byte stream prints (GS ( k store, then print). */
+export function textosQr(bytes: Uint8Array): string[] {
+  const out: string[] = []
+  let guardado: string | undefined
+  for (let i = 0; i + 7 <= bytes.length; i++) {
+    if (bytes[i] !== 0x1d || bytes[i + 1] !== 0x28 || bytes[i + 2] !== 0x6b || bytes[i + 5] !== 0x31) continue
+    const tamanho = bytes[i + 3]! + bytes[i + 4]! * 256
+    const fim = i + 5 + tamanho
+    if (bytes[i + 6] === 0x50 && fim <= bytes.length)
+      guardado = Buffer.from(bytes.subarray(i + 8, fim)).toString('utf8')
+    if (bytes[i + 6] === 0x51 && guardado !== undefined) out.push(guardado)
+    i = fim - 1
+  }
+  return out
+}
+
+/** A QR code as the printer draws it, as a greyscale PNG of `escala` pixels a module. */
+export function pngDoQr(texto: string, escala = 4): Buffer {
+  const grade = encodeQR(texto, 'raw', { ecc: 'medium', border: 4 })
+  const lado = grade.length * escala
+  const png = new PNG({ width: lado, height: lado, colorType: 0, inputColorType: 0, inputHasAlpha: false })
+  const cinza = Buffer.alloc(lado * lado, 255)
+  for (let y = 0; y < lado; y++)
+    for (let x = 0; x < lado; x++) if (grade[Math.floor(y / escala)]![Math.floor(x / escala)]) cinza[y * lado + x] = 0
+  png.data = cinza
+  return PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false })
+}
+
 const feitas = new WeakMap<object, { bytes: number; html: string }>()
 
 /**
@@ -70,13 +99,18 @@ const feitas = new WeakMap<object, { bytes: number; html: string }>()
 export function figurasRaster(conexao: { brutos: Uint8Array[]; bytes: number }): string {
   const pronto = feitas.get(conexao)
   if (pronto && pronto.bytes === conexao.bytes) return pronto.html
-  const html = imagensRaster(Buffer.concat(conexao.brutos))
-    .map(
-      (r) =>
-        `<img class="raster" alt="Imagem impressa ${r.largura}x${r.altura}" width="${r.largura}" height="${r.altura}" ` +
-        `src="data:image/png;base64,${pngDoRaster(r).toString('base64')}">`,
-    )
-    .join('\n')
+  const bytes = Buffer.concat(conexao.brutos)
+  const rasters = imagensRaster(bytes).map(
+    (r) =>
+      `<img class="raster" alt="Imagem impressa ${r.largura}x${r.altura}" width="${r.largura}" height="${r.altura}" ` +
+      `src="data:image/png;base64,${pngDoRaster(r).toString('base64')}">`,
+  )
+  // The page is ours and the QR text came from outside: only the picture is shown, never the text as markup.
+  const qrs = textosQr(bytes).map(
+    (t) =>
+      `<img class="raster qr" alt="QR Code impresso" src="data:image/png;base64,${pngDoQr(t).toString('base64')}">`,
+  )
+  const html = [...rasters, ...qrs].join('\n')
   feitas.set(conexao, { bytes: conexao.bytes, html })
   return html
 }

@@ -1,7 +1,9 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import { imagensRaster, pngDoRaster } from '../src/raster.js'
+import jsqr from 'jsqr'
+import { imagensRaster, pngDoRaster, textosQr } from '../src/raster.js'
+import { decodificar } from '../src/routes/impressoraVirtual.js'
 import { makeApp, signInPin } from './helpers.js'
 
 // Taller than one band (the encoder cuts at 255 rows), so joining bands is tested too; a multiple of 8, as the encoder pads.
@@ -30,6 +32,30 @@ function voucher(): Buffer {
   return Buffer.from(bytes)
 }
 
+/** The virtual printer's page after one connection wrote `bytes` in writes of at most `peca` bytes. */
+async function paginaDepoisDe(bytes: Buffer, peca: number): Promise<string> {
+  const app = await makeApp()
+  const headers = { 'auth-pin': await signInPin(app, 'PALMORA') }
+  const conexao = await app.inject({
+    method: 'POST',
+    url: '/impressora-virtual/conexoes',
+    headers,
+    payload: { address: 'VIRTUAL-0001' },
+  })
+  const id = conexao.json().data.id
+  for (let i = 0; i < bytes.length; i += peca) {
+    const dados = bytes.subarray(i, i + peca).toString('base64')
+    const res = await app.inject({
+      method: 'POST',
+      url: `/impressora-virtual/conexoes/${id}/pecas`,
+      headers,
+      payload: { dados },
+    })
+    expect(res.statusCode).toBe(200)
+  }
+  return (await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body
+}
+
 const pixelPreto = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4] === 0
 
 describe('raster pictures sent to the printer', () => {
@@ -56,34 +82,50 @@ describe('raster pictures sent to the printer', () => {
   })
 
   it('shows a printed picture on the virtual printer’s page', async () => {
-    const app = await makeApp()
-    const headers = { 'auth-pin': await signInPin(app, 'PALMORA') }
-    const id = (
-      await app.inject({
-        method: 'POST',
-        url: '/impressora-virtual/conexoes',
-        headers,
-        payload: { address: 'VIRTUAL-0001' },
-      })
-    ).json().data.id
-    const bytes = voucher()
     // The app writes in small pieces; a picture spans many of them.
-    for (let i = 0; i < bytes.length; i += 700) {
-      const dados = bytes.subarray(i, i + 700).toString('base64')
-      const res = await app.inject({
-        method: 'POST',
-        url: `/impressora-virtual/conexoes/${id}/pecas`,
-        headers,
-        payload: { dados },
-      })
-      expect(res.statusCode).toBe(200)
-    }
-    const html = (await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body
+    const html = await paginaDepoisDe(voucher(), 700)
     const src = /<img class="raster"[^>]* src="data:image\/png;base64,([^"]+)"/.exec(html)?.[1]
     expect(src).toBeDefined()
     const png = PNG.sync.read(Buffer.from(src!, 'base64'))
     expect([png.width, png.height]).toEqual([LARGURA, ALTURA])
     expect(pixelPreto(png, 0, 100)).toBe(true)
     expect(pixelPreto(png, 40, 10)).toBe(false)
+  })
+})
+
+// The package is CommonJS: its function is the module itself, whatever its types say under NodeNext.
+const jsQR = jsqr as unknown as typeof jsqr.default
+const LINK = 'https://www.palmora.bet/#/resultado/1234-5678?desktop=1'
+/** Bytes as the app ends a receipt: its text, then the printer's QR command of the ticket's link. */
+const reciboComQr = () =>
+  Buffer.from(
+    new ReceiptPrinterEncoder({ language: 'esc-pos', newline: '\n' })
+      .text('Aposta: 1234-5678')
+      .newline()
+      .align('center')
+      .qrcode(LINK, { model: 2, size: 6, errorlevel: 'm' })
+      .align('left')
+      .newline(3)
+      .encode(),
+  )
+
+describe('QR codes sent to the printer', () => {
+  it('reads the QR text, marks it in the printed text and leaves no command bytes in it', () => {
+    expect(textosQr(reciboComQr())).toEqual([LINK])
+    expect(decodificar(reciboComQr(), { tabela: 'cp437' })).toBe(`Aposta: 1234-5678\n[QR Code: ${LINK}]\n\n\n\n`)
+    // Stored but never printed, or cut short: no QR code.
+    const semImprimir = reciboComQr().subarray(
+      0,
+      reciboComQr().indexOf(Buffer.from([0x1d, 0x28, 0x6b, 3, 0, 0x31, 0x51])),
+    )
+    expect(textosQr(semImprimir)).toEqual([])
+    expect(textosQr(reciboComQr().subarray(0, 40))).toEqual([])
+  })
+
+  it('shows the printed QR code on the virtual printer’s page as a picture that reads back', async () => {
+    const html = await paginaDepoisDe(reciboComQr(), Infinity)
+    const src = /<img class="raster qr"[^>]* src="data:image\/png;base64,([^"]+)"/.exec(html)?.[1]
+    const png = PNG.sync.read(Buffer.from(src ?? '', 'base64'))
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(LINK)
   })
 })

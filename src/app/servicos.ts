@@ -27,6 +27,7 @@ import { createLoginService } from '@/login/loginService'
 import type { Navigator, ScreenCache } from './states'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import type { Clipboard } from '@/platform/clipboard/types'
+import type { LeitorQr } from '@/platform/camera/types'
 import type { FileOpener } from '@/platform/opener/types'
 import type { Conexao } from '@/platform/conexao/types'
 
@@ -45,6 +46,8 @@ export interface Platform {
   bluetooth?: BluetoothSerial
   /** The system clipboard; the browser's when absent. */
   clipboard?: Clipboard
+  /** The camera as a QR code reader; the browser's when absent. */
+  camera?: LeitorQr
   /** Opens a file with the system's app for it (the package installer); only the native app has one. */
   opener?: FileOpener
   log?: Logger

@@ -4,6 +4,7 @@ import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import { createVirtualBluetooth } from '@/platform/bluetooth/virtual'
 import { createNoBluetooth } from '@/platform/bluetooth/none'
 import { createWebClipboard } from '@/platform/clipboard/web'
+import { createLeitorQrSobDemanda } from '@/platform/camera/lazy'
 import { createCartaoApostaResource } from '@/cartao-apostas/CartaoApostaResource'
 import type { Bilhete, Credito, Selecao } from '@/cartao-apostas/types'
 import { createCreditosResource } from '@/creditos/CreditosResource'
@@ -13,6 +14,7 @@ import { divHidden } from '@/compartilhar/divhidden'
 import { createPrintProvider } from '@/impressao/PrintProvider'
 import { codePageDaConfiguracao } from '@/impressao/codepage'
 import { pixelsDoVoucher } from '@/impressao/imagemVoucher'
+import { imprimirQrCode } from '@/impressao/impressora'
 import { createPartidaResource } from '@/partidas/PartidaResource'
 import { createPartidaService } from '@/partidas/PartidaService'
 import { createStorageCounterService } from '@/partidas/storageCounterService'
@@ -134,6 +136,8 @@ function criarServicosDaMoldura(n: Servicos) {
     /** The credits the client bought on this device. */
     creditoClienteDB: lazy(() => createCollection<Credito>(store, 'creditoClienteData', log)),
     clipboard: lazy(() => platform.clipboard ?? createWebClipboard()),
+    /** The camera as a QR code reader, for "Validar". */
+    leitorQr: lazy(() => platform.camera ?? createLeitorQrSobDemanda()),
     partidaResource,
     partidasLocalDB,
     storageCounterService,
@@ -162,6 +166,7 @@ function criarServicosDaMoldura(n: Servicos) {
           nomeUpperCase: String(n.config().nomeUpperCase ?? ''),
           pin: String(gerente().gerenteArmazenado()?.gerente?.pin ?? ''),
         }),
+        siteUrl: () => n.config().SITE_URL,
         ui,
         log,
       }),
@@ -178,6 +183,8 @@ function criarServicosDaMoldura(n: Servicos) {
         codepage: codePageDaConfiguracao(settings.printerCodepage),
         log,
         pixelsDoVoucher: (imagem) => pixelsDoVoucher(imagem),
+        imprimirQrCode: () => imprimirQrCode(store),
+        siteUrl: () => n.config().SITE_URL,
       }),
     ),
   }

@@ -1,4 +1,5 @@
 import type { ExternalLinks } from '@/platform/links/types'
+import { linkResultado } from './qrBilhete'
 
 /** Opens WhatsApp with a prepared message. */
 export interface CompartilharService {
@@ -24,7 +25,7 @@ export function mensagemResultado(
 ): { texto: string; link: string } {
   return {
     texto: String(config.nomeUpperCase ?? '') + ' - Para conhecer o resultado do bilhete acesse o link -->',
-    link: `${config.SITE_URL}/#/resultado/${encodeURIComponent(String(codigo ?? ''))}?desktop=1`,
+    link: linkResultado(config.SITE_URL, codigo),
   }
 }
 

@@ -10,8 +10,9 @@ import type { Bilhete } from '@/cartao-apostas/types'
 import type { GerenteRecord } from '@/gerente/types'
 import { createComprovanteService } from './ComprovanteService'
 import { divHidden } from './divhidden'
+import { imagemQr, linkResultado } from './qrBilhete'
 
-function montar(o: { compartilha?: boolean; altura?: number } = {}) {
+function montar(o: { compartilha?: boolean; altura?: number; siteUrl?: () => string } = {}) {
   const renderer = createFakeRenderer(o.altura ?? 1000)
   const pdf = createFakePdfWriter()
   const files = createFakeFiles({ writeAppData: o.compartilha ?? true })
@@ -29,6 +30,7 @@ function montar(o: { compartilha?: boolean; altura?: number } = {}) {
       nomeUpperCase: 'PALMORA',
       pin: store.get<GerenteRecord>('gerente')?.gerente?.pin ?? '',
     }),
+    siteUrl: o.siteUrl ?? (() => 'https://www.palmora.bet'),
     ui,
     log,
   })
@@ -145,6 +147,30 @@ describe('receipt picture', () => {
     const t = montar()
     await Promise.all([t.service.compartilharImagem(bilheteCom(1)), t.service.compartilharImagem(bilheteCom(2))])
     expect(t.renderer.renders.map((r) => r.text.match(/9\d{3}-0001/)?.[0])).toEqual(['9001-0001', '9002-0001'])
+  })
+
+  it.each(['compartilharImagem', 'compartilharComprovante'] as const)(
+    '%s draws the QR code of the ticket result link; a code of another form gets none',
+    async (op) => {
+      const t = montar()
+      await t.service[op](BILHETE_PLACADO)
+      await t.service[op]({ ...BILHETE_PLACADO, codigo: 'x' })
+      const esperado = await imagemQr(linkResultado('https://www.palmora.bet', BILHETE_PLACADO.codigo))
+      const srcs = t.renderer.renders.map((r) => /<img class="qr"[^>]* src="([^"]+)"/.exec(r.html)?.[1] ?? null)
+      expect(srcs).toEqual([esperado.dataUrl, null])
+    },
+  )
+
+  it('still renders the receipt, without the QR code, when the code cannot be drawn', async () => {
+    const t = montar({
+      siteUrl: () => {
+        throw new Error('sem site')
+      },
+    })
+    await t.service.compartilharImagem(BILHETE_PLACADO)
+    expect(t.files.downloads).toHaveLength(1)
+    expect(t.renderer.renders[0]!.html).not.toContain('<img')
+    expect(t.log.lines).toContainEqual(['QR Code do comprovante não gerado', expect.any(Error)])
   })
 
   it('takes the placed ticket record as it is', async () => {

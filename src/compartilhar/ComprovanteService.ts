@@ -13,6 +13,7 @@ import {
 } from './layout'
 import { paginasDoPdf, PDF_FORMATO, PDF_LARGURA_MM } from './pdfPaginas'
 import type { BilheteComprovante, VarianteComprovante } from './types'
+import { FORMATO_CODIGO, imagemQr, linkResultado, type ImagemQr } from './qrBilhete'
 
 export type { BilheteComprovante, SelecaoComprovante } from './types'
 
@@ -33,6 +34,8 @@ export interface ComprovanteDeps {
   container: () => HTMLElement
   /** Brand in capitals and the PIN of the bookmaker the device is bound to now. */
   banca: () => DadosBanca
+  /** The house's web site, where the QR code's result link points. */
+  siteUrl: () => string
   ui: Pick<Ui, 'loading'>
   log: Logger
   sleep?: (ms: number) => Promise<void>
@@ -74,10 +77,22 @@ export function createComprovanteService(deps: ComprovanteDeps): ComprovanteServ
   // One receipt area: a second receipt waits for the first picture instead of overwriting it.
   let fila: Promise<unknown> = Promise.resolve()
 
+  /** The ticket's QR code; a receipt without one beats no receipt, so a failure is only logged. */
+  async function qrDoBilhete(codigo: unknown): Promise<ImagemQr | null> {
+    if (typeof codigo !== 'string' || !FORMATO_CODIGO.test(codigo)) return null
+    try {
+      return await imagemQr(linkResultado(deps.siteUrl(), codigo))
+    } catch (e) {
+      deps.log.warn('QR Code do comprovante não gerado', e)
+      return null
+    }
+  }
+
   function imagem(bilhete: BilheteComprovante, variante: VarianteComprovante): Promise<RenderedImage> {
     const vez = fila.then(async () => {
+      const qr = await qrDoBilhete(bilhete.codigo)
       const area = deps.container()
-      area.replaceChildren(montarComprovante(area.ownerDocument, bilhete, deps.banca(), variante))
+      area.replaceChildren(montarComprovante(area.ownerDocument, bilhete, deps.banca(), variante, qr))
       try {
         return await deps.renderer.render(area, {
           format: variante === 'pdf' ? 'jpeg' : 'png',

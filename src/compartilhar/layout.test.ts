@@ -133,6 +133,20 @@ describe('receipt layout', () => {
     ])
   })
 
+  it.each<VarianteComprovante>(['imagem', 'pdf'])('%s: the QR code sits right under the code', (variante) => {
+    const qr = { dataUrl: 'data:image/gif;base64,R0lGODlh', modulos: 41 }
+    const table = montarComprovante(document, BILHETE_PLACADO, BANCA, variante, qr)
+    const fim = [...table.querySelectorAll(':scope > tbody > tr > td')].at(-1)!
+    const filhos = [...fim.children]
+    const img = fim.querySelector('img.qr') as HTMLImageElement
+    expect(filhos.indexOf(img)).toBe(filhos.findIndex((e) => e.classList.contains('codigo')) + 1)
+    expect(filhos[0]!.textContent).toBe('CÓDIGO DO BILHETE')
+    expect(img.getAttribute('src')).toBe(qr.dataUrl)
+    // 5 px a module: 205 px of the 410 px receipt.
+    expect([img.style.width, img.style.height]).toEqual(['205px', '205px'])
+    expect(montarComprovante(document, BILHETE_PLACADO, BANCA, variante).querySelector('img')).toBeNull()
+  })
+
   it('puts names from outside in as text, never as markup', () => {
     const hostile = '<img src=x onerror=alert(1)>'
     const b: BilheteComprovante = {

@@ -2,6 +2,7 @@ import { formatDate } from '@/shared/DateUtils'
 import { formatMoney } from '@/shared/money'
 import { getNomeTime } from '@/partidas/TraducaoService'
 import type { BilheteComprovante, SelecaoComprovante, VarianteComprovante } from './types'
+import type { ImagemQr } from './qrBilhete'
 
 export const LARGURA_COMPROVANTE = 410
 export const FUNDO_COMPROVANTE = '#FFFFC8'
@@ -50,9 +51,12 @@ export const ESTILOS_DO_COMPROVANTE = [
   'background-position',
   'background-size',
   'background-repeat',
+  'image-rendering',
 ] as const
 
 const DATA = 'DD/MM/YYYY HH:mm'
+/** CSS pixels per QR module: about 5 cm across on a phone screen, read from arm's length. */
+export const PIXELS_POR_MODULO = 5
 const FONTE = 'Arial, Helvetica, "Liberation Sans", sans-serif'
 
 export interface DadosBanca {
@@ -147,12 +151,30 @@ const RODAPE = [
   'VOLTE SEMPRE',
 ] as const
 
+function imagemDoQr(doc: Document, qr: ImagemQr): HTMLElement {
+  const lado = `${qr.modulos * PIXELS_POR_MODULO}px`
+  const img = doc.createElement('img')
+  img.className = 'qr'
+  img.alt = 'QR Code do bilhete'
+  img.src = qr.dataUrl
+  // One pixel a module, drawn large: hard edges, never a blur that a scanner misreads.
+  Object.assign(img.style, {
+    display: 'block',
+    width: lado,
+    height: lado,
+    margin: '4px auto',
+    imageRendering: 'pixelated',
+  })
+  return img
+}
+
 /** Lays the receipt out as one borderless table, 410 px wide, for the picture or the PDF. */
 export function montarComprovante(
   doc: Document,
   bilhete: BilheteComprovante,
   banca: DadosBanca,
   variante: VarianteComprovante,
+  qr?: ImagemQr | null,
 ): HTMLTableElement {
   const table = doc.createElement('table')
   table.className = `comprovante comprovante-${variante}`
@@ -224,6 +246,11 @@ export function montarComprovante(
       estilo(div, { fontSize: variante === 'pdf' ? '20px' : '26px' })
       div.className = 'codigo'
       div.textContent = texto(bilhete.codigo)
+      if (qr) {
+        fim.appendChild(div)
+        fim.appendChild(imagemDoQr(doc, qr))
+        continue
+      }
     } else if (t === '') {
       div.appendChild(doc.createElement('br'))
     } else {

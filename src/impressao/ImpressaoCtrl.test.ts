@@ -3,8 +3,10 @@ import { fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
 import { TOAST } from '@/shared/ui/types'
 import { createPrintProvider } from './PrintProvider'
 import { createFakeBluetooth, type FakeBluetoothOptions } from '@/platform/bluetooth/fake'
-import { CONEXAO_FALHOU, GUARDAR_FALHOU, ImpressaoCtrl, SELECIONE_IMPRESSORA } from './ImpressaoCtrl'
+import { CONEXAO_FALHOU, GUARDAR_FALHOU, GUARDAR_QR_FALHOU, ImpressaoCtrl, SELECIONE_IMPRESSORA } from './ImpressaoCtrl'
 import type { Impressora } from './types'
+import { imprimirQrCode } from './impressora'
+import { bytesDoQr } from './escpos'
 
 const DEVICES = [
   { id: 'd1', name: 'MPT-II', address: '66:02:BD:0A:11:22', class: 1664 },
@@ -21,6 +23,8 @@ function setup(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions = 
     marca: () => ({ nomeUpperCase: 'PALMORA', nome: 'Palmora' }),
     codepage: 'cp860',
     log: silentLog(),
+    imprimirQrCode: () => imprimirQrCode(store),
+    siteUrl: () => 'https://www.palmora.bet',
     pixelsDoVoucher: () => Promise.reject(new Error('unused')),
   })
   const print = vi.spyOn(printer, 'print')
@@ -126,6 +130,30 @@ describe('printer screen', () => {
     expect(print).toHaveBeenCalledExactlyOnceWith('66:02:BD:0A:11:22')
     expect(link.writes.length).toBeGreaterThan(0)
     expect(calls.map((c) => c.title)).toEqual(['Bilhete impresso!'])
+  })
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['never set', {}, true],
+    ['switched off', { imprimirQrCode: false }, false],
+    ['switched on', { imprimirQrCode: true }, true],
+    ['a corrupted value', { imprimirQrCode: 'talvez' }, true],
+  ])('"Imprimir QR Code" %s: the test receipt ends with the QR code when on', async (_, stored, ligado) => {
+    const { ctrl, link } = setup({ impressora: DEVICES[0], ...stored })
+    expect(ctrl.imprimirQrCode).toBe(ligado)
+    await ctrl.testarImpressao()
+    const qr = bytesDoQr('https://www.palmora.bet')
+    const ultima = link.writes.at(-1)!
+    expect(ultima.length === qr.length && ultima.every((b, i) => b === qr[i])).toBe(ligado)
+  })
+
+  it('stores the QR setting for the next screen and print; a refused store keeps the switch as it was', () => {
+    const { ctrl, store, kv, calls } = setup()
+    ctrl.definirImprimirQrCode(false)
+    expect([ctrl.imprimirQrCode, imprimirQrCode(store)]).toEqual([false, false])
+    kv.quota = 3
+    ctrl.definirImprimirQrCode(true)
+    expect([ctrl.imprimirQrCode, imprimirQrCode(store)]).toEqual([false, false])
+    expect(calls).toEqual([{ kind: 'error', title: GUARDAR_QR_FALHOU, message: undefined }])
   })
 
   it.each([

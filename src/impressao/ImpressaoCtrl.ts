@@ -3,7 +3,7 @@ import type { Logger } from '@/shared/log'
 import type { LocalStore } from '@/shared/store/localStorage'
 import type { BluetoothCapabilities } from '@/platform/bluetooth/types'
 import type { PrintProvider } from './PrintProvider'
-import { guardarImpressora, impressoraArmazenada, temId } from './impressora'
+import { guardarImpressora, guardarImprimirQrCode, impressoraArmazenada, imprimirQrCode, temId } from './impressora'
 import type { Impressora } from './types'
 
 export const SELECIONE_IMPRESSORA = 'Selecione uma impressora antes.'
@@ -11,6 +11,7 @@ export const CONEXAO_OK = 'Conexão realizada com sucesso'
 export const CONEXAO_FALHOU =
   'Não é possível conectar. Verifique se o bluetooth do seu dispositivo e a impressora estão ligados.'
 export const GUARDAR_FALHOU = 'Não foi possível guardar a impressora neste aparelho.'
+export const GUARDAR_QR_FALHOU = 'Não foi possível guardar a configuração neste aparelho.'
 
 export interface ImpressaoDeps {
   store: LocalStore
@@ -40,9 +41,18 @@ export class ImpressaoCtrl {
   selectedPrinter: Impressora | null
   itens: Impressora[] = []
   popupAberto = false
+  /** "Imprimir QR Code": receipts end with the ticket's QR code. */
+  imprimirQrCode: boolean
 
   constructor(private readonly deps: ImpressaoDeps) {
     this.selectedPrinter = impressoraArmazenada(deps.store)
+    this.imprimirQrCode = imprimirQrCode(deps.store)
+  }
+
+  /** The switch shows what is stored: a value the store refused flips back. */
+  definirImprimirQrCode(ligado: boolean): void {
+    if (guardarImprimirQrCode(this.deps.store, ligado)) this.imprimirQrCode = ligado
+    else this.deps.ui.notify.error(GUARDAR_QR_FALHOU)
   }
 
   get nomeSelecionado(): string {

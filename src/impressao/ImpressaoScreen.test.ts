@@ -21,6 +21,8 @@ function montar(stored: Record<string, unknown> = {}) {
     marca: () => ({}),
     codepage: 'cp860',
     log: silentLog(),
+    imprimirQrCode: () => false,
+    siteUrl: () => 'https://www.palmora.bet',
     pixelsDoVoucher: () => Promise.reject(new Error('unused')),
   })
   const s: Usa[0] = { store, ui, log: silentLog() }
@@ -42,6 +44,17 @@ describe('printer screen layout', () => {
       'Teste de Conexão',
       'Testar Impressão',
     ])
+    wrapper.unmount()
+  })
+
+  it('shows "Imprimir QR Code" on by default, and a tap stores it off', async () => {
+    const { wrapper, kv } = montar()
+    const chave = wrapper.find('.qr [role="switch"]')
+    expect(wrapper.find('.qr').text()).toBe('Imprimir QR Code')
+    expect(chave.attributes('aria-checked')).toBe('true')
+    await chave.trigger('click')
+    expect(chave.attributes('aria-checked')).toBe('false')
+    expect([...kv.data.entries()].find(([k]) => k.endsWith('imprimirQrCode'))?.[1]).toBe('false')
     wrapper.unmount()
   })
 

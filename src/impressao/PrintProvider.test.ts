@@ -3,7 +3,7 @@ import { fakeUi, silentLog } from '@/test/fakes'
 import { BILHETE_PLACADO } from '@/test/fixtures/bilhetes'
 import { createFakeBluetooth, type FakeBluetoothOptions } from '@/platform/bluetooth/fake'
 import { createPrintProvider, TEXTOS, type PrintProviderDeps } from './PrintProvider'
-import { bytesDasPecas, bytesDoTexto, bytesDoVoucher, preambulo } from './escpos'
+import { bytesDasPecas, bytesDoQr, bytesDoTexto, bytesDoVoucher, preambulo } from './escpos'
 import { cortarEmPecas } from './pecas'
 import { reciboBilhete, reciboTeste, textoDoRecibo } from './recibos'
 import type { PixelsImagem } from './types'
@@ -24,6 +24,8 @@ function setup(bt: FakeBluetoothOptions = {}, over: Partial<PrintProviderDeps> =
     codepage: 'cp860',
     log: silentLog(),
     pixelsDoVoucher,
+    imprimirQrCode: () => false,
+    siteUrl: () => 'https://www.palmora.bet',
     ...over,
   })
   const connects = () => link.calls.filter((c) => c.startsWith('connect')).length
@@ -85,6 +87,32 @@ describe('printing a ticket', () => {
     expect(link.calls).not.toContain('disconnect')
     expect(provider.tentativasImpressao).toBe(0)
     expect(ticket).toEqual(before)
+  })
+})
+
+describe('the QR code after the receipt', () => {
+  it.each<[string, string | undefined, string | null]>([
+    ['a ticket', '1234-5678', 'https://www.palmora.bet/#/resultado/1234-5678?desktop=1'],
+    ['a ticket whose code is of another form', 'ABC', null],
+  ])('%s: the text pieces stay exactly as without it, the QR code follows in one write', async (_, codigo, link) => {
+    const semQr = setup()
+    const comQr = setup({}, { imprimirQrCode: () => true })
+    const ticket = { ...bilhete(), codigo }
+    await semQr.provider.print(ADDRESS, ticket)
+    await comQr.provider.print(ADDRESS, ticket)
+    expect(comQr.link.writes.slice(0, semQr.link.writes.length)).toEqual(semQr.link.writes)
+    expect(comQr.link.writes.slice(semQr.link.writes.length)).toEqual(link ? [bytesDoQr(link)] : [])
+    expect(comQr.calls.map((c) => c.title)).toEqual(['Bilhete impresso!'])
+  })
+
+  it('sends the link as the QR command: model 2, 6 dots a module, then print', () => {
+    const link = 'https://www.palmora.bet/#/resultado/1234-5678?desktop=1'
+    const hex = Buffer.from(bytesDoQr(link)).toString('hex')
+    const dados = Buffer.from(link).toString('hex')
+    const tamanho = (link.length + 3).toString(16).padStart(2, '0')
+    expect(hex).toContain('1d286b0400314132' + '00') // model 2
+    expect(hex).toContain('1d286b0300314306') // module size
+    expect(hex).toContain(`1d286b${tamanho}00315030${dados}1d286b03003151`) // store, then print
   })
 })
 

@@ -5,6 +5,7 @@ import type { BilheteImpressao, ImagemVoucher, Marca, PixelsImagem } from './typ
 import { reciboBilhete, reciboTeste, textoDoRecibo } from './recibos'
 import { cortarEmPecas } from './pecas'
 import type { CodePage } from './codepage'
+import { FORMATO_CODIGO, linkResultado } from '@/compartilhar/qrBilhete'
 
 // The encoder and its code page tables load with the first print, not with the app.
 const escpos = () => import('./escpos')
@@ -54,6 +55,10 @@ export interface PrintProviderDeps {
   log: Logger
   /** Turns the voucher picture into pixels at the printer's width (the browser's canvas in the app). */
   pixelsDoVoucher: (imagem: ImagemVoucher) => Promise<PixelsImagem>
+  /** The printer setting "Imprimir QR Code": some cheap printers do not know the command. */
+  imprimirQrCode: () => boolean
+  /** The house's web site: the ticket QR code holds its result link, the test receipt's the site itself. */
+  siteUrl: () => string
   wait?: (ms: number) => Promise<void>
 }
 
@@ -114,6 +119,13 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
     await link.disconnect().catch((err: unknown) => deps.log.warn('Impressora não desconectou', err))
   }
 
+  /** The ticket's result link; the site for the test receipt; none for a code of another form. */
+  function textoDoQr(bilhete: BilheteImpressao | null | undefined): string | null {
+    if (!bilhete) return deps.siteUrl()
+    const codigo = bilhete.codigo
+    return typeof codigo === 'string' && FORMATO_CODIGO.test(codigo) ? linkResultado(deps.siteUrl(), codigo) : null
+  }
+
   return {
     get tentativasImpressao() {
       return tentativas
@@ -138,8 +150,11 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
         preparar: async () => {
           const marca = deps.marca()
           const linhas = bilhete ? reciboBilhete(bilhete, marca) : reciboTeste(marca)
-          const { bytesDasPecas } = await escpos()
-          return bytesDasPecas(cortarEmPecas(textoDoRecibo(linhas)), deps.codepage)
+          const { bytesDasPecas, bytesDoQr } = await escpos()
+          const pecas = bytesDasPecas(cortarEmPecas(textoDoRecibo(linhas)), deps.codepage)
+          const qr = deps.imprimirQrCode() ? textoDoQr(bilhete) : null
+          // After the receipt text, as one write of its own: the text itself stays as it always was.
+          return qr === null ? pecas : [...pecas, bytesDoQr(qr)]
         },
         impresso: TEXTOS.bilheteImpresso,
         falhou: TEXTOS.bilheteFalhou,

@@ -55,6 +55,19 @@ export function bytesDasPecas(pecas: readonly string[], cp: CodePage): Uint8Arra
   return pecas.map((p, i) => (i === 0 ? concat([preambulo(cp), bytesDoTexto(p, cp)]) : bytesDoTexto(p, cp)))
 }
 
+/** Dots a side of one QR module: a 4-version code is then about 25 mm across on 8-dot-per-mm paper. */
+export const PONTOS_POR_MODULO_QR = 6
+
+/** The printer's own QR command for `texto`, centred, followed by the feed to tear the receipt off. */
+export function bytesDoQr(texto: string): Uint8Array {
+  return new ReceiptPrinterEncoder({ language: 'esc-pos', newline: '\n' })
+    .align('center')
+    .qrcode(texto, { model: 2, size: PONTOS_POR_MODULO_QR, errorlevel: 'm' })
+    .align('left')
+    .newline(3)
+    .encode()
+}
+
 /** The voucher as one raster picture, centred, followed by a short feed to tear it off. */
 export function bytesDoVoucher(pixels: PixelsImagem): Uint8Array {
   const width = Math.max(8, Math.min(LARGURA_PAPEL, Math.floor(pixels.width / 8) * 8))

@@ -26,6 +26,7 @@ import { createWebRenderer } from './renderer/web'
 import { createAndroidShare } from './share/android'
 import { createWebShare } from './share/web'
 import { createWebStore } from './storage/web'
+import { createLeitorQrSobDemanda } from './camera/lazy'
 
 /** The same in both: the WebView paints, writes PDFs and runs the analytics queue as a browser does. */
 function common() {
@@ -37,6 +38,8 @@ function common() {
     // The WebView's storage: the app's origin is fixed (https://localhost), so it survives restarts
     // and updates, and it is synchronous, so no screen waits for a load.
     kv: createWebStore(),
+    // The WebView's own camera (the CAMERA permission is asked by the bridge) and the same decoder.
+    camera: createLeitorQrSobDemanda(),
   }
 }
 

@@ -8,7 +8,9 @@ import { TOAST } from '@/shared/ui/types'
 import type { UserRecord } from '@/login/types'
 import type { Bilhete } from '@/cartao-apostas/types'
 import type { RespostaValidar } from '@/minhas-apostas/BilhetesResource'
-import { formatarResultado, TEXTOS_VALIDAR, ValidarCtrl, type ValidarCtrlDeps } from './ValidarCtrl'
+import { createFakeLeitorQr } from '@/platform/camera/fake'
+import type { MotivoCamera } from '@/platform/camera/types'
+import { formatarResultado, TEXTOS_CAMERA, TEXTOS_VALIDAR, ValidarCtrl, type ValidarCtrlDeps } from './ValidarCtrl'
 
 const AGORA = new Date(2030, 4, 1, 12, 0).getTime()
 const futuro = { ...BILHETE_PLACADO, valor_premio: 500 }
@@ -39,6 +41,7 @@ function setup(over: Partial<ValidarCtrlDeps> = {}, usuario: UserRecord | null =
     bus,
     ui,
     log: silentLog(),
+    leitorQr: () => createFakeLeitorQr(),
     now: () => AGORA,
   }
   const ctrl = new ValidarCtrl({ ...deps, ...over })
@@ -237,5 +240,64 @@ describe('ticket validation', () => {
     [3, 'x'],
   ])('shows the score %o as "%s"', (ss, texto) => {
     expect(formatarResultado(ss)).toBe(texto)
+  })
+})
+
+describe('reading the ticket QR code with the camera', () => {
+  const visor = {} as HTMLVideoElement
+  const LINK = 'https://www.palmora.bet/#/resultado/4321-8765?desktop=1'
+
+  function comCamera(leituras: (string | MotivoCamera)[]) {
+    const leitor = createFakeLeitorQr(leituras)
+    const t = setup({
+      leitorQr: () => leitor,
+      config: () => ({ nomeUpperCase: 'PALMORA', SITE_URL: 'https://www.palmora.bet' }),
+    })
+    t.ctrl.definirCodigo('1111-2222')
+    t.ctrl.abrirCamera()
+    return { ...t, leitor }
+  }
+
+  it('fills the field with the code of our result link and searches at once', async () => {
+    const { ctrl, deps } = comCamera([LINK])
+    await ctrl.lerQrCode(visor)
+    expect([ctrl.cameraAberta, ctrl.codigo, ctrl.editado]).toEqual([false, '4321-8765', true])
+    expect(deps.resource.buscarValidar).toHaveBeenCalledExactlyOnceWith('4321-8765')
+    expect(ctrl.bilhete?._id).toBe('b1')
+  })
+
+  it.each<[string, string | MotivoCamera, string, string]>([
+    ['a refused permission', 'negada', ...TEXTOS_CAMERA.negada],
+    ['no camera', 'sem-camera', ...TEXTOS_CAMERA['sem-camera']],
+    ['a camera that will not open', 'indisponivel', ...TEXTOS_CAMERA.indisponivel],
+    [
+      'a QR code of another site',
+      'https://outra.bet/#/resultado/4321-8765?desktop=1',
+      TEXTOS_VALIDAR.qrDesconhecido,
+      TEXTOS_VALIDAR.qrDesconhecidoDetalhe,
+    ],
+    ['a QR code that is no link', 'WIFI:S:casa;;', TEXTOS_VALIDAR.qrDesconhecido, TEXTOS_VALIDAR.qrDesconhecidoDetalhe],
+  ])(
+    '%s: a notice, the camera closed, the typed code kept and nothing searched',
+    async (_, leitura, title, message) => {
+      const { ctrl, deps, calls } = comCamera([leitura])
+      await ctrl.lerQrCode(visor)
+      expect(calls).toEqual([{ kind: 'error', title, message }])
+      expect([ctrl.cameraAberta, ctrl.codigo]).toEqual([false, '1111-2222'])
+      expect(deps.resource.buscarValidar).not.toHaveBeenCalled()
+    },
+  )
+
+  it('closing the camera ends the read quietly; a new read starts afresh', async () => {
+    const { ctrl, deps, calls, leitor } = comCamera([])
+    const lendo = ctrl.lerQrCode(visor)
+    ctrl.fecharCamera()
+    await lendo
+    expect([ctrl.cameraAberta, calls, ctrl.codigo]).toEqual([false, [], '1111-2222'])
+    leitor.proximas.push(LINK)
+    ctrl.abrirCamera()
+    await ctrl.lerQrCode(visor)
+    expect(leitor.leituras).toBe(2)
+    expect(deps.resource.buscarValidar).toHaveBeenCalledWith('4321-8765')
   })
 })

@@ -8,6 +8,8 @@ import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { User, UserRecord } from '@/login/types'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
 import { mensagemResultado } from '@/compartilhar/CompartilharService'
+import { codigoDoLink } from '@/compartilhar/qrBilhete'
+import { ErroCamera, type LeitorQr, type MotivoCamera, type Visor } from '@/platform/camera/types'
 import type { BilhetesResource } from '@/minhas-apostas/BilhetesResource'
 import {
   COPIA_SEGUNDA_VIA,
@@ -37,6 +39,8 @@ export interface ValidarCtrlDeps {
   /** Prints on the chosen printer; with none, the toast "Selecione uma impressora antes." and the printer screen. */
   imprimir: (bilhete: Bilhete) => unknown
   comprovante: Comprovante
+  /** The camera as a QR code reader, taken on the first read. */
+  leitorQr: () => LeitorQr
   now?: () => number
 }
 
@@ -49,7 +53,19 @@ export const TEXTOS_VALIDAR = {
   falhaPreparar:
     'Ocorreu um erro ao recuperar algumas informações necessarias para a impressão, por favor tente novamente',
   falhaComprovante: 'Ocorreu um erro no compartilhamento do comprovante, por favor tente novamente',
+  qrDesconhecido: 'QR Code não reconhecido',
+  qrDesconhecidoDetalhe: 'Este QR Code não é de um bilhete desta banca. Digite o código do bilhete.',
 } as const
+
+/** What the person sees when the camera cannot read, with what to do instead. */
+export const TEXTOS_CAMERA: Record<MotivoCamera, [titulo: string, detalhe: string]> = {
+  negada: [
+    'Permissão da câmera negada',
+    'Permita o uso da câmera nas configurações do aparelho para ler o QR Code, ou digite o código do bilhete.',
+  ],
+  'sem-camera': ['Nenhuma câmera encontrada', 'Este aparelho não tem câmera. Digite o código do bilhete.'],
+  indisponivel: ['Câmera indisponível', 'Não foi possível abrir a câmera neste aparelho. Digite o código do bilhete.'],
+}
 
 /** Four digits, a hyphen and four digits: the code as the field shows it once complete. */
 export const CODIGO_COMPLETO = /^\d{4}-\d{4}$/
@@ -66,8 +82,11 @@ export class ValidarCtrl {
   editado = false
   bilhete: Bilhete | null = null
   partidaIniciadas = false
+  /** The camera view is open and reading. */
+  cameraAberta = false
   /** Each search numbers itself, so an answer that comes after a newer search is dropped. */
   private busca = 0
+  private leitura: AbortController | null = null
   private readonly now: () => number
 
   constructor(private readonly deps: ValidarCtrlDeps) {
@@ -77,6 +96,49 @@ export class ValidarCtrl {
   definirCodigo(mascarado: string): void {
     this.codigo = mascarado
     this.editado = true
+  }
+
+  /** Opens the camera view; the screen starts the read once the view is on screen. */
+  abrirCamera(): void {
+    this.cameraAberta = true
+  }
+
+  /** Closes the camera view and ends a read under way. */
+  fecharCamera(): void {
+    this.cameraAberta = false
+    this.leitura?.abort()
+    this.leitura = null
+  }
+
+  /**
+   * Reads a ticket's QR code through the camera: our result link fills the field and searches at
+   * once. A refused camera, no camera or a QR code of something else only shows a notice; the
+   * typed code stays as it was.
+   */
+  async lerQrCode(visor: Visor): Promise<void> {
+    this.leitura?.abort()
+    const leitura = new AbortController()
+    this.leitura = leitura
+    let texto: string
+    try {
+      texto = await this.deps.leitorQr().lerQr(visor, leitura.signal)
+    } catch (err) {
+      if (leitura.signal.aborted) return
+      this.fecharCamera()
+      const motivo = err instanceof ErroCamera ? err.motivo : 'indisponivel'
+      this.deps.log.warn('Leitura do QR Code falhou', err)
+      this.deps.ui.notify.error(...TEXTOS_CAMERA[motivo])
+      return
+    }
+    if (leitura.signal.aborted) return
+    this.fecharCamera()
+    const codigo = codigoDoLink(texto, this.deps.config().SITE_URL)
+    if (codigo === null) {
+      this.deps.ui.notify.error(TEXTOS_VALIDAR.qrDesconhecido, TEXTOS_VALIDAR.qrDesconhecidoDetalhe)
+      return
+    }
+    this.definirCodigo(codigo)
+    await this.buscarAposta()
   }
 
   limparPesquisa(): void {

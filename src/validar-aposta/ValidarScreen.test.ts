@@ -4,12 +4,13 @@ import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog, fakeBus } from 
 import { BILHETE_PLACADO } from '@/test/fixtures/bilhetes'
 import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
 import { createBilhetesResource } from '@/minhas-apostas/BilhetesResource'
+import { createFakeLeitorQr } from '@/platform/camera/fake'
 import ValidarScreen from './ValidarScreen.vue'
 import type { criarValidar } from './criarValidar'
 
 type Usa = Parameters<typeof criarValidar>
 
-function montar() {
+function montar(leitor = createFakeLeitorQr()) {
   const { http, requests } = fakeHttp({
     'POST /bilhetes/search_validar': { body: { data: { ...BILHETE_PLACADO, status: 2 } } },
   })
@@ -31,6 +32,7 @@ function montar() {
     printProvider: () => ({ print: vi.fn() }),
     comprovante: () => ({ compartilhaArquivo: false }),
     compartilhar: () => ({ whatsApp: vi.fn() }),
+    leitorQr: () => leitor,
   } as unknown as Usa[1]
   const wrapper = mount(ValidarScreen, {
     global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
@@ -54,6 +56,18 @@ describe('validation screen', () => {
     // A validated ticket offers the second-copy buttons instead of validating.
     const botoes = wrapper.findAll('.botoes button').map((b) => b.text())
     expect(botoes).toEqual(['Compartilhar', 'Comprovante', 'Imprimir'])
+    wrapper.unmount()
+  })
+
+  it('the camera button opens the camera; the QR code read fills the field and searches', async () => {
+    const leitor = createFakeLeitorQr(['https://www.palmora.bet/#/resultado/1234-5678?desktop=1'])
+    const { wrapper, requests } = montar(leitor)
+    await wrapper.find('button[aria-label="Ler QR Code"]').trigger('click')
+    await flush()
+    await vi.waitFor(() => expect(requests.map((r) => r.body)).toEqual(['{"codigo":"1234-5678"}']))
+    expect(leitor.leituras).toBe(1)
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('1234-5678')
+    expect(document.querySelector('.leitor video')).not.toBeNull()
     wrapper.unmount()
   })
 

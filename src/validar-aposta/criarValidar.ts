@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import {
   depsDeSegundaVia,
   type ServicosDeBilhete,
@@ -8,6 +9,9 @@ import {
 import { ValidarCtrl } from './ValidarCtrl'
 
 /** The validation screen's logic, kept with its screen between visits. */
-export function criarValidar(s: ServicosDeBilhete & Pick<Servicos, 'bus'>, m: ServicosDeBilheteDaMoldura): ValidarCtrl {
-  return reactive(new ValidarCtrl({ ...depsDeSegundaVia(s, m), bus: s.bus })) as ValidarCtrl
+export function criarValidar(
+  s: ServicosDeBilhete & Pick<Servicos, 'bus'>,
+  m: ServicosDeBilheteDaMoldura & Pick<ServicosDaMoldura, 'leitorQr'>,
+): ValidarCtrl {
+  return reactive(new ValidarCtrl({ ...depsDeSegundaVia(s, m), bus: s.bus, leitorQr: m.leitorQr })) as ValidarCtrl
 }

@@ -37,14 +37,20 @@ interface Conexao {
   pecas: string[]
   /** The character table in force after the last write; a reset returns to the printer's default. */
   tabela: string
+  /** The QR data last stored in the printer, printed by the next QR print command. */
+  qr?: string
 }
 
 /**
  * What a printer would print from these bytes: text in the selected table, with the commands the
- * app sends (reset, character mode, font, alignment, code page, raster picture, feeds) taken out.
+ * app sends (reset, character mode, font, alignment, code page, raster picture, QR code, feeds) taken out.
  * Undefined when the text would pass `limite` characters; it stops there rather than build it.
  */
-export function decodificar(bytes: Buffer, estado: { tabela: string }, limite = Infinity): string | undefined {
+export function decodificar(
+  bytes: Buffer,
+  estado: { tabela: string; qr?: string },
+  limite = Infinity,
+): string | undefined {
   let out = ''
   let inicio = -1
   const texto = (fim: number) => {
@@ -78,7 +84,14 @@ export function decodificar(bytes: Buffer, estado: { tabela: string }, limite = 
       i += 2
     } else if (b === 0x1d) {
       texto(i)
-      if (bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+      if (bytes[i + 1] === 0x28 && bytes[i + 2] === 0x6b) {
+        // GS ( k: a two-dimensional code; the QR data is kept and shown where the print command comes.
+        const tamanho = (bytes[i + 3] ?? 0) + (bytes[i + 4] ?? 0) * 256
+        const fn = bytes[i + 6]
+        if (bytes[i + 5] === 0x31 && fn === 0x50) estado.qr = bytes.subarray(i + 8, i + 5 + tamanho).toString('utf8')
+        if (bytes[i + 5] === 0x31 && fn === 0x51) out += `[QR Code: ${estado.qr ?? ''}]`
+        i += 5 + tamanho
+      } else if (bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
         const largura = (bytes[i + 4] ?? 0) + (bytes[i + 5] ?? 0) * 256
         const altura = (bytes[i + 6] ?? 0) + (bytes[i + 7] ?? 0) * 256
         out += `[imagem ${largura * 8}x${altura}]`
@@ -241,13 +254,14 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
       if (!conexao) return sendError(reply, 404, 'Conexão desconhecida')
       if (!conexao.aberta) return sendError(reply, 409, 'Conexão encerrada')
       const bytes = Buffer.from(request.body.dados, 'base64')
-      const estado = { tabela: conexao.tabela }
+      const estado = { tabela: conexao.tabela, qr: conexao.qr }
       const texto =
         conexao.bytes + bytes.length > MAX_BYTES_CONEXAO || conexao.pecas.length >= MAX_PECAS_CONEXAO
           ? undefined
           : decodificar(bytes, estado, MAX_TEXTO_CONEXAO - conexao.caracteres)
       if (texto === undefined) return sendError(reply, 413, 'Recibo grande demais para a impressora virtual')
       conexao.tabela = estado.tabela
+      conexao.qr = estado.qr
       conexao.bytes += bytes.length
       conexao.caracteres += texto.length
       conexao.brutos.push(bytes)

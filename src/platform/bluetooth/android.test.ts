@@ -70,6 +70,8 @@ function provider(o: MockOptions = {}) {
     marca: () => ({ nomeUpperCase: 'PALMORA', nome: 'Palmora' }),
     codepage: 'cp860',
     log: silentLog(),
+    imprimirQrCode: () => false,
+    siteUrl: () => 'https://www.palmora.bet',
     pixelsDoVoucher: async () => pixels,
     wait: async () => undefined,
   })
