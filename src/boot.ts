@@ -61,11 +61,14 @@ iniciarServicoOffline({
   depoisDaPintura: depoisDoCarregamento,
   log: s.log,
   registrar: () =>
-    Promise.all([import('virtual:pwa-register'), import('@/app/servicoOffline')]).then(([pwa, m]) =>
-      m.registrarServicoOffline(pwa.registerSW, {
-        confirm: s.ui.confirm,
-        log: s.log,
-        aoVoltarAFrente: m.aoVoltarAFrente,
-      }),
+    Promise.all([import('virtual:pwa-register'), import('virtual:pwa-info'), import('@/app/servicoOffline')]).then(
+      ([pwa, info, m]) => {
+        if (info.pwaInfo) m.anunciarManifesto(info.pwaInfo.webManifest.href)
+        m.registrarServicoOffline(pwa.registerSW, {
+          confirm: s.ui.confirm,
+          log: s.log,
+          aoVoltarAFrente: m.aoVoltarAFrente,
+        })
+      },
     ),
 })
