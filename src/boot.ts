@@ -26,7 +26,15 @@ s.loginService()
 s.configuracoes()
 
 // 2. States, the fallback and the header layers (inside the http layer).
-const resolveParametros = () => resolveComNovaTentativa(s.parametros, s.ui.retry, s.log)
+// The first screen is drawn in a task of its own, not in the one that took the parameters in: together
+// they hold a slow phone's main thread too long.
+let primeiraTela = true
+const resolveParametros = () =>
+  resolveComNovaTentativa(s.parametros, s.ui.retry, s.log).then(() => {
+    if (!primeiraTela) return
+    primeiraTela = false
+    return new Promise<void>((r) => setTimeout(r))
+  })
 const analytics = installAnalytics({
   port: analyticsPort,
   bus: s.bus,
