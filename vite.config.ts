@@ -15,6 +15,19 @@ function dropRemoteIconFont(): Plugin {
   }
 }
 
+// The app names its manifest once the first screen is up (see main.ts), so the page does not.
+function manifestLinkLater(): Plugin {
+  return {
+    name: 'palmora-manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     dropRemoteIconFont(),
@@ -48,6 +61,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    manifestLinkLater(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -92,11 +92,26 @@ try {
       const r = await original(...args)
       if (String(args[0]).includes('/partidas_por_filtro') && window.__bench.t0 === undefined) {
         window.__bench.t0 = performance.now()
+        // The body's end, whether the app reads it whole or in pieces.
         const text = r.text.bind(r)
         r.text = async () => {
           const t = await text()
           window.__bench.corpo = performance.now()
           return t
+        }
+        const corpo = r.body
+        if (corpo) {
+          const getReader = corpo.getReader.bind(corpo)
+          corpo.getReader = (...a) => {
+            const leitor = getReader(...a)
+            const read = leitor.read.bind(leitor)
+            leitor.read = async () => {
+              const x = await read()
+              if (x.done) window.__bench.corpo = performance.now()
+              return x
+            }
+            return leitor
+          }
         }
         new MutationObserver((_m, o) => {
           const nome = document.querySelector('.grupo .grupo-nome')

@@ -26,7 +26,15 @@ s.loginService()
 s.configuracoes()
 
 // 2. States, the fallback and the header layers (inside the http layer).
-const resolveParametros = () => resolveComNovaTentativa(s.parametros, s.ui.retry, s.log)
+// The first screen is drawn in a task of its own, not in the one that took the parameters in: together
+// they hold a slow phone's main thread too long.
+let primeiraTela = true
+const resolveParametros = () =>
+  resolveComNovaTentativa(s.parametros, s.ui.retry, s.log).then(() => {
+    if (!primeiraTela) return
+    primeiraTela = false
+    return new Promise<void>((r) => setTimeout(r))
+  })
 const analytics = installAnalytics({
   port: analyticsPort,
   bus: s.bus,
@@ -61,11 +69,14 @@ iniciarServicoOffline({
   depoisDaPintura: depoisDoCarregamento,
   log: s.log,
   registrar: () =>
-    Promise.all([import('virtual:pwa-register'), import('@/app/servicoOffline')]).then(([pwa, m]) =>
-      m.registrarServicoOffline(pwa.registerSW, {
-        confirm: s.ui.confirm,
-        log: s.log,
-        aoVoltarAFrente: m.aoVoltarAFrente,
-      }),
+    Promise.all([import('virtual:pwa-register'), import('virtual:pwa-info'), import('@/app/servicoOffline')]).then(
+      ([pwa, info, m]) => {
+        if (info.pwaInfo) m.anunciarManifesto(info.pwaInfo.webManifest.href)
+        m.registrarServicoOffline(pwa.registerSW, {
+          confirm: s.ui.confirm,
+          log: s.log,
+          aoVoltarAFrente: m.aoVoltarAFrente,
+        })
+      },
     ),
 })

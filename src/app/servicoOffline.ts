@@ -47,3 +47,15 @@ export function aoVoltarAFrente(fn: () => void): void {
     if (document.visibilityState === 'visible') fn()
   })
 }
+
+/**
+ * Names the install manifest once the first screen is up: as a link in the page it is one more request
+ * the first paint waits for on a slow line, and only installing reads it.
+ */
+export function anunciarManifesto(href: string, doc: Document = document): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = href
+  doc.head.append(link)
+}

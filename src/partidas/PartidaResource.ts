@@ -27,7 +27,12 @@ export function createPartidaResource(http: Http): PartidaResource {
   return {
     async buscar() {
       // The whole body: an empty answer must fail here, where the list layer would read it as no matches.
-      const body = await http<Record<string, unknown>>({ method: 'GET', path: '/partidas_por_filtro', answer: 'body' })
+      const body = await http<Record<string, unknown>>({
+        method: 'GET',
+        path: '/partidas_por_filtro',
+        answer: 'body',
+        emPartes: true,
+      })
       const data = body['data']
       if (!Array.isArray(data)) throw new ApiError(200, body, 'Resposta inválida do servidor')
       // A stray non-record in the list would break every screen that reads it.

@@ -12,20 +12,21 @@ export interface FeedTimer {
 
 /**
  * Writes the fetched list as the match cache, except on Apple devices; a refused write is logged and dropped.
- * The write runs in a task of its own: serialising thousands of matches must not hold back the list's first paint.
+ * Serialising thousands of matches is a long task: it waits for a moment the phone is idle, after the list's
+ * first page has been painted, and at most a second.
  */
 export function gravarCache(db: PartidasLocalDB, partidas: Partida[], agora: Date, apple: boolean, log: Logger): void {
   if (apple) return
-  // Serialising and storing a large feed takes a while: it waits until the fresh list has been painted.
-  depoisDaPintura(() => {
+  quandoOcioso(() => {
     if (!db.insert({ partidas, horario: agora.toISOString() })) {
       log.warn(`Cache de partidas não gravado (${partidas.length} partidas); a lista segue só em memória`)
     }
   })
 }
 
-function depoisDaPintura(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+function quandoOcioso(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 })
+  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
   else setTimeout(fn, 0)
 }
 

@@ -1,5 +1,6 @@
 import { isRecord as isBag } from '../records'
 import { ApiError } from './ApiError'
+import { ListaEmPartes } from './listaEmPartes'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
@@ -17,6 +18,8 @@ export interface RequestSpec {
   answer: Answer
   /** Leave out both identity headers (requests that leave the API). */
   anonymous?: boolean
+  /** A large `data` list: parsed while it arrives, so little is left to parse after its last byte. */
+  emPartes?: boolean
 }
 
 export interface HttpDeps {
@@ -88,6 +91,11 @@ export function unwrap(answer: Answer, status: number, text: string): unknown {
       throw new ApiError(status, null, 'Resposta inválida do servidor')
     }
   }
+  return unwrapParsed(answer, status, body)
+}
+
+/** The caller's part of an answer already parsed (undefined for an empty body). */
+function unwrapParsed(answer: Answer, status: number, body: unknown): unknown {
   if (answer === 'body') {
     if (body === undefined) return {}
     if (!isBag(body)) throw new ApiError(status, body, 'Resposta inválida do servidor')
@@ -132,15 +140,35 @@ export function createHttp(deps: HttpDeps): Http {
     }
     let response: Response
     let text: string
+    let lido: Record<string, unknown> | undefined
     try {
       response = await deps.fetch(url, { method: spec.method, headers, body })
-      text = await response.text()
+      const ok = response.status >= 200 && response.status <= 299
+      if (spec.emPartes && ok && response.body) {
+        const lista = await lerEmPartes(response.body)
+        lido = lista.concluir()
+        text = lido ? '' : lista.textoCompleto
+      } else text = await response.text()
     } catch (err) {
       throw new ApiError(0, null, err instanceof Error ? err.message : undefined)
     }
     if (response.status < 200 || response.status > 299) {
       throw new ApiError(response.status, parseOrNull(text))
     }
+    if (lido) return unwrapParsed(spec.answer, response.status, lido) as T
     return unwrap(spec.answer, response.status, text) as T
   }
+}
+
+async function lerEmPartes(corpo: ReadableStream<Uint8Array>): Promise<ListaEmPartes> {
+  const lista = new ListaEmPartes()
+  const decoder = new TextDecoder()
+  const reader = corpo.getReader()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    lista.acrescentar(decoder.decode(value, { stream: true }))
+  }
+  lista.acrescentar(decoder.decode())
+  return lista
 }

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { ListaEmPartes } from './listaEmPartes'
+import { createHttp } from './http'
+import { ApiError } from './ApiError'
+
+/** The text fed in pieces of `tamanho` characters. */
+function ler(texto: string, tamanho: number) {
+  const lista = new ListaEmPartes()
+  for (let i = 0; i < texto.length; i += tamanho) lista.acrescentar(texto.slice(i, i + tamanho))
+  return lista
+}
+const TAMANHOS = [1, 2, 3, 7, 1000]
+
+describe('a list read while it arrives', () => {
+  it.each([
+    '{"data":[]}',
+    ' \n{ "data" : [ ] , "total": 0 }\n',
+    '{"data":[{"_id":"a","t":"x\\"y,}]"},{"_id":"b","odds":[{"o":1.5},{"o":"2"}]}]}',
+    '{"data":[1, "dois", null, [3, {"q":"\\\\"}], {"k":"\\\\\\""}],"x":{"data":1}}',
+    '{"data":["é ✓ \\u00e9"]}',
+  ])('reads %j as one JSON.parse does, in pieces of any size', (texto) => {
+    for (const n of TAMANHOS) {
+      const lido = ler(texto, n).concluir()
+      expect(lido, `pieces of ${n}`).toEqual(JSON.parse(texto))
+    }
+  })
+
+  it.each([
+    ['another shape', '[{"data":[1]}]'],
+    ['data not first', '{"x":1,"data":[1]}'],
+    ['a second data', '{"data":[1],"data":[2]}'],
+    ['a trailing comma', '{"data":[1,]}'],
+    ['an empty record', '{"data":[,1]}'],
+    ['a broken record', '{"data":[{"a":}]}'],
+    ['records without a comma', '{"data":[1 2]}'],
+    ['cut short', '{"data":[1,2'],
+    ['no closing brace', '{"data":[1]'],
+    ['text after the body', '{"data":[1]} x'],
+    ['a closing brace for the list', '{"data":[1}'],
+    ['empty', ''],
+  ])('leaves %s to the whole parse', (_caso, texto) => {
+    for (const n of TAMANHOS) {
+      const lista = ler(texto, n)
+      expect(lista.concluir(), `pieces of ${n}`).toBeUndefined()
+      expect(lista.textoCompleto).toBe(texto)
+    }
+  })
+})
+
+describe('the feed answer read in pieces through the http layer', () => {
+  const http = (corpo: string, status = 200) =>
+    createHttp({
+      fetch: () => {
+        const bytes = new TextEncoder().encode(corpo)
+        const stream = new ReadableStream<Uint8Array>({
+          start(c) {
+            // Split inside a two-byte letter, as a network read may.
+            for (let i = 0; i < bytes.length; i += 3) c.enqueue(bytes.slice(i, i + 3))
+            c.close()
+          },
+        })
+        return Promise.resolve(new Response(stream, { status }))
+      },
+      serverUrl: () => 'https://api.palmora.test',
+      storageUrl: () => '',
+      tokenHosts: () => [],
+      pinToken: () => null,
+      bearerToken: () => null,
+    })({ method: 'GET', path: '/partidas_por_filtro', answer: 'body', emPartes: true })
+
+  it('gives the body of a well-formed answer, and the old errors for the others', async () => {
+    await expect(http('{"data":[{"_id":"ã"}],"n":1}')).resolves.toEqual({ data: [{ _id: 'ã' }], n: 1 })
+    await expect(http('')).resolves.toEqual({})
+    for (const corpo of ['{"data":[1,', '<html>', '[1]']) {
+      const erro = await http(corpo).catch((e: unknown) => e)
+      expect(erro, corpo).toBeInstanceOf(ApiError)
+      expect((erro as ApiError).message).toBe('Resposta inválida do servidor')
+    }
+    const recusada = (await http('{"error":"PIN inválido"}', 401).catch((e: unknown) => e)) as ApiError
+    expect([recusada.status, recusada.errorText]).toEqual([401, 'PIN inválido'])
+  })
+})
