@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, AppPage, DEMO } from './fixtures'
 import { naLista } from './cartao'
 
@@ -34,12 +34,36 @@ export async function filtrar(page: Page, opcoes: { situacao?: string; cliente?:
   await expect(popup).toBeHidden()
 }
 
-/** Scrolls the page to its end as a finger does, until the list holds `n` items. */
-export async function rolarAte(page: Page, itens: ReturnType<Page['locator']>, n: number) {
+/** How many rows a list holds: only the rows near the view are in the page, and each says the count. */
+export async function tamanhoDaLista(lista: Locator): Promise<number> {
+  const linha = lista.getByRole('listitem').first()
+  return (await linha.count()) === 0 ? 0 : Number(await linha.getAttribute('aria-setsize'))
+}
+
+/** Scrolls the page to its end as a finger does, until the list holds `n` rows. */
+export async function rolarAte(page: Page, lista: Locator, n: number) {
   await expect(async () => {
     await page.mouse.wheel(0, 4000)
-    expect(await itens.count()).toBeGreaterThanOrEqual(n)
+    expect(await tamanhoDaLista(lista)).toBeGreaterThanOrEqual(n)
   }).toPass({ timeout: 15_000 })
+}
+
+/** The first value of every row (a card's code), read by scrolling the page down through the list. */
+export async function lerLista(page: Page, lista: Locator): Promise<string[]> {
+  await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+  const lidos = new Map<number, string>()
+  await expect(async () => {
+    const linhas = await lista
+      .getByRole('listitem')
+      .evaluateAll((els) =>
+        els.map((e) => [Number(e.getAttribute('aria-posinset')), e.querySelector('dd')?.textContent ?? ''] as const),
+      )
+    for (const [lugar, valor] of linhas) lidos.set(lugar, valor)
+    const total = await tamanhoDaLista(lista)
+    if (lidos.size < total) await page.mouse.wheel(0, 300)
+    expect(lidos.size).toBe(total)
+  }).toPass({ timeout: 15_000, intervals: [50] })
+  return [...lidos.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v)
 }
 
 /** Pulls the page down with a finger and lets go, as on a phone. */
