@@ -20,6 +20,20 @@ export async function pelaMenu(page: Page, app: AppPage, entrada: string, endere
   await expect(page.locator('.palmora-bar').first()).toContainText(titulo)
 }
 
+/** On "Créditos": sells a credit of R$ 12,50 to `cliente` and waits for it on the list. */
+export async function venderCredito(page: Page, app: AppPage, cliente: string) {
+  await page.getByRole('button', { name: 'Adicionar Crédito' }).click()
+  const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
+  await popup.getByLabel('Cliente').fill(cliente)
+  await popup.getByLabel('Whatsapp/Telefone').pressSequentially('11987654321')
+  await expect(popup.getByLabel('Whatsapp/Telefone')).toHaveValue('11 98765-4321')
+  await popup.getByLabel('Valor').fill('12,50')
+  await popup.getByRole('button', { name: 'Adicionar' }).click()
+  await expect(app.notice('O credito foi criado com sucesso.')).toBeVisible()
+  await expect(popup).toBeHidden()
+  return page.locator('article.credito').filter({ hasText: cliente })
+}
+
 export const filtroPopup = (page: Page) => page.getByRole('dialog', { name: 'Filtrar' })
 
 /** The filter popup of a report: a status choice and, on the cash report, a client name, then "Aplicar". */
