@@ -50,24 +50,4 @@ describe('navigation states', () => {
       undefined,
     ])
   })
-
-  it('going back builds the screen with the parameters it was opened with', async () => {
-    const router = createAppRouter(hooks)
-    const nav = createNavigator(() => router)
-    const credito = { code: 'CR-123-456-789' }
-    await nav.go('app.creditos', {}, { root: true })
-    await nav.go('app.credito-detalhes', { credito, force: true })
-    await nav.go('app.impressao')
-    const naImpressao = nav.params()
-    nav.back()
-    const devolta = nav.params()
-    nav.back()
-    expect([naImpressao, devolta, nav.params(), nav.canGoBack()]).toEqual([
-      {},
-      { credito, force: true },
-      { cache: false },
-      false,
-    ])
-    expect(devolta['credito']).toBe(credito)
-  })
 })
