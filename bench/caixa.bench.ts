@@ -75,11 +75,17 @@ try {
   await page.locator('.login').getByRole('button', { name: 'Entrar' }).click()
   await page.locator('.login').waitFor({ state: 'hidden' })
 
-  const cartoes = page.locator('article.bilhete')
+  // Only the cards near the view are in the page; each says the list's length.
+  const noLista = () =>
+    page.evaluate(() => Number(document.querySelector('.caixa [aria-setsize]')?.getAttribute('aria-setsize') ?? 0))
   const medir = async (acao: () => Promise<unknown>, n: number) => {
     const t0 = await page.evaluate(() => performance.now())
     await acao()
-    await page.waitForFunction((k) => document.querySelectorAll('article.bilhete').length >= k, n, { timeout: 60_000 })
+    await page.waitForFunction(
+      (k) => Number(document.querySelector('.caixa [aria-setsize]')?.getAttribute('aria-setsize') ?? 0) >= k,
+      n,
+      { timeout: 60_000 },
+    )
     return page.evaluate(
       (t) => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - t), 0))),
       t0,
@@ -107,7 +113,9 @@ try {
   console.info(
     `  scroll -> each further page appended and painted: median ${median(seguintes).toFixed(1)} ms, max ${Math.max(...seguintes).toFixed(1)} ms`,
   )
-  console.info(`  tickets on the list: ${await cartoes.count()}`)
+  console.info(
+    `  tickets on the list: ${await noLista()}, cards in the page: ${await page.locator('article.bilhete').count()}`,
+  )
 
   await page.evaluate(() => window.scrollTo(0, 0))
   const cdp = await page.context().newCDPSession(page)
@@ -137,12 +145,12 @@ try {
   const eventos = await page.evaluate(() => (window as unknown as { __eventos: number[] }).__eventos)
   console.info(`\nAny-field search over ${TOTAL} loaded tickets, 4x CPU throttling, "nunes 1" typed key by key:`)
   console.info(
-    `  Event Timing of the keystrokes (>= 16 ms reported): ${eventos.length ? `max ${Math.max(...eventos)} ms, ${eventos.length} entries` : 'none over 16 ms'} (goal: each under 50 ms)`,
+    `  Event Timing of the keystrokes (>= 16 ms reported): ${eventos.length ? `max ${Math.max(...eventos)} ms, ${eventos.length} entries: ${eventos.join(', ')}` : 'none over 16 ms'} (goal: each under 50 ms)`,
   )
   console.info(
     `  key press -> filtered list painted (round trip seen from the test): median ${median(passos).toFixed(1)} ms, max ${Math.max(...passos).toFixed(1)} ms`,
   )
-  console.info(`  tickets left on the list: ${await cartoes.count()}`)
+  console.info(`  tickets left on the list: ${await noLista()}`)
 } finally {
   await browser.close()
   await app.close()

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { agenteLogado, filtrar, pelaMenu, rolarAte } from './caixa'
+import { agenteLogado, filtrar, lerLista, pelaMenu, rolarAte, tamanhoDaLista } from './caixa'
 
 const SITUACAO_DO_BADGE: Record<string, string> = {
   Ganhou: 'Ganhou',
@@ -23,8 +23,9 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
   // The demo seeds the agent's day with three pages of tickets.
   expect(total).toBeGreaterThanOrEqual(26)
 
-  const bilhetes = page.locator('article.bilhete')
-  await expect(bilhetes).toHaveCount(10)
+  const lista = page.locator('section.caixa').getByRole('list')
+  const bilhetes = lista.locator('article.bilhete')
+  await expect.poll(() => tamanhoDaLista(lista)).toBe(10)
   await expect(bilhetes.first().locator('dt')).toHaveText([
     'Aposta',
     'Cliente',
@@ -33,9 +34,15 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
     'Comissão',
     'Criado',
   ])
-  await rolarAte(page, bilhetes, 20)
-  const todos = await bilhetes.evaluateAll((els) => els.map((e) => e.querySelector('dd')?.textContent ?? ''))
+  await rolarAte(page, lista, 20)
+  await rolarAte(page, lista, 21)
+  // No code shows twice over the three pages.
+  const todos = await lerLista(page, lista)
+  expect(todos.length).toBeGreaterThan(20)
   expect(new Set(todos).size).toBe(todos.length)
+  // Only the cards near the view are drawn.
+  expect(await bilhetes.count()).toBeLessThan(todos.length)
+  await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
 
   // The status of the newest ticket: the filtered list keeps only tickets of that status.
   const badge = await bilhetes.first().locator('.rel-badge').innerText()
@@ -53,9 +60,16 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
 
   // The search field filters what is loaded, ignoring case and accents.
   await filtrar(page, { cliente: '' })
-  await expect(bilhetes).toHaveCount(10)
+  await expect.poll(() => tamanhoDaLista(lista)).toBe(10)
   await page.getByPlaceholder('Pesquisar').fill('fabio nunes')
   await expect(bilhetes.first()).toBeVisible()
   const achados = await bilhetes.evaluateAll((els) => els.map((e) => e.querySelectorAll('dd')[1]?.textContent))
   expect(new Set(achados)).toEqual(new Set(['Fábio Nunes']))
+
+  // A card opens that ticket's details, read again from the server.
+  const codigo = await bilhetes.first().locator('dd').first().innerText()
+  await bilhetes.first().click()
+  await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates$/)
+  await expect(page.locator('.palmora-bar').first()).toContainText(codigo)
+  await expect(page.locator('.detalhes')).toContainText('Fábio Nunes')
 })

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, AppPage, DEMO } from './fixtures'
 import { naLista } from './cartao'
 
@@ -20,6 +20,20 @@ export async function pelaMenu(page: Page, app: AppPage, entrada: string, endere
   await expect(page.locator('.palmora-bar').first()).toContainText(titulo)
 }
 
+/** On "Créditos": sells a credit of R$ 12,50 to `cliente` and waits for it on the list. */
+export async function venderCredito(page: Page, app: AppPage, cliente: string) {
+  await page.getByRole('button', { name: 'Adicionar Crédito' }).click()
+  const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
+  await popup.getByLabel('Cliente').fill(cliente)
+  await popup.getByLabel('Whatsapp/Telefone').pressSequentially('11987654321')
+  await expect(popup.getByLabel('Whatsapp/Telefone')).toHaveValue('11 98765-4321')
+  await popup.getByLabel('Valor').fill('12,50')
+  await popup.getByRole('button', { name: 'Adicionar' }).click()
+  await expect(app.notice('O credito foi criado com sucesso.')).toBeVisible()
+  await expect(popup).toBeHidden()
+  return page.locator('article.credito').filter({ hasText: cliente })
+}
+
 export const filtroPopup = (page: Page) => page.getByRole('dialog', { name: 'Filtrar' })
 
 /** The filter popup of a report: a status choice and, on the cash report, a client name, then "Aplicar". */
@@ -34,12 +48,36 @@ export async function filtrar(page: Page, opcoes: { situacao?: string; cliente?:
   await expect(popup).toBeHidden()
 }
 
-/** Scrolls the page to its end as a finger does, until the list holds `n` items. */
-export async function rolarAte(page: Page, itens: ReturnType<Page['locator']>, n: number) {
+/** How many rows a list holds: only the rows near the view are in the page, and each says the count. */
+export async function tamanhoDaLista(lista: Locator): Promise<number> {
+  const linha = lista.getByRole('listitem').first()
+  return (await linha.count()) === 0 ? 0 : Number(await linha.getAttribute('aria-setsize'))
+}
+
+/** Scrolls the page to its end as a finger does, until the list holds `n` rows. */
+export async function rolarAte(page: Page, lista: Locator, n: number) {
   await expect(async () => {
     await page.mouse.wheel(0, 4000)
-    expect(await itens.count()).toBeGreaterThanOrEqual(n)
+    expect(await tamanhoDaLista(lista)).toBeGreaterThanOrEqual(n)
   }).toPass({ timeout: 15_000 })
+}
+
+/** The first value of every row (a card's code), read by scrolling the page down through the list. */
+export async function lerLista(page: Page, lista: Locator): Promise<string[]> {
+  await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+  const lidos = new Map<number, string>()
+  await expect(async () => {
+    const linhas = await lista
+      .getByRole('listitem')
+      .evaluateAll((els) =>
+        els.map((e) => [Number(e.getAttribute('aria-posinset')), e.querySelector('dd')?.textContent ?? ''] as const),
+      )
+    for (const [lugar, valor] of linhas) lidos.set(lugar, valor)
+    const total = await tamanhoDaLista(lista)
+    if (lidos.size < total) await page.mouse.wheel(0, 300)
+    expect(lidos.size).toBe(total)
+  }).toPass({ timeout: 15_000, intervals: [50] })
+  return [...lidos.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v)
 }
 
 /** Pulls the page down with a finger and lets go, as on a phone. */

@@ -5,6 +5,7 @@ import { reciboBilhete, reciboTeste } from '../src/impressao/recibos'
 import type { BilheteImpressao } from '../src/impressao/types'
 import { apostarUmPalpite, painel, partidas } from './cartao'
 import { agenteNaImpressao, escolherVirtual, ligar, marco, novosRecibos, recebidos } from './impressora'
+import { agenteLogado, pelaMenu, venderCredito } from './caixa'
 
 // The virtual printer's on/off switch is one for the whole server: these journeys run one at a time.
 test.describe.configure({ mode: 'serial' })
@@ -136,17 +137,7 @@ test('an agent sells a credit, prints its voucher on the virtual printer and dow
   await expect(page).toHaveURL(/#\/app\/creditos$/)
 
   const cliente = `Voucher ${Date.now() % 100000}`
-  await page.getByRole('button', { name: 'Adicionar Crédito' }).click()
-  const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
-  await popup.getByLabel('Cliente').fill(cliente)
-  await popup.getByLabel('Whatsapp/Telefone').pressSequentially('11987654321')
-  await expect(popup.getByLabel('Whatsapp/Telefone')).toHaveValue('11 98765-4321')
-  await popup.getByLabel('Valor').fill('12,50')
-  await popup.getByRole('button', { name: 'Adicionar' }).click()
-  await expect(app.notice('O credito foi criado com sucesso.')).toBeVisible()
-  await expect(popup).toBeHidden()
-
-  const credito = page.locator('article.credito').filter({ hasText: cliente })
+  const credito = await venderCredito(page, app, cliente)
   await expect(credito).toContainText('R$ 12,50')
   await expect(credito.locator('.rel-badge')).toHaveText('Aprovado')
   const codigo = (await credito.locator('dd').first().innerText()).trim()
@@ -209,4 +200,38 @@ test('an agent sells a credit, prints its voucher on the virtual printer and dow
   expect(imagem.escuros).toBeGreaterThan(0.005)
   expect(imagem.escuros).toBeLessThan(0.5)
   await expect(app.notice('Download concluido!')).toBeVisible()
+})
+
+test('with no printer stored, "Imprimir" opens the printer screen and going back shows the same voucher and ticket', async ({
+  page,
+}) => {
+  const app = await agenteLogado(page)
+  const voltar = async (endereco: RegExp, titulo: string) => {
+    await expect(page.getByText('Selecione uma impressora antes.').last()).toBeVisible()
+    await expect(page).toHaveURL(/#\/app\/impressao$/)
+    await page.getByLabel('Voltar').click()
+    await expect(page).toHaveURL(endereco)
+    await expect(page.locator('.palmora-bar').first()).toContainText(titulo)
+  }
+
+  await pelaMenu(page, app, 'Créditos', 'creditos')
+  const cliente = `Sem impressora ${Date.now() % 100000}`
+  const credito = await venderCredito(page, app, cliente)
+  const codigo = (await credito.locator('dd').first().innerText()).trim()
+  await credito.click()
+  await page.getByRole('button', { name: 'Imprimir' }).click()
+  await voltar(/#\/app\/credito-detalhes$/, codigo)
+  await expect(page.getByTestId('voucher')).toContainText(cliente)
+  await page.getByLabel('Voltar').click()
+  await expect(page).toHaveURL(/#\/app\/creditos$/)
+
+  await pelaMenu(page, app, 'Caixa', 'caixa')
+  const bilhete = page.locator('article.bilhete').first()
+  const aposta = (await bilhete.locator('dd').first().innerText()).trim()
+  const apostador = (await bilhete.locator('dd').nth(1).innerText()).trim()
+  await bilhete.click()
+  await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates$/)
+  await page.getByRole('button', { name: 'Imprimir' }).click()
+  await voltar(/#\/app\/minhas-apostas\/delhates$/, aposta)
+  await expect(page.locator('.detalhes')).toContainText(apostador)
 })

@@ -265,6 +265,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       bilhete.situacao = situacaoDe(bilhete)
       novos.push(bilhete)
     }
+    this.filtrar.preparar(novos)
     this.bilhetes = this.cru(base.concat(novos))
     this.ordenados = this.cru([...this.bilhetes].sort((a, b) => quando(b) - quando(a)))
     const total = pagina.total_pages

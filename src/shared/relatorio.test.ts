@@ -24,6 +24,14 @@ describe('any-field text filter', () => {
     expect(filtrar(lista, texto).map((r) => r.codigo)).toEqual(codigos)
   })
 
+  it('filters a new list with the same text anew, whatever it built ahead', () => {
+    const f = criarFiltroTexto()
+    f.preparar(lista)
+    expect(f(lista, 'maria ').map((r) => r.codigo)).toEqual(['B2'])
+    const outra = [...lista, { codigo: 'C3', cliente: { nome: 'Mariana' }, odds: [], valor: 1 }]
+    expect(f(outra, 'maria').map((r) => r.codigo)).toEqual(['B2', 'C3'])
+  })
+
   it('survives a record that refers to itself', () => {
     const ciclo: Record<string, unknown> = { nome: 'x' }
     ciclo['eu'] = ciclo

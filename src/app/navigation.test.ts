@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { createAppRouter } from './router'
+import { createNavigator } from './navigation'
+
+const hooks = { resolveParametros: async () => undefined, pageView: () => undefined }
+
+describe('navigation history', () => {
+  // Navigating loads the real screen chunk, which a busy machine can take seconds to transform.
+  it('going back builds the screen with the parameters it was opened with', async () => {
+    const router = createAppRouter(hooks)
+    const nav = createNavigator(() => router)
+    const credito = { code: 'CR-123-456-789' }
+    await nav.go('app.creditos', {}, { root: true })
+    await nav.go('app.credito-detalhes', { credito, force: true })
+    await nav.go('app.impressao')
+    const naImpressao = nav.params()
+    nav.back()
+    const devolta = nav.params()
+    nav.back()
+    expect([naImpressao, devolta, nav.params(), nav.canGoBack()]).toEqual([
+      {},
+      { credito, force: true },
+      { cache: false },
+      false,
+    ])
+    expect(devolta['credito']).toBe(credito)
+  }, 30_000)
+})
