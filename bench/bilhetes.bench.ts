@@ -1,14 +1,13 @@
 // "Meus Bilhetes" with 300 stored tickets (150 open): the stored list painted before any answer and the
 // updated list after the last one; with 4x CPU throttling, the taps on a 30-selection ticket and on its statistics.
 import { build } from 'vite'
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
-import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 import { buildApp } from '../server/src/app'
+import { abrirChromium, escutar } from './navegador'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = 5
@@ -74,12 +73,8 @@ const app = await buildApp({
   staticDir: out,
   throttle: { slowAfter: 100000, lockAfter: 200000 },
 })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const port = (app.server.address() as AddressInfo).port
-const browser = await chromium.launch({
-  executablePath: process.env['PALMORA_CHROMIUM'] ?? '/usr/bin/chromium',
-  args: CHROMIUM_FLAGS,
-})
+const port = await escutar(app)
+const browser = await abrirChromium()
 
 const lista = bilhetes()
 const porCodigo = new Map(lista.map((b) => [b.codigo, b]))

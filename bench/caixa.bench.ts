@@ -1,14 +1,12 @@
 // The cash report with 2 000 tickets in the period: first page painted, each further page appended, and the
 // any-field search over all of them with 4x CPU throttling (Event Timing of each keystroke).
 import { build } from 'vite'
-import { chromium } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
-import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 import { buildApp } from '../server/src/app'
+import { abrirChromium, escutar } from './navegador'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const TOTAL = 2000
@@ -53,12 +51,8 @@ app.addHook('preHandler', async (request, reply) => {
     return reply.send({ data: [{ total_aposta: 52000, total_comissao: 400, total_pago: 9000, num_bilhetes: TOTAL }] })
   }
 })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const port = (app.server.address() as AddressInfo).port
-const browser = await chromium.launch({
-  executablePath: process.env['PALMORA_CHROMIUM'] ?? '/usr/bin/chromium',
-  args: CHROMIUM_FLAGS,
-})
+const port = await escutar(app)
+const browser = await abrirChromium()
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' })
   await page.goto(`http://127.0.0.1:${port}/#/gerente`)

@@ -1,7 +1,6 @@
 // Time to render the receipt picture and to build the receipt PDF, in headless Chromium, and to read the
 // picture's QR code back through a fake camera playing it.
 import { build } from 'vite'
-import { chromium } from '@playwright/test'
 import { createServer } from 'node:http'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,9 +8,9 @@ import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { PNG } from 'pngjs'
-import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 import { cameraFalsa, qrDaImagem, videoY4m } from '../e2e/camera'
 import { contentSecurityPolicy } from '../server/src/csp'
+import { abrirChromium } from './navegador'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = mkdtempSync(join(tmpdir(), 'palmora-bench-comprovante-'))
@@ -53,10 +52,7 @@ const server = createServer((req, res) => {
 await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
 const port = (server.address() as AddressInfo).port
 
-const browser = await chromium.launch({
-  executablePath: process.env['PALMORA_CHROMIUM'] ?? '/usr/bin/chromium',
-  args: [...CHROMIUM_FLAGS, ...cameraFalsa(VIDEO)],
-})
+const browser = await abrirChromium(cameraFalsa(VIDEO))
 const violations: string[] = []
 try {
   const page = await browser.newPage({

@@ -1,14 +1,12 @@
 // The match list: the pipeline against JSON.parse of the same feed, the first paint of a 5 000-match feed,
 // scrolling through "Todos", and opening the bet slip panel with 10 selections on a slowed CPU.
 import { build } from 'vite'
-import { chromium } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
-import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 import { buildApp } from '../server/src/app'
+import { abrirChromium, escutar } from './navegador'
 import { codificacao, comprimir } from '../server/src/feed'
 import { gerarPartidas, paraFeed } from '../server/src/generator'
 import { comHorario } from '../src/partidas/PartidaResource'
@@ -76,12 +74,8 @@ app.addHook('onRequest', async (request, reply) => {
   if (encoding !== 'identity') reply.header('content-encoding', encoding)
   return reply.header('content-type', 'application/json; charset=utf-8').send(feed5000[encoding])
 })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const port = (app.server.address() as AddressInfo).port
-const browser = await chromium.launch({
-  executablePath: process.env['PALMORA_CHROMIUM'] ?? '/usr/bin/chromium',
-  args: CHROMIUM_FLAGS,
-})
+const port = await escutar(app)
+const browser = await abrirChromium()
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'pt-BR' })
   // A plain script: a compiled function would carry the bundler's helpers into the page.
