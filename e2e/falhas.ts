@@ -2,7 +2,14 @@ import type { BrowserContext, Page, Request, Route } from '@playwright/test'
 
 // The ways a request can go wrong on a weak connection or a broken server, and how each is staged.
 
-export type Falha = 'erro 500' | 'página HTML 500' | 'corpo que não é JSON' | 'forma errada' | 'conexão caiu' | 'sem rede' | 'sem resposta'
+export type Falha =
+  | 'erro 500'
+  | 'página HTML 500'
+  | 'corpo que não é JSON'
+  | 'forma errada'
+  | 'conexão caiu'
+  | 'sem rede'
+  | 'sem resposta'
 
 /** In this order: the request left hanging comes last, since its screen may wait for it for good. */
 export const FALHAS: readonly Falha[] = [
@@ -84,3 +91,23 @@ export async function interceptar(
     },
   }
 }
+
+/** Every key the app keeps on the device. */
+export const CHAVES = [
+  'apostaData',
+  'apostasData',
+  'campeonatosFavoritos',
+  'configuracoes',
+  'creditoClienteData',
+  'gerente',
+  'impressora',
+  'partidasData',
+  'usuario',
+  'parametrosAmbiente',
+] as const
+
+/** A stored value the app did not write: cut off mid-way, or of the other type (a list for a record and back). */
+export const VALORES_RUINS = {
+  corrompido: () => '{"_id": "x1", "nome": "cort',
+  'do tipo errado': (chave: string) => (/Data$|Favoritos$/.test(chave) ? '{"_id":"x1"}' : '[1,"dois",null]'),
+} as const

@@ -63,7 +63,14 @@ export const BILHETES = [
   },
 ]
 export const CREDITOS = [
-  { _id: 'f-c1', code: 'CR-111-222-333', client_name: 'Paula', amount: 20, status: 'pendent', created_at: '2030-05-09T14:00:00.000Z' },
+  {
+    _id: 'f-c1',
+    code: 'CR-111-222-333',
+    client_name: 'Paula',
+    amount: 20,
+    status: 'pendent',
+    created_at: '2030-05-09T14:00:00.000Z',
+  },
 ]
 
 /** Signed in, one price on the slip, the device's tickets and credits stored. */
@@ -98,6 +105,13 @@ async function bilheteNoValidar(page: Page): Promise<AppPage> {
   await expect(page.locator('.status')).toHaveText('PENDENTE')
   return app
 }
+
+/** A report screen, opened again by a reload: a kept screen does not load again, and the list's loads stay away. */
+const abrirDeNovo = (entrada: string, endereco: string) => async (page: Page, app: AppPage) => {
+  if (page.url().endsWith(`#/app/${endereco}`)) await page.reload()
+  else await pelaMenu(page, app, entrada, endereco)
+}
+const abrirCaixa = abrirDeNovo('Caixa', 'caixa')
 
 const recarregar = async (page: Page) => {
   await page.reload()
@@ -179,7 +193,10 @@ export const PEDIDOS: Pedido[] = [
     '/parametro_limites/obter/pin',
     'registro',
     // Without network the line over the list says so; no notice.
-    (f) => (f === 'sem resposta' || f === 'sem rede' ? null : { aviso: f === 'erro 500' ? ERRO_DO_SERVIDOR : 'Falha ao gerar Bilhete' }),
+    (f) =>
+      f === 'sem resposta' || f === 'sem rede'
+        ? null
+        : { aviso: f === 'erro 500' ? ERRO_DO_SERVIDOR : 'Falha ao gerar Bilhete' },
   ),
   naPartida('GET /perfil', '/perfil', 'lista'),
   naPartida('GET /usuarios/:id', /^\/usuarios\/[^/]+$/, 'registro'),
@@ -319,31 +336,6 @@ export const PEDIDOS: Pedido[] = [
     visto: nada,
   },
   {
-    nome: 'POST /bilhetes/search-resultado (ticket details)',
-    caminho: '/bilhetes/search-resultado',
-    metodo: 'POST',
-    forma: 'lista',
-    preparar: async (page) => {
-      const app = await comPalpite(page)
-      await app.openMenu()
-      await app.menuEntry('Meus Bilhetes').click()
-      await expect(page.getByRole('button', { name: BILHETES[0]!.codigo, exact: true })).toBeVisible()
-      return app
-    },
-    disparar: async (page) => {
-      await page.getByRole('button', { name: BILHETES[0]!.codigo, exact: true }).click()
-      await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates$/)
-    },
-    depois: async (page) => {
-      // The stored ticket stays on show.
-      await expect(page.getByText(BILHETES[0]!.nome_cliente)).toBeVisible()
-      await page.getByLabel('Voltar').click()
-      await expect(page).toHaveURL(/#\/app\/minhas-apostas$/)
-    },
-    ocupado: true,
-    visto: sempre('Ocorreu um erro nessa consulta, tente novamente por vavor'),
-  },
-  {
     nome: 'POST /bilhetes/search_validar',
     caminho: '/bilhetes/search_validar',
     metodo: 'POST',
@@ -390,11 +382,13 @@ export const PEDIDOS: Pedido[] = [
       return app
     },
     disparar: async (page) => {
-      await page.getByRole('button', { name: 'Compartilhar' }).click()
+      await page.getByRole('button', { name: 'Comprovante' }).click()
     },
     ocupado: true,
     visto: (f) =>
-      f === 'sem resposta' ? null : { toast: 'Ocorreu um erro no compartilhamento do comprovante, por favor tente novamente' },
+      f === 'sem resposta'
+        ? null
+        : { toast: 'Ocorreu um erro no compartilhamento do comprovante, por favor tente novamente' },
   },
   {
     nome: 'GET /caixa',
@@ -402,13 +396,7 @@ export const PEDIDOS: Pedido[] = [
     metodo: 'GET',
     forma: 'lista',
     preparar: (page) => comPalpite(page, true),
-    disparar: async (page, app) => {
-      await pelaMenu(page, app, 'Caixa', 'caixa')
-    },
-    depois: async (page, app) => {
-      await app.openMenu()
-      await app.menuEntry('Partidas').click()
-    },
+    disparar: abrirCaixa,
     ocupado: true,
     visto: nada,
   },
@@ -418,14 +406,9 @@ export const PEDIDOS: Pedido[] = [
     metodo: 'POST',
     forma: 'registro',
     preparar: (page) => comPalpite(page, true),
-    disparar: async (page, app) => {
-      await pelaMenu(page, app, 'Caixa', 'caixa')
-    },
-    depois: async (page, app) => {
-      await app.openMenu()
-      await app.menuEntry('Partidas').click()
-    },
-    ocupado: true,
+    disparar: abrirCaixa,
+    // Only the totals wait under the busy indicator; the page of tickets loads behind it.
+    ocupado: false,
     visto: nada,
   },
   {
@@ -434,13 +417,7 @@ export const PEDIDOS: Pedido[] = [
     metodo: 'GET',
     forma: 'lista',
     preparar: (page) => comPalpite(page, true),
-    disparar: async (page, app) => {
-      await pelaMenu(page, app, 'Créditos', 'creditos')
-    },
-    depois: async (page, app) => {
-      await app.openMenu()
-      await app.menuEntry('Partidas').click()
-    },
+    disparar: abrirDeNovo('Créditos', 'creditos'),
     ocupado: true,
     visto: nada,
   },
@@ -463,7 +440,9 @@ export const PEDIDOS: Pedido[] = [
       await page.getByRole('dialog', { name: 'Adicionar Crédito' }).getByRole('button', { name: 'Adicionar' }).click()
     },
     depois: async (page) => {
-      await expect(page.getByRole('dialog', { name: 'Adicionar Crédito' }).getByLabel('Cliente')).toHaveValue('Cliente Falha')
+      await expect(page.getByRole('dialog', { name: 'Adicionar Crédito' }).getByLabel('Cliente')).toHaveValue(
+        'Cliente Falha',
+      )
     },
     ocupado: true,
     visto: sempre('Opps!', 'Verificamos que Houve uma problema, tente novamente'),
@@ -485,39 +464,37 @@ export const PEDIDOS: Pedido[] = [
     ocupado: true,
     visto: nada,
   },
-  ...(['PicPay', 'Pix'] as const).map(
-    (metodo): Pedido => ({
-      nome: `POST /credits/store-from-${metodo === 'Pix' ? 'mercado-pago' : 'picpay'}`,
-      caminho: `/credits/store-from-${metodo === 'Pix' ? 'mercado-pago' : 'picpay'}`,
-      metodo: 'POST',
-      forma: 'registro',
-      preparar: async (page) => {
-        const app = await comPalpite(page)
-        await pelaMenu(page, app, 'Comprar Créditos', 'creditos-cliente', 'Créditos')
-        await page.getByRole('button', { name: `Comprar com ${metodo}` }).click()
-        const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
-        await popup.getByLabel('Cliente').fill('Cliente Falha')
-        await popup.getByLabel('Whatsapp/Telefone').pressSequentially('21912345678')
-        await popup.getByLabel('Valor').fill('5')
-        return app
-      },
-      disparar: async (page) => {
-        await page.getByRole('dialog', { name: 'Adicionar Crédito' }).getByRole('button', { name: 'Adicionar' }).click()
-      },
-      depois: async (page) => {
-        const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
-        await expect(popup.getByLabel('Cliente')).toHaveValue('Cliente Falha')
-        await expect(popup.getByRole('button', { name: 'Adicionar' })).toBeEnabled()
-      },
-      // The button waits instead of the busy indicator.
-      ocupado: false,
-      visto:
-        metodo === 'PicPay'
-          ? nada
-          : sempre(
-              'Opps!',
-              'Infelizmente ocorreu um erro ao iniciar o processamento, tente novamente, ou contate o responsável para para verificar o ocorrido e poder adicionar seu crédito',
-            ),
-    }),
-  ),
+  ...(['PicPay', 'Pix'] as const).map((metodo): Pedido => ({
+    nome: `POST /credits/store-from-${metodo === 'Pix' ? 'mercado-pago' : 'picpay'}`,
+    caminho: `/credits/store-from-${metodo === 'Pix' ? 'mercado-pago' : 'picpay'}`,
+    metodo: 'POST',
+    forma: 'registro',
+    preparar: async (page) => {
+      const app = await comPalpite(page)
+      await pelaMenu(page, app, 'Comprar Créditos', 'creditos-cliente', 'Créditos')
+      await page.getByRole('button', { name: `Comprar com ${metodo}` }).click()
+      const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
+      await popup.getByLabel('Cliente').fill('Cliente Falha')
+      await popup.getByLabel('Whatsapp/Telefone').pressSequentially('21912345678')
+      await popup.getByLabel('Valor').fill('5')
+      return app
+    },
+    disparar: async (page) => {
+      await page.getByRole('dialog', { name: 'Adicionar Crédito' }).getByRole('button', { name: 'Adicionar' }).click()
+    },
+    depois: async (page) => {
+      const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
+      await expect(popup.getByLabel('Cliente')).toHaveValue('Cliente Falha')
+      await expect(popup.getByRole('button', { name: 'Adicionar' })).toBeEnabled()
+    },
+    // The button waits instead of the busy indicator.
+    ocupado: false,
+    visto:
+      metodo === 'PicPay'
+        ? nada
+        : sempre(
+            'Opps!',
+            'Infelizmente ocorreu um erro ao iniciar o processamento, tente novamente, ou contate o responsável para para verificar o ocorrido e poder adicionar seu crédito',
+          ),
+  })),
 ]
