@@ -16,9 +16,11 @@ async function emPe(page: Page, chave: string) {
 
 /** A price on the slip, the panel, and the device's tickets: the keys are read and written again. */
 async function usar(page: Page) {
+  // A tap picks the price or, when it was on the slip, takes it off.
   const preco = precoDaLista(page, 2)
+  const antes = await preco.getAttribute('aria-pressed')
   await preco.click()
-  await expect(preco).toHaveAttribute('aria-pressed', 'true')
+  await expect(preco).toHaveAttribute('aria-pressed', antes === 'true' ? 'false' : 'true')
   await abrirPainel(page)
   await page.mouse.click(10, 400)
   await page.goto('/#/app/minhas-apostas')
