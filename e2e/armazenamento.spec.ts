@@ -21,6 +21,11 @@ async function usar(page: Page) {
   const antes = await preco.getAttribute('aria-pressed')
   await preco.click()
   await expect(preco).toHaveAttribute('aria-pressed', antes === 'true' ? 'false' : 'true')
+  await percorrer(page)
+}
+
+/** The panel and the device's tickets, and back to the list. */
+async function percorrer(page: Page) {
   await abrirPainel(page)
   await page.mouse.click(10, 400)
   await page.goto('/#/app/minhas-apostas')
@@ -72,8 +77,15 @@ test('a full store refuses every write: the app starts, keeps what was stored, a
   // At start.
   await page.reload()
   await expect(partidas(page).first()).toBeVisible()
-  // While in use: a second price, the panel, the tickets.
-  await usar(page)
+  // While in use: a second price is refused out loud and the slip stays as stored; the panel, the tickets.
+  const outro = precoDaLista(page, 2)
+  await outro.click()
+  await expect(app.notice('Não foi possível guardar o palpite')).toContainText(
+    'O armazenamento do aparelho está cheio.',
+  )
+  await expect(outro).toHaveAttribute('aria-pressed', 'false')
+  await expect(preco).toHaveAttribute('aria-pressed', 'true')
+  await percorrer(page)
   const depois = await page.evaluate(() => ({ ...localStorage }))
   for (const chave of ['apostaData', 'gerente', 'usuario', 'apostasData', 'creditoClienteData']) {
     expect(depois[chave], chave).toEqual(antes[chave])
