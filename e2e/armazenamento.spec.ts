@@ -16,7 +16,16 @@ async function emPe(page: Page, chave: string) {
 
 /** A price on the slip, the panel, and the device's tickets: the keys are read and written again. */
 async function usar(page: Page) {
-  // A tap picks the price or, when it was on the slip, takes it off.
+  // A tap picks the price or, when it was on the slip, takes it off: first the list shows the slip as stored.
+  const guardados = await page.evaluate(() => {
+    try {
+      const lista: unknown = JSON.parse(localStorage.getItem('apostaData') ?? '[]')
+      return Array.isArray(lista) ? lista.length : 0
+    } catch {
+      return 0
+    }
+  })
+  await expect(page.getByRole('button', { name: 'Palpites' })).toContainText(String(guardados))
   const preco = precoDaLista(page, 2)
   const antes = await preco.getAttribute('aria-pressed')
   await preco.click()
@@ -39,7 +48,12 @@ for (const [ruim, valor] of Object.entries(VALORES_RUINS)) {
     test.setTimeout(120_000)
     await naLista(page)
     const bom = await page.evaluate(() => ({ ...localStorage }))
-    const restaurar = () => page.evaluate((b) => Object.entries(b).forEach(([k, v]) => localStorage.setItem(k, v)), bom)
+    // Back to the keys as they were, none left over from the key before.
+    const restaurar = () =>
+      page.evaluate((b) => {
+        localStorage.clear()
+        Object.entries(b).forEach(([k, v]) => localStorage.setItem(k, v))
+      }, bom)
     for (const chave of CHAVES) {
       await test.step(`${chave} at start`, async () => {
         await guardar(page, chave, valor(chave))
@@ -52,6 +66,14 @@ for (const [ruim, valor] of Object.entries(VALORES_RUINS)) {
       })
       await test.step(`${chave} while in use`, async () => {
         await guardar(page, chave, valor(chave))
+        if (chave === 'gerente') {
+          // No readable house is no house: the next screen is the bookmaker screen, the slip kept.
+          await page.goto('/#/app/minhas-apostas')
+          await emPe(page, chave)
+          await restaurar()
+          await page.goto('/#/app/partidas')
+          await page.reload()
+        }
         await usar(page)
         // The slip's own key is written again whole, as a list.
         expect(Array.isArray(JSON.parse((await page.evaluate(() => localStorage.getItem('apostaData'))) ?? '[]'))).toBe(

@@ -185,6 +185,14 @@ describe('gerenteService and ConfiguracoesService', () => {
     expect(s.store.get('gerente')).toEqual(GERENTE_PALMORA)
   })
 
+  it.each([
+    ['a list', [1, 'dois', null]],
+    ['a number', 7],
+    ['an empty record', {}],
+  ])('a stored house that is %s reads as no house', (_n, stored) => {
+    expect(setup({ stored }).gerente.gerenteArmazenado()).toBeNull()
+  })
+
   it('a re-sign-in still under way when the house is left stores nothing; a new sign-in does', async () => {
     const s = setup({ stored: GERENTE_PALMORA })
     const vistos: unknown[] = []

@@ -1,6 +1,7 @@
 import type { AppBus } from '@/shared/events'
 import type { LocalStore } from '@/shared/store/localStorage'
 import { ApiError } from '@/shared/http/ApiError'
+import { isRecord } from '@/shared/records'
 import type { GerenteRecord } from './types'
 import type { GerenteResource } from './GerenteResource'
 
@@ -13,7 +14,8 @@ export interface GerenteService {
   reloadGerente(): void
 }
 
-const isEmpty = (v: unknown) => typeof v !== 'object' || v === null || Object.keys(v).length === 0
+// A list or any other value where the record belongs is no house at all.
+const isEmpty = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0
 
 export function createGerenteService(resource: GerenteResource, store: LocalStore, bus: AppBus): GerenteService {
   // A sign-in or a logout after a silent re-sign-in began makes that re-sign-in's answer stale.
