@@ -9,8 +9,22 @@ import { PEDIDOS, type Visto } from './pedidos'
 /** What a person keeps on the device: the slip, tickets, credits, the house and the agent. */
 const GUARDADOS = ['apostaData', 'apostasData', 'creditoClienteData', 'gerente', 'usuario'] as const
 
+// The agent's balance is the house's figure, refreshed by any answer while other journeys bet with the
+// same agent; the session itself (token, identity, limits) is what must survive.
 const guardados = (page: Page) =>
-  page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), [...GUARDADOS])
+  page.evaluate(
+    (ks) =>
+      Object.fromEntries(
+        ks.map((k) => {
+          const texto = localStorage.getItem(k)
+          if (k !== 'usuario' || texto === null) return [k, texto]
+          const { user, ...resto } = JSON.parse(texto) as { user?: Record<string, unknown> }
+          const { saldo: _saldo, ...semSaldo } = user ?? {}
+          return [k, { ...resto, user: semSaldo }]
+        }),
+      ),
+    [...GUARDADOS],
+  )
 
 // An indicator fading out is already hidden for the person.
 const ocupado = (page: Page) => page.locator('.palmora-busy:not(.van-fade-leave-active)')
@@ -27,7 +41,11 @@ async function conferirVisto(page: Page, visto: Visto) {
     return
   }
   if ('toast' in visto) {
-    await expect(page.locator('.palmora-toast:visible')).toHaveText(visto.toast)
+    const toast = page.locator('.palmora-toast:visible')
+    await expect(toast).toHaveText(visto.toast)
+    // Gone before the next fault, so the toast seen there is its own.
+    await page.clock.fastForward(5_001)
+    await expect(toast).toHaveCount(0)
     return
   }
   const aviso = page.locator('.palmora-notice:visible')
