@@ -134,6 +134,18 @@ const naPartida = (nome: string, caminho: string | RegExp, forma: Forma, visto: 
   visto,
 })
 
+const popupCredito = (page: Page) => page.getByRole('dialog', { name: 'Adicionar Crédito' })
+
+/** The credit form filled for a client, as the agent or the client types it. */
+async function preencherCredito(page: Page, telefone: string) {
+  const popup = popupCredito(page)
+  await popup.getByLabel('Cliente').fill('Cliente Falha')
+  await popup.getByLabel('Whatsapp/Telefone').pressSequentially(telefone)
+  await popup.getByLabel('Valor').fill('5')
+}
+
+const adicionarCredito = (page: Page) => popupCredito(page).getByRole('button', { name: 'Adicionar' }).click()
+
 export const PEDIDOS: Pedido[] = [
   {
     nome: 'GET /parametros_ambiente (first start)',
@@ -430,19 +442,12 @@ export const PEDIDOS: Pedido[] = [
       const app = await comPalpite(page, true)
       await pelaMenu(page, app, 'Créditos', 'creditos')
       await page.getByRole('button', { name: 'Adicionar Crédito' }).click()
-      const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
-      await popup.getByLabel('Cliente').fill('Cliente Falha')
-      await popup.getByLabel('Whatsapp/Telefone').pressSequentially('11987654321')
-      await popup.getByLabel('Valor').fill('5')
+      await preencherCredito(page, '11987654321')
       return app
     },
-    disparar: async (page) => {
-      await page.getByRole('dialog', { name: 'Adicionar Crédito' }).getByRole('button', { name: 'Adicionar' }).click()
-    },
+    disparar: adicionarCredito,
     depois: async (page) => {
-      await expect(page.getByRole('dialog', { name: 'Adicionar Crédito' }).getByLabel('Cliente')).toHaveValue(
-        'Cliente Falha',
-      )
+      await expect(popupCredito(page).getByLabel('Cliente')).toHaveValue('Cliente Falha')
     },
     ocupado: true,
     visto: sempre('Opps!', 'Verificamos que Houve uma problema, tente novamente'),
@@ -473,17 +478,12 @@ export const PEDIDOS: Pedido[] = [
       const app = await comPalpite(page)
       await pelaMenu(page, app, 'Comprar Créditos', 'creditos-cliente', 'Créditos')
       await page.getByRole('button', { name: `Comprar com ${metodo}` }).click()
-      const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
-      await popup.getByLabel('Cliente').fill('Cliente Falha')
-      await popup.getByLabel('Whatsapp/Telefone').pressSequentially('21912345678')
-      await popup.getByLabel('Valor').fill('5')
+      await preencherCredito(page, '21912345678')
       return app
     },
-    disparar: async (page) => {
-      await page.getByRole('dialog', { name: 'Adicionar Crédito' }).getByRole('button', { name: 'Adicionar' }).click()
-    },
+    disparar: adicionarCredito,
     depois: async (page) => {
-      const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
+      const popup = popupCredito(page)
       await expect(popup.getByLabel('Cliente')).toHaveValue('Cliente Falha')
       await expect(popup.getByRole('button', { name: 'Adicionar' })).toBeEnabled()
     },
