@@ -42,7 +42,11 @@ const analytics = installAnalytics({
   isAndroid: device.isAndroid,
   tagManagerId: settings.tagManagerId,
 })
-const router: Router = createAppRouter({ resolveParametros, pageView: (path) => analytics.pageView(path) })
+const router: Router = createAppRouter({
+  resolveParametros,
+  pageView: (path) => analytics.pageView(path),
+  bancaGuardada: () => s.gerente().gerenteArmazenado() !== null,
+})
 
 // 3. The stored display settings, before any screen is built.
 const appConfig = s.config()

@@ -5,7 +5,7 @@ import { createAppRouter } from './router'
 import { createNavigator } from './navigation'
 import { ESTADOS, estadoDe } from './estados'
 
-const hooks = { resolveParametros: async () => undefined, pageView: () => undefined }
+const hooks = { resolveParametros: async () => undefined, pageView: () => undefined, bancaGuardada: () => true }
 
 describe('navigation states', () => {
   it('routes each built screen under its name and an address of no screen to the bookmaker screen', async () => {
@@ -22,6 +22,16 @@ describe('navigation states', () => {
       '/app/credito-detalhes': 'app.credito-detalhes',
     }
     expect(Object.keys(telas).map((p) => [p, router.resolve(p).name])).toEqual(Object.entries(telas))
+  })
+
+  it('without a bookmaker stored, an address of the frame opens the bookmaker screen', async () => {
+    let banca = false
+    const router = createAppRouter({ ...hooks, bancaGuardada: () => banca })
+    await router.push('/app/partidas')
+    const sem = router.currentRoute.value.path
+    banca = true
+    await router.push('/app/partidas')
+    expect([sem, router.currentRoute.value.path]).toEqual(['/gerente', '/app/partidas'])
   })
 
   it('gives the frame the title of the state on show', () => {

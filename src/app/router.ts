@@ -9,6 +9,8 @@ export interface RouterHooks {
   /** The environment parameters, fetched once; screens under /app and /gerente wait for them. */
   resolveParametros: () => Promise<void>
   pageView: (path: string) => void
+  /** A bookmaker is stored; the frame's screens need one, so without it (or with it unreadable) the app opens on the bookmaker screen. */
+  bancaGuardada: () => boolean
 }
 
 export function createAppRouter(hooks: RouterHooks) {
@@ -36,6 +38,7 @@ export function createAppRouter(hooks: RouterHooks) {
       return to.fullPath
     }
     if (to.name === NENHUM) return '/gerente'
+    if (to.path.startsWith('/app') && !hooks.bancaGuardada()) return '/gerente'
     if (to.matched.some((r) => r.meta['parametros'])) await hooks.resolveParametros()
     // An address under /app that names no screen leads to the bookmaker screen.
     if (to.path.startsWith('/app') && !to.matched.some((r) => r.name && r.name !== MOLDURA)) return '/gerente'

@@ -32,6 +32,12 @@ function avisarFalha(ui: Ui, error: unknown): void {
 }
 
 function boasVindas(deps: GerenteDeps): void {
+  if (deps.gerente.soNestaSessao()) {
+    deps.ui.notify.warning(
+      'A banca não foi guardada neste aparelho',
+      'O armazenamento do aparelho está cheio; a banca será pedida de novo na próxima abertura.',
+    )
+  }
   const { nome, slogan } = deps.config()
   if (nome && slogan) deps.ui.toast('Olá, seja muito bem-vindo ao ' + nome + ', ' + slogan + '. Boa Sorte!', TOAST.hint)
 }

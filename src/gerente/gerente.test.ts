@@ -116,6 +116,26 @@ describe('bookmaker screen', () => {
     ])
   })
 
+  it.each([
+    ['the screen', (s: ReturnType<typeof setup>) => Object.assign(new GerenteCtrl(s.deps), { pin: 'BANCA2' }).entrar()],
+    ['the deep link', (s: ReturnType<typeof setup>) => abrirLinkBanca(s.deps, 'banca2')],
+  ])('on %s, a full store still signs in for this run and says the house was not kept', async (_n, signIn) => {
+    const s = setup({ stored: GERENTE_PALMORA })
+    s.kv.quota = 0
+    await signIn(s)
+    expect(s.visits.at(-1)?.state).toBe('app.partidas')
+    expect(s.gerente.gerenteArmazenado()?.gerente?.pin).toBe('BANCA2')
+    expect(s.calls).toContainEqual({
+      kind: 'warning',
+      title: 'A banca não foi guardada neste aparelho',
+      message: 'O armazenamento do aparelho está cheio; a banca será pedida de novo na próxima abertura.',
+    })
+    // The next start reads what the device kept.
+    expect(createGerenteService(createGerenteResource(fakeHttp({}).http), s.store, s.bus).gerenteArmazenado()).toEqual(
+      GERENTE_PALMORA,
+    )
+  })
+
   it('without multibanca jumps to the default house link, once a run', () => {
     const s = setup({ params: { multibanca: false } })
     new GerenteCtrl(s.deps).open()
@@ -163,6 +183,14 @@ describe('gerenteService and ConfiguracoesService', () => {
     await flush()
     expect(s.requests[0]?.body).toBe('pin=PALMORA')
     expect(s.store.get('gerente')).toEqual(GERENTE_PALMORA)
+  })
+
+  it.each([
+    ['a list', [1, 'dois', null]],
+    ['a number', 7],
+    ['an empty record', {}],
+  ])('a stored house that is %s reads as no house', (_n, stored) => {
+    expect(setup({ stored }).gerente.gerenteArmazenado()).toBeNull()
   })
 
   it('a re-sign-in still under way when the house is left stores nothing; a new sign-in does', async () => {

@@ -1,21 +1,27 @@
 import type { AppBus } from '@/shared/events'
 import type { LocalStore } from '@/shared/store/localStorage'
 import { ApiError } from '@/shared/http/ApiError'
+import { isRecord } from '@/shared/records'
 import type { GerenteRecord } from './types'
 import type { GerenteResource } from './GerenteResource'
 
 export interface GerenteService {
   autenticarGerente(pin: string): Promise<GerenteRecord>
   gerenteArmazenado(): GerenteRecord | null
+  /** The house signed in this run could not be stored (a full store): it lasts only until the app closes. */
+  soNestaSessao(): boolean
   logout(): void
   reloadGerente(): void
 }
 
-const isEmpty = (v: unknown) => typeof v !== 'object' || v === null || Object.keys(v).length === 0
+// A list or any other value where the record belongs is no house at all.
+const isEmpty = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0
 
 export function createGerenteService(resource: GerenteResource, store: LocalStore, bus: AppBus): GerenteService {
   // A sign-in or a logout after a silent re-sign-in began makes that re-sign-in's answer stale.
   let geracao = 0
+  // The house a full store refused: it wins over the one stored before, which belongs to another sign-in.
+  let naMemoria: GerenteRecord | null = null
   const autenticar = async (pin: string, silenciosa: boolean): Promise<GerenteRecord> => {
     const minha = silenciosa ? geracao : ++geracao
     const body = await resource.autenticarPin(pin)
@@ -24,7 +30,7 @@ export function createGerenteService(resource: GerenteResource, store: LocalStor
       throw new ApiError(200, body, 'Resposta inválida do servidor')
     }
     if (minha !== geracao) return body
-    store.set('gerente', body)
+    naMemoria = store.set('gerente', body) ? null : body
     bus.emit('obterConfiguracoesLimiteEvent', body.configuracoes)
     bus.emit('gerente', body)
     return body
@@ -32,14 +38,16 @@ export function createGerenteService(resource: GerenteResource, store: LocalStor
   const service: GerenteService = {
     autenticarGerente: (pin) => autenticar(pin, false),
     gerenteArmazenado() {
-      const record = store.get('gerente')
+      const record = naMemoria ?? store.get('gerente')
       return isEmpty(record) ? null : record
     },
     logout() {
       geracao++
+      naMemoria = null
       store.removeByKey('gerente')
       store.removeByKey('partidasData')
     },
+    soNestaSessao: () => naMemoria !== null,
     reloadGerente() {
       const pin = service.gerenteArmazenado()?.gerente?.pin
       if (typeof pin !== 'string' || pin === '') return

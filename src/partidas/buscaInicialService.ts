@@ -5,7 +5,10 @@ export interface BuscaInicialService {
   run(): void
 }
 
-export function createBuscaInicialService(gerente: GerenteService, partidas: PartidaService): BuscaInicialService {
+export function createBuscaInicialService(
+  gerente: Pick<GerenteService, 'reloadGerente'>,
+  partidas: PartidaService,
+): BuscaInicialService {
   return {
     run() {
       gerente.reloadGerente()

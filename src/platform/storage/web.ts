@@ -5,9 +5,9 @@ import { createMemoryStore } from './fake'
 export function createWebStore(): KeyValueStore {
   try {
     const ls = window.localStorage
-    const probe = '__palmora_probe__'
-    ls.setItem(probe, probe)
-    ls.removeItem(probe)
+    // A read, not a write: a full store still holds the device's data and must be kept, its writes
+    // refused one by one; only a store that cannot be read at all is replaced.
+    ls.getItem('__palmora_probe__')
     return {
       getItem: (k) => ls.getItem(k),
       setItem: (k, v) => ls.setItem(k, v),

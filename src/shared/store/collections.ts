@@ -60,10 +60,8 @@ export function createCollection<T extends Identified>(
   return {
     selectAll,
     insert(element) {
-      if (options.single) {
-        store.removeByKey(key)
-        return gravar([element])
-      }
+      // The write replaces the key whole; removing it first would lose the last record when the store is full.
+      if (options.single) return gravar([element])
       return gravar([...selectAll(), element])
     },
     update(element) {

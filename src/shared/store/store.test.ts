@@ -97,6 +97,14 @@ describe('collections', () => {
     expect(c.selectAll()).toEqual([{ _id: 'b', v: 2 }])
     expect(JSON.parse(kv.getItem('apostaData') ?? '')).toHaveLength(1)
   })
+
+  it('a single-record collection keeps the last record when the store refuses the next one', () => {
+    const { c, kv } = make(undefined, true)
+    c.insert({ _id: 'a', v: 1 })
+    kv.quota = kv.getItem('apostaData')!.length + 'apostaData'.length
+    expect(c.insert({ _id: 'b', v: 2000000 })).toBe(false)
+    expect(c.selectAll()).toEqual([{ _id: 'a', v: 1 }])
+  })
 })
 
 type Col = Collection<{ _id?: unknown; v?: number }>
