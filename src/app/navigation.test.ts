@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createAppRouter } from './router'
 import { createNavigator } from './navigation'
 
-const hooks = { resolveParametros: async () => undefined, pageView: () => undefined }
+const hooks = { resolveParametros: async () => undefined, pageView: () => undefined, bancaGuardada: () => true }
 
 describe('navigation history', () => {
   // Navigating loads the real screen chunk, which a busy machine can take seconds to transform.
