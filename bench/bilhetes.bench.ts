@@ -1,15 +1,8 @@
 // "Meus Bilhetes" with 300 stored tickets (150 open): the stored list painted before any answer and the
 // updated list after the last one; with 4x CPU throttling, the taps on a 30-selection ticket and on its statistics.
-import { build } from 'vite'
 import type { Page } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { buildApp } from '../server/src/app'
-import { abrirChromium, escutar } from './navegador'
+import { abrirChromium, appConstruido, escutar } from './navegador'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = 5
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const fmt = (xs: number[]) => `${median(xs).toFixed(1)} ms (max ${Math.max(...xs).toFixed(1)} ms)`
@@ -65,14 +58,7 @@ function bilhetes() {
   })
 }
 
-const out = mkdtempSync(join(tmpdir(), 'palmora-bench-bilhetes-'))
-await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
-const app = await buildApp({
-  dbPath: ':memory:',
-  scryptN: 1024,
-  staticDir: out,
-  throttle: { slowAfter: 100000, lockAfter: 200000 },
-})
+const app = await appConstruido('bilhetes', 200000)
 const port = await escutar(app)
 const browser = await abrirChromium()
 

@@ -1,14 +1,7 @@
 // The cash report with 2 000 tickets in the period: first page painted, each further page appended, and the
 // any-field search over all of them with 4x CPU throttling (Event Timing of each keystroke).
-import { build } from 'vite'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { buildApp } from '../server/src/app'
-import { abrirChromium, escutar } from './navegador'
+import { abrirChromium, appConstruido, escutar } from './navegador'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const TOTAL = 2000
 const POR_PAGINA = 500
 const CLIENTES = ['Ana Souza', 'Bruno Lima', 'Carla Dias', 'Diego Rocha', 'Elisa Prado', 'Fábio Nunes']
@@ -34,14 +27,7 @@ function pagina(n: number): string {
   return JSON.stringify({ data: { data, current_page: n, total: TOTAL, total_pages } })
 }
 
-const out = mkdtempSync(join(tmpdir(), 'palmora-bench-caixa-'))
-await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
-const app = await buildApp({
-  dbPath: ':memory:',
-  scryptN: 1024,
-  staticDir: out,
-  throttle: { slowAfter: 1000, lockAfter: 2000 },
-})
+const app = await appConstruido('caixa')
 app.addHook('preHandler', async (request, reply) => {
   if (request.url === '/bilhetes/search-bilhetes-caixa') {
     const n = Number((request.body as { page?: number }).page ?? 1)

@@ -1,7 +1,27 @@
+import { build } from 'vite'
 import { chromium, type Browser } from '@playwright/test'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
+import { buildApp } from '../server/src/app'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** A production build of the app in a folder of its own, served by a stand-in server in memory. */
+export async function appConstruido(nome: string, falhasAteTravar = 2000) {
+  const out = mkdtempSync(join(tmpdir(), `palmora-bench-${nome}-`))
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+  return buildApp({
+    dbPath: ':memory:',
+    scryptN: 1024,
+    staticDir: out,
+    throttle: { slowAfter: falhasAteTravar / 2, lockAfter: falhasAteTravar },
+  })
+}
 
 /** Serves the bench's app on a free loopback port and answers that port. */
 export async function escutar(app: FastifyInstance): Promise<number> {

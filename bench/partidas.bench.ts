@@ -1,19 +1,12 @@
 // The match list: the pipeline against JSON.parse of the same feed, the first paint of a 5 000-match feed,
 // scrolling through "Todos", and opening the bet slip panel with 10 selections on a slowed CPU.
-import { build } from 'vite'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { buildApp } from '../server/src/app'
-import { abrirChromium, escutar } from './navegador'
+import { abrirChromium, appConstruido, escutar } from './navegador'
 import { codificacao, comprimir } from '../server/src/feed'
 import { gerarPartidas, paraFeed } from '../server/src/generator'
 import { comHorario } from '../src/partidas/PartidaResource'
 import { agrupar, diaDe, limpar, pesquisar, porData } from '../src/partidas/listaPartidas'
 import type { Partida } from '../src/partidas/types'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = 9
 const TAMANHOS = [1000, 5000, 20000]
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -56,14 +49,7 @@ for (const n of TAMANHOS) {
 }
 
 // The browser part: the built app against the stand-in server, the feed answer replaced by a generated one.
-const out = mkdtempSync(join(tmpdir(), 'palmora-bench-partidas-'))
-await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
-const app = await buildApp({
-  dbPath: ':memory:',
-  scryptN: 1024,
-  staticDir: out,
-  throttle: { slowAfter: 1000, lockAfter: 2000 },
-})
+const app = await appConstruido('partidas')
 // Compressed once, as the feed route keeps it: compressing 4.7 MB on every answer would time the bench's
 // server, not the app.
 const feed5000 = comprimir(feedTexto(5000, Date.now()))
