@@ -110,8 +110,9 @@ try {
           }
         }).observe({ type: 'element', buffered: true })
         const esperar = () => {
-          // The frame after the one that holds the whole first page of groups.
-          if (document.querySelectorAll('.grupo').length >= 10) {
+          // The frame after the one that holds the whole first page of groups, drawn from the whole answer.
+          const previa = document.querySelector('.lista')?.getAttribute('aria-busy') === 'true'
+          if (!previa && document.querySelectorAll('.grupo').length >= 10) {
             requestAnimationFrame(() => setTimeout(() => (window.__bench.t1 = performance.now()), 0))
           } else requestAnimationFrame(esperar)
         }
@@ -147,22 +148,21 @@ try {
     )
     tempos.push(b.pintado - b.t0)
     proximos.push(b.t1 - b.t0)
-    etapas.push([b.corpo - b.t0, b.dom - b.corpo, b.pintado - b.dom])
+    etapas.push([b.dom - b.t0, b.pintado - b.dom, b.corpo - b.t0])
     await cdp.send('HeapProfiler.collectGarbage')
     heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
   }
   const grupos = await page.locator('.grupo').count()
   const partidas = await page.locator('.partida').count()
   console.info('\nHeadless Chromium, 5 000-match feed, median of 5 page loads:')
-  console.info(
-    `  feed answer -> list on screen (first group painted): ${median(tempos).toFixed(1)} ms (goal under 100 ms; max ${Math.max(...tempos).toFixed(1)} ms)`,
-  )
   const etapa = (i: number) => median(etapas.map((e) => e[i]!)).toFixed(1)
   console.info(
-    `  of which: body read ${etapa(0)} ms, parse + pipeline + first DOM ${etapa(1)} ms, DOM to painted ${etapa(2)} ms`,
+    `  feed answer -> list on screen (first group painted, from the first records read): ${median(tempos).toFixed(1)} ms (goal under 100 ms; max ${Math.max(...tempos).toFixed(1)} ms)`,
   )
+  console.info(`  of which: first group in the page ${etapa(0)} ms, then painted ${etapa(1)} ms later`)
+  console.info(`  the answer's last byte read: ${etapa(2)} ms`)
   console.info(
-    `  feed answer -> whole first page rendered (${grupos} groups, ${partidas} matches), the frame after: ${median(proximos).toFixed(1)} ms`,
+    `  feed answer -> whole first page from the whole answer (${grupos} groups, ${partidas} matches), the frame after: ${median(proximos).toFixed(1)} ms (goal within 200 ms)`,
   )
   console.info(`  JavaScript heap after it, collected: ${(median(heaps) / 1024 / 1024).toFixed(1)} MiB`)
 

@@ -1,5 +1,6 @@
 import { test, expect, AppPage, DEMO } from './fixtures'
 import type { Page } from '@playwright/test'
+import { puxarParaAtualizar } from './caixa'
 
 // Featured championships of the stand-in server's demo feed.
 const DESTAQUES = ['Brasileirão Série A', 'Copa Libertadores', 'La Liga', 'Premier League', 'UEFA Champions League']
@@ -143,5 +144,39 @@ test.describe('match list', () => {
     await browser.getByRole('button', { name: 'Premier League' }).click()
     await expect(browser).toBeHidden()
     await expect.poll(() => nomesDosGrupos(page)).toEqual(['Premier League'])
+  })
+})
+
+test.describe('match list on a slow link', () => {
+  test('the first matches show while the feed still arrives, then the whole list takes their place', async ({
+    page,
+  }) => {
+    await entrar(page)
+    const completos = await nomesDosGrupos(page)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    const rede = (bytesPorSegundo: number) =>
+      cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: bytesPorSegundo,
+        uploadThroughput: -1,
+      })
+    // The feed did not change: without its tag the server sends it whole again, over the slow link.
+    await page.route('**/partidas_por_filtro', (route) => {
+      const { 'if-none-match': _tag, ...headers } = route.request().headers()
+      return route.continue({ headers })
+    })
+    await rede(8 * 1024)
+    await puxarParaAtualizar(page)
+    const previa = page.locator('.lista[aria-busy="true"]')
+    await expect(previa.locator('.grupo').first()).toBeVisible()
+    await expect(page.locator('.palmora-busy')).toBeVisible()
+    const naPrevia = await previa.locator('.grupo-nome').allTextContents()
+    await expect(page.locator('.lista[aria-busy="false"]')).toBeVisible({ timeout: 30_000 })
+    await rede(-1)
+    await expect(page.locator('.palmora-busy')).toBeHidden()
+    expect(naPrevia.length).toBeGreaterThan(0)
+    expect(await nomesDosGrupos(page)).toEqual(completos)
   })
 })

@@ -4,8 +4,11 @@ import { ApiError } from '@/shared/http/ApiError'
 import type { Odds, Partida } from './types'
 
 export interface PartidaResource {
-  /** Every upcoming match of the bookmaker with its main prices; `horario` arrives as a Date. */
-  buscar(): Promise<Partida[]>
+  /**
+   * Every upcoming match of the bookmaker with its main prices; `horario` arrives as a Date. While the
+   * answer arrives, `aoParcial` gets the matches read so far (a growing list), which the answer may yet undo.
+   */
+  buscar(aoParcial?: (partidas: readonly Partida[]) => void): Promise<Partida[]>
   /** Every price of every market of one match. */
   get(partidaId: string): Promise<Odds[]>
 }
@@ -25,13 +28,25 @@ export function comHorario(partida: Partida): Partida {
 
 export function createPartidaResource(http: Http): PartidaResource {
   return {
-    async buscar() {
+    async buscar(aoParcial) {
+      const parcial: Partida[] = []
+      let lidos = 0
+      const aoLote = aoParcial
+        ? (registros: readonly unknown[]) => {
+            for (; lidos < registros.length; lidos++) {
+              const r = registros[lidos]
+              if (isRecord(r)) parcial.push(comHorario(r as Partida))
+            }
+            aoParcial(parcial)
+          }
+        : undefined
       // The whole body: an empty answer must fail here, where the list layer would read it as no matches.
       const body = await http<Record<string, unknown>>({
         method: 'GET',
         path: '/partidas_por_filtro',
         answer: 'body',
         emPartes: true,
+        aoLote,
       })
       const data = body['data']
       if (!Array.isArray(data)) throw new ApiError(200, body, 'Resposta inválida do servidor')

@@ -9,13 +9,18 @@ import type { Partida, PartidasCache } from './types'
 export interface PartidaService {
   /** From the match cache when it is usable and not forced, else from the server. */
   buscarPartidas(force: boolean): Promise<Partida[]>
-  /** Fetches without reading the match cache; a fresh list replaces it, a failure leaves it. */
-  buscarPartidasSemStore(force?: boolean): Promise<Partida[]>
+  /**
+   * Fetches without reading the match cache; a fresh list replaces it, a failure leaves it. `aoParcial`
+   * sees the matches read so far while the answer arrives (a preview the answer may still undo).
+   */
+  buscarPartidasSemStore(force?: boolean, aoParcial?: AoParcial): Promise<Partida[]>
   /** The stored list and when it was fetched, for a list opened without network; null when none. */
   partidasSalvas(): PartidasSalvas | null
   isIOS(): boolean
   readonly recurso: PartidaResource
 }
+
+export type AoParcial = (partidas: readonly Partida[]) => void
 
 export interface PartidasSalvas {
   partidas: Partida[]
@@ -53,18 +58,26 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
   // The start-up fetch and the list's own load ask at the same moment: they share one answer, and
   // one write of it, instead of downloading and parsing the whole feed twice. Every fresh list is
   // stored, since the stored one is what the list shows when the app opens without network.
-  let emVoo: Promise<Partida[]> | null = null
-  const buscarFeed = (): Promise<Partida[]> => {
-    emVoo ??= d.resource
-      .buscar()
-      .then((partidas) => {
-        const agora = new Date(now())
-        gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log)
-        logAtualizadas(d.log, agora)
-        return partidas
-      })
-      .finally(() => (emVoo = null))
-    return emVoo
+  // Whoever joins the download in flight also sees its previews from then on.
+  let emVoo: { resposta: Promise<Partida[]>; ouvintes: Set<AoParcial> } | null = null
+  const buscarFeed = (aoParcial?: AoParcial): Promise<Partida[]> => {
+    if (!emVoo) {
+      const ouvintes = new Set<AoParcial>()
+      const resposta = d.resource
+        .buscar((parcial) => {
+          for (const ouvinte of ouvintes) ouvinte(parcial)
+        })
+        .then((partidas) => {
+          const agora = new Date(now())
+          gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log)
+          logAtualizadas(d.log, agora)
+          return partidas
+        })
+        .finally(() => (emVoo = null))
+      emVoo = { resposta, ouvintes }
+    }
+    if (aoParcial) emVoo.ouvintes.add(aoParcial)
+    return emVoo.resposta
   }
 
   const buscarDoServidor = (force: boolean): Promise<Partida[]> =>
@@ -98,7 +111,7 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
       }
       return buscarDoServidor(force)
     },
-    buscarPartidasSemStore: () => buscarFeed(),
+    buscarPartidasSemStore: (_force, aoParcial) => buscarFeed(aoParcial),
     partidasSalvas() {
       const cache = cacheArmazenado()
       const horario = cache ? new Date(horaDe(cache.horario)) : null

@@ -15,7 +15,7 @@ const B = camp('b', 'Beta', { destaque: true })
 
 function montar(
   o: {
-    feed?: Partida[] | (() => Promise<Partida[]>)
+    feed?: Partida[] | PartidaService['buscarPartidasSemStore']
     gerente?: unknown
     apple?: boolean
     aposta?: unknown[]
@@ -317,6 +317,64 @@ describe('choosing a price', () => {
     expect(f.bus.listenerCount('atualizar-partidas')).toBe(0)
     expect(f.bus.listenerCount('filtro-selecionado')).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('a feed still arriving', () => {
+  /** A load whose preview shows `previa`, then ends as `fim` says. */
+  const chegando = (previa: Partida[], fim: () => Promise<Partida[]>) => {
+    let terminar: () => void = () => undefined
+    const feed: PartidaService['buscarPartidasSemStore'] = (_force, aoParcial) => {
+      aoParcial?.(previa)
+      return new Promise<void>((r) => (terminar = r)).then(fim)
+    }
+    return { feed, terminar: () => terminar() }
+  }
+
+  it('shows the matches read so far, marked as a preview under the busy indicator, then the whole list', async () => {
+    const c = chegando([jogo('a1', 60, A)], async () => [jogo('a1', 60, A), jogo('b1', 30, B)])
+    const f = montar({ feed: c.feed })
+    const carga = f.ctrl.iniciar()
+    expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1']]])
+    expect(f.ctrl.previa).toBe(true)
+    expect(f.ui.loading.hide).not.toHaveBeenCalled()
+    c.terminar()
+    await carga
+    expect(nomes(f.ctrl)).toEqual([
+      ['Beta', ['b1']],
+      ['Alfa', ['a1']],
+    ])
+    expect(f.ctrl.previa).toBe(false)
+  })
+
+  it.each([
+    ['refused by the server', new ApiError(500, { error: 'x' })],
+    ['left without an answer', new ApiError(0, null)],
+    ['answered with a malformed rest', new ApiError(200, null)],
+  ])('a pull %s after a preview puts back the list shown before', async (_caso, erro) => {
+    let c = chegando([], async () => [jogo('n1', 60, B)])
+    const f = montar({ feed: (...a) => c.feed(...a) })
+    const primeira = f.ctrl.iniciar()
+    c.terminar()
+    await primeira
+    c = chegando([jogo('p1', 60, A)], () => Promise.reject(erro))
+    const puxada = f.ctrl.carregar()
+    expect(nomes(f.ctrl)).toEqual([['Alfa', ['p1']]])
+    c.terminar()
+    await puxada
+    expect(nomes(f.ctrl)).toEqual([['Beta', ['n1']]])
+    expect(f.ctrl.previa).toBe(false)
+  })
+
+  it('a first load that loses its connection after a preview shows the stored list, dated', async () => {
+    const salvasEm = new Date(2025, 4, 12, 14, 32)
+    const c = chegando([jogo('p1', 60, A)], () => Promise.reject(new ApiError(0, null)))
+    const f = montar({ feed: c.feed, salvas: { partidas: [jogo('s1', 60, B)], horario: salvasEm } })
+    const carga = f.ctrl.iniciar()
+    c.terminar()
+    await carga
+    expect(nomes(f.ctrl)).toEqual([['Beta', ['s1']]])
+    expect(f.ctrl.linhaSemConexao).toBe(linhaSemConexao(salvasEm))
   })
 })
 

@@ -99,7 +99,10 @@ export class PartidasCtrl {
   carregou = false
   /** When the list on show was fetched, while a load could not reach the server; null when it is fresh. */
   salvasEm: Date | null = null
+  /** The list on show is drawn from a feed still arriving. */
+  previa = false
   private recebidasEm: Date | null = null
+  private antesDaPrevia: ReturnType<PartidasCtrl['retrato']> | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly unsubscribe: (() => void)[] = []
   private readonly now: () => number
@@ -140,9 +143,10 @@ export class PartidasCtrl {
     if (partidas.isIOS()) partidasLocalDB.clear()
     this.datas = this.montarDatas()
     try {
-      const lista = await partidas.buscarPartidasSemStore(false)
+      const lista = await partidas.buscarPartidasSemStore(false, (parcial) => this.mostrarPrevia(parcial))
       this.reconstruir(lista)
     } catch (err) {
+      this.desfazerPrevia()
       log.error('Falha ao carregar as partidas', err)
       if (this.semConexao(err)) this.mostrarSalvas()
     } finally {
@@ -185,12 +189,39 @@ export class PartidasCtrl {
   reconstruir(lista: readonly Partida[]): void {
     this.salvasEm = null
     this.recebidasEm = new Date(this.now())
+    this.previa = false
+    this.antesDaPrevia = null
+    this.mostrarLista(lista)
+  }
+
+  /**
+   * A weak connection takes seconds to bring the whole feed: the matches read so far are drawn meanwhile,
+   * and what was on show before is kept to put back should the answer fail after all.
+   */
+  private mostrarPrevia(parcial: readonly Partida[]): void {
+    if (!this.previa) this.antesDaPrevia = this.retrato()
+    this.previa = true
+    this.mostrarLista(parcial)
+  }
+
+  private desfazerPrevia(): void {
+    if (this.previa && this.antesDaPrevia) Object.assign(this, this.antesDaPrevia)
+    this.previa = false
+    this.antesDaPrevia = null
+  }
+
+  private mostrarLista(lista: readonly Partida[]): void {
     this.pool = this.cru(limpar(lista, this.now()))
     if (this.datas.length === 0) this.datas = this.montarDatas()
     const primeira = this.datas[0]
     const filtro = this.filtroFixo ?? primeira
     if (filtro) this.aplicarFiltro(filtro)
     this.depois(ESPERA_MARCAS_RECONSTRUCAO, () => this.atualizarMarcas())
+  }
+
+  private retrato() {
+    const { pool, grupos, totalDisplayed, datas, todosSelecionado, favoritosSelecionado, campeonatoFiltrado } = this
+    return { pool, grupos, totalDisplayed, datas, todosSelecionado, favoritosSelecionado, campeonatoFiltrado }
   }
 
   montarDatas(): DataTab[] {

@@ -12,7 +12,7 @@ import type { Partida } from './types'
 const TIMER = { atualiza_partidas: 60000 * 5, atualiza_partidas_fallback: 60000 }
 const c1 = camp('c1', 'Liga')
 
-function montar(opts: { apple?: boolean; cache?: unknown; buscar?: () => Promise<Partida[]> } = {}) {
+function montar(opts: { apple?: boolean; cache?: unknown; buscar?: PartidaResource['buscar'] } = {}) {
   const { store, kv, log } = fakeStore(opts.cache === undefined ? {} : { partidasData: opts.cache })
   const db = createCollection(store, 'partidasData', log, { single: true }) as PartidasLocalDB
   const bus = fakeBus()
@@ -218,6 +218,30 @@ describe('one download for simultaneous loads', () => {
     expect(f.publicadas).toEqual([feed])
     void f.service.buscarPartidasSemStore()
     expect(f.buscar).toHaveBeenCalledTimes(2)
+  })
+
+  it('whoever joins the download sees its previews from then on, and none is stored', async () => {
+    let previa: (l: readonly Partida[]) => void = () => undefined
+    let responder: (l: Partida[]) => void = () => undefined
+    const f = montar({
+      buscar: (aoParcial) => {
+        previa = aoParcial ?? previa
+        return new Promise<Partida[]>((r) => (responder = r))
+      },
+    })
+    const primeira: string[][] = []
+    const segunda: string[][] = []
+    const ids = (l: readonly Partida[]) => l.map((p) => String(p._id))
+    const lista = f.service.buscarPartidasSemStore(false, (l) => primeira.push(ids(l)))
+    previa([jogo('a', 60, c1)])
+    const outra = f.service.buscarPartidasSemStore(false, (l) => segunda.push(ids(l)))
+    previa([jogo('a', 60, c1), jogo('b', 60, c1)])
+    await umQuadro()
+    expect(f.kv.getItem('partidasData')).toBeNull()
+    responder([jogo('a', 60, c1), jogo('b', 60, c1), jogo('c', 60, c1)])
+    await Promise.all([lista, outra])
+    expect(primeira).toEqual([['a'], ['a', 'b']])
+    expect(segunda).toEqual([['a', 'b']])
   })
 })
 

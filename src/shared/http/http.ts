@@ -20,6 +20,11 @@ export interface RequestSpec {
   anonymous?: boolean
   /** A large `data` list: parsed while it arrives, so little is left to parse after its last byte. */
   emPartes?: boolean
+  /**
+   * With emPartes: the records read so far, now and then while the answer arrives (the same growing
+   * list). A preview only: the answer may still turn out malformed and the call fail.
+   */
+  aoLote?: (registros: readonly unknown[]) => void
 }
 
 export interface HttpDeps {
@@ -145,8 +150,9 @@ export function createHttp(deps: HttpDeps): Http {
       response = await deps.fetch(url, { method: spec.method, headers, body })
       const ok = response.status >= 200 && response.status <= 299
       if (spec.emPartes && ok && response.body) {
-        const lista = await lerEmPartes(response.body)
-        lido = lista.concluir()
+        const lista = await lerEmPartes(response.body, spec.aoLote)
+        // When most of it came too fast to be read on the way, one whole parse is cheaper than reading the rest.
+        lido = lista.naoLidos * 2 < lista.tamanho ? lista.concluir() : undefined
         text = lido ? '' : lista.textoCompleto
       } else text = await response.text()
     } catch (err) {
@@ -160,15 +166,67 @@ export function createHttp(deps: HttpDeps): Http {
   }
 }
 
-async function lerEmPartes(corpo: ReadableStream<Uint8Array>): Promise<ListaEmPartes> {
+/** Between two readings of a list still arriving: a preview for the caller, the parse kept up to date. */
+const INTERVALO_PREVIA = 500
+/** The first reading stops here, however much the first pieces brought: it is only there to be seen early. */
+const PRIMEIRA_LEITURA = 64 * 1024
+/** A preview waits at most this long for its paint. */
+const ESPERA_DA_PINTURA = 100
+
+async function lerEmPartes(
+  corpo: ReadableStream<Uint8Array>,
+  aoLote: ((registros: readonly unknown[]) => void) | undefined,
+): Promise<ListaEmPartes> {
   const lista = new ListaEmPartes()
   const decoder = new TextDecoder()
   const reader = corpo.getReader()
+  let vistos = 0
+  let ultima = -Infinity
+  const ler = async () => {
+    const agora = performance.now()
+    if (agora - ultima < INTERVALO_PREVIA) return
+    lista.avancar(vistos === 0 ? PRIMEIRA_LEITURA : Infinity)
+    if (lista.registros.length === vistos) return
+    ultima = agora
+    vistos = lista.registros.length
+    try {
+      aoLote?.(lista.registros)
+    } catch {
+      // A preview that fails must not fail the answer it previews.
+    }
+    // Else the browser may hold the frame back behind the reads that follow, for as long as they last.
+    if (aoLote) await depoisDaPintura()
+  }
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    lista.acrescentar(decoder.decode(value, { stream: true }))
+    // The first preview needs only the first records: a fast link's megabytes are decoded after it.
+    const corte = vistos === 0 && aoLote ? Math.min(value.length, PRIMEIRA_LEITURA) : value.length
+    lista.acrescentar(decoder.decode(value.subarray(0, corte), { stream: true }))
+    await ler()
+    if (corte < value.length) lista.acrescentar(decoder.decode(value.subarray(corte), { stream: true }))
   }
   lista.acrescentar(decoder.decode())
   return lista
+}
+
+/** After the next frame is painted, or a short while when the page paints none (hidden). */
+function depoisDaPintura(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    const limite = setTimeout(resolve, ESPERA_DA_PINTURA)
+    const seguir = () => {
+      clearTimeout(limite)
+      resolve()
+    }
+    // The frame is painted right after its animation callbacks; the task after it goes on.
+    requestAnimationFrame(() => {
+      const agendador = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => unknown } }).scheduler
+      if (typeof agendador?.postTask === 'function') agendador.postTask(seguir, { priority: 'user-blocking' })
+      else setTimeout(seguir, 0)
+    })
+  })
 }

@@ -79,4 +79,59 @@ describe('the feed answer read in pieces through the http layer', () => {
     const recusada = (await http('{"error":"PIN inválido"}', 401).catch((e: unknown) => e)) as ApiError
     expect([recusada.status, recusada.errorText]).toEqual([401, 'PIN inválido'])
   })
+
+  describe('previews while the answer arrives', () => {
+    /** An answer whose first piece comes at once and whose rest waits for `soltar`. */
+    function chegando(primeira: string, resto: string) {
+      let soltar: () => void = () => undefined
+      const corpo = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode(primeira))
+          soltar = () => {
+            c.enqueue(new TextEncoder().encode(resto))
+            c.close()
+          }
+        },
+      })
+      const previas: unknown[][] = []
+      const resposta = createHttp({
+        fetch: () => Promise.resolve(new Response(corpo)),
+        serverUrl: () => 'https://api.palmora.test',
+        storageUrl: () => '',
+        tokenHosts: () => [],
+        pinToken: () => null,
+        bearerToken: () => null,
+      })({
+        method: 'GET',
+        path: '/partidas_por_filtro',
+        answer: 'body',
+        emPartes: true,
+        aoLote: (r) => {
+          previas.push([...r])
+          if (r.length > 1) throw new Error('a broken preview')
+        },
+      })
+      return { resposta, previas, soltar: () => soltar() }
+    }
+    const esperar = () => new Promise((r) => setTimeout(r, 0))
+
+    it('hands over the first records before the rest comes, and the whole answer at the end', async () => {
+      // The preview throws, and the answer does not mind.
+      const c = chegando('{"data":[{"_id":"a"},{"_id":"b"},{"_i', 'd":"c"}],"n":3}')
+      await esperar()
+      expect(c.previas).toEqual([[{ _id: 'a' }, { _id: 'b' }]])
+      c.soltar()
+      await expect(c.resposta).resolves.toEqual({ data: [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }], n: 3 })
+    })
+
+    it('fails as before when the rest proves malformed, previews given or not', async () => {
+      const c = chegando('{"data":[{"_id":"a"},', '{"_id":}]}')
+      await esperar()
+      expect(c.previas).toEqual([[{ _id: 'a' }]])
+      c.soltar()
+      const erro = await c.resposta.catch((e: unknown) => e)
+      expect(erro).toBeInstanceOf(ApiError)
+      expect((erro as ApiError).message).toBe('Resposta inválida do servidor')
+    })
+  })
 })

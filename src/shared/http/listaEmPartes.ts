@@ -1,11 +1,17 @@
 /**
- * Reads a JSON answer shaped `{"data": [ ... ], ...}` while it arrives: each piece of text adds to the
- * list every record it completes, parsed together in one JSON.parse, so a large feed is mostly parsed
- * by the time its last byte comes. Anything else (another shape, a broken record, a second `data`)
- * makes it give up, and the caller parses the whole text as it always has: the same value or the same error.
+ * Reads a JSON answer shaped `{"data": [ ... ], ...}` while it arrives: the text is kept as it comes and
+ * read when asked (`avancar`), each reading adding to the list every record it completes, parsed
+ * together in one JSON.parse, so a large feed can be shown before its last byte, or be mostly parsed by
+ * then. Anything else (another shape, a broken record, a second `data`) makes it give up, and the caller
+ * parses the whole text as it always has: the same value or the same error.
  */
 export class ListaEmPartes {
   private readonly partes: string[] = []
+  /** The first piece not wholly read, and how much of it was. */
+  private proxima = 0
+  private dentro = 0
+  private total = 0
+  private entregues = 0
   /** The text not yet parsed: from the first record still incomplete (or the opening, before it). */
   private buf = ''
   /** Where scanning resumes in buf. */
@@ -19,9 +25,40 @@ export class ListaEmPartes {
   private desistiu = false
   readonly registros: unknown[] = []
 
-  /** Adds the next piece of the answer's text. */
+  /** Keeps the next piece of the answer's text, to be read later. */
   acrescentar(parte: string): void {
     this.partes.push(parte)
+    this.total += parte.length
+  }
+
+  /** Characters kept and not read yet. */
+  get naoLidos(): number {
+    return this.total - this.entregues
+  }
+
+  get tamanho(): number {
+    return this.total
+  }
+
+  /** Reads up to `limite` more characters of what was kept, piece by piece as they came. */
+  avancar(limite = Infinity): void {
+    let resta = limite
+    while (resta > 0 && this.proxima < this.partes.length) {
+      const parte = this.partes[this.proxima]!
+      const n = Math.min(resta, parte.length - this.dentro)
+      const trecho = n === parte.length ? parte : parte.slice(this.dentro, this.dentro + n)
+      this.dentro += n
+      if (this.dentro === parte.length) {
+        this.proxima++
+        this.dentro = 0
+      }
+      resta -= n
+      this.entregues += n
+      this.entregar(trecho)
+    }
+  }
+
+  private entregar(parte: string): void {
     if (this.desistiu) return
     if (this.depois !== null) {
       this.depois += parte
@@ -39,6 +76,7 @@ export class ListaEmPartes {
 
   /** The answer read as one JSON.parse would read it, or undefined when that parse must decide. */
   concluir(): Record<string, unknown> | undefined {
+    this.avancar()
     if (this.desistiu || this.depois === null) return undefined
     // The keys after the list, read with a marker in its place to tell a repeated `data` apart.
     let resto: unknown
