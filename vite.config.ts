@@ -3,6 +3,43 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 
+const FRAMEWORK = /node_modules\/(@vue|vue|vue-router)\//
+const ENTRADA = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const BOOT = fileURLToPath(new URL('./src/boot.ts', import.meta.url))
+const VANT_BARRIL = /node_modules\/vant\/es\/index\.mjs$/
+const VANT_ESTILO = /^(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.mjs$/
+
+type Info = { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null }
+
+/**
+ * What boot.ts needs before the first screen, in one chunk with it: a few files, not thirty, so a
+ * slow line makes few round trips and the page adds few preload links. What the entry itself
+ * imports stays with the entry, or the page would fetch the whole chunk before its first paint.
+ * Vant's index names every component; the ones in use are those whose style is imported beside them.
+ */
+function moduloDoInicio() {
+  let inicio: Set<string> | undefined
+  return (id: string, ctx: Info) => {
+    if (!inicio) {
+      const fechamento = (raiz: string, fora: Set<string>) => {
+        const visto = new Set<string>()
+        const visitar = (m: string) => {
+          if (visto.has(m) || fora.has(m) || FRAMEWORK.test(m) || VANT_BARRIL.test(m)) return
+          visto.add(m)
+          const componente = VANT_ESTILO.exec(m)?.[1]
+          if (componente) visitar(`${componente}/index.mjs`)
+          for (const dep of ctx.getModuleInfo(m)?.importedIds ?? []) visitar(dep)
+        }
+        visitar(raiz)
+        return visto
+      }
+      const e = fechamento(ENTRADA, new Set())
+      inicio = fechamento(BOOT, e)
+    }
+    return inicio.has(id) ? 'boot' : null
+  }
+}
+
 // The icon font ships inline; its remote fallback would only ever be blocked by our policy.
 function dropRemoteIconFont(): Plugin {
   return {
@@ -71,8 +108,13 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       output: {
-        // The framework in a chunk of its own, evaluated before the app (see main.ts).
-        manualChunks: (id) => (/node_modules\/(@vue|vue|vue-router)\//.test(id) ? 'framework' : undefined),
+        codeSplitting: {
+          groups: [
+            // The framework in a chunk of its own, evaluated before the app (see main.ts).
+            { name: 'framework', test: FRAMEWORK, priority: 2 },
+            { name: moduloDoInicio(), debugName: 'boot', priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },
