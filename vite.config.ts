@@ -33,8 +33,7 @@ function moduloDoInicio() {
         visitar(raiz)
         return visto
       }
-      const e = fechamento(ENTRADA, new Set())
-      inicio = fechamento(BOOT, e)
+      inicio = fechamento(BOOT, fechamento(ENTRADA, new Set()))
     }
     return inicio.has(id) ? 'boot' : null
   }
@@ -112,6 +111,7 @@ export default defineConfig({
           groups: [
             // The framework in a chunk of its own, evaluated before the app (see main.ts).
             { name: 'framework', test: FRAMEWORK, priority: 2 },
+            // Its own list holds boot's imports already, less the entry's, which must stay out.
             { name: moduloDoInicio(), debugName: 'boot', priority: 1, includeDependenciesRecursively: false },
           ],
         },
