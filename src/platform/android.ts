@@ -8,7 +8,7 @@ import { StatusBar } from '@capacitor/status-bar'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Platform } from '@/app/servicos'
 import type { Logger } from '@/shared/log'
-import { portasComuns } from './comum'
+import { commonPorts } from './common'
 import { createAndroidBluetooth } from './bluetooth/android'
 import { loadBluetoothSerialPlugin } from './bluetooth/plugin'
 import { createAndroidClipboard } from './clipboard/android'
@@ -21,7 +21,7 @@ import { createAndroidShare } from './share/android'
 /** The native Android app's ports: its plugins' wrappers, loaded only inside the app. */
 export function createAndroidPlatform(log: Logger): Platform {
   return {
-    ...portasComuns(),
+    ...commonPorts(),
     device: createAndroidDevice({ app: App, statusBar: StatusBar }),
     links: createAndroidLinks(AppLauncher, log),
     // Native HTTP: the bridge has replaced fetch before any script ran (CapacitorHttp in

@@ -68,6 +68,13 @@ async function http() {
 }
 
 describe('API requests in the Android app', () => {
+  it('inside the WebView the Android ports are chosen unasked', async () => {
+    const { createPlatform } = await import('./index')
+    const platform = await createPlatform()
+    expect(platform.device.isAndroid).toBe(true)
+    expect(platform.bluetooth).toBeDefined()
+  })
+
   it('the fetch port is the bridge-patched fetch, not the WebView one', async () => {
     const { createPlatform } = await import('./index')
     expect(globalThis.fetch).not.toBe(webviewFetch)

@@ -1,5 +1,5 @@
 import type { Platform } from '@/app/servicos'
-import { portasComuns } from './comum'
+import { commonPorts } from './common'
 import { createWebDevice } from './device/web'
 import { createWebFiles } from './files/web'
 import { createWebLinks } from './links/web'
@@ -8,7 +8,7 @@ import { createWebShare } from './share/web'
 /** A browser's ports. */
 export function createWebPlatform(): Platform {
   return {
-    ...portasComuns(),
+    ...commonPorts(),
     device: createWebDevice(),
     links: createWebLinks(),
     fetch: window.fetch.bind(window),

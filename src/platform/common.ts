@@ -6,7 +6,7 @@ import { createWebStore } from './storage/web'
 import { createLeitorQrSobDemanda } from './camera/lazy'
 
 /** The same in both: the WebView paints, writes PDFs and runs the analytics queue as a browser does. */
-export function portasComuns() {
+export function commonPorts() {
   return {
     analytics: createWebAnalytics(),
     renderer: createWebRenderer(),
