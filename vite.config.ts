@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
 
 const FRAMEWORK = /node_modules\/(@vue|vue|vue-router)\//
 const ENTRADA = fileURLToPath(new URL('./src/main.ts', import.meta.url))
@@ -39,14 +41,25 @@ function moduloDoInicio() {
   }
 }
 
-// The icon font ships inline; its remote fallback would only ever be blocked by our policy.
-function dropRemoteIconFont(): Plugin {
+// Vant inlines its icon font in the icon styles, which the first screen loads and never draws: three
+// quarters of the bytes of its CSS. The font becomes a file of its own, fetched when an icon is first
+// drawn (or when the page is idle, see boot.ts); its remote fallback would only be blocked by our policy.
+function iconFontAsFile(): Plugin {
+  const dir = fileURLToPath(new URL('./node_modules/.cache/palmora/', import.meta.url))
   return {
-    name: 'palmora-drop-remote-icon-font',
+    name: 'palmora-icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css') || !code.includes('alicdn')) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+      let css = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      css = css.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, b64: string) => {
+        const font = Buffer.from(b64, 'base64')
+        const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+        mkdirSync(dir, { recursive: true })
+        writeFileSync(dir + name, font)
+        return `url(/node_modules/.cache/palmora/${name})`
+      })
+      return { code: css, map: null }
     },
   }
 }
@@ -66,7 +79,7 @@ function manifestLinkLater(): Plugin {
 
 export default defineConfig({
   plugins: [
-    dropRemoteIconFont(),
+    iconFontAsFile(),
     vue(),
     VitePWA({
       // A new deployment waits for the next start, or for the reload the app offers.

@@ -71,6 +71,12 @@ export async function iniciar(): Promise<void> {
   await proximaTarefa()
   app.mount('#app')
 
+  // The icon font is a file of its own (see vite.config.ts), fetched in an idle moment after the first
+  // screen, before the frame draws its icons.
+  depoisDoCarregamento(() => {
+    if ('fonts' in document) void document.fonts.load('1em vant-icon').catch(() => undefined)
+  })
+
   // 6. The offline worker, once the first screen is on show.
   iniciarServicoOffline({
     isAndroid: device.isAndroid,
