@@ -2,15 +2,64 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
 
-// The icon font ships inline; its remote fallback would only ever be blocked by our policy.
-function dropRemoteIconFont(): Plugin {
+const FRAMEWORK = /node_modules\/(@vue|vue|vue-router)\//
+const ENTRADA = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const BOOT = fileURLToPath(new URL('./src/boot.ts', import.meta.url))
+const VANT_BARRIL = /node_modules\/vant\/es\/index\.mjs$/
+const VANT_ESTILO = /^(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.mjs$/
+
+type Info = { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null }
+
+/**
+ * What boot.ts needs before the first screen, in one chunk with it: a few files, not thirty, so a
+ * slow line makes few round trips and the page adds few preload links. What the entry itself
+ * imports stays with the entry, or the page would fetch the whole chunk before its first paint.
+ * Vant's index names every component; the ones in use are those whose style is imported beside them.
+ */
+function moduloDoInicio() {
+  let inicio: Set<string> | undefined
+  return (id: string, ctx: Info) => {
+    if (!inicio) {
+      const fechamento = (raiz: string, fora: Set<string>) => {
+        const visto = new Set<string>()
+        const visitar = (m: string) => {
+          if (visto.has(m) || fora.has(m) || FRAMEWORK.test(m) || VANT_BARRIL.test(m)) return
+          visto.add(m)
+          const componente = VANT_ESTILO.exec(m)?.[1]
+          if (componente) visitar(`${componente}/index.mjs`)
+          for (const dep of ctx.getModuleInfo(m)?.importedIds ?? []) visitar(dep)
+        }
+        visitar(raiz)
+        return visto
+      }
+      inicio = fechamento(BOOT, fechamento(ENTRADA, new Set()))
+    }
+    return inicio.has(id) ? 'boot' : null
+  }
+}
+
+// Vant inlines its icon font in the icon styles, which the first screen loads and never draws: three
+// quarters of the bytes of its CSS. The font becomes a file of its own, fetched when an icon is first
+// drawn (or when the page is idle, see boot.ts); its remote fallback would only be blocked by our policy.
+function iconFontAsFile(): Plugin {
+  const dir = fileURLToPath(new URL('./node_modules/.cache/palmora/', import.meta.url))
   return {
-    name: 'palmora-drop-remote-icon-font',
+    name: 'palmora-icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css') || !code.includes('alicdn')) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+      let css = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      css = css.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, b64: string) => {
+        const font = Buffer.from(b64, 'base64')
+        const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+        mkdirSync(dir, { recursive: true })
+        writeFileSync(dir + name, font)
+        return `url(/node_modules/.cache/palmora/${name})`
+      })
+      return { code: css, map: null }
     },
   }
 }
@@ -30,7 +79,7 @@ function manifestLinkLater(): Plugin {
 
 export default defineConfig({
   plugins: [
-    dropRemoteIconFont(),
+    iconFontAsFile(),
     vue(),
     VitePWA({
       // A new deployment waits for the next start, or for the reload the app offers.
@@ -71,8 +120,14 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       output: {
-        // The framework in a chunk of its own, evaluated before the app (see main.ts).
-        manualChunks: (id) => (/node_modules\/(@vue|vue|vue-router)\//.test(id) ? 'framework' : undefined),
+        codeSplitting: {
+          groups: [
+            // The framework in a chunk of its own, evaluated before the app (see main.ts).
+            { name: 'framework', test: FRAMEWORK, priority: 2 },
+            // Its own list holds boot's imports already, less the entry's, which must stay out.
+            { name: moduloDoInicio(), debugName: 'boot', priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

@@ -1,7 +1,8 @@
 // npm run bench: the start-up weight and a Lighthouse mobile run of the bookmaker screen, then every bench/*.bench.* file.
+// --weight-only stops after the weight, --lighthouse-only after Lighthouse; PALMORA_LH_DIR keeps each run's report there.
 import { spawn, spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
-import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -83,8 +84,9 @@ async function lighthouseRuns() {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
   const flags = [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
-  const appPort = 8190
-  const staticPort = 8191
+  // Two benches on one machine each take their own pair of ports.
+  const appPort = Number(process.env.PALMORA_BENCH_PORT ?? 8190)
+  const staticPort = appPort + 1
   const server = await startServer(appPort, mkdtempSync(join(tmpdir(), 'palmora-bench-')))
   const stat = await staticPage(staticPort)
   const chrome = await chromeLauncher.launch({
@@ -93,7 +95,9 @@ async function lighthouseRuns() {
     userDataDir: mkdtempSync(join(tmpdir(), 'palmora-lh-')),
   })
   try {
-    const measure = async (url) => {
+    const reports = process.env.PALMORA_LH_DIR
+    if (reports) mkdirSync(reports, { recursive: true })
+    const measure = async (url, name) => {
       const lcp = []
       const tbt = []
       for (let i = 0; i < RUNS; i++) {
@@ -103,16 +107,22 @@ async function lighthouseRuns() {
           logLevel: 'error',
           onlyCategories: ['performance'],
         })
+        if (reports) {
+          writeFileSync(join(reports, `${name}-${i + 1}.json`), r.report)
+          writeFileSync(join(reports, `${name}-${i + 1}.trace.json`), JSON.stringify(r.artifacts.Trace))
+        }
         lcp.push(r.lhr.audits['largest-contentful-paint'].numericValue)
         tbt.push(r.lhr.audits['total-blocking-time'].numericValue)
       }
-      return { lcp: median(lcp), tbt: median(tbt) }
+      return { lcp: median(lcp), tbt: median(tbt), all: { lcp, tbt } }
     }
-    const app = await measure(`http://127.0.0.1:${appPort}/#/gerente`)
-    const base = await measure(`http://127.0.0.1:${staticPort}/`)
+    const app = await measure(`http://127.0.0.1:${appPort}/#/gerente`, 'gerente')
+    const base = await measure(`http://127.0.0.1:${staticPort}/`, 'static')
     console.info(`Lighthouse, mobile, median of ${RUNS}:`)
     console.info(`  bookmaker screen  LCP ${(app.lcp / 1000).toFixed(2)} s  TBT ${app.tbt.toFixed(0)} ms`)
     console.info(`  static page       LCP ${(base.lcp / 1000).toFixed(2)} s  TBT ${base.tbt.toFixed(0)} ms`)
+    const runs = (xs) => xs.map((x) => x.toFixed(0)).join(' ')
+    console.info(`  runs: app LCP ${runs(app.all.lcp)}, TBT ${runs(app.all.tbt)}; static LCP ${runs(base.all.lcp)}`)
     console.info(`  LCP ratio ${(app.lcp / base.lcp).toFixed(2)} (goal at most 1.15), app TBT goal under 30 ms`)
   } finally {
     await chrome.kill()
@@ -124,6 +134,7 @@ async function lighthouseRuns() {
 startupWeight()
 if (process.argv.includes('--weight-only')) process.exit(0)
 await lighthouseRuns()
+if (process.argv.includes('--lighthouse-only')) process.exit(0)
 
 const benches = readdirSync(join(root, 'bench'))
   .filter((f) => /\.bench\.(ts|mjs|js)$/.test(f) && statSync(join(root, 'bench', f)).isFile())

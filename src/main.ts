@@ -1,11 +1,20 @@
+import { proximaTarefa } from '@/shared/tarefas'
+
 // The splash is plain HTML: the app starts loading only once the splash has been painted, and no
-// stylesheet holds that paint up. The framework is evaluated in a task of its own so that a slow
-// phone's main thread is never blocked for long at start.
+// stylesheet holds that paint up. The framework is evaluated in a task of its own, the app's modules
+// in another, and the start-up itself runs in several (see boot.ts), so that a slow phone's main
+// thread is never blocked for long at start.
 let iniciado = false
 const iniciar = () => {
   if (iniciado) return
   iniciado = true
-  void import('vue').then(() => import('./boot'))
+  void import('vue')
+    .then(() => proximaTarefa())
+    .then(() => import('./boot'))
+    .then(async (boot) => {
+      await proximaTarefa()
+      await boot.iniciar()
+    })
 }
 try {
   const observador = new PerformanceObserver((lista) => {

@@ -1,16 +1,28 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { silentLog } from '@/test/fakes'
-import { createPlatform } from './index'
 import { createAndroidDevice, STATUS_BAR_COLOR } from './device/android'
 import { createAndroidLinks } from './links/android'
 import { createAndroidShare } from './share/android'
 
 describe('choosing the platform', () => {
+  // Counts the loads of the Android ports' module, afresh for each case.
+  let androidLoads = 0
+  beforeEach(() => {
+    vi.resetModules()
+    androidLoads = 0
+    vi.doMock('./android', async (original) => {
+      androidLoads++
+      return original()
+    })
+  })
+
   it.each([
     ['android', true, true],
     ['web', false, false],
-  ])('%s gets its own ports', (name, android, native) => {
-    const p = createPlatform(name)
+  ])('%s gets its own ports, and only the native app loads the Android ones', async (name, android, native) => {
+    const { createPlatform } = await import('./index')
+    const p = await createPlatform(name)
+    expect(androidLoads).toBe(native ? 1 : 0)
     expect(p.device.isAndroid).toBe(android)
     expect(p.bluetooth !== undefined).toBe(native)
     expect(p.opener !== undefined).toBe(native)

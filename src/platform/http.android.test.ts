@@ -56,7 +56,7 @@ afterAll(() => {
 async function http() {
   // The port the Android platform hands the http layer.
   const { createPlatform } = await import('./index')
-  const platform = createPlatform('android')
+  const platform = await createPlatform('android')
   return createHttp({
     fetch: platform.fetch,
     serverUrl: () => API,
@@ -68,10 +68,17 @@ async function http() {
 }
 
 describe('API requests in the Android app', () => {
+  it('inside the WebView the Android ports are chosen unasked', async () => {
+    const { createPlatform } = await import('./index')
+    const platform = await createPlatform()
+    expect(platform.device.isAndroid).toBe(true)
+    expect(platform.bluetooth).toBeDefined()
+  })
+
   it('the fetch port is the bridge-patched fetch, not the WebView one', async () => {
     const { createPlatform } = await import('./index')
     expect(globalThis.fetch).not.toBe(webviewFetch)
-    expect(createPlatform('android').fetch).not.toBe(webviewFetch)
+    expect((await createPlatform('android')).fetch).not.toBe(webviewFetch)
   })
 
   it('a POST goes to native HTTP with the PIN, the token and the idempotency key', async () => {

@@ -6,6 +6,19 @@ import { closableToasts, notices, notificationService, closeNotice } from './not
 import NoticeHost from './NoticeHost.vue'
 import { vantUi } from './vantUi'
 
+// The real toast, counted.
+const drawn = vi.hoisted(() => ({ loading: 0 }))
+vi.mock('vant', async (original) => {
+  const vant = await original<typeof import('vant')>()
+  return {
+    ...vant,
+    showLoadingToast: (...a: Parameters<typeof vant.showLoadingToast>) => {
+      drawn.loading++
+      return vant.showLoadingToast(...a)
+    },
+  }
+})
+
 describe('notices', () => {
   it('each closes by its own timer: 5000 ms by default, or the time given', () => {
     vi.useFakeTimers()
@@ -50,6 +63,25 @@ describe('busy indicator', () => {
     expect(getComputedStyle(overlay() as Element).display).not.toBe('none')
     await vi.advanceTimersByTimeAsync(1000)
     expect(overlay() === null || (overlay() as HTMLElement).style.display === 'none').toBe(true)
+  })
+
+  it('is drawn before any other task runs, and not at all when hidden in the same turn', async () => {
+    vi.useFakeTimers()
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.palmora-busy')].filter((e) => e.style.display !== 'none')
+    const before = drawn.loading
+    vantUi.loading.show()
+    vantUi.loading.hide()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn.loading).toBe(before)
+    vantUi.loading.show('Preparando informações')
+    // No timer runs: only the end of the turn, then the framework's render.
+    await Promise.resolve()
+    await nextTick()
+    expect(shown().map((e) => e.textContent)).toEqual(['Preparando informações'])
+    vantUi.loading.hide()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown()).toHaveLength(0)
   })
 })
 

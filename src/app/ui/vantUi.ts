@@ -8,9 +8,26 @@ allowMultipleToast(true)
 
 let busy: ToastWrapperInstance | null = null
 let busyTimer: ReturnType<typeof setTimeout> | undefined
+// The text of an indicator asked for but not drawn yet.
+let pending: string | null = null
+
+// Drawn at the end of the current turn, before any other task (a queued tap included) runs: an
+// indicator shown and hidden in one go, as the bookmaker screen's opening does, costs no drawing.
+function drawBusy(): void {
+  if (pending === null) return
+  busy = showLoadingToast({
+    message: pending,
+    forbidClick: true,
+    duration: 0,
+    wordBreak: 'break-word',
+    className: 'palmora-busy',
+  })
+  pending = null
+}
 
 function hideBusy(): void {
   clearTimeout(busyTimer)
+  pending = null
   busy?.close()
   busy = null
 }
@@ -21,14 +38,10 @@ export const vantUi: Ui = {
     show(text = 'Aguarde') {
       clearTimeout(busyTimer)
       if (busy) busy.message = text
-      else
-        busy = showLoadingToast({
-          message: text,
-          forbidClick: true,
-          duration: 0,
-          wordBreak: 'break-word',
-          className: 'palmora-busy',
-        })
+      else {
+        if (pending === null) queueMicrotask(drawBusy)
+        pending = text
+      }
       // Nothing keeps the screen blocked longer than this, whatever the caller forgets.
       busyTimer = setTimeout(hideBusy, BUSY_LIMIT)
     },

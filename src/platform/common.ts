@@ -1,0 +1,21 @@
+import { createWebAnalytics } from './analytics/web'
+import { createWebConexao } from './conexao/web'
+import { createWebPdfWriter } from './pdf/web'
+import { createWebRenderer } from './renderer/web'
+import { createWebStore } from './storage/web'
+import { createLeitorQrSobDemanda } from './camera/lazy'
+
+/** The same in both: the WebView paints, writes PDFs and runs the analytics queue as a browser does. */
+export function commonPorts() {
+  return {
+    analytics: createWebAnalytics(),
+    renderer: createWebRenderer(),
+    pdf: createWebPdfWriter(),
+    conexao: createWebConexao(),
+    // The WebView's storage: the app's origin is fixed (https://localhost), so it survives restarts
+    // and updates, and it is synchronous, so no screen waits for a load.
+    kv: createWebStore(),
+    // The WebView's own camera (the CAMERA permission is asked by the bridge) and the same decoder.
+    camera: createLeitorQrSobDemanda(),
+  }
+}

@@ -1,0 +1,18 @@
+import type { Platform } from '@/app/servicos'
+import { commonPorts } from './common'
+import { createWebDevice } from './device/web'
+import { createWebFiles } from './files/web'
+import { createWebLinks } from './links/web'
+import { createWebShare } from './share/web'
+
+/** A browser's ports. */
+export function createWebPlatform(): Platform {
+  return {
+    ...commonPorts(),
+    device: createWebDevice(),
+    links: createWebLinks(),
+    fetch: window.fetch.bind(window),
+    files: createWebFiles(),
+    share: createWebShare(),
+  }
+}
