@@ -9,8 +9,9 @@ import { PEDIDOS, type Visto } from './pedidos'
 /** What a person keeps on the device: the slip, tickets, credits, the house and the agent. */
 const GUARDADOS = ['apostaData', 'apostasData', 'creditoClienteData', 'gerente', 'usuario'] as const
 
-// The agent's balance is the house's figure, refreshed by any answer while other journeys bet with the
-// same agent; the session itself (token, identity, limits) is what must survive.
+// The agent's balances (the bets' and the credit one) are the house's figures, refreshed by any answer
+// while other journeys bet and sell credits with the same agent; the session itself (token, identity,
+// limits) is what must survive.
 const guardados = (page: Page) =>
   page.evaluate(
     (ks) =>
@@ -19,8 +20,8 @@ const guardados = (page: Page) =>
           const texto = localStorage.getItem(k)
           if (k !== 'usuario' || texto === null) return [k, texto]
           const { user, ...resto } = JSON.parse(texto) as { user?: Record<string, unknown> }
-          const { saldo: _saldo, ...semSaldo } = user ?? {}
-          return [k, { ...resto, user: semSaldo }]
+          const { saldo: _saldo, credit_limit: _credito, ...semSaldos } = user ?? {}
+          return [k, { ...resto, user: semSaldos }]
         }),
       ),
     [...GUARDADOS],
