@@ -66,7 +66,10 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'pt-BR' })
   // A plain script: a compiled function would carry the bundler's helpers into the page.
   await page.addInitScript(`
-    window.__bench = {}
+    window.__bench = { tarefas: [] }
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__bench.tarefas.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
     const original = window.fetch.bind(window)
     window.fetch = async (...args) => {
       const r = await original(...args)
@@ -128,6 +131,7 @@ try {
   const proximos: number[] = []
   const heaps: number[] = []
   const etapas: number[][] = []
+  const depois: number[] = []
   const cdp = await page.context().newCDPSession(page)
   for (let i = 0; i < 5; i++) {
     if (i > 0) await page.reload()
@@ -141,11 +145,17 @@ try {
         timeout: 30_000,
       },
     )
+    // What follows the list (the match cache written in idle moments) must not hold a tap up either.
+    await page.waitForTimeout(3000)
     const b = await page.evaluate(
       () =>
-        (window as unknown as { __bench: { t0: number; t1: number; corpo: number; dom: number; pintado: number } })
-          .__bench,
+        (
+          window as unknown as {
+            __bench: { t0: number; t1: number; corpo: number; dom: number; pintado: number; tarefas: number[][] }
+          }
+        ).__bench,
     )
+    depois.push(Math.max(0, ...b.tarefas.filter(([inicio]) => inicio! > b.t1).map(([, d]) => d!)))
     tempos.push(b.pintado - b.t0)
     proximos.push(b.t1 - b.t0)
     etapas.push([b.dom - b.t0, b.pintado - b.dom, b.corpo - b.t0])
@@ -163,6 +173,9 @@ try {
   console.info(`  the answer's last byte read: ${etapa(2)} ms`)
   console.info(
     `  feed answer -> whole first page from the whole answer (${grupos} groups, ${partidas} matches), the frame after: ${median(proximos).toFixed(1)} ms (goal within 200 ms)`,
+  )
+  console.info(
+    `  the 3 s after it (the match cache written): longest task ${median(depois).toFixed(0)} ms (max ${Math.max(...depois).toFixed(0)} ms)`,
   )
   console.info(`  JavaScript heap after it, collected: ${(median(heaps) / 1024 / 1024).toFixed(1)} MiB`)
 

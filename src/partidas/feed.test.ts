@@ -6,7 +6,7 @@ import { createPartidaService } from './PartidaService'
 import { createStorageCounterService } from './storageCounterService'
 import { createBuscaInicialService } from './buscaInicialService'
 import type { PartidaResource } from './PartidaResource'
-import type { PartidasLocalDB } from './partidasCache'
+import { gravarCache, type PartidasLocalDB } from './partidasCache'
 import type { Partida } from './types'
 
 const TIMER = { atualiza_partidas: 60000 * 5, atualiza_partidas_fallback: 60000 }
@@ -265,6 +265,18 @@ describe('the stored list for a start without network', () => {
     expect(salvas?.partidas.map((p) => p._id)).toEqual(['novo'])
     expect(salvas?.horario.getTime()).toBe(buscadaEm)
     expect(salvas?.partidas[0]?.horario).toBeInstanceOf(Date)
+  })
+
+  it('the stored text is what one JSON.stringify of the record gives, and a newer list overtakes an older one', async () => {
+    const f = montar()
+    const escrever = vi.spyOn(f.kv, 'setItem')
+    const antes = new Date(AGORA - MIN)
+    gravarCache(f.db, [jogo('velho', 60, c1)], antes, false, f.feedLog)
+    const partidas = [jogo('a', 60, c1), { ...jogo('b', 90, c1), horario: new Date(AGORA + 90 * MIN) }]
+    gravarCache(f.db, partidas, new Date(AGORA), false, f.feedLog)
+    await umQuadro()
+    expect(escrever.mock.calls.filter(([k]) => k === 'partidasData')).toHaveLength(1)
+    expect(f.kv.getItem('partidasData')).toBe(JSON.stringify([{ partidas, horario: new Date(AGORA).toISOString() }]))
   })
 
   it('one shared answer is written once', async () => {

@@ -10,22 +10,51 @@ export interface FeedTimer {
   atualiza_partidas_fallback: number
 }
 
+/** Matches serialised between two looks at the clock. */
+const LOTE = 50
+/** Serialising goes on in an idle moment for at most this long, then waits for the next one. */
+const FATIA_MS = 8
+
+/** The latest write asked for on each cache. */
+const ultimas = new WeakMap<PartidasLocalDB, number>()
+
 /**
  * Writes the fetched list as the match cache, except on Apple devices; a refused write is logged and dropped.
- * Serialising thousands of matches is a long task: it waits for a moment the phone is idle, after the list's
- * first page has been painted, and at most a second.
+ * Serialising thousands of matches would be a long task: it is done a few matches at a time in idle
+ * moments, after the list's first page has been painted, and a newer list makes an unfinished one give up.
+ * The text is the one a whole JSON.stringify of the record would give.
  */
 export function gravarCache(db: PartidasLocalDB, partidas: Partida[], agora: Date, apple: boolean, log: Logger): void {
   if (apple) return
-  quandoOcioso(() => {
-    if (!db.insert({ partidas, horario: agora.toISOString() })) {
+  const esta = (ultimas.get(db) ?? 0) + 1
+  ultimas.set(db, esta)
+  const partes: string[] = []
+  let i = 0
+  const fatia = (prazo?: IdleDeadline) => {
+    if (ultimas.get(db) !== esta) return
+    const ate = performance.now() + FATIA_MS
+    // A callback run by its timeout has no idle time left to count on: the slice keeps to its own length.
+    const resta = () => performance.now() < ate && (!prazo || prazo.didTimeout || prazo.timeRemaining() > 1)
+    try {
+      do {
+        for (const fim = Math.min(i + LOTE, partidas.length); i < fim; i++)
+          partes.push(JSON.stringify(partidas[i]) ?? 'null')
+      } while (i < partidas.length && resta())
+    } catch (err) {
+      log.warn(`Cache de partidas não gravado (${partidas.length} partidas): não serializável`, err)
+      return
+    }
+    if (i < partidas.length) return quandoOcioso(fatia)
+    const texto = `[{"partidas":[${partes.join(',')}],"horario":${JSON.stringify(agora.toISOString())}}]`
+    if (!db.substituirPorTexto(texto)) {
       log.warn(`Cache de partidas não gravado (${partidas.length} partidas); a lista segue só em memória`)
     }
-  })
+  }
+  quandoOcioso(fatia)
 }
 
-function quandoOcioso(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 })
+function quandoOcioso(fn: (prazo?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((prazo) => fn(prazo), { timeout: 1000 })
   else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
   else setTimeout(fn, 0)
 }

@@ -17,6 +17,8 @@ export interface Collection<T extends Identified> {
   /** Replaces each stored element with the same `_id`, in one write; the number replaced, or 0 when it failed. */
   updateMany(elements: readonly T[]): number
   delete(element: T): boolean
+  /** Replaces the stored list with text that already is its JSON (built in parts by the owner); false when refused. */
+  substituirPorTexto(texto: string): boolean
   clear(key?: StorageKey): void
   count(): number
 }
@@ -88,6 +90,7 @@ export function createCollection<T extends Identified>(
     delete(element) {
       return gravar(selectAll().filter((e) => e._id !== element._id))
     },
+    substituirPorTexto: (texto) => store.setTexto(key, texto),
     clear(k = key) {
       store.removeByKey(k)
     },

@@ -15,10 +15,21 @@ export interface LocalStore {
   get<T extends StorageRecords[K], K extends StorageKey = StorageKey>(key: K): T | null
   /** Stores the JSON text of value; false when the store refused it (the old value stays). */
   set<K extends StorageKey>(key: K, value: StorageRecords[K]): boolean
+  /** Stores text that already is the JSON of the key's record (built in parts by its owner); false when refused. */
+  setTexto(key: StorageKey, text: string): boolean
   removeByKey(key: StorageKey): void
 }
 
 export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
+  const setTexto = (key: StorageKey, text: string): boolean => {
+    try {
+      kv.setItem(key, text)
+      return true
+    } catch (err) {
+      log.error(`O armazenamento recusou ${key} (${text.length} caracteres)`, err)
+      return false
+    }
+  }
   return {
     get<T>(key: StorageKey): T | null {
       let text: string | null
@@ -45,14 +56,9 @@ export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
         log.error(`Valor não serializável para ${key}`, err)
         return false
       }
-      try {
-        kv.setItem(key, text)
-        return true
-      } catch (err) {
-        log.error(`O armazenamento recusou ${key} (${text.length} caracteres)`, err)
-        return false
-      }
+      return setTexto(key, text)
     },
+    setTexto,
     removeByKey(key) {
       try {
         kv.removeItem(key)
