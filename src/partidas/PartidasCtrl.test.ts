@@ -366,6 +366,22 @@ describe('a feed still arriving', () => {
     expect(f.ctrl.previa).toBe(false)
   })
 
+  it('an answer the start-up fetch already showed through its event is not built again', async () => {
+    const lista = [jogo('a1', 60, A), jogo('b1', 30, B)]
+    let soltar: (l: Partida[]) => void = () => undefined
+    const f = montar({ feed: () => new Promise<Partida[]>((r) => (soltar = r)) })
+    const carga = f.ctrl.iniciar()
+    f.bus.emit('atualizar-partidas', lista)
+    const grupos = f.ctrl.grupos
+    soltar(lista)
+    await carga
+    expect(f.ctrl.grupos).toBe(grupos)
+    expect(nomes(f.ctrl)).toEqual([
+      ['Beta', ['b1']],
+      ['Alfa', ['a1']],
+    ])
+  })
+
   it('a first load that loses its connection after a preview shows the stored list, dated', async () => {
     const salvasEm = new Date(2025, 4, 12, 14, 32)
     const c = chegando([jogo('p1', 60, A)], () => Promise.reject(new ApiError(0, null)))

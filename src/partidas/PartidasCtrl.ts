@@ -103,6 +103,8 @@ export class PartidasCtrl {
   previa = false
   private recebidasEm: Date | null = null
   private antesDaPrevia: ReturnType<PartidasCtrl['retrato']> | null = null
+  /** The list the groups were last built from. */
+  private ultimaLista: readonly Partida[] | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly unsubscribe: (() => void)[] = []
   private readonly now: () => number
@@ -144,7 +146,8 @@ export class PartidasCtrl {
     this.datas = this.montarDatas()
     try {
       const lista = await partidas.buscarPartidasSemStore(false, (parcial) => this.mostrarPrevia(parcial))
-      this.reconstruir(lista)
+      // The start-up's own fetch shares this answer and may have just shown it through its event.
+      if (lista !== this.ultimaLista) this.reconstruir(lista)
     } catch (err) {
       this.desfazerPrevia()
       log.error('Falha ao carregar as partidas', err)
@@ -191,6 +194,7 @@ export class PartidasCtrl {
     this.recebidasEm = new Date(this.now())
     this.previa = false
     this.antesDaPrevia = null
+    this.ultimaLista = lista
     this.mostrarLista(lista)
   }
 
