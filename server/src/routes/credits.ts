@@ -8,9 +8,7 @@ import {
   concluirPagamento,
   creditoCompleto,
   creditoDeCliente,
-  creditoDoCliente,
   creditoPorCodigo,
-  creditoPublico,
   creditosDoAgente,
   creditosPorCodigos,
   recusaDaFonte,
@@ -21,6 +19,7 @@ import {
   type FonteCliente,
   type ResultadoCredito,
 } from '../creditos.js'
+import { creditoDoComprador, creditoVerificado } from '../publico.js'
 import { userRecord, usuarioById } from '../records.js'
 import { paginaPagamento, paginaPagamentoDesconhecido } from '../paginaPagamento.js'
 import { exigirCambistaDaBanca } from './bilhetes.js'
@@ -76,7 +75,7 @@ const credits: RouteModule = (app, ctx) => {
     async (request) => {
       const row = creditoPorCodigo(ctx.db, bancaOf(request).id, request.params.code)
       // An unknown or unusable code answers a record without `code`, which the app reads as invalid.
-      return { data: row && STATUS_UTILIZAVEL.has(row.status) ? creditoPublico(row) : {} }
+      return { data: row && STATUS_UTILIZAVEL.has(row.status) ? creditoVerificado(row) : {} }
     },
   )
 
@@ -112,6 +111,7 @@ const credits: RouteModule = (app, ctx) => {
         falhasPix.set(banca.id, falhas - 1)
         return sendError(reply, 503, 'Serviço de pagamento indisponível')
       }
+      // The buyer's receipt: the new code, and otherwise only what this same body carried.
       const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), urlPagamento(request))
       return r.tipo === 'criado' ? { data: creditoCompleto(r.credito) } : sendError(reply, r.status, r.error)
     }
@@ -128,7 +128,7 @@ const credits: RouteModule = (app, ctx) => {
 
   // Anyone holding codes may follow them, within the house of the PIN; the phone stays out.
   app.post('/credits/get-many', { schema: { body: GetManyBody }, preHandler: requireBanca(ctx) }, async (request) => ({
-    data: creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)]).map(creditoDoCliente),
+    data: creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)]).map(creditoDoComprador),
   }))
 
   if (ctx.demo) {
