@@ -20,6 +20,8 @@ import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } 
 import { limitarConexoes, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
+/** The address of the default PORT and HOST settings. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8000'
 
 export interface AppOptions {
   /** Database file, or ':memory:'; wins over dataDir. */
@@ -53,6 +55,8 @@ export interface AppOptions {
   /** Open connections in all, and from one client address (not applied behind a proxy). */
   maxConnections?: number
   maxConnectionsPerAddress?: number
+  /** Where clients reach this server (payment links are built on it), not the Host a request names. */
+  publicUrl?: string
   /** A tag-manager container id: only then may pages load the analytics hosts. */
   tagManagerId?: string
   bodyLimit?: number
@@ -154,6 +158,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     bilhetesDemo: demo ? (options.bilhetesDemo ?? BILHETES_DEMO) : 0,
     duracaoPartidaMs: options.duracaoPartidaMs ?? 5 * 60_000,
     scryptN,
+    urlPublica: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),
     throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
     senhas: createFilaDeHashes(),

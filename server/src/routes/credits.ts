@@ -58,14 +58,10 @@ const chaveDe = (request: FastifyRequest) => {
   return typeof header === 'string' ? header : undefined
 }
 
-/** Where the client pays: the demo's own page, at the address the app reached the server by. */
-function urlPagamento(request: FastifyRequest): (id: string) => string {
-  const host = /^[A-Za-z0-9.:[\]-]{1,255}$/.test(request.host) ? request.host : 'localhost'
-  return (id) => `${request.protocol}://${host}/pagamento/${id}`
-}
-
 const credits: RouteModule = (app, ctx) => {
   if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
+  // On the configured address: the Host header is the client's to choose, and a link must not follow it.
+  const paginaDe = (id: string) => `${ctx.urlPublica}/pagamento/${id}`
   // Tests only: how many of the next Pix creations of each house fail as if the provider were down.
   const falhasPix = new Map<string, number>()
 
@@ -112,7 +108,7 @@ const credits: RouteModule = (app, ctx) => {
         return sendError(reply, 503, 'Serviço de pagamento indisponível')
       }
       // The buyer's receipt: the new code, and otherwise only what this same body carried.
-      const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), urlPagamento(request))
+      const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), paginaDe)
       return r.tipo === 'criado' ? { data: creditoCompleto(r.credito) } : sendError(reply, r.status, r.error)
     }
   app.post(
