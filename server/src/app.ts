@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { setTimeout as delay } from 'node:timers/promises'
 import type { App, ServerContext } from './context.js'
+import { aninhadoDemais, MAX_NIVEIS_JSON } from './corpoJson.js'
 import { contentSecurityPolicy, type CspExtra } from './csp.js'
 import { openDb } from './db.js'
 import { FUSO_PADRAO, validarFuso } from './fuso.js'
@@ -198,6 +199,14 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     allowedHeaders: ['Auth-PIN', 'Authorization', 'Content-Type', 'Idempotency-Key'],
   })
   await app.register(formbody)
+  // A body nested thousands deep would overflow the stack of the code that walks it: refused first.
+  const jsonPadrao = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, corpo, done) => {
+    const texto = String(corpo)
+    if (!aninhadoDemais(texto)) return jsonPadrao(request, texto, done)
+    done(Object.assign(new Error(`Dados inválidos: mais de ${MAX_NIVEIS_JSON} níveis aninhados`), { statusCode: 400 }))
+  })
   // Compresses answers on the fly; the feed brings its own compressed copies, which this leaves alone.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 

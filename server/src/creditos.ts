@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { canonico, CHAVE_IDEMPOTENCIA as CHAVE } from './canonico.js'
 import { condicoes, newId, type Db } from './db.js'
 import { centavos, reais } from './dinheiro.js'
+import { lerNomeCliente } from './nomeCliente.js'
 import { creditoDoComprador } from './publico.js'
 import { bancaByPin, TIPO_PERFIL, type Banca, type UsuarioRow } from './records.js'
 
@@ -103,8 +104,9 @@ interface Criacao {
 /** Stores a credit once per Idempotency-Key: a repeated request with the key gets the same credit. */
 function criarCredito(db: Db, c: Criacao): ResultadoCredito {
   if (c.chave !== undefined && !CHAVE.test(c.chave)) return erro(400, 'Idempotency-Key inválida')
-  const nome = c.pedido.client_name.trim()
-  if (nome === '') return erro(400, 'Informe o nome do cliente')
+  const lido = lerNomeCliente(c.pedido.client_name)
+  if ('erro' in lido) return erro(400, lido.erro)
+  const { nome } = lido
   const amountC = centavos(c.pedido.amount)
   if (amountC === undefined) return erro(400, 'O valor deve ter no máximo duas casas decimais')
   const conteudo = canonico({ source: c.source, client_name: nome, telefone: c.pedido.telefone, amount: amountC })
