@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { setTimeout as delay } from 'node:timers/promises'
 import type { App, ServerContext } from './context.js'
+import { aninhadoDemais, MAX_NIVEIS_JSON } from './corpoJson.js'
 import { contentSecurityPolicy, type CspExtra } from './csp.js'
 import { openDb } from './db.js'
 import { FUSO_PADRAO, validarFuso } from './fuso.js'
@@ -20,6 +21,8 @@ import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } 
 import { limitarConexoes, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
+/** The address of the default PORT and HOST settings. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8000'
 
 export interface AppOptions {
   /** Database file, or ':memory:'; wins over dataDir. */
@@ -53,6 +56,8 @@ export interface AppOptions {
   /** Open connections in all, and from one client address (not applied behind a proxy). */
   maxConnections?: number
   maxConnectionsPerAddress?: number
+  /** Where clients reach this server (payment links are built on it), not the Host a request names. */
+  publicUrl?: string
   /** A tag-manager container id: only then may pages load the analytics hosts. */
   tagManagerId?: string
   bodyLimit?: number
@@ -154,6 +159,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     bilhetesDemo: demo ? (options.bilhetesDemo ?? BILHETES_DEMO) : 0,
     duracaoPartidaMs: options.duracaoPartidaMs ?? 5 * 60_000,
     scryptN,
+    urlPublica: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),
     throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
     senhas: createFilaDeHashes(),
@@ -193,6 +199,14 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     allowedHeaders: ['Auth-PIN', 'Authorization', 'Content-Type', 'Idempotency-Key'],
   })
   await app.register(formbody)
+  // A body nested thousands deep would overflow the stack of the code that walks it: refused first.
+  const jsonPadrao = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, corpo, done) => {
+    const texto = String(corpo)
+    if (!aninhadoDemais(texto)) return jsonPadrao(request, texto, done)
+    done(Object.assign(new Error(`Dados inválidos: mais de ${MAX_NIVEIS_JSON} níveis aninhados`), { statusCode: 400 }))
+  })
   // Compresses answers on the fly; the feed brings its own compressed copies, which this leaves alone.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 

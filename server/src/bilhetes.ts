@@ -5,6 +5,7 @@ import { newId, type Db } from './db.js'
 import { centavos, percentualCentavos, premioCentavos, reais } from './dinheiro.js'
 import { TIPO_PERFIL, userRecord, usuarioById, type Banca, type UserRecord, type UsuarioRow } from './records.js'
 import { aleatorio } from './generator.js'
+import { lerNomeCliente } from './nomeCliente.js'
 import { ganhou, STATUS_PARTIDA, type ResultadoPartida } from './resultados.js'
 import { creditoPorCodigo, STATUS_UTILIZAVEL } from './creditos.js'
 
@@ -69,9 +70,6 @@ export const BilheteBody = Type.Object(
   { additionalProperties: false },
 )
 export type BilheteBody = Static<typeof BilheteBody>
-
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/
 
 /** Money fields of a ticket: whole centavos in their own columns, reais in the record answered. */
 const DINHEIRO = ['valor_aposta', 'valor_premio', 'valor_comissao', 'comissao_premio', 'valor_pago'] as const
@@ -162,9 +160,9 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
     return agente ? erro(403, 'Usuário do bilhete não confere') : erro(401, 'Sessão inválida ou expirada')
   }
 
-  const nome = corpo.nome_cliente.trim()
-  if (nome === '') return erro(400, 'Informe o nome do cliente')
-  if (CONTROLE.test(nome)) return erro(400, 'O nome do cliente tem caracteres inválidos')
+  const lido = lerNomeCliente(corpo.nome_cliente)
+  if ('erro' in lido) return erro(400, lido.erro)
+  const { nome } = lido
 
   const impressao = conteudo(corpo)
   if (chave !== undefined) {

@@ -42,30 +42,70 @@ export function limitarConexoes(server: Server, limites: { total: number; porEnd
   })
 }
 
-// Path segments that are secrets or personal data: credit codes and phone numbers.
-const SEGMENTOS_SECRETOS = [
-  /^(\/credits\/credit-details-public\/)[^/?#]+/,
-  /^(\/telegram-bot\/verificar-usuario-cadastrado\/)[^/?#]+/,
+// Segment sequences whose next segment is a secret or personal data: credit codes, phone numbers,
+// the payment page's id and the key of a printer connection. They are looked for anywhere in the
+// path, whatever the case, the doubled or encoded slashes and dot segments, routed or not.
+const ANTES_DO_SEGREDO = [
+  ['credits', 'credit-details-public'],
+  ['telegram-bot', 'verificar-usuario-cadastrado'],
+  ['pagamento'],
+  ['impressora-virtual', 'conexoes'],
 ]
+/** A credit code is a secret wherever it turns up. */
+const CODIGO_DE_CREDITO = /CR-?\d{3}-?\d{3}-?\d{3}/i
 const PARAMETROS_SECRETOS = new Set(['pin', 'token', 'code', 'codigo'])
+const REDIGIDO = '[redigido]'
+
+/** The raw segments of a path, each with the names it holds once decoded (an encoded slash splits one). */
+function segmentos(caminho: string): { bruto: string; nomes: string[] }[] {
+  return caminho
+    .split(/[/\\]+/)
+    .filter((bruto) => bruto !== '')
+    .map((bruto) => ({
+      bruto,
+      nomes: decodeURIComponentSafe(bruto)
+        .split(/[/\\]+/)
+        .filter((nome) => nome !== '' && nome !== '.')
+        .map((nome) => nome.toLowerCase()),
+    }))
+}
+
+function redigirCaminho(caminho: string): string {
+  const partes = segmentos(caminho)
+  const nomes = partes.flatMap((parte, i) => parte.nomes.map((nome) => ({ nome, i })))
+  const secretos = new Set<number>()
+  for (const [k, { nome, i }] of nomes.entries()) {
+    if (CODIGO_DE_CREDITO.test(nome)) secretos.add(i)
+    for (const antes of ANTES_DO_SEGREDO) {
+      const depois = nomes[k + antes.length]
+      if (depois && antes.every((n, j) => nomes[k + j]?.nome === n)) secretos.add(depois.i)
+    }
+  }
+  const limpo = partes.map((parte, i) => (secretos.has(i) ? REDIGIDO : parte.bruto)).join('/')
+  return `/${limpo}${partes.length > 0 && /[/\\]$/.test(caminho) ? '/' : ''}`
+}
 
 /** The address as the access log may keep it. */
 export function redigirUrl(url: string): string {
   const [caminho = '', consulta] = url.split(/\?(.*)/s, 2)
-  let limpo = caminho
-  for (const padrao of SEGMENTOS_SECRETOS) limpo = limpo.replace(padrao, '$1[redigido]')
+  const limpo = redigirCaminho(caminho)
   if (consulta === undefined) return limpo
   const partes = consulta.split('&').map((parte) => {
-    const nome = decodeURIComponentSafe(parte.split('=')[0] ?? '').toLowerCase()
-    return PARAMETROS_SECRETOS.has(nome) ? `${parte.split('=')[0]}=[redigido]` : parte
+    const nome = parte.split('=')[0] ?? ''
+    const nomeLido = decodeURIComponentSafe(nome)
+    if (CODIGO_DE_CREDITO.test(nomeLido)) return REDIGIDO
+    const secreto =
+      PARAMETROS_SECRETOS.has(nomeLido.toLowerCase()) || CODIGO_DE_CREDITO.test(decodeURIComponentSafe(parte))
+    return secreto ? `${nome}=${REDIGIDO}` : parte
   })
   return `${limpo}?${partes.join('&')}`
 }
 
+/** Decodes what it can: a malformed escape elsewhere must not hide the rest of the text. */
 function decodeURIComponentSafe(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
-    return text
+    return text.replace(/%([0-7][0-9A-Fa-f])/g, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)))
   }
 }

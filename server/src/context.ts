@@ -33,6 +33,8 @@ export interface ServerContext {
   /** How long after kick-off a demo match ends and settles. */
   duracaoPartidaMs: number
   scryptN: number
+  /** Where clients reach this server, without a final slash; payment links start with it. */
+  urlPublica: string
 }
 
 /** A resource's routes; list it in routes/index.ts to mount it. */

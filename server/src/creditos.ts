@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto'
 import { canonico, CHAVE_IDEMPOTENCIA as CHAVE } from './canonico.js'
 import { condicoes, newId, type Db } from './db.js'
 import { centavos, reais } from './dinheiro.js'
+import { lerNomeCliente } from './nomeCliente.js'
+import { creditoDoComprador } from './publico.js'
 import { bancaByPin, TIPO_PERFIL, type Banca, type UsuarioRow } from './records.js'
 
 export interface CreditoRow {
@@ -45,27 +47,9 @@ export function creditoPorId(db: Db, id: string): CreditoRow | undefined {
   return db.prepare('SELECT * FROM creditos WHERE id = ?').get(id) as CreditoRow | undefined
 }
 
-/** What anyone holding the code may see; the client's phone stays out. */
-export function creditoPublico(row: CreditoRow) {
-  return {
-    _id: row.id,
-    code: row.code,
-    client_name: row.client_name,
-    amount: reais(row.amount_centavos),
-    amount_used: reais(row.amount_used_centavos),
-    status: row.status,
-    created_at: row.created_at,
-  }
-}
-
-/** What the buyer of a client credit tracks: the public view with how it is paid. */
-export function creditoDoCliente(row: CreditoRow) {
-  return { ...creditoPublico(row), source: row.source, payment_url: row.payment_url }
-}
-
-/** The whole record, for the agent who sold it and the client who just bought it. */
+/** The whole record, for the agent who sold it and the client who just bought it (whose phone it is). */
 export function creditoCompleto(row: CreditoRow) {
-  return { ...creditoDoCliente(row), telefone: row.telefone }
+  return { ...creditoDoComprador(row), telefone: row.telefone }
 }
 
 export function semearCreditosDemo(db: Db, now: number): void {
@@ -120,8 +104,9 @@ interface Criacao {
 /** Stores a credit once per Idempotency-Key: a repeated request with the key gets the same credit. */
 function criarCredito(db: Db, c: Criacao): ResultadoCredito {
   if (c.chave !== undefined && !CHAVE.test(c.chave)) return erro(400, 'Idempotency-Key inválida')
-  const nome = c.pedido.client_name.trim()
-  if (nome === '') return erro(400, 'Informe o nome do cliente')
+  const lido = lerNomeCliente(c.pedido.client_name)
+  if ('erro' in lido) return erro(400, lido.erro)
+  const { nome } = lido
   const amountC = centavos(c.pedido.amount)
   if (amountC === undefined) return erro(400, 'O valor deve ter no máximo duas casas decimais')
   const conteudo = canonico({ source: c.source, client_name: nome, telefone: c.pedido.telefone, amount: amountC })

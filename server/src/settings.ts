@@ -4,6 +4,7 @@
  * | Variable                       | Default                                                    | Meaning
  * | PORT                           | 8000                                                       | port to listen on
  * | HOST                           | 127.0.0.1                                                  | address to bind; 0.0.0.0 to reach it from a phone
+ * | PALMORA_PUBLIC_URL             | http://HOST:PORT                                           | address clients reach the server by (a proxy's, or the LAN address with HOST 0.0.0.0); payment links use it
  * | PALMORA_DATA_DIR               | ./data                                                     | folder of palmora.sqlite, created and seeded on first start
  * | PALMORA_STATIC_DIR             | dist/ at the repository root                               | built app served at /; skipped when it has no index.html
  * | PALMORA_DEMO                   | on                                                         | seeds the demo house DEMO and demo-only features; 0/false/off/no turn it off
@@ -35,6 +36,7 @@ import { DEFAULT_THROTTLE } from './throttle.js'
 export interface Settings {
   port: number
   host: string
+  publicUrl: string
   dataDir: string
   staticDir: string
   demo: boolean
@@ -111,6 +113,22 @@ function proxies(env: Env): false | number | string[] {
   return addresses
 }
 
+/** An http(s) origin, with an optional path prefix and no final slash; the bound address by default. */
+function urlPublica(env: Env, host: string, port: number): string {
+  const text = present(env.PALMORA_PUBLIC_URL)?.trim()
+  if (text === undefined) return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(`PALMORA_PUBLIC_URL must be an http or https address without query, not "${text}"`)
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const settings = readValues(env)
   // The demo house has a public PIN and known passwords: reachable from a network it is anyone's.
@@ -125,9 +143,12 @@ export function readSettings(env: Env = process.env): Settings {
 
 function readValues(env: Env): Settings {
   const origins = present(env.PALMORA_CORS_ORIGINS)
+  const port = integer(env, 'PORT', 8000, (n) => n >= 0 && n < 65536)
+  const host = present(env.HOST) ?? '127.0.0.1'
   return {
-    port: integer(env, 'PORT', 8000, (n) => n >= 0 && n < 65536),
-    host: present(env.HOST) ?? '127.0.0.1',
+    port,
+    host,
+    publicUrl: urlPublica(env, host, port),
     dataDir: present(env.PALMORA_DATA_DIR) ?? './data',
     staticDir: present(env.PALMORA_STATIC_DIR) ?? fileURLToPath(new URL('../../dist', import.meta.url)),
     demo: toggle(env, 'PALMORA_DEMO', true),

@@ -203,6 +203,35 @@ describe('logging', () => {
   })
 })
 
+describe('secrets in addresses', () => {
+  const ID = 'a1b2c3d4e5f6a7b8c9d0e1f2'
+  const CODIGO = 'CR-123-456-789'
+  const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e'
+  it.each([
+    ['a payment page', `/pagamento/${ID}`, ID],
+    ['a payment answer', `/pagamento/${ID}/pagar`, ID],
+    ['a payment page behind a doubled slash', `/pagamento//${ID}`, ID],
+    ['a payment page behind a dot segment', `/pagamento/./${ID}`, ID],
+    ['a credit check with a doubled leading slash', `//credits/credit-details-public/${CODIGO}`, CODIGO],
+    ['a credit check with a doubled inner slash', `/credits//credit-details-public/${CODIGO}`, CODIGO],
+    ['a credit check in capitals', `/CREDITS/Credit-Details-Public/${CODIGO}`, CODIGO],
+    ['a credit check with encoded slashes', `/credits%2Fcredit-details-public%2F${CODIGO}`, CODIGO],
+    ['an encoded credit code anywhere', '/qualquer/CR%2D123%2D456%2D789', '123%2D456'],
+    ['a credit code after a malformed escape', `/qualquer?c=%E0%A4%A-${CODIGO}`, CODIGO],
+    ['a credit code in any query value', `/qualquer?c=${CODIGO}`, CODIGO],
+    ['a credit code as a query name', `/qualquer?${CODIGO}`, CODIGO],
+    ['a phone of the bot check', '/telegram-bot/verificar-usuario-cadastrado/5511999998888/', '5511999998888'],
+    ['a printer connection key', `/impressora-virtual/conexoes/${UUID}/pecas`, UUID],
+  ])('keeps %s out of the log', async (_case, url, segredo) => {
+    const lines: string[] = []
+    const app = await makeApp({ logger: { stream: { write: (line) => void lines.push(line) } } })
+    await app.inject({ url })
+    const log = lines.join('\n')
+    expect(log).toContain('[redigido]')
+    expect(log).not.toContain(segredo)
+  })
+})
+
 describe('the database file', () => {
   it('is created and seeded on first start, and kept as it is on the next', async () => {
     const dataDir = tempDir()

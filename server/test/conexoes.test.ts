@@ -67,6 +67,8 @@ describe('addresses in the access log', () => {
     ['/impressora-virtual/?pin=PALMORA&x=1', '/impressora-virtual/?pin=[redigido]&x=1'],
     ['/caixa?PIN=A&code=B&data=2024', '/caixa?PIN=[redigido]&code=[redigido]&data=2024'],
     ['/partidas_por_filtro', '/partidas_por_filtro'],
+    ['//credits//credit-details-public/CR-1?x=1', '/credits/credit-details-public/[redigido]?x=1'],
+    ['/pagamento/a1b2c3/pagar', '/pagamento/[redigido]/pagar'],
   ])('keep %s as %s', (url, logged) => {
     expect(redigirUrl(url)).toBe(logged)
   })

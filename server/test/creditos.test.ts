@@ -143,6 +143,16 @@ describe('client credit purchase', () => {
     expect(many.json().data[0]).not.toHaveProperty('telefone')
   })
 
+  it.each([
+    ['the default address', {}, 'http://127.0.0.1:8000/pagamento/'],
+    ['the configured address', { publicUrl: 'https://apostas.example/api/' }, 'https://apostas.example/api/pagamento/'],
+  ])('builds the payment link on %s, whatever Host the request names', async (_case, options, inicio) => {
+    const t = await montar(options)
+    const res = await t.post('/credits/store-from-picpay', FORM, { host: 'forjado.example:666' })
+    const credito = res.json().data
+    expect(credito.payment_url).toBe(`${inicio}${credito._id}`)
+  })
+
   it('cancels a pending credit from its payment page, and knows no other page', async () => {
     const t = await montar()
     const credito = (await t.post('/credits/store-from-mercado-pago', FORM)).json().data

@@ -20,6 +20,7 @@ import {
 } from '../context.js'
 import { TIPO_PERFIL, type UsuarioRow } from '../records.js'
 import { alterarPreco, finalizarPartida, partidaComTodasAsOdds, resultadoDaPartida } from '../partidas.js'
+import { bilhetePublico } from '../publico.js'
 
 const Codigo = Type.String({ minLength: 1, maxLength: 20, pattern: SEM_CONTROLE })
 const PorCodigo = Type.Object({ codigo: Codigo }, { additionalProperties: false })
@@ -43,6 +44,7 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
   return (app, ctx) => {
     const mercado = mercadoDe(ctx)
 
+    // The answer is the placer's receipt: what it carries beyond the code and prices came in this same body.
     app.post('/bilhetes', { schema: { body: BilheteBody }, preHandler: requireBanca(ctx) }, async (request, reply) => {
       let agente: UsuarioRow | null = null
       if (request.headers.authorization?.trim()) {
@@ -70,13 +72,13 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
     const buscar = (request: FastifyRequest, chave: { codigo?: string; id?: string }) =>
       buscarBilhete(ctx.db, mercado, bancaOf(request), ctx.now(), chave)
 
-    // Anyone holding a code may follow its ticket, within the house of the PIN.
+    // Anyone holding a code may follow its ticket, within the house of the PIN, in its public form.
     app.post(
       '/bilhetes/search-resultado',
       { schema: { body: PorCodigo }, preHandler: requireBanca(ctx) },
       async (request) => {
         const bilhete = buscar(request, { codigo: request.body.codigo })
-        return { data: bilhete ? [bilhete] : [] }
+        return { data: bilhete ? [bilhetePublico(bilhete)] : [] }
       },
     )
 

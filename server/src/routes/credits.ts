@@ -8,9 +8,7 @@ import {
   concluirPagamento,
   creditoCompleto,
   creditoDeCliente,
-  creditoDoCliente,
   creditoPorCodigo,
-  creditoPublico,
   creditosDoAgente,
   creditosPorCodigos,
   recusaDaFonte,
@@ -21,6 +19,7 @@ import {
   type FonteCliente,
   type ResultadoCredito,
 } from '../creditos.js'
+import { creditoDoComprador, creditoVerificado } from '../publico.js'
 import { userRecord, usuarioById } from '../records.js'
 import { paginaPagamento, paginaPagamentoDesconhecido } from '../paginaPagamento.js'
 import { exigirCambistaDaBanca } from './bilhetes.js'
@@ -59,14 +58,10 @@ const chaveDe = (request: FastifyRequest) => {
   return typeof header === 'string' ? header : undefined
 }
 
-/** Where the client pays: the demo's own page, at the address the app reached the server by. */
-function urlPagamento(request: FastifyRequest): (id: string) => string {
-  const host = /^[A-Za-z0-9.:[\]-]{1,255}$/.test(request.host) ? request.host : 'localhost'
-  return (id) => `${request.protocol}://${host}/pagamento/${id}`
-}
-
 const credits: RouteModule = (app, ctx) => {
   if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
+  // On the configured address: the Host header is the client's to choose, and a link must not follow it.
+  const paginaDe = (id: string) => `${ctx.urlPublica}/pagamento/${id}`
   // Tests only: how many of the next Pix creations of each house fail as if the provider were down.
   const falhasPix = new Map<string, number>()
 
@@ -76,7 +71,7 @@ const credits: RouteModule = (app, ctx) => {
     async (request) => {
       const row = creditoPorCodigo(ctx.db, bancaOf(request).id, request.params.code)
       // An unknown or unusable code answers a record without `code`, which the app reads as invalid.
-      return { data: row && STATUS_UTILIZAVEL.has(row.status) ? creditoPublico(row) : {} }
+      return { data: row && STATUS_UTILIZAVEL.has(row.status) ? creditoVerificado(row) : {} }
     },
   )
 
@@ -112,7 +107,8 @@ const credits: RouteModule = (app, ctx) => {
         falhasPix.set(banca.id, falhas - 1)
         return sendError(reply, 503, 'Serviço de pagamento indisponível')
       }
-      const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), urlPagamento(request))
+      // The buyer's receipt: the new code, and otherwise only what this same body carried.
+      const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), paginaDe)
       return r.tipo === 'criado' ? { data: creditoCompleto(r.credito) } : sendError(reply, r.status, r.error)
     }
   app.post(
@@ -128,7 +124,7 @@ const credits: RouteModule = (app, ctx) => {
 
   // Anyone holding codes may follow them, within the house of the PIN; the phone stays out.
   app.post('/credits/get-many', { schema: { body: GetManyBody }, preHandler: requireBanca(ctx) }, async (request) => ({
-    data: creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)]).map(creditoDoCliente),
+    data: creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)]).map(creditoDoComprador),
   }))
 
   if (ctx.demo) {
