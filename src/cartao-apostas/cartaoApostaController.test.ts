@@ -257,6 +257,25 @@ describe('bet slip without limits', () => {
     },
   )
 
+  it('a slip over the maximum of the limits that came says what is over and is not sent until fixed', async () => {
+    const quatro = [1, 2, 3, 4].map((n) => selecao(n, 1.5))
+    const t = await montar({ stored: { apostaData: quatro }, routes: { 'POST /bilhetes': sucesso() } })
+    t.ctrl.definirNome('Maria')
+    t.ctrl.somarValorApostaComValorBotao(10)
+    expect([t.ctrl.excessoDePalpites, t.ctrl.podeApostar]).toEqual([
+      { aviso: 'Máximo de 3 palpites nesta banca', remover: 1 },
+      false,
+    ])
+    await t.ctrl.apostar()
+    expect(t.posts()).toHaveLength(0)
+    expect(t.calls.at(-1)).toEqual({ kind: 'warning', title: 'Opps!', message: 'Máximo de 3 palpites nesta banca' })
+
+    t.ctrl.deletarPartida(t.ctrl.partidas[3]!)
+    expect([t.ctrl.excessoDePalpites, t.ctrl.podeApostar]).toEqual([null, true])
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!).numero_jogos).toBe(3)
+  })
+
   it('limits fetched by "Apostar" that change the figures show them first; the next press sends them', async () => {
     const limites = limitesDepois()
     const t = await pronto({

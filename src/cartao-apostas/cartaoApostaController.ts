@@ -375,6 +375,16 @@ export class CartaoApostaController {
     return this.codigoAplicado !== null && saldoInsuficiente(this.codigoAplicado.amount, this.bilhete.valor_aposta)
   }
 
+  /**
+   * What is over the house's maximum, when the slip holds more than it allows (selections kept from
+   * another house, or limits that came after them); null while within it or without limits.
+   */
+  get excessoDePalpites(): { aviso: string; remover: number } | null {
+    const max = this.numeroMaximoJogos
+    if (max === undefined || this.bilhete.codigo || this.partidas.length <= max) return null
+    return { aviso: `Máximo de ${max} palpites nesta banca`, remover: this.partidas.length - max }
+  }
+
   get podeApostar(): boolean {
     const stake = this.bilhete.valor_aposta
     return (
@@ -382,6 +392,7 @@ export class CartaoApostaController {
       typeof stake === 'number' &&
       stake !== 0 &&
       this.partidas.length > 0 &&
+      this.excessoDePalpites === null &&
       !this.validarSaldoCredito()
     )
   }
@@ -491,6 +502,8 @@ export class CartaoApostaController {
         texto: 'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos,
       }
     }
+    const excesso = this.excessoDePalpites
+    if (excesso) return { kind: 'warning', texto: excesso.aviso }
     this.checarTelegramBot()
     if (this.possuiPartidaQueJaIniciou()) {
       return { kind: 'error', texto: 'Alguma das partidas já iniciou, por favor remova para continuar!' }

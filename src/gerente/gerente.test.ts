@@ -197,12 +197,21 @@ describe('gerenteService and ConfiguracoesService', () => {
     const s = setup({ stored: GERENTE_PALMORA })
     const vistos: unknown[] = []
     s.bus.on('gerente', (g) => vistos.push(g.gerente?.pin))
+    const geracoes = [s.gerente.geracao()]
+    s.gerente.reloadGerente()
+    await flush()
+    geracoes.push(s.gerente.geracao())
     s.gerente.reloadGerente()
     s.gerente.logout()
+    geracoes.push(s.gerente.geracao())
     await flush()
-    expect([s.store.get('gerente'), vistos]).toEqual([null, []])
+    expect([s.store.get('gerente'), vistos.slice(1)]).toEqual([null, []])
     await s.gerente.autenticarGerente('BANCA2')
-    expect([s.store.get('gerente')?.gerente?.pin, vistos]).toEqual(['BANCA2', ['BANCA2']])
+    geracoes.push(s.gerente.geracao())
+    expect([s.store.get('gerente')?.gerente?.pin, vistos.slice(1)]).toEqual(['BANCA2', ['BANCA2']])
+    // The silent re-sign-in keeps the generation; leaving and signing in each move it on.
+    expect(new Set(geracoes.slice(0, 2)).size).toBe(1)
+    expect(new Set(geracoes).size).toBe(3)
   })
 
   it('hands out the limits of the last sign-in, else fetches them, and fetches again after a failure', async () => {
