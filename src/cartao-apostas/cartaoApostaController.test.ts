@@ -977,3 +977,43 @@ describe('placing without network', () => {
     expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
   })
 })
+
+describe('a slip changed in another tab', () => {
+  const deOutraAba = (t: Awaited<ReturnType<typeof montar>>, lista: Selecao[] | null) =>
+    t.kv.deOutraAba('apostaData', lista && JSON.stringify(lista))
+
+  it('is followed here, with its odds, prize and count, and placing sends what it holds', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } }, [2])
+    deOutraAba(t, [selecao(1, 2), selecao(2, '1.5')])
+    expect([t.ctrl.partidas.map((p) => p._id), t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio]).toEqual([
+      ['p1', 'p2'],
+      3,
+      30,
+    ])
+    expect(t.last('contador-aposta')).toBe(2)
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!).odds_id).toEqual(['o1a', 'o2a'])
+  })
+
+  it('emptied there, is empty here, and the client and the stake stay', async () => {
+    const t = await pronto({}, [2, 1.5])
+    deOutraAba(t, null)
+    expect([t.ctrl.partidas, t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.last('contador-aposta')]).toEqual([
+      [],
+      0,
+      0,
+      0,
+    ])
+    expect([t.ctrl.bilhete.nome_cliente, t.ctrl.bilhete.valor_aposta, t.ctrl.podeApostar]).toEqual(['Maria', 10, false])
+  })
+
+  it.each([
+    ['a new slip begun there replaces it', [selecao(3, 2)], null, ['p3']],
+    ['the slip emptied there leaves it', null, '1234-5678', ['p1', 'p2']],
+  ])('with a ticket placed here on show, %s', async (_caso, lista, codigo, ids) => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
+    await t.ctrl.apostar()
+    deOutraAba(t, lista)
+    expect([t.ctrl.bilhete.codigo, t.ctrl.partidas.map((p) => p._id)]).toEqual([codigo, ids])
+  })
+})

@@ -120,6 +120,7 @@ export class CartaoApostaController {
     this.unsubscribe.push(
       bus.on('partida-selecionada', (s) => this.selecionar(s)),
       bus.on('obterConfiguracoesLimiteEvent', (c) => this.receberConfiguracao(c)),
+      this.deps.apostaLocalDB.aoMudarFora(() => this.seguirArmazenado()),
     )
     const voltou = this.deps.aoVoltar?.(() => {
       if (!this.temLimites) void this.obterConfiguracoesLimite(false)
@@ -274,6 +275,23 @@ export class CartaoApostaController {
     this.validarPremioMaximo()
     this.atingiuNumeroMaximoJogos = this.cheio()
     if (this.partidas.length === 0) this.limpaCartaoAposta()
+  }
+
+  /**
+   * Another tab changed the stored slip: the stored one is the slip, here too. The client, the stake
+   * and the credit typed here stay; a ticket placed here stays on show unless a new slip was begun.
+   */
+  private seguirArmazenado(): void {
+    const guardadas = this.carregar()
+    if (this.bilhete.codigo) {
+      if (guardadas.length === 0) return
+      this.inicializarBilhete()
+    }
+    this.partidas = guardadas
+    this.calculaCotacao()
+    this.validarPremioMaximo()
+    this.atingiuNumeroMaximoJogos = this.cheio()
+    this.deps.bus.emit('contador-aposta', this.partidas.length)
   }
 
   limpaCartaoAposta(): void {
