@@ -8,6 +8,7 @@ import { buildAppConfig, type ParametrosAmbiente } from '@/shared/config/appConf
 import { readSettings } from '@/shared/config/settings'
 import { fakeBus, fakeHttp, fakeNav, fakeStore, fakeUi, flush } from '@/test/fakes'
 import { GERENTE_PALMORA } from '@/test/fixtures/sessao'
+import type { LimitesConfig } from './types'
 
 const FALHA = 'Não conseguimos fazer a autenticação da banca'
 
@@ -228,5 +229,18 @@ describe('gerenteService and ConfiguracoesService', () => {
     bus.emit('obterConfiguracoesLimiteEvent', { numero_maximo_jogos: 10 })
     await expect(svc.configuracoesDaBanca()).resolves.toEqual({ numero_maximo_jogos: 10 })
     expect(requests).toHaveLength(2)
+  })
+
+  it("a request still under way when another house signs in does not replace that house's limits", async () => {
+    const bus = fakeBus()
+    const respostas: ((l: LimitesConfig) => void)[] = []
+    const recurso = createConfiguracoesResource(fakeHttp({}).http)
+    recurso.getByUserPin = () => new Promise((r) => respostas.push(r))
+    const svc = createConfiguracoesService(recurso, bus)
+    const antiga = svc.configuracoesDaBanca()
+    bus.emit('obterConfiguracoesLimiteEvent', { numero_maximo_jogos: 3 })
+    respostas[0]!({ numero_maximo_jogos: 10 })
+    await expect(antiga).resolves.toEqual({ numero_maximo_jogos: 10 })
+    await expect(svc.configuracoesDaBanca()).resolves.toEqual({ numero_maximo_jogos: 3 })
   })
 })
