@@ -51,6 +51,7 @@ function criarServicosDaMoldura(n: Servicos) {
   const { http, store, bus, log, platform, settings, ui, gerente, usuario, nav } = n
   const appConfig = n.config()
   const apple = () => isIOS(platform.device)
+  const casa = () => gerente().geracao()
   const partidaResource = lazy(() => createPartidaResource(http))
   const partidasLocalDB = lazy(() =>
     createCollection<PartidasCache & { _id?: unknown }>(store, 'partidasData', log, { single: true }),
@@ -63,6 +64,7 @@ function criarServicosDaMoldura(n: Servicos) {
       log,
       isIOS: apple,
       periodo: () => appConfig.TIMER.atualiza_partidas,
+      casa,
     }),
   )
   const PartidaService = lazy(() =>
@@ -74,6 +76,7 @@ function criarServicosDaMoldura(n: Servicos) {
       log,
       isIOS: apple,
       timer: () => appConfig.TIMER,
+      casa,
     }),
   )
   const opener = platform.opener

@@ -5,7 +5,8 @@ import { AGORA, LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { montarCartao, type Routes, type Setup } from '@/test/fixtures/cartao'
 import type { User } from '@/login/types'
-import { CartaoApostaController, SEM_CONEXAO, SEM_CONEXAO_APOSTA } from './cartaoApostaController'
+import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
+import { CartaoApostaController, LIMITES_APLICADOS, SEM_CONEXAO, SEM_CONEXAO_APOSTA } from './cartaoApostaController'
 import type { Bilhete, Selecao } from './types'
 
 const criado = (over: Partial<Bilhete> = {}): Bilhete => ({
@@ -140,13 +141,13 @@ describe('bet slip selections', () => {
     expect(t.last('aposta-realizada-mobile')).toBe(false)
   })
 
-  it('shows the stored selections after a restart, with their total odds once the limits arrive', async () => {
+  it('shows the stored selections after a restart with their total odds, and the limits redo the prize', async () => {
     const stored = [selecao(1, 2), selecao(2, '1.5')]
     const t = await montar({ stored: { apostaData: stored } })
     expect(t.ctrl.partidas.map((p) => p._id)).toEqual(['p1', 'p2'])
     expect(t.ctrl.cotacaoTotal).toBe(3)
     expect(t.ctrl.configuracao.valor_aposta_minima).toBe('2')
-    expect(t.ctrl.bilhete.valor_premio).toBeNull()
+    expect(t.ctrl.bilhete.valor_premio).toBe(0)
   })
 
   it('drops stored entries that a damaged store made unreadable, and keeps the good ones', async () => {
@@ -213,6 +214,80 @@ describe('bet slip without limits', () => {
     t.bus.emit('obterConfiguracoesLimiteEvent', { ...LIMITES, multiplicador_maximo: 1.5 })
     expect(t.ctrl.numeroMaximoJogos).toBe(3)
     expect(t.ctrl.cotacaoTotal).toBe(1.5)
+  })
+
+  const CAPADOS = { ...LIMITES, multiplicador_maximo: 2.5, premio_maximo: 20 }
+  /** The limits request fails until `responder` is called. */
+  const limitesDepois = () => {
+    let pronto = false
+    return {
+      rota: (): FakeResponse => (pronto ? { body: { data: CAPADOS } } : { status: 500, text: 'x' }),
+      responder: () => (pronto = true),
+    }
+  }
+
+  it.each([
+    [
+      'the sign-in event',
+      (t: Awaited<ReturnType<typeof montar>>) => t.bus.emit('obterConfiguracoesLimiteEvent', CAPADOS),
+    ],
+    ['the network coming back', (_t: unknown, conexao: FakeConexao) => (conexao.definir(false), conexao.definir(true))],
+  ])(
+    'a stored slip has its odds and prize without limits, and capped ones once they come by %s',
+    async (_c, chegam) => {
+      const limites = limitesDepois()
+      const conexao = createFakeConexao()
+      const t = await montar({
+        stored: { apostaData: [selecao(1, 2), selecao(2, '1.5')] },
+        routes: { 'GET /parametro_limites/obter/pin': limites.rota },
+        conexao,
+      })
+      t.ctrl.definirNome('Maria')
+      t.ctrl.somarValorApostaComValorBotao(10)
+      expect([t.ctrl.temLimites, t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.ctrl.podeApostar]).toEqual([
+        false,
+        3,
+        30,
+        true,
+      ])
+      limites.responder()
+      chegam(t, conexao)
+      await flush()
+      expect([t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio]).toEqual([2.5, 20])
+    },
+  )
+
+  it('a slip over the maximum of the limits that came says what is over and is not sent until fixed', async () => {
+    const quatro = [1, 2, 3, 4].map((n) => selecao(n, 1.5))
+    const t = await montar({ stored: { apostaData: quatro }, routes: { 'POST /bilhetes': sucesso() } })
+    t.ctrl.definirNome('Maria')
+    t.ctrl.somarValorApostaComValorBotao(10)
+    expect([t.ctrl.excessoDePalpites, t.ctrl.podeApostar]).toEqual([
+      { aviso: 'Máximo de 3 palpites nesta banca', remover: 1 },
+      false,
+    ])
+    await t.ctrl.apostar()
+    expect(t.posts()).toHaveLength(0)
+    expect(t.calls.at(-1)).toEqual({ kind: 'warning', title: 'Opps!', message: 'Máximo de 3 palpites nesta banca' })
+
+    t.ctrl.deletarPartida(t.ctrl.partidas[3]!)
+    expect([t.ctrl.excessoDePalpites, t.ctrl.podeApostar]).toEqual([null, true])
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!).numero_jogos).toBe(3)
+  })
+
+  it('limits fetched by "Apostar" that change the figures show them first; the next press sends them', async () => {
+    const limites = limitesDepois()
+    const t = await pronto({
+      routes: { 'GET /parametro_limites/obter/pin': limites.rota, 'POST /bilhetes': sucesso() },
+    })
+    limites.responder()
+    await t.ctrl.apostar()
+    expect(t.posts()).toHaveLength(0)
+    expect(t.calls.at(-1)).toEqual({ kind: 'info', title: 'Opps!', message: LIMITES_APLICADOS })
+    expect(t.ui.loading.hide).toHaveBeenCalled()
+    await t.ctrl.apostar()
+    expect(t.posts().map((r) => (JSON.parse(r.body!) as Bilhete).valor_premio)).toEqual([20])
   })
 
   it.each([
@@ -900,5 +975,45 @@ describe('placing without network', () => {
     const [primeiro, segundo] = t.posts()
     expect(segundo!.headers['Idempotency-Key']).toBe(primeiro!.headers['Idempotency-Key'])
     expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
+  })
+})
+
+describe('a slip changed in another tab', () => {
+  const deOutraAba = (t: Awaited<ReturnType<typeof montar>>, lista: Selecao[] | null) =>
+    t.kv.deOutraAba('apostaData', lista && JSON.stringify(lista))
+
+  it('is followed here, with its odds, prize and count, and placing sends what it holds', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } }, [2])
+    deOutraAba(t, [selecao(1, 2), selecao(2, '1.5')])
+    expect([t.ctrl.partidas.map((p) => p._id), t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio]).toEqual([
+      ['p1', 'p2'],
+      3,
+      30,
+    ])
+    expect(t.last('contador-aposta')).toBe(2)
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!).odds_id).toEqual(['o1a', 'o2a'])
+  })
+
+  it('emptied there, is empty here, and the client and the stake stay', async () => {
+    const t = await pronto({}, [2, 1.5])
+    deOutraAba(t, null)
+    expect([t.ctrl.partidas, t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.last('contador-aposta')]).toEqual([
+      [],
+      0,
+      0,
+      0,
+    ])
+    expect([t.ctrl.bilhete.nome_cliente, t.ctrl.bilhete.valor_aposta, t.ctrl.podeApostar]).toEqual(['Maria', 10, false])
+  })
+
+  it.each([
+    ['a new slip begun there replaces it', [selecao(3, 2)], null, ['p3']],
+    ['the slip emptied there leaves it', null, '1234-5678', ['p1', 'p2']],
+  ])('with a ticket placed here on show, %s', async (_caso, lista, codigo, ids) => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
+    await t.ctrl.apostar()
+    deOutraAba(t, lista)
+    expect([t.ctrl.bilhete.codigo, t.ctrl.partidas.map((p) => p._id)]).toEqual([codigo, ids])
   })
 })

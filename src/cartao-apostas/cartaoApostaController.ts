@@ -55,6 +55,8 @@ export interface CartaoApostaDeps {
   entregarComprovante: (bilhete: Bilhete) => Promise<unknown>
   /** False when the device knows it has no network; always online when absent. */
   online?: () => boolean
+  /** Calls `fn` each time the network comes back; returns the unsubscribe. */
+  aoVoltar?: (fn: () => void) => () => void
   now?: () => number
   novaChave?: () => string
 }
@@ -63,6 +65,7 @@ export const QUANTIAS_RAPIDAS = [1, 2, 5, 10, 20, 50]
 const CODIGO_CREDITO = /^CR-\d{3}-\d{3}-\d{3}$/
 const VALOR_INVALIDO = 'Valor inválido'
 export const SEM_CONEXAO = 'Sem conexão com a internet'
+export const LIMITES_APLICADOS = 'Os limites da banca mudaram a cotação ou o prêmio; confira antes de apostar.'
 export const SEM_CONEXAO_APOSTA = 'Seus palpites continuam no cartão. Toque em Apostar de novo quando a conexão voltar.'
 
 /** A price that can go on the bet slip: a match, an outcome and a usable price. */
@@ -112,10 +115,17 @@ export class CartaoApostaController {
   onInit(): void {
     const { bus } = this.deps
     this.partidas = this.carregar()
+    // The stored slip's odds stand whatever becomes of the limits request.
+    this.calculaCotacao()
     this.unsubscribe.push(
       bus.on('partida-selecionada', (s) => this.selecionar(s)),
       bus.on('obterConfiguracoesLimiteEvent', (c) => this.receberConfiguracao(c)),
+      this.deps.apostaLocalDB.aoMudarFora(() => this.seguirArmazenado()),
     )
+    const voltou = this.deps.aoVoltar?.(() => {
+      if (!this.temLimites) void this.obterConfiguracoesLimite(false)
+    })
+    if (voltou) this.unsubscribe.push(voltou)
     void this.obterConfiguracoesLimite()
     this.inicializarBilhete()
     bus.emit('contador-aposta', this.partidas.length)
@@ -162,7 +172,10 @@ export class CartaoApostaController {
       if (v !== undefined && v !== 0) c[campo] = String(v)
     }
     this.configuracao = c
-    if (this.partidas.length > 0) this.calculaCotacao()
+    // The caps may change both figures, and what is shown is what is sent; a placed ticket keeps its own.
+    if (this.bilhete.codigo) return
+    this.calculaCotacao()
+    this.validarPremioMaximo()
   }
 
   private receberConfiguracao(c: LimitesConfig | undefined): void {
@@ -264,6 +277,23 @@ export class CartaoApostaController {
     if (this.partidas.length === 0) this.limpaCartaoAposta()
   }
 
+  /**
+   * Another tab changed the stored slip: the stored one is the slip, here too. The client, the stake
+   * and the credit typed here stay; a ticket placed here stays on show unless a new slip was begun.
+   */
+  private seguirArmazenado(): void {
+    const guardadas = this.carregar()
+    if (this.bilhete.codigo) {
+      if (guardadas.length === 0) return
+      this.inicializarBilhete()
+    }
+    this.partidas = guardadas
+    this.calculaCotacao()
+    this.validarPremioMaximo()
+    this.atingiuNumeroMaximoJogos = this.cheio()
+    this.deps.bus.emit('contador-aposta', this.partidas.length)
+  }
+
   limpaCartaoAposta(): void {
     this.cotacaoTotal = 0
     this.bilhete.valor_aposta = null
@@ -363,6 +393,16 @@ export class CartaoApostaController {
     return this.codigoAplicado !== null && saldoInsuficiente(this.codigoAplicado.amount, this.bilhete.valor_aposta)
   }
 
+  /**
+   * What is over the house's maximum, when the slip holds more than it allows (selections kept from
+   * another house, or limits that came after them); null while within it or without limits.
+   */
+  get excessoDePalpites(): { aviso: string; remover: number } | null {
+    const max = this.numeroMaximoJogos
+    if (max === undefined || this.bilhete.codigo || this.partidas.length <= max) return null
+    return { aviso: `Máximo de ${max} palpites nesta banca`, remover: this.partidas.length - max }
+  }
+
   get podeApostar(): boolean {
     const stake = this.bilhete.valor_aposta
     return (
@@ -370,6 +410,7 @@ export class CartaoApostaController {
       typeof stake === 'number' &&
       stake !== 0 &&
       this.partidas.length > 0 &&
+      this.excessoDePalpites === null &&
       !this.validarSaldoCredito()
     )
   }
@@ -479,6 +520,8 @@ export class CartaoApostaController {
         texto: 'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos,
       }
     }
+    const excesso = this.excessoDePalpites
+    if (excesso) return { kind: 'warning', texto: excesso.aviso }
     this.checarTelegramBot()
     if (this.possuiPartidaQueJaIniciou()) {
       return { kind: 'error', texto: 'Alguma das partidas já iniciou, por favor remova para continuar!' }
@@ -497,7 +540,14 @@ export class CartaoApostaController {
       // The minimum and the caps need the limits; without them every ticket would be refused.
       ui.loading.show('Aguarde')
       ocupado = true
+      const antes = [this.cotacaoTotal, this.bilhete.valor_premio]
       await this.obterConfiguracoesLimite(false)
+      // The client sees the capped figures before a ticket goes out with them.
+      if (this.cotacaoTotal !== antes[0] || this.bilhete.valor_premio !== antes[1]) {
+        ui.loading.hide()
+        ui.notify.info('Opps!', LIMITES_APLICADOS)
+        return
+      }
     }
     const recusa = this.recusaAntesDeEnviar()
     if (recusa) {

@@ -25,6 +25,7 @@ export function criarCartaoAposta(
     config: s.config,
     isAndroid: s.platform.device.isAndroid,
     online: () => s.platform.conexao.online(),
+    aoVoltar: (fn) => s.platform.conexao.aoVoltar(fn),
     abrirLink: (url) => s.platform.links.open(url),
     copiar: (text) => m.clipboard().writeText(text),
     whatsApp: (text, url) => m.compartilhar().whatsApp(text, url),

@@ -8,6 +8,7 @@ import { buildAppConfig, type ParametrosAmbiente } from '@/shared/config/appConf
 import { readSettings } from '@/shared/config/settings'
 import { fakeBus, fakeHttp, fakeNav, fakeStore, fakeUi, flush } from '@/test/fakes'
 import { GERENTE_PALMORA } from '@/test/fixtures/sessao'
+import type { LimitesConfig } from './types'
 
 const FALHA = 'Não conseguimos fazer a autenticação da banca'
 
@@ -197,12 +198,21 @@ describe('gerenteService and ConfiguracoesService', () => {
     const s = setup({ stored: GERENTE_PALMORA })
     const vistos: unknown[] = []
     s.bus.on('gerente', (g) => vistos.push(g.gerente?.pin))
+    const geracoes = [s.gerente.geracao()]
+    s.gerente.reloadGerente()
+    await flush()
+    geracoes.push(s.gerente.geracao())
     s.gerente.reloadGerente()
     s.gerente.logout()
+    geracoes.push(s.gerente.geracao())
     await flush()
-    expect([s.store.get('gerente'), vistos]).toEqual([null, []])
+    expect([s.store.get('gerente'), vistos.slice(1)]).toEqual([null, []])
     await s.gerente.autenticarGerente('BANCA2')
-    expect([s.store.get('gerente')?.gerente?.pin, vistos]).toEqual(['BANCA2', ['BANCA2']])
+    geracoes.push(s.gerente.geracao())
+    expect([s.store.get('gerente')?.gerente?.pin, vistos.slice(1)]).toEqual(['BANCA2', ['BANCA2']])
+    // The silent re-sign-in keeps the generation; leaving and signing in each move it on.
+    expect(new Set(geracoes.slice(0, 2)).size).toBe(1)
+    expect(new Set(geracoes).size).toBe(3)
   })
 
   it('hands out the limits of the last sign-in, else fetches them, and fetches again after a failure', async () => {
@@ -219,5 +229,18 @@ describe('gerenteService and ConfiguracoesService', () => {
     bus.emit('obterConfiguracoesLimiteEvent', { numero_maximo_jogos: 10 })
     await expect(svc.configuracoesDaBanca()).resolves.toEqual({ numero_maximo_jogos: 10 })
     expect(requests).toHaveLength(2)
+  })
+
+  it("a request still under way when another house signs in does not replace that house's limits", async () => {
+    const bus = fakeBus()
+    const respostas: ((l: LimitesConfig) => void)[] = []
+    const recurso = createConfiguracoesResource(fakeHttp({}).http)
+    recurso.getByUserPin = () => new Promise((r) => respostas.push(r))
+    const svc = createConfiguracoesService(recurso, bus)
+    const antiga = svc.configuracoesDaBanca()
+    bus.emit('obterConfiguracoesLimiteEvent', { numero_maximo_jogos: 3 })
+    respostas[0]!({ numero_maximo_jogos: 10 })
+    await expect(antiga).resolves.toEqual({ numero_maximo_jogos: 10 })
+    await expect(svc.configuracoesDaBanca()).resolves.toEqual({ numero_maximo_jogos: 3 })
   })
 })

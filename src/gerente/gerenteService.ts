@@ -10,6 +10,11 @@ export interface GerenteService {
   gerenteArmazenado(): GerenteRecord | null
   /** The house signed in this run could not be stored (a full store): it lasts only until the app closes. */
   soNestaSessao(): boolean
+  /**
+   * The house's generation: it changes with every sign-in by PIN and with leaving, not with the silent
+   * re-sign-in. Work begun under another generation (a fetch, a cache write) belongs to a house left.
+   */
+  geracao(): number
   logout(): void
   reloadGerente(): void
 }
@@ -48,6 +53,7 @@ export function createGerenteService(resource: GerenteResource, store: LocalStor
       store.removeByKey('partidasData')
     },
     soNestaSessao: () => naMemoria !== null,
+    geracao: () => geracao,
     reloadGerente() {
       const pin = service.gerenteArmazenado()?.gerente?.pin
       if (typeof pin !== 'string' || pin === '') return

@@ -35,7 +35,16 @@ export interface PartidaServiceDeps {
   log: Logger
   isIOS: () => boolean
   timer: () => FeedTimer
+  /** The house's generation; an answer fetched for another one is dropped. */
+  casa: () => number
   now?: () => number
+}
+
+/** The fetch was for a house the device has since left; its caller's screen is gone. */
+export class CasaDeixada extends Error {
+  constructor() {
+    super('Partidas de uma banca que já foi deixada')
+  }
 }
 
 const horaDe = (v: unknown): number => {
@@ -58,41 +67,53 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
   // The start-up fetch and the list's own load ask at the same moment: they share one answer, and
   // one write of it, instead of downloading and parsing the whole feed twice. Every fresh list is
   // stored, since the stored one is what the list shows when the app opens without network.
-  // Whoever joins the download in flight also sees its previews from then on.
-  let emVoo: { resposta: Promise<Partida[]>; ouvintes: Set<AoParcial> } | null = null
+  // Whoever joins the download in flight also sees its previews from then on. A download belongs
+  // to the house it was asked for: a later house starts its own, and the old one reaches nobody.
+  type Voo = { casa: number; resposta: Promise<Partida[]>; ouvintes: Set<AoParcial> }
+  let emVoo: Voo | null = null
   const buscarFeed = (aoParcial?: AoParcial): Promise<Partida[]> => {
-    if (!emVoo) {
+    const casa = d.casa()
+    const vigente = () => d.casa() === casa
+    if (!emVoo || emVoo.casa !== casa) {
       const ouvintes = new Set<AoParcial>()
       const resposta = d.resource
         .buscar((parcial) => {
-          for (const ouvinte of ouvintes) ouvinte(parcial)
+          if (vigente()) for (const ouvinte of ouvintes) ouvinte(parcial)
         })
         .then((partidas) => {
+          if (!vigente()) throw new CasaDeixada()
           const agora = new Date(now())
-          gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log)
+          gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log, vigente)
           logAtualizadas(d.log, agora)
           return partidas
         })
-        .finally(() => (emVoo = null))
-      emVoo = { resposta, ouvintes }
+        .finally(() => {
+          if (emVoo === voo) emVoo = null
+        })
+      const voo: Voo = { casa, resposta, ouvintes }
+      emVoo = voo
     }
     if (aoParcial) emVoo.ouvintes.add(aoParcial)
     return emVoo.resposta
   }
 
-  const buscarDoServidor = (force: boolean): Promise<Partida[]> =>
-    buscarFeed().then(
+  const buscarDoServidor = (force: boolean): Promise<Partida[]> => {
+    const casa = d.casa()
+    return buscarFeed().then(
       (partidas) => {
         if (force) d.bus.emit('atualizar-partidas', partidas)
         d.storageCounter.inicializarTimerPartidas()
         return partidas
       },
       (err: unknown) => {
-        // Tried again until it succeeds; later attempts report to nobody.
-        setTimeout(() => void buscarDoServidor(force).catch(() => undefined), d.timer().atualiza_partidas_fallback)
+        // Tried again until it succeeds, for as long as the house stays; later attempts report to nobody.
+        setTimeout(() => {
+          if (d.casa() === casa) void buscarDoServidor(force).catch(() => undefined)
+        }, d.timer().atualiza_partidas_fallback)
         throw err
       },
     )
+  }
 
   return {
     buscarPartidas(force) {

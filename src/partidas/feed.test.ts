@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCollection } from '@/shared/store/collections'
 import { fakeBus, fakeStore, silentLog } from '@/test/fakes'
 import { AGORA, camp, jogo, MIN } from '@/test/fixtures/partidas'
-import { createPartidaService } from './PartidaService'
+import { CasaDeixada, createPartidaService } from './PartidaService'
 import { createStorageCounterService } from './storageCounterService'
 import { createBuscaInicialService } from './buscaInicialService'
 import type { PartidaResource } from './PartidaResource'
@@ -22,6 +22,8 @@ function montar(opts: { apple?: boolean; cache?: unknown; buscar?: PartidaResour
   const resource: PartidaResource = { buscar, get: vi.fn(async () => []) }
   const isIOS = () => opts.apple ?? false
   const feedLog = silentLog()
+  let geracao = 1
+  const casa = () => geracao
   const counter = createStorageCounterService({
     resource,
     partidasLocalDB: db,
@@ -29,6 +31,7 @@ function montar(opts: { apple?: boolean; cache?: unknown; buscar?: PartidaResour
     log: feedLog,
     isIOS,
     periodo: () => TIMER.atualiza_partidas,
+    casa,
   })
   const reiniciar = vi.spyOn(counter, 'inicializarTimerPartidas')
   const service = createPartidaService({
@@ -39,8 +42,14 @@ function montar(opts: { apple?: boolean; cache?: unknown; buscar?: PartidaResour
     log: feedLog,
     isIOS,
     timer: () => TIMER,
+    casa,
   })
-  return { service, counter, reiniciar, buscar, kv, db, publicadas, feedLog }
+  /** "Sair da Banca": the cache goes and the generation moves on. */
+  const sair = () => {
+    kv.removeItem('partidasData')
+    geracao++
+  }
+  return { service, counter, reiniciar, buscar, kv, db, publicadas, feedLog, sair }
 }
 
 const cacheDe = (partidas: unknown[], idadeMs: number) => [
@@ -294,5 +303,73 @@ describe('the stored list for a start without network', () => {
     ['a good record on an Apple device', cacheDe([futura], 0), true],
   ])('%s gives no stored list', (_case, cache, apple) => {
     expect(montar({ cache, apple }).service.partidasSalvas()).toBeNull()
+  })
+})
+
+describe('leaving the house', () => {
+  /** A feed whose answers come when the test says, in the order asked. */
+  const adiado = () => {
+    const respostas: ((l: Partida[]) => void)[] = []
+    const falhas: ((e: Error) => void)[] = []
+    const buscar = () =>
+      new Promise<Partida[]>((r, f) => {
+        respostas.push(r)
+        falhas.push(f)
+      })
+    return {
+      buscar,
+      responder: (i: number, l: Partida[]) => respostas[i]!(l),
+      falhar: (i: number) => falhas[i]!(new Error('x')),
+    }
+  }
+  const ids = (raw: string | null) =>
+    (JSON.parse(raw ?? '[{"partidas":[]}]') as [{ partidas: Partida[] }])[0].partidas.map((p) => p._id)
+
+  it('a cache write still pending when the house is left is dropped', async () => {
+    const f = montar()
+    await f.service.buscarPartidas(true)
+    f.sair()
+    await umQuadro()
+    expect(f.kv.getItem('partidasData')).toBeNull()
+  })
+
+  it("the next house does not share the old one's download, whose answer reaches nobody and is not stored", async () => {
+    const feed = adiado()
+    const f = montar({ buscar: feed.buscar })
+    const previas: string[][] = []
+    const inicialA = f.service.buscarPartidas(true)
+    const listaA = f.service.buscarPartidasSemStore(false, (l) => previas.push(l.map((p) => String(p._id))))
+    f.sair()
+    const listaB = f.service.buscarPartidasSemStore()
+    expect(f.buscar).toHaveBeenCalledTimes(2)
+    feed.responder(1, [jogo('b', 60, c1)])
+    feed.responder(0, [jogo('a', 60, c1)])
+    await expect(inicialA).rejects.toBeInstanceOf(CasaDeixada)
+    await expect(listaA).rejects.toBeInstanceOf(CasaDeixada)
+    expect((await listaB).map((p) => p._id)).toEqual(['b'])
+    await umQuadro()
+    expect([f.publicadas, previas, ids(f.kv.getItem('partidasData'))]).toEqual([[], [], ['b']])
+  })
+
+  it('a failed start-up fetch of the house left is not tried again', async () => {
+    const feed = adiado()
+    const f = montar({ buscar: feed.buscar })
+    const inicial = f.service.buscarPartidas(true)
+    feed.falhar(0)
+    await expect(inicial).rejects.toThrow('x')
+    f.sair()
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas_fallback * 2)
+    expect(f.buscar).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refresh tick answered after leaving publishes and stores nothing', async () => {
+    const feed = adiado()
+    const f = montar({ buscar: feed.buscar })
+    f.counter.inicializarTimerPartidas()
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas)
+    f.sair()
+    feed.responder(0, [jogo('a', 60, c1)])
+    await umQuadro()
+    expect([f.publicadas, f.kv.getItem('partidasData'), f.counter.atualizando]).toEqual([[], null, false])
   })
 })

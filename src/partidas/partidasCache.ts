@@ -24,14 +24,22 @@ const ultimas = new WeakMap<PartidasLocalDB, number>()
  * moments, after the list's first page has been painted, and a newer list makes an unfinished one give up.
  * The text is the one a whole JSON.stringify of the record would give.
  */
-export function gravarCache(db: PartidasLocalDB, partidas: Partida[], agora: Date, apple: boolean, log: Logger): void {
-  if (apple) return
+export function gravarCache(
+  db: PartidasLocalDB,
+  partidas: Partida[],
+  agora: Date,
+  apple: boolean,
+  log: Logger,
+  /** False once the list belongs to a house the device has left: what is unwritten then is dropped. */
+  vigente: () => boolean = () => true,
+): void {
+  if (apple || !vigente()) return
   const esta = (ultimas.get(db) ?? 0) + 1
   ultimas.set(db, esta)
   const partes: string[] = []
   let i = 0
   const fatia = (prazo?: IdleDeadline) => {
-    if (ultimas.get(db) !== esta) return
+    if (ultimas.get(db) !== esta || !vigente()) return
     const ate = performance.now() + FATIA_MS
     // A callback run by its timeout has no idle time left to count on: the slice keeps to its own length.
     const resta = () => performance.now() < ate && (!prazo || prazo.didTimeout || prazo.timeRemaining() > 1)

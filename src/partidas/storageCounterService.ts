@@ -17,6 +17,8 @@ export interface StorageCounterDeps {
   log: Logger
   isIOS: () => boolean
   periodo: () => number
+  /** The house's generation; a tick answered for another one is dropped. */
+  casa: () => number
   now?: () => number
 }
 
@@ -29,11 +31,14 @@ export function createStorageCounterService(d: StorageCounterDeps): StorageCount
     // A slow answer must not pile up requests behind it.
     if (atualizando) return
     atualizando = true
+    const casa = d.casa()
+    const vigente = () => d.casa() === casa
     d.resource.buscar().then(
       (partidas) => {
         atualizando = false
+        if (!vigente()) return
         const agora = new Date(now())
-        gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log)
+        gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log, vigente)
         d.bus.emit('atualizar-partidas', partidas)
         logAtualizadas(d.log, agora)
       },

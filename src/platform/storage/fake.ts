@@ -4,10 +4,13 @@ export interface MemoryStore extends KeyValueStore {
   readonly data: Map<string, string>
   /** Largest total of stored characters; a write past it throws as a full store does. */
   quota: number
+  /** A write by another tab (a null value removes, a null key clears all), then announced to the observers. */
+  deOutraAba(key: string | null, value: string | null): void
 }
 
 export function createMemoryStore(initial: Record<string, string> = {}, quota = Infinity): MemoryStore {
   const data = new Map(Object.entries(initial))
+  const observadores = new Set<(key: string | null) => void>()
   const size = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0)
   const store: MemoryStore = {
     data,
@@ -21,6 +24,16 @@ export function createMemoryStore(initial: Record<string, string> = {}, quota = 
       data.set(k, v)
     },
     removeItem: (k) => void data.delete(k),
+    observar(fn) {
+      observadores.add(fn)
+      return () => observadores.delete(fn)
+    },
+    deOutraAba(k, v) {
+      if (k === null) data.clear()
+      else if (v === null) data.delete(k)
+      else data.set(k, v)
+      for (const fn of [...observadores]) fn(k)
+    },
   }
   return store
 }

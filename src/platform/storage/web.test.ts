@@ -18,6 +18,20 @@ describe('the web store', () => {
     expect(localStorage.getItem('gerente')).toBe('{"token_pin":"t"}')
   })
 
+  it("hears another tab's writes to this store, with their key, until it stops", () => {
+    const kv = createWebStore()
+    const chaves: (string | null)[] = []
+    const parar = kv.observar!((k) => chaves.push(k))
+    const de = (key: string | null, storageArea: Storage | null) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea }))
+    de('apostaData', localStorage)
+    de(null, localStorage)
+    de('apostaData', sessionStorage)
+    parar()
+    de('apostaData', localStorage)
+    expect(chaves).toEqual(['apostaData', null])
+  })
+
   it('a store the page may not open falls back to one in memory', () => {
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('bloqueado', 'SecurityError')

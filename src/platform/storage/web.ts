@@ -12,6 +12,13 @@ export function createWebStore(): KeyValueStore {
       getItem: (k) => ls.getItem(k),
       setItem: (k, v) => ls.setItem(k, v),
       removeItem: (k) => ls.removeItem(k),
+      observar(fn) {
+        const ouvir = (e: StorageEvent) => {
+          if (e.storageArea === ls) fn(e.key)
+        }
+        window.addEventListener('storage', ouvir)
+        return () => window.removeEventListener('storage', ouvir)
+      },
     } satisfies KeyValueStore
   } catch {
     return createMemoryStore()

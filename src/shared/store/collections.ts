@@ -21,6 +21,8 @@ export interface Collection<T extends Identified> {
   substituirPorTexto(texto: string): boolean
   clear(key?: StorageKey): void
   count(): number
+  /** Calls `fn` when another tab changed the stored list; returns the unsubscribe. */
+  aoMudarFora(fn: () => void): () => void
 }
 
 export interface CollectionOptions {
@@ -95,5 +97,6 @@ export function createCollection<T extends Identified>(
       store.removeByKey(k)
     },
     count: () => selectAll().length,
+    aoMudarFora: (fn) => store.aoMudarFora(key, fn),
   }
 }

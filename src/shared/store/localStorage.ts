@@ -18,6 +18,8 @@ export interface LocalStore {
   /** Stores text that already is the JSON of the key's record (built in parts by its owner); false when refused. */
   setTexto(key: StorageKey, text: string): boolean
   removeByKey(key: StorageKey): void
+  /** Calls `fn` when another tab changed `key`; returns the unsubscribe. */
+  aoMudarFora(key: StorageKey, fn: () => void): () => void
 }
 
 export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
@@ -65,6 +67,13 @@ export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
       } catch (err) {
         log.error(`Falha ao remover ${key}`, err)
       }
+    },
+    aoMudarFora(key, fn) {
+      return (
+        kv.observar?.((k) => {
+          if (k === null || k === key) fn()
+        }) ?? (() => undefined)
+      )
     },
   }
 }

@@ -107,4 +107,23 @@ describe('collections', () => {
   })
 })
 
+describe('changes made by another tab', () => {
+  it.each([
+    ['its own key', 'apostaData', 1],
+    ['a clear of the whole store', null, 1],
+    ['another key', 'apostasData', 0],
+  ])('a collection hears %s, and nothing once it stops listening', (_caso, chave, vezes) => {
+    const { store, kv, log } = fakeStore()
+    const c = createCollection(store, 'apostaData', log)
+    let ouvidas = 0
+    const parar = c.aoMudarFora(() => ouvidas++)
+    c.insert({ _id: 'daqui' })
+    kv.deOutraAba(chave, null)
+    expect(ouvidas).toBe(vezes)
+    parar()
+    kv.deOutraAba('apostaData', '[]')
+    expect(ouvidas).toBe(vezes)
+  })
+})
+
 type Col = Collection<{ _id?: unknown; v?: number }>
