@@ -18,8 +18,8 @@
  * | PALMORA_CORS_ORIGINS           | http://localhost,https://localhost,capacitor://localhost   | comma list of other origins allowed to call the API (the Android WebView)
  * | PALMORA_CSP_EXTRA              | none                                                       | extra CSP sources in CSP syntax, e.g. "img-src https://crests.example; connect-src https://x"
  * | PALMORA_TRUST_PROXY            | off                                                        | proxies in front: on (one hop), a hop count, or a comma list of their addresses
- * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failures of one PIN or login before answers are slowed down (an address: 4 times as many)
- * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failures of one PIN or login before it is answered 429 for a while (an address: 5 times)
+ * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failures of one PIN or login from one address before answers are slowed down (an address in all: 4 times as many)
+ * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failures of one PIN or login from one address before that address is answered 429 for a while; from all addresses past it, failures are only slowed down (an address in all: 5 times)
  * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; one client address may hold a tenth of them
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts

@@ -34,7 +34,7 @@ const auth: RouteModule = (app, ctx) => {
 
   app.post('/auth/pin', { schema: { body: PinBody } }, async (request, reply) => {
     const { pin } = request.body
-    const attempt = ctx.throttle.begin(`pin:${pin}`, request.ip)
+    const attempt = await ctx.throttle.begin(`pin:${pin}`, request.ip)
     if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const banca = bancaByPin(ctx.db, pin)
     const outcome = await attempt.finish(banca !== undefined)
@@ -51,7 +51,7 @@ const auth: RouteModule = (app, ctx) => {
   // Managers are answered like anyone else; the app itself refuses them after the answer.
   app.post('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const { login, password } = request.body
-    const attempt = ctx.throttle.begin(`login:${login}`, request.ip, { limitSuccesses: true })
+    const attempt = await ctx.throttle.begin(`login:${login}`, request.ip, { limitSuccesses: true })
     if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const usuario = usuarioByLogin(ctx.db, login)
     let valid: boolean
