@@ -17,6 +17,8 @@ import { routeModules } from './routes/index.js'
 import { DEFAULT_SEED_PASSWORDS, seed, type SeedPasswords } from './seed.js'
 import { createSessions } from './sessions.js'
 import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } from './throttle.js'
+import { createVigiaCodigos } from './adivinhacao.js'
+import { LIMITES_PADRAO, type Limites } from './limites.js'
 import { limitarConexoes, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
@@ -58,6 +60,8 @@ export interface AppOptions {
   bodyLimit?: number
   sessionTtlMs?: number
   throttle?: Partial<ThrottleOptions>
+  /** Quotas of lookups, sign-ins and creations per address and per house. */
+  limites?: Partial<Limites>
   now?: () => number
   sleep?: (ms: number) => Promise<void>
 }
@@ -127,6 +131,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   }
 
   const tempos = { ...TEMPOS_PADRAO, ...options.timeouts }
+  const limites = { ...LIMITES_PADRAO, ...options.limites }
   const tp = options.trustProxy
   const app = Fastify({
     logger: loggerOption(options.logger),
@@ -157,6 +162,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),
     throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
     senhas: createFilaDeHashes(),
+    codigos: createVigiaCodigos(limites, now),
+    limites,
   }
   app.decorate('palmora', ctx)
   app.decorateRequest('banca', null)

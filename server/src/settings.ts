@@ -20,6 +20,8 @@
  * | PALMORA_TRUST_PROXY            | off                                                        | proxies in front: on (one hop), a hop count, or a comma list of their addresses
  * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failures of one PIN or login from one address before answers are slowed down (an address in all: 4 times as many)
  * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failures of one PIN or login from one address before that address is answered 429 for a while; from all addresses past it, failures are only slowed down (an address in all: 5 times)
+ * | PALMORA_MISSES_PER_ADDRESS     | 250,3                                                      | code lookups that find nothing (credit, ticket codes) from one address: burst,per hour; then 429
+ * | PALMORA_MISSES_PER_HOUSE       | 1000,6                                                     | the same for all addresses of one house (why these: server/src/limites.ts)
  * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; one client address may hold a tenth of them
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
@@ -31,6 +33,8 @@ import { parseCspExtra, type CspExtra } from './csp.js'
 import { DEFAULT_SCRYPT_N } from './passwords.js'
 import { DEFAULT_SEED_PASSWORDS, type SeedPasswords } from './seed.js'
 import { DEFAULT_THROTTLE } from './throttle.js'
+import { lerCota, type Cota } from './cotas.js'
+import { LIMITES_PADRAO, type Limites } from './limites.js'
 
 export interface Settings {
   port: number
@@ -47,6 +51,7 @@ export interface Settings {
   cspExtra: CspExtra
   trustProxy: false | number | string[]
   throttle: { slowAfter: number; lockAfter: number }
+  limites: Limites
   maxConnections: number
   maxConnectionsPerAddress: number
   timeouts: { requestMs: number }
@@ -72,6 +77,15 @@ function integer(env: Env, name: string, fallback: number, valid: (n: number) =>
   if (text === undefined) return fallback
   const value = Number(text)
   if (!Number.isInteger(value) || !valid(value)) throw new Error(`${name} has an invalid value "${text}"`)
+  return value
+}
+
+/** A quota written "burst,per hour". */
+function cota(env: Env, name: string, fallback: Cota): Cota {
+  const text = present(env[name])
+  if (text === undefined) return fallback
+  const value = lerCota(text)
+  if (!value) throw new Error(`${name} must be "burst,per hour" (e.g. "250,3"), not "${text}"`)
   return value
 }
 
@@ -152,6 +166,11 @@ function readValues(env: Env): Settings {
     throttle: {
       slowAfter: integer(env, 'PALMORA_THROTTLE_SLOW_AFTER', DEFAULT_THROTTLE.slowAfter, (n) => n > 0),
       lockAfter: integer(env, 'PALMORA_THROTTLE_LOCK_AFTER', DEFAULT_THROTTLE.lockAfter, (n) => n > 0),
+    },
+    limites: {
+      ...LIMITES_PADRAO,
+      errosPorEndereco: cota(env, 'PALMORA_MISSES_PER_ADDRESS', LIMITES_PADRAO.errosPorEndereco),
+      errosPorBanca: cota(env, 'PALMORA_MISSES_PER_HOUSE', LIMITES_PADRAO.errosPorBanca),
     },
     maxConnections: integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0),
     maxConnectionsPerAddress: Math.max(1, Math.ceil(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0) / 10)),

@@ -107,13 +107,20 @@ describe('tracked credits', () => {
     expect(ctrl.creditos.map((c) => c.code)).toEqual(codigos)
   })
 
-  it('a failed refresh keeps the stored states and hides the busy indicator', async () => {
+  it.each([
+    ['silently', new ApiError(0, null), []],
+    [
+      'telling how long to wait when refused for too many lookups',
+      new ApiError(429, { retry_after: 1200 }),
+      ['Muitas tentativas. Tente novamente em 20 minutos.'],
+    ],
+  ])('a failed refresh keeps the stored states and hides the busy indicator, %s', async (_c, erro, avisos) => {
     const { ctrl, resource, ui, calls } = montar({ creditoClienteData: [creditoFixture({ status: 'pending' })] })
-    resource.getMany.mockRejectedValueOnce(new ApiError(0, null))
+    resource.getMany.mockRejectedValueOnce(erro)
     await ctrl.iniciar()
     expect(ctrl.creditos[0]?.status).toBe('pending')
     expect(ui.loading.hide).toHaveBeenCalled()
-    expect(calls).toEqual([])
+    expect(calls.map((c) => c.title)).toEqual(avisos)
   })
 
   it('removes a credit from the device after "Sim" only', async () => {

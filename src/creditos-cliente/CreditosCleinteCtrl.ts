@@ -2,6 +2,7 @@ import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
+import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
 import { subtrair } from '@/shared/money'
 import type { Collection } from '@/shared/store/collections'
 import { Temporizadores } from '@/shared/temporizadores'
@@ -110,6 +111,7 @@ export class CreditosCleinteCtrl {
       this.reler()
     } catch (err) {
       log.warn('Créditos não atualizados', err)
+      avisarMuitasTentativas(ui.notify, err)
     } finally {
       ui.loading.hide()
     }

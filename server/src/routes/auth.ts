@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type { FastifyReply } from 'fastify'
-import { bearerToken, headerValue, sendError, type RouteModule } from '../context.js'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { bancaOf, bearerToken, headerValue, sendError, type RouteModule, type ServerContext } from '../context.js'
 import { FilaCheia, hashPassword, verifyPassword } from '../passwords.js'
 import { bancaByPin, userRecord, usuarioByLogin } from '../records.js'
 import type { Refused } from '../throttle.js'
@@ -25,6 +25,22 @@ export function tooManyAttempts(reply: FastifyReply, refused: Refused) {
   const body = muitasTentativas(refused.retryAfterMs)
   reply.header('Retry-After', body.retry_after)
   return reply.code(429).send(body)
+}
+
+/**
+ * Before a lookup by code with the PIN alone is answered: `achados` are those of `pedidos` that
+ * exist in the house. Answers 429 when the address or the house has no room for more misses.
+ */
+export function recusaPorErros(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pedidos: readonly string[],
+  achados: readonly string[],
+): FastifyReply | undefined {
+  const ausentes = pedidos.filter((code) => !achados.includes(code))
+  const r = ctx.codigos.consultar(bancaOf(request).id, request.ip, pedidos, ausentes)
+  return r.ok ? undefined : tooManyAttempts(reply, r)
 }
 
 const auth: RouteModule = (app, ctx) => {

@@ -23,6 +23,7 @@ import {
 } from '../creditos.js'
 import { userRecord, usuarioById } from '../records.js'
 import { paginaPagamento, paginaPagamentoDesconhecido } from '../paginaPagamento.js'
+import { recusaPorErros } from './auth.js'
 import { exigirCambistaDaBanca } from './bilhetes.js'
 
 const Codigo = Type.String({ maxLength: 32, pattern: SEM_CONTROLE })
@@ -73,8 +74,10 @@ const credits: RouteModule = (app, ctx) => {
   app.get(
     '/credits/credit-details-public/:code',
     { schema: { params: Type.Object({ code: Codigo }) }, preHandler: requireBanca(ctx) },
-    async (request) => {
+    async (request, reply) => {
       const row = creditoPorCodigo(ctx.db, bancaOf(request).id, request.params.code)
+      const recusa = recusaPorErros(ctx, request, reply, [request.params.code], row ? [row.code] : [])
+      if (recusa) return recusa
       // An unknown or unusable code answers a record without `code`, which the app reads as invalid.
       return { data: row && STATUS_UTILIZAVEL.has(row.status) ? creditoPublico(row) : {} }
     },
@@ -113,7 +116,10 @@ const credits: RouteModule = (app, ctx) => {
         return sendError(reply, 503, 'Serviço de pagamento indisponível')
       }
       const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), urlPagamento(request))
-      return r.tipo === 'criado' ? { data: creditoCompleto(r.credito) } : sendError(reply, r.status, r.error)
+      if (r.tipo !== 'criado') return sendError(reply, r.status, r.error)
+      // The buyer's device follows the credit by this code: asking for it is no guess.
+      ctx.codigos.conhecer(banca.id, request.ip, [r.credito.code])
+      return { data: creditoCompleto(r.credito) }
     }
   app.post(
     '/credits/store-from-picpay',
@@ -127,9 +133,16 @@ const credits: RouteModule = (app, ctx) => {
   )
 
   // Anyone holding codes may follow them, within the house of the PIN; the phone stays out.
-  app.post('/credits/get-many', { schema: { body: GetManyBody }, preHandler: requireBanca(ctx) }, async (request) => ({
-    data: creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)]).map(creditoDoCliente),
-  }))
+  app.post(
+    '/credits/get-many',
+    { schema: { body: GetManyBody }, preHandler: requireBanca(ctx) },
+    async (request, reply) => {
+      const rows = creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)])
+      const achados = rows.map((r) => r.code)
+      const recusa = recusaPorErros(ctx, request, reply, request.body.ids, achados)
+      return recusa ?? { data: rows.map(creditoDoCliente) }
+    },
+  )
 
   if (ctx.demo) {
     // The id in the address is the page's only key: 96 random bits, handed only to the buyer.
