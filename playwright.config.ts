@@ -48,6 +48,11 @@ export default defineConfig({
       PALMORA_SCRYPT_N: '1024',
       PALMORA_THROTTLE_SLOW_AFTER: '1000',
       PALMORA_THROTTLE_LOCK_AFTER: '2000',
+      // Journeys type wrong codes, sign in and buy from one address in parallel: quotas far above their use.
+      PALMORA_MISSES_PER_ADDRESS: '100000,100000',
+      PALMORA_MISSES_PER_HOUSE: '100000,100000',
+      PALMORA_SIGNINS_PER_ADDRESS: '100000,100000',
+      PALMORA_SESSIONS_PER_ADDRESS: '5000',
     },
   },
 })

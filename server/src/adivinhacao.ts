@@ -1,4 +1,4 @@
-import { createCotas, type Cota } from './cotas.js'
+import type { Cota, Cotas } from './cotas.js'
 import type { Limites } from './limites.js'
 import { addressKey, type Refused } from './throttle.js'
 
@@ -22,8 +22,7 @@ export interface VigiaCodigos {
 const MAX_LEMBRADOS = 100_000
 
 /** Counts the misses of code lookups per address and per house (the bounds are explained in limites.ts). */
-export function createVigiaCodigos(limites: Limites, now: () => number): VigiaCodigos {
-  const cotas = createCotas(now)
+export function createVigiaCodigos(limites: Limites, cotas: Cotas, now: () => number): VigiaCodigos {
   // Codes each address asked for or was handed, with when the memory ends; least recently asked first.
   const conhecidos = new Map<string, number>()
   const chave = (bancaId: string, endereco: string, code: string) =>
@@ -52,12 +51,8 @@ export function createVigiaCodigos(limites: Limites, now: () => number): VigiaCo
           [`ip:${addressKey(endereco)}`, limites.errosPorEndereco],
           [`banca:${bancaId}`, limites.errosPorBanca],
         ]
-        const espera = Math.max(
-          ...contas.map(([k, cota]) =>
-            cotas.restante(k, cota) >= novos.size ? 0 : Math.max(1000, cotas.esperaMs(k, cota, novos.size)),
-          ),
-        )
-        if (espera > 0) return { ok: false, retryAfterMs: espera }
+        const recusas = contas.flatMap(([k, cota]) => cotas.recusa(k, cota, novos.size) ?? [])
+        if (recusas.length > 0) return { ok: false, retryAfterMs: Math.max(...recusas.map((r) => r.retryAfterMs)) }
         const erros = new Set(ausentes.filter((code) => novos.has(code))).size
         for (const [k, cota] of contas) cotas.gastar(k, cota, erros)
       }

@@ -18,6 +18,7 @@ import { DEFAULT_SEED_PASSWORDS, seed, type SeedPasswords } from './seed.js'
 import { createSessions } from './sessions.js'
 import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } from './throttle.js'
 import { createVigiaCodigos } from './adivinhacao.js'
+import { createCotas } from './cotas.js'
 import { LIMITES_PADRAO, type Limites } from './limites.js'
 import { limitarConexoes, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
 
@@ -132,6 +133,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   const tempos = { ...TEMPOS_PADRAO, ...options.timeouts }
   const limites = { ...LIMITES_PADRAO, ...options.limites }
+  const cotas = createCotas(now)
   const tp = options.trustProxy
   const app = Fastify({
     logger: loggerOption(options.logger),
@@ -159,11 +161,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     bilhetesDemo: demo ? (options.bilhetesDemo ?? BILHETES_DEMO) : 0,
     duracaoPartidaMs: options.duracaoPartidaMs ?? 5 * 60_000,
     scryptN,
-    sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),
+    sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now, limites.sessoes),
     throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
     senhas: createFilaDeHashes(),
-    codigos: createVigiaCodigos(limites, now),
+    codigos: createVigiaCodigos(limites, cotas, now),
     limites,
+    cotas,
   }
   app.decorate('palmora', ctx)
   app.decorateRequest('banca', null)

@@ -8,6 +8,7 @@ import type { Sessions } from './sessions.js'
 import type { Throttle } from './throttle.js'
 import type { VigiaCodigos } from './adivinhacao.js'
 import type { Limites } from './limites.js'
+import type { Cotas } from './cotas.js'
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -26,6 +27,8 @@ export interface ServerContext {
   /** Misses of code lookups, per address and per house. */
   codigos: VigiaCodigos
   limites: Limites
+  /** Quotas per address and per house, spent by the routes that bound them. */
+  cotas: Cotas
   /** Bounds the password hashes computed at once. */
   senhas: FilaDeHashes
   demo: boolean

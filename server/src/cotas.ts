@@ -1,3 +1,5 @@
+import type { Refused } from './throttle.js'
+
 /**
  * A quota: up to `rajada` at once, refilled at `porHora`. A key that stays quiet gets its whole burst
  * back, so what one key can do in a span T is at most rajada + porHora × T.
@@ -22,6 +24,8 @@ export interface Cotas {
   gastar(chave: string, cota: Cota, n: number): void
   /** How long until `n` units (at most the burst) are there. */
   esperaMs(chave: string, cota: Cota, n: number): number
+  /** The refusal when `chave` has fewer than `n` units now, with how long to wait; else undefined. */
+  recusa(chave: string, cota: Cota, n?: number): Refused | undefined
 }
 
 interface Balde {
@@ -44,9 +48,20 @@ export function createCotas(now: () => number): Cotas {
     return gasto
   }
 
+  const restante = (chave: string, cota: Cota) => Math.floor(cota.rajada - gastoAgora(chave, cota, now()) + 1e-9)
+  const esperaMs = (chave: string, cota: Cota, n: number) => {
+    const falta = Math.min(n, cota.rajada) - (cota.rajada - gastoAgora(chave, cota, now()))
+    return falta <= 0 ? 0 : Math.ceil((falta * HORA_MS) / cota.porHora)
+  }
+
   return {
-    restante(chave, cota) {
-      return Math.floor(cota.rajada - gastoAgora(chave, cota, now()) + 1e-9)
+    restante,
+    esperaMs,
+    recusa(chave, cota, n = 1) {
+      // More than the burst never fits: the wait is at least a second, so it is never "now".
+      return restante(chave, cota) >= n
+        ? undefined
+        : { ok: false, retryAfterMs: Math.max(1000, esperaMs(chave, cota, n)) }
     },
     gastar(chave, cota, n) {
       if (n <= 0) return
@@ -59,10 +74,6 @@ export function createCotas(now: () => number): Cotas {
         if (baldes.size <= MAX_CHAVES) break
         baldes.delete(velha)
       }
-    },
-    esperaMs(chave, cota, n) {
-      const falta = Math.min(n, cota.rajada) - (cota.rajada - gastoAgora(chave, cota, now()))
-      return falta <= 0 ? 0 : Math.ceil((falta * HORA_MS) / cota.porHora)
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { Cota } from './cotas.js'
+import { LIMITES_SESSOES_PADRAO, type LimitesSessoes } from './sessions.js'
 
 /** Bounds on what anyone holding a house's public PIN can do from one address and to one house. */
 export interface Limites {
@@ -20,10 +21,18 @@ export interface Limites {
   errosPorBanca: Cota
   /** How long an address asks again for a code it missed without paying again; renewed by each ask. */
   memoriaErrosMs: number
+  /**
+   * House sign-ins (PIN) from one address that succeed. A shop's phones share an address and each
+   * signs in again at every start; a flood of correct PINs stops here.
+   */
+  entradasPorEndereco: Cota
+  sessoes: LimitesSessoes
 }
 
 export const LIMITES_PADRAO: Limites = {
   errosPorEndereco: { rajada: 250, porHora: 3 },
   errosPorBanca: { rajada: 1000, porHora: 6 },
   memoriaErrosMs: 7 * 24 * 3_600_000,
+  entradasPorEndereco: { rajada: 300, porHora: 600 },
+  sessoes: LIMITES_SESSOES_PADRAO,
 }

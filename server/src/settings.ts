@@ -22,6 +22,8 @@
  * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failures of one PIN or login from one address before that address is answered 429 for a while; from all addresses past it, failures are only slowed down (an address in all: 5 times)
  * | PALMORA_MISSES_PER_ADDRESS     | 250,3                                                      | code lookups that find nothing (credit, ticket codes) from one address: burst,per hour; then 429
  * | PALMORA_MISSES_PER_HOUSE       | 1000,6                                                     | the same for all addresses of one house (why these: server/src/limites.ts)
+ * | PALMORA_SIGNINS_PER_ADDRESS    | 300,600                                                    | house sign-ins (PIN) that succeed from one address: burst,per hour; then 429
+ * | PALMORA_SESSIONS_PER_ADDRESS   | 200                                                        | a house's sessions opened from one address; past it that address's oldest ends, never another's
  * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; one client address may hold a tenth of them
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
@@ -171,6 +173,11 @@ function readValues(env: Env): Settings {
       ...LIMITES_PADRAO,
       errosPorEndereco: cota(env, 'PALMORA_MISSES_PER_ADDRESS', LIMITES_PADRAO.errosPorEndereco),
       errosPorBanca: cota(env, 'PALMORA_MISSES_PER_HOUSE', LIMITES_PADRAO.errosPorBanca),
+      entradasPorEndereco: cota(env, 'PALMORA_SIGNINS_PER_ADDRESS', LIMITES_PADRAO.entradasPorEndereco),
+      sessoes: {
+        ...LIMITES_PADRAO.sessoes,
+        porEndereco: integer(env, 'PALMORA_SESSIONS_PER_ADDRESS', LIMITES_PADRAO.sessoes.porEndereco, (n) => n > 0),
+      },
     },
     maxConnections: integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0),
     maxConnectionsPerAddress: Math.max(1, Math.ceil(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0) / 10)),

@@ -1,4 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import type { AppOptions } from '../src/app.js'
 import { manterPartidas, partidasFuturas } from '../src/partidas.js'
@@ -77,5 +79,81 @@ describe('code lookups with the PIN alone', () => {
     for (let vez = 0; vez < 20; vez++) expect((await t.post('/credits/get-many', { ids })).statusCode).toBe(200)
     for (let i = 0; i < 30; i++)
       expect((await t.post('/bilhetes/search-resultado', { codigo: `0000-${i}` })).statusCode).toBe(200)
+  })
+})
+
+/** A real request to the listening server, sent from a loopback address of our choice. */
+function pedir(port: number, from: string, path: string, options: { form?: string; pin?: string } = {}) {
+  return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        localAddress: from,
+        method: options.form === undefined ? 'GET' : 'POST',
+        headers: {
+          ...(options.form !== undefined && { 'content-type': 'application/x-www-form-urlencoded' }),
+          ...(options.pin && { 'auth-pin': options.pin }),
+        },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text || '{}') }))
+      },
+    )
+    req.on('error', reject)
+    req.end(options.form)
+  })
+}
+
+describe('house sign-ins', () => {
+  async function servidor(limites: AppOptions['limites']) {
+    const app = await makeApp({ limites })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (app.server.address() as AddressInfo).port
+    const entrar = (from: string) => pedir(port, from, '/auth/pin', { form: 'pin=PALMORA' })
+    const limitesDa = (from: string, pin: string) => pedir(port, from, '/parametro_limites/obter/pin', { pin })
+    return { app, entrar, limitesDa }
+  }
+
+  it("flooded from one address end only that address's sessions, never a device signed in elsewhere", async () => {
+    const t = await servidor({
+      sessoes: { porBanca: 12, porEndereco: 4 },
+      entradasPorEndereco: { rajada: 1000, porHora: 1000 },
+    })
+    const aparelhos = await Promise.all(['127.0.0.2', '127.0.0.3'].map((ip) => t.entrar(ip)))
+    const tokens = aparelhos.map((a) => String(a.body['token_pin']))
+    // Three addresses flood: each keeps its own newest four, and past the house's twelve the busiest loses.
+    for (const ip of ['127.0.0.1', '127.0.0.4', '127.0.0.5']) {
+      const rodada = await Promise.all(Array.from({ length: 30 }, () => t.entrar(ip)))
+      expect(rodada.map((r) => r.status)).toEqual(Array<number>(30).fill(200))
+    }
+    for (const [i, token] of tokens.entries()) {
+      expect((await t.limitesDa(`127.0.0.${i + 2}`, token)).status).toBe(200)
+    }
+    const porEndereco = Object.fromEntries(
+      (
+        t.app.palmora.db
+          .prepare("SELECT endereco, count(*) AS n FROM sessoes WHERE tipo = 'banca' GROUP BY endereco")
+          .all() as { endereco: string; n: number }[]
+      ).map((r) => [r.endereco, r.n]),
+    )
+    const { '127.0.0.2': a, '127.0.0.3': b, ...inundadores } = porEndereco
+    expect([a, b]).toEqual([1, 1])
+    expect(Object.values(inundadores).reduce((x, y) => x + y, 0)).toBe(10)
+    expect(Math.max(...Object.values(inundadores))).toBeLessThanOrEqual(4)
+  })
+
+  it('that succeed are bounded per address too, with the wait; other addresses still sign in', async () => {
+    const t = await servidor({ entradasPorEndereco: { rajada: 10, porHora: 60 } })
+    const rodada = await Promise.all(Array.from({ length: 15 }, () => t.entrar('127.0.0.1')))
+    expect(rodada.map((r) => r.status).sort()).toEqual([...Array<number>(10).fill(200), ...Array<number>(5).fill(429)])
+    expect(rodada.find((r) => r.status === 429)?.body).toEqual({
+      error: 'Muitas tentativas. Tente novamente em 1 minuto.',
+      retry_after: 60,
+    })
+    expect((await t.entrar('127.0.0.2')).status).toBe(200)
   })
 })

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bancaOf, bearerToken, headerValue, sendError, type RouteModule, type ServerContext } from '../context.js'
 import { FilaCheia, hashPassword, verifyPassword } from '../passwords.js'
 import { bancaByPin, userRecord, usuarioByLogin } from '../records.js'
-import type { Refused } from '../throttle.js'
+import { addressKey, type Refused } from '../throttle.js'
 
 const PinBody = Type.Object({ pin: Type.String({ maxLength: 64 }) })
 const LoginBody = Type.Object({
@@ -50,15 +50,20 @@ const auth: RouteModule = (app, ctx) => {
 
   app.post('/auth/pin', { schema: { body: PinBody } }, async (request, reply) => {
     const { pin } = request.body
+    // Correct PINs too: each opens a session, and one address may not crowd the house's out.
+    const entrada = `entrada:${addressKey(request.ip)}`
+    const cheia = ctx.cotas.recusa(entrada, ctx.limites.entradasPorEndereco)
+    if (cheia) return tooManyAttempts(reply, cheia)
     const attempt = await ctx.throttle.begin(`pin:${pin}`, request.ip)
     if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const banca = bancaByPin(ctx.db, pin)
     const outcome = await attempt.finish(banca !== undefined)
     if (!outcome.ok) return tooManyAttempts(reply, outcome)
     if (!banca) return sendError(reply, 401, 'PIN inválido')
+    ctx.cotas.gastar(entrada, ctx.limites.entradasPorEndereco, 1)
     return {
       // The app sends its stored token with every request, this one included: a re-sign-in renews it.
-      token_pin: ctx.sessions.open('banca', banca.id, headerValue(request, 'auth-pin')),
+      token_pin: ctx.sessions.open('banca', banca.id, headerValue(request, 'auth-pin'), request.ip),
       gerente: banca.gerente,
       configuracoes: banca.configuracoes,
     }
