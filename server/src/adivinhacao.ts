@@ -1,4 +1,4 @@
-import type { Cota, Cotas } from './cotas.js'
+import { gastarTodas, recusaDeTodas, type Contas, type Cotas } from './cotas.js'
 import type { Limites } from './limites.js'
 import { addressKey, type Refused } from './throttle.js'
 
@@ -47,14 +47,14 @@ export function createVigiaCodigos(limites: Limites, cotas: Cotas, now: () => nu
       const at = now()
       const novos = new Set(pedidos.filter((code) => (conhecidos.get(chave(bancaId, endereco, code)) ?? 0) <= at))
       if (novos.size > 0) {
-        const contas: [string, Cota][] = [
+        const contas: Contas = [
           [`ip:${addressKey(endereco)}`, limites.errosPorEndereco],
           [`banca:${bancaId}`, limites.errosPorBanca],
         ]
-        const recusas = contas.flatMap(([k, cota]) => cotas.recusa(k, cota, novos.size) ?? [])
-        if (recusas.length > 0) return { ok: false, retryAfterMs: Math.max(...recusas.map((r) => r.retryAfterMs)) }
+        const recusa = recusaDeTodas(cotas, contas, novos.size)
+        if (recusa) return recusa
         const erros = new Set(ausentes.filter((code) => novos.has(code))).size
-        for (const [k, cota] of contas) cotas.gastar(k, cota, erros)
+        gastarTodas(cotas, contas, erros)
       }
       conhecer(bancaId, endereco, pedidos)
       return { ok: true }

@@ -77,3 +77,16 @@ export function createCotas(now: () => number): Cotas {
     },
   }
 }
+
+/** Quotas spent together (an address's and a house's), each under its own key. */
+export type Contas = readonly (readonly [chave: string, cota: Cota])[]
+
+/** Refused when any of them lacks `n` units, with the longest of their waits. */
+export function recusaDeTodas(cotas: Cotas, contas: Contas, n = 1): Refused | undefined {
+  const recusas = contas.flatMap(([chave, cota]) => cotas.recusa(chave, cota, n) ?? [])
+  return recusas.length === 0 ? undefined : { ok: false, retryAfterMs: Math.max(...recusas.map((r) => r.retryAfterMs)) }
+}
+
+export function gastarTodas(cotas: Cotas, contas: Contas, n = 1): void {
+  for (const [chave, cota] of contas) cotas.gastar(chave, cota, n)
+}

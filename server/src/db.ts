@@ -88,6 +88,8 @@ const SCHEMA = [
     PRIMARY KEY (banca_id, chave)
   )`,
   `CREATE INDEX IF NOT EXISTS creditos_usuario ON creditos (usuario_id, created_at)`,
+  // Pending purchases are found by age to expire them.
+  `CREATE INDEX IF NOT EXISTS creditos_status ON creditos (status, created_at)`,
   `CREATE INDEX IF NOT EXISTS bilhetes_usuario ON bilhetes (usuario_id, criado_em)`,
   `CREATE TABLE IF NOT EXISTS telegram_cadastros (
     banca_id TEXT NOT NULL REFERENCES bancas (id),

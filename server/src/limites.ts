@@ -27,6 +27,21 @@ export interface Limites {
    */
   entradasPorEndereco: Cota
   sessoes: LimitesSessoes
+  /**
+   * Tickets placed without an agent (about 4 KB each). A busy shop whose clients bet from their own
+   * phones on its network places a few a minute; 300 an hour from one address and 3,000 a house
+   * bound a flood to about 12 MB an hour per house, where it was 45 MB in 15 seconds.
+   */
+  bilhetesPorEndereco: Cota
+  bilhetesPorBanca: Cota
+  /**
+   * Client credit purchases (PicPay, Pix) waiting for payment. A client buys a credit now and then;
+   * 30 an hour from one address and 300 a house, each ending cancelled after `compraPendenteMs`
+   * unpaid, keep a house under about 7,500 pending at any time.
+   */
+  comprasPorEndereco: Cota
+  comprasPorBanca: Cota
+  compraPendenteMs: number
 }
 
 export const LIMITES_PADRAO: Limites = {
@@ -35,4 +50,9 @@ export const LIMITES_PADRAO: Limites = {
   memoriaErrosMs: 7 * 24 * 3_600_000,
   entradasPorEndereco: { rajada: 300, porHora: 600 },
   sessoes: LIMITES_SESSOES_PADRAO,
+  bilhetesPorEndereco: { rajada: 200, porHora: 300 },
+  bilhetesPorBanca: { rajada: 2000, porHora: 3000 },
+  comprasPorEndereco: { rajada: 20, porHora: 30 },
+  comprasPorBanca: { rajada: 200, porHora: 300 },
+  compraPendenteMs: 24 * 3_600_000,
 }

@@ -24,6 +24,11 @@
  * | PALMORA_MISSES_PER_HOUSE       | 1000,6                                                     | the same for all addresses of one house (why these: server/src/limites.ts)
  * | PALMORA_SIGNINS_PER_ADDRESS    | 300,600                                                    | house sign-ins (PIN) that succeed from one address: burst,per hour; then 429
  * | PALMORA_SESSIONS_PER_ADDRESS   | 200                                                        | a house's sessions opened from one address; past it that address's oldest ends, never another's
+ * | PALMORA_TICKETS_PER_ADDRESS    | 200,300                                                    | tickets placed without an agent from one address: burst,per hour; then 429
+ * | PALMORA_TICKETS_PER_HOUSE      | 2000,3000                                                  | the same for all addresses of one house
+ * | PALMORA_PURCHASES_PER_ADDRESS  | 20,30                                                      | client credit purchases (PicPay, Pix) from one address: burst,per hour; then 429
+ * | PALMORA_PURCHASES_PER_HOUSE    | 200,300                                                    | the same for all addresses of one house
+ * | PALMORA_PENDING_PURCHASE_HOURS | 24                                                         | hours after which a client purchase nobody paid ends cancelled
  * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; one client address may hold a tenth of them
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
@@ -174,6 +179,13 @@ function readValues(env: Env): Settings {
       errosPorEndereco: cota(env, 'PALMORA_MISSES_PER_ADDRESS', LIMITES_PADRAO.errosPorEndereco),
       errosPorBanca: cota(env, 'PALMORA_MISSES_PER_HOUSE', LIMITES_PADRAO.errosPorBanca),
       entradasPorEndereco: cota(env, 'PALMORA_SIGNINS_PER_ADDRESS', LIMITES_PADRAO.entradasPorEndereco),
+      bilhetesPorEndereco: cota(env, 'PALMORA_TICKETS_PER_ADDRESS', LIMITES_PADRAO.bilhetesPorEndereco),
+      bilhetesPorBanca: cota(env, 'PALMORA_TICKETS_PER_HOUSE', LIMITES_PADRAO.bilhetesPorBanca),
+      comprasPorEndereco: cota(env, 'PALMORA_PURCHASES_PER_ADDRESS', LIMITES_PADRAO.comprasPorEndereco),
+      comprasPorBanca: cota(env, 'PALMORA_PURCHASES_PER_HOUSE', LIMITES_PADRAO.comprasPorBanca),
+      compraPendenteMs:
+        integer(env, 'PALMORA_PENDING_PURCHASE_HOURS', LIMITES_PADRAO.compraPendenteMs / 3_600_000, (n) => n > 0) *
+        3_600_000,
       sessoes: {
         ...LIMITES_PADRAO.sessoes,
         porEndereco: integer(env, 'PALMORA_SESSIONS_PER_ADDRESS', LIMITES_PADRAO.sessoes.porEndereco, (n) => n > 0),

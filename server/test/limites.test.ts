@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import type { AppOptions } from '../src/app.js'
 import { manterPartidas, partidasFuturas } from '../src/partidas.js'
-import { makeApp, signInPin } from './helpers.js'
+import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 const NOW = Date.UTC(2030, 4, 1, 12)
 const CREDITO_DEMO = 'CR-100-200-300'
@@ -155,5 +155,73 @@ describe('house sign-ins', () => {
       retry_after: 60,
     })
     expect((await t.entrar('127.0.0.2')).status).toBe(200)
+  })
+})
+
+describe('creations open to the PIN alone', () => {
+  const limites = {
+    bilhetesPorEndereco: { rajada: 3, porHora: 6 },
+    bilhetesPorBanca: { rajada: 5, porHora: 12 },
+    comprasPorEndereco: { rajada: 3, porHora: 6 },
+    comprasPorBanca: { rajada: 5, porHora: 12 },
+  }
+  const PEDIDO = { client_name: 'Joana', telefone: '11 98765-4321', amount: 10 }
+  const CRIACOES: [string, (t: Montado, ip: string) => Promise<LightMyRequestResponse>][] = [
+    ['an anonymous ticket', (t, ip) => t.post('/bilhetes', t.bilhete(), ip)],
+    ['a PicPay purchase', (t, ip) => t.post('/credits/store-from-picpay', PEDIDO, ip)],
+    ['a Pix purchase', (t, ip) => t.post('/credits/store-from-mercado-pago', PEDIDO, ip)],
+  ]
+
+  it.each(CRIACOES)('%s meets the address quota, then the house quota', async (_c, criar) => {
+    const t = await montar({ limites })
+    const status = async (ip: string) => (await criar(t, ip)).statusCode
+    for (let i = 0; i < 3; i++) expect(await status('10.0.0.1')).toBe(200)
+    const recusa = await criar(t, '10.0.0.1')
+    expect([recusa.statusCode, recusa.json()]).toEqual([
+      429,
+      { error: 'Muitas tentativas. Tente novamente em 10 minutos.', retry_after: 600 },
+    ])
+    expect([await status('10.0.0.2'), await status('10.0.0.3')]).toEqual([200, 200])
+    expect((await criar(t, '10.0.0.4')).json()).toMatchObject({ retry_after: 300 })
+    t.advance(10 * 60_000)
+    expect(await status('10.0.0.1')).toBe(200)
+  })
+
+  it("leaves an agent's tickets to its login", async () => {
+    const t = await montar({ limites })
+    const { token } = await logIn(t.app, 'cambista', 'cambista123')
+    const agente = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/bilhetes',
+        headers: { ...t.headers, ...bearer(token) },
+        payload: t.bilhete(),
+        remoteAddress: '10.0.0.1',
+      })
+    for (let i = 0; i < 6; i++) expect((await agente()).statusCode).toBe(200)
+  })
+
+  it('ends a purchase nobody paid cancelled after the pending time, and leaves a paid one alone', async () => {
+    const t = await montar({ limites: { compraPendenteMs: 3_600_000 } })
+    const comprar = async () => (await t.post('/credits/store-from-mercado-pago', PEDIDO)).json().data
+    const [pago, esquecido] = [await comprar(), await comprar()]
+    await t.app.inject({ method: 'POST', url: `/pagamento/${pago._id}/pagar` })
+    const situacao = async () =>
+      Object.fromEntries(
+        (
+          (await t.post('/credits/get-many', { ids: [pago.code, esquecido.code] })).json().data as {
+            code: string
+            status: string
+          }[]
+        ).map((c) => [c.code, c.status]),
+      )
+
+    t.advance(3_600_000 - 1)
+    expect(await situacao()).toEqual({ [pago.code]: 'approved', [esquecido.code]: 'pending' })
+    t.advance(1)
+    expect(await situacao()).toEqual({ [pago.code]: 'approved', [esquecido.code]: 'cancelled' })
+    // Too late to pay it on its page.
+    await t.app.inject({ method: 'POST', url: `/pagamento/${esquecido._id}/pagar` })
+    expect(await situacao()).toMatchObject({ [esquecido.code]: 'cancelled' })
   })
 })

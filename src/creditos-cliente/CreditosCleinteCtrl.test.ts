@@ -186,13 +186,18 @@ describe('purchase', () => {
   it.each([
     ['BANCA_DONT_HAVE_PICPAY', new ApiError(422, { error: 'BANCA_DONT_HAVE_PICPAY' }), [SEM_PICPAY]],
     ['another failure', new ApiError(500, null), []],
+    [
+      'too many purchases',
+      new ApiError(429, { retry_after: 600 }),
+      ['Muitas tentativas. Tente novamente em 10 minutos.'],
+    ],
   ])('PicPay refused with %s', async (_c, erro, mensagens) => {
     const { ctrl, resource, calls } = montar()
     resource.storeFromPicpay.mockRejectedValueOnce(erro)
     ctrl.abrirPopup('picpay')
     ctrl.form = { ...FORM }
     await ctrl.adicionar()
-    expect(calls.map((c) => c.message)).toEqual(mensagens)
+    expect(calls.map((c) => c.message ?? c.title)).toEqual(mensagens)
     expect([ctrl.executando, ctrl.form]).toEqual([false, FORM])
   })
 
@@ -222,6 +227,15 @@ describe('purchase', () => {
     expect(calls.map((c) => c.message)).toEqual(mensagens)
     expect([ctrl.tentativasCriarPix, ctrl.executando]).toEqual([0, false])
     expect(ctrl.credito !== null).toBe(falhas < 5)
+  })
+
+  it('Pix refused for too many purchases stops at once and says how long to wait', async () => {
+    const { ctrl, resource, calls } = montar()
+    resource.storeFromMercadoPago.mockRejectedValueOnce(new ApiError(429, { retry_after: 600 }))
+    await pedirPix(ctrl)
+    expect(resource.storeFromMercadoPago).toHaveBeenCalledTimes(1)
+    expect(calls.map((c) => c.title)).toEqual(['Muitas tentativas. Tente novamente em 10 minutos.'])
+    expect([ctrl.tentativasCriarPix, ctrl.executando]).toEqual([0, false])
   })
 
   it('Pix retries 300 ms apart and keeps "Adicionar" busy meanwhile', async () => {

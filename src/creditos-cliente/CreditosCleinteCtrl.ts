@@ -213,6 +213,7 @@ export class CreditosCleinteCtrl {
     } catch (err) {
       this.deps.log.warn('Compra PicPay recusada', err)
       if (isApiError(err) && err.errorText === 'BANCA_DONT_HAVE_PICPAY') this.deps.ui.notify.error('Opps!', SEM_PICPAY)
+      else avisarMuitasTentativas(this.deps.ui.notify, err)
     } finally {
       this.executando = false
     }
@@ -236,6 +237,8 @@ export class CreditosCleinteCtrl {
       this.deps.ui.notify.error('Opps!', SEM_PIX)
       return this.fimPix()
     }
+    // Refused for too many purchases: trying again at once cannot help; the notice says when.
+    if (avisarMuitasTentativas(this.deps.ui.notify, recusa)) return this.fimPix()
     this.deps.log.warn(`Pix não criado (tentativa ${this.tentativasCriarPix})`, recusa)
     if (this.tentativasCriarPix >= MAX_TENTATIVAS_PIX) {
       this.deps.ui.notify.error('Opps!', PIX_FALHOU)

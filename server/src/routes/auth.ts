@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bancaOf, bearerToken, headerValue, sendError, type RouteModule, type ServerContext } from '../context.js'
 import { FilaCheia, hashPassword, verifyPassword } from '../passwords.js'
 import { bancaByPin, userRecord, usuarioByLogin } from '../records.js'
+import { gastarTodas, recusaDeTodas, type Contas } from '../cotas.js'
 import { addressKey, type Refused } from '../throttle.js'
 
 const PinBody = Type.Object({ pin: Type.String({ maxLength: 64 }) })
@@ -41,6 +42,24 @@ export function recusaPorErros(
   const ausentes = pedidos.filter((code) => !achados.includes(code))
   const r = ctx.codigos.consultar(bancaOf(request).id, request.ip, pedidos, ausentes)
   return r.ok ? undefined : tooManyAttempts(reply, r)
+}
+
+/**
+ * A kind of creation open to the PIN alone, bounded per address and per house: `recusa` before
+ * creating (answered 429), `gastar` once something was created.
+ */
+export function criacoes(ctx: ServerContext, tipo: 'bilhetes' | 'compras', request: FastifyRequest) {
+  const contas: Contas = [
+    [`${tipo}:ip:${addressKey(request.ip)}`, ctx.limites[`${tipo}PorEndereco`]],
+    [`${tipo}:banca:${bancaOf(request).id}`, ctx.limites[`${tipo}PorBanca`]],
+  ]
+  return {
+    recusa: (reply: FastifyReply) => {
+      const r = recusaDeTodas(ctx.cotas, contas)
+      return r && tooManyAttempts(reply, r)
+    },
+    gastar: () => gastarTodas(ctx.cotas, contas),
+  }
 }
 
 const auth: RouteModule = (app, ctx) => {

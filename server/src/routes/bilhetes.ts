@@ -20,7 +20,7 @@ import {
 } from '../context.js'
 import { TIPO_PERFIL, type UsuarioRow } from '../records.js'
 import { creditoPorCodigo } from '../creditos.js'
-import { recusaPorErros } from './auth.js'
+import { criacoes, recusaPorErros } from './auth.js'
 import { alterarPreco, finalizarPartida, partidaComTodasAsOdds, resultadoDaPartida } from '../partidas.js'
 
 const Codigo = Type.String({ minLength: 1, maxLength: 20, pattern: SEM_CONTROLE })
@@ -51,6 +51,10 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
         agente = ctx.sessions.usuario(bearerToken(request)) ?? null
         if (!agente) return sendError(reply, 401, 'Sessão inválida ou expirada')
       }
+      // An agent's tickets are bounded by its login; anonymous ones per address and per house.
+      const limite = agente ? undefined : criacoes(ctx, 'bilhetes', request)
+      const cheia = limite?.recusa(reply)
+      if (cheia) return cheia
       // A credit code on a ticket is a lookup too: a code that does not exist counts as a miss.
       const credito = request.body.credit_code
       if (credito) {
@@ -69,6 +73,7 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
         case 'criado':
           // The device follows its ticket by this code later: asking for it is no guess.
           ctx.codigos.conhecer(bancaOf(request).id, request.ip, [String(resultado.data[0]['codigo'])])
+          limite?.gastar()
           return { data: resultado.data }
         case 'cotacoes':
           return reply.code(333).send({ data: resultado.data })

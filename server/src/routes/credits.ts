@@ -13,6 +13,7 @@ import {
   creditoPublico,
   creditosDoAgente,
   creditosPorCodigos,
+  expirarCompras,
   recusaDaFonte,
   semearCreditosDemo,
   STATUS_CAMBISTA,
@@ -23,7 +24,7 @@ import {
 } from '../creditos.js'
 import { userRecord, usuarioById } from '../records.js'
 import { paginaPagamento, paginaPagamentoDesconhecido } from '../paginaPagamento.js'
-import { recusaPorErros } from './auth.js'
+import { criacoes, recusaPorErros } from './auth.js'
 import { exigirCambistaDaBanca } from './bilhetes.js'
 
 const Codigo = Type.String({ maxLength: 32, pattern: SEM_CONTROLE })
@@ -68,6 +69,8 @@ function urlPagamento(request: FastifyRequest): (id: string) => string {
 
 const credits: RouteModule = (app, ctx) => {
   if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
+  // A purchase nobody paid ends cancelled; every read of client credits sees it so.
+  const expirar = () => expirarCompras(ctx.db, ctx.now() - ctx.limites.compraPendenteMs)
   // Tests only: how many of the next Pix creations of each house fail as if the provider were down.
   const falhasPix = new Map<string, number>()
 
@@ -75,6 +78,7 @@ const credits: RouteModule = (app, ctx) => {
     '/credits/credit-details-public/:code',
     { schema: { params: Type.Object({ code: Codigo }) }, preHandler: requireBanca(ctx) },
     async (request, reply) => {
+      expirar()
       const row = creditoPorCodigo(ctx.db, bancaOf(request).id, request.params.code)
       const recusa = recusaPorErros(ctx, request, reply, [request.params.code], row ? [row.code] : [])
       if (recusa) return recusa
@@ -110,6 +114,9 @@ const credits: RouteModule = (app, ctx) => {
       if (recusa) return sendError(reply, 400, recusa)
       // Without the demo there is no payment page to send the client to.
       if (!ctx.demo) return sendError(reply, 503, 'Pagamentos de clientes indisponíveis neste servidor')
+      const limite = criacoes(ctx, 'compras', request)
+      const cheia = limite.recusa(reply)
+      if (cheia) return cheia
       const falhas = fonte === 'mercadopago' ? (falhasPix.get(banca.id) ?? 0) : 0
       if (falhas > 0) {
         falhasPix.set(banca.id, falhas - 1)
@@ -117,6 +124,7 @@ const credits: RouteModule = (app, ctx) => {
       }
       const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), urlPagamento(request))
       if (r.tipo !== 'criado') return sendError(reply, r.status, r.error)
+      limite.gastar()
       // The buyer's device follows the credit by this code: asking for it is no guess.
       ctx.codigos.conhecer(banca.id, request.ip, [r.credito.code])
       return { data: creditoCompleto(r.credito) }
@@ -137,6 +145,7 @@ const credits: RouteModule = (app, ctx) => {
     '/credits/get-many',
     { schema: { body: GetManyBody }, preHandler: requireBanca(ctx) },
     async (request, reply) => {
+      expirar()
       const rows = creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)])
       const achados = rows.map((r) => r.code)
       const recusa = recusaPorErros(ctx, request, reply, request.body.ids, achados)
@@ -147,6 +156,7 @@ const credits: RouteModule = (app, ctx) => {
   if (ctx.demo) {
     // The id in the address is the page's only key: 96 random bits, handed only to the buyer.
     app.get('/pagamento/:id', { schema: { params: IdParams } }, async (request, reply) => {
+      expirar()
       const credito = creditoDeCliente(ctx.db, request.params.id)
       return credito
         ? reply.type('text/html; charset=utf-8').send(paginaPagamento(credito))
@@ -154,6 +164,7 @@ const credits: RouteModule = (app, ctx) => {
     })
     for (const acao of ['pagar', 'cancelar'] as const) {
       app.post(`/pagamento/:id/${acao}`, { schema: { params: IdParams } }, async (request, reply) => {
+        expirar()
         const r = concluirPagamento(ctx.db, request.params.id, acao)
         if (r.tipo === 'desconhecido') {
           return reply.code(404).type('text/html; charset=utf-8').send(paginaPagamentoDesconhecido())
