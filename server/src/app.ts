@@ -18,6 +18,9 @@ import { routeModules } from './routes/index.js'
 import { DEFAULT_SEED_PASSWORDS, seed, type SeedPasswords } from './seed.js'
 import { createSessions } from './sessions.js'
 import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } from './throttle.js'
+import { createVigiaCodigos } from './adivinhacao.js'
+import { createCotas } from './cotas.js'
+import { LIMITES_PADRAO, type Limites } from './limites.js'
 import { limitarConexoes, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
@@ -63,6 +66,8 @@ export interface AppOptions {
   bodyLimit?: number
   sessionTtlMs?: number
   throttle?: Partial<ThrottleOptions>
+  /** Quotas of lookups, sign-ins and creations per address and per house. */
+  limites?: Partial<Limites>
   now?: () => number
   sleep?: (ms: number) => Promise<void>
 }
@@ -132,6 +137,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   }
 
   const tempos = { ...TEMPOS_PADRAO, ...options.timeouts }
+  const limites = { ...LIMITES_PADRAO, ...options.limites }
+  const cotas = createCotas(now)
   const tp = options.trustProxy
   const app = Fastify({
     logger: loggerOption(options.logger),
@@ -160,9 +167,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     duracaoPartidaMs: options.duracaoPartidaMs ?? 5 * 60_000,
     scryptN,
     urlPublica: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
-    sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now),
+    sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now, limites.sessoes),
     throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
     senhas: createFilaDeHashes(),
+    codigos: createVigiaCodigos(limites, cotas, now),
+    limites,
+    cotas,
   }
   app.decorate('palmora', ctx)
   app.decorateRequest('banca', null)

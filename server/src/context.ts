@@ -6,6 +6,9 @@ import type { Banca, UsuarioRow } from './records.js'
 import type { FilaDeHashes } from './passwords.js'
 import type { Sessions } from './sessions.js'
 import type { Throttle } from './throttle.js'
+import type { VigiaCodigos } from './adivinhacao.js'
+import type { Limites } from './limites.js'
+import type { Cotas } from './cotas.js'
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -21,6 +24,11 @@ export interface ServerContext {
   now: () => number
   sessions: Sessions
   throttle: Throttle
+  /** Misses of code lookups, per address and per house. */
+  codigos: VigiaCodigos
+  limites: Limites
+  /** Quotas per address and per house, spent by the routes that bound them. */
+  cotas: Cotas
   /** Bounds the password hashes computed at once. */
   senhas: FilaDeHashes
   demo: boolean

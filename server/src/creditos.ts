@@ -269,3 +269,13 @@ export function concluirPagamento(
     .run(status, id, STATUS_CLIENTE.pendente)
   return { tipo: feito.changes === 1 ? 'ok' : 'ja_concluido', credito: creditoPorId(db, id)! }
 }
+
+/**
+ * Client purchases still pending that were created at `antesDe` or before end cancelled, as if the client
+ * had cancelled them on the payment page. Run before client credits are read.
+ */
+export function expirarCompras(db: Db, antesDe: number): void {
+  db.prepare(
+    `UPDATE creditos SET status = ? WHERE status = ? AND created_at <= ? AND source IN (${FONTES_CLIENTE.map(() => '?').join(', ')})`,
+  ).run(STATUS_CLIENTE.cancelado, STATUS_CLIENTE.pendente, new Date(antesDe).toISOString(), ...FONTES_CLIENTE)
+}

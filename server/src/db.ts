@@ -88,6 +88,8 @@ const SCHEMA = [
     PRIMARY KEY (banca_id, chave)
   )`,
   `CREATE INDEX IF NOT EXISTS creditos_usuario ON creditos (usuario_id, created_at)`,
+  // Pending purchases are found by age to expire them.
+  `CREATE INDEX IF NOT EXISTS creditos_status ON creditos (status, created_at)`,
   `CREATE INDEX IF NOT EXISTS bilhetes_usuario ON bilhetes (usuario_id, criado_em)`,
   `CREATE TABLE IF NOT EXISTS telegram_cadastros (
     banca_id TEXT NOT NULL REFERENCES bancas (id),
@@ -180,6 +182,8 @@ const COLUNAS: [tabela: string, coluna: string, definicao: string, origem: strin
     "ROUND(json_extract(dados, '$.comissao_premio') * 100)",
   ],
   ['bilhetes', 'valor_pago_centavos', 'INTEGER NOT NULL DEFAULT 0', "ROUND(json_extract(dados, '$.valor_pago') * 100)"],
+  // The client address (its /64 for IPv6) that opened a session, so a flood ends only its own.
+  ['sessoes', 'endereco', "TEXT NOT NULL DEFAULT ''", "''"],
 ]
 
 function adicionarColunas(db: Db): void {
@@ -203,6 +207,7 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   for (const statement of SCHEMA) db.exec(statement)
   adicionarColunas(db)
+  db.exec('CREATE INDEX IF NOT EXISTS sessoes_endereco ON sessoes (tipo, sujeito_id, endereco, expira_em)')
   return db
 }
 

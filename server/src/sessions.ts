@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './db.js'
 import { bancaById, usuarioById, type Banca, type UsuarioRow } from './records.js'
+import { addressKey } from './throttle.js'
 
 export type SessionKind = 'banca' | 'usuario'
 
@@ -18,26 +19,56 @@ export function isTokenShaped(value: unknown): value is string {
 /** Live sessions kept per agent and per house; past these the oldest end. */
 export const MAX_SESSOES: Record<SessionKind, number> = { usuario: 10, banca: 5000 }
 
+export interface LimitesSessoes {
+  /** A house's sessions in all; past it, the oldest of the address holding the most ends. */
+  porBanca: number
+  /** A house's sessions opened from one address; past it, that address's own oldest ends. */
+  porEndereco: number
+}
+
+export const LIMITES_SESSOES_PADRAO: LimitesSessoes = { porBanca: MAX_SESSOES.banca, porEndereco: 200 }
+
 export interface Sessions {
   /**
    * Issues a token naming the bookmaker or user; only its hash is stored. `anterior` is the token the
    * device already holds: a house's is renewed and handed back (no new row, and requests in flight
-   * with it keep working), an agent's is ended in favour of the new one.
+   * with it keep working), an agent's is ended in favour of the new one. `endereco` is the client's
+   * address: signing in over and over from one address ends only that address's house sessions.
    */
-  open(kind: SessionKind, subjectId: string, anterior?: string): string
+  open(kind: SessionKind, subjectId: string, anterior?: string, endereco?: string): string
   banca(token: string | undefined): Banca | undefined
   usuario(token: string | undefined): UsuarioRow | undefined
 }
 
-export function createSessions(db: Db, ttlMs: number, now: () => number): Sessions {
-  const insert = db.prepare('INSERT INTO sessoes (token_hash, tipo, sujeito_id, expira_em) VALUES (?, ?, ?, ?)')
+export function createSessions(
+  db: Db,
+  ttlMs: number,
+  now: () => number,
+  limites: LimitesSessoes = LIMITES_SESSOES_PADRAO,
+): Sessions {
+  const insert = db.prepare(
+    'INSERT INTO sessoes (token_hash, tipo, sujeito_id, expira_em, endereco) VALUES (?, ?, ?, ?, ?)',
+  )
   const prune = db.prepare('DELETE FROM sessoes WHERE expira_em <= ?')
   const find = db.prepare('SELECT sujeito_id FROM sessoes WHERE token_hash = ? AND tipo = ? AND expira_em > ?')
-  const renew = db.prepare('UPDATE sessoes SET expira_em = ? WHERE token_hash = ?')
+  const renew = db.prepare('UPDATE sessoes SET expira_em = ?, endereco = ? WHERE token_hash = ?')
   const end = db.prepare('DELETE FROM sessoes WHERE token_hash = ?')
   const trim = db.prepare(
     `DELETE FROM sessoes WHERE token_hash IN (
        SELECT token_hash FROM sessoes WHERE tipo = ? AND sujeito_id = ? ORDER BY expira_em DESC LIMIT -1 OFFSET ?)`,
+  )
+  const trimAddress = db.prepare(
+    `DELETE FROM sessoes WHERE token_hash IN (
+       SELECT token_hash FROM sessoes WHERE tipo = 'banca' AND sujeito_id = ? AND endereco = ?
+       ORDER BY expira_em DESC LIMIT -1 OFFSET ?)`,
+  )
+  const count = db.prepare(`SELECT count(*) FROM sessoes WHERE tipo = 'banca' AND sujeito_id = ?`).pluck()
+  const endBusiest = db.prepare(
+    `DELETE FROM sessoes WHERE token_hash = (
+       SELECT token_hash FROM sessoes WHERE tipo = 'banca' AND sujeito_id = ? AND endereco = (
+         SELECT endereco FROM sessoes WHERE tipo = 'banca' AND sujeito_id = ?
+         GROUP BY endereco ORDER BY count(*) DESC LIMIT 1)
+       ORDER BY expira_em LIMIT 1)`,
   )
 
   function subject(kind: SessionKind, token: string | undefined): string | undefined {
@@ -47,20 +78,26 @@ export function createSessions(db: Db, ttlMs: number, now: () => number): Sessio
   }
 
   return {
-    open(kind, subjectId, anterior) {
+    open(kind, subjectId, anterior, endereco = '') {
       const at = now()
+      const origem = endereco && addressKey(endereco)
       prune.run(at)
       if (anterior !== undefined && subject(kind, anterior) === subjectId) {
         if (kind === 'banca') {
-          renew.run(at + ttlMs, tokenHash(anterior))
+          renew.run(at + ttlMs, origem, tokenHash(anterior))
           return anterior
         }
         end.run(tokenHash(anterior))
       }
       const token = randomBytes(32).toString('base64url')
       db.transaction(() => {
-        insert.run(tokenHash(token), kind, subjectId, at + ttlMs)
-        trim.run(kind, subjectId, MAX_SESSOES[kind])
+        insert.run(tokenHash(token), kind, subjectId, at + ttlMs, origem)
+        if (kind === 'usuario') {
+          trim.run(kind, subjectId, MAX_SESSOES.usuario)
+          return
+        }
+        trimAddress.run(subjectId, origem, limites.porEndereco)
+        for (let n = count.get(subjectId) as number; n > limites.porBanca; n--) endBusiest.run(subjectId, subjectId)
       })()
       return token
     },

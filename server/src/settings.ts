@@ -19,8 +19,17 @@
  * | PALMORA_CORS_ORIGINS           | http://localhost,https://localhost,capacitor://localhost   | comma list of other origins allowed to call the API (the Android WebView)
  * | PALMORA_CSP_EXTRA              | none                                                       | extra CSP sources in CSP syntax, e.g. "img-src https://crests.example; connect-src https://x"
  * | PALMORA_TRUST_PROXY            | off                                                        | proxies in front: on (one hop), a hop count, or a comma list of their addresses
- * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failures of one PIN or login before answers are slowed down (an address: 4 times as many)
- * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failures of one PIN or login before it is answered 429 for a while (an address: 5 times)
+ * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failures of one PIN or login from one address before answers are slowed down (an address in all: 4 times as many)
+ * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failures of one PIN or login from one address before that address is answered 429 for a while; from all addresses past it, failures are only slowed down (an address in all: 5 times)
+ * | PALMORA_MISSES_PER_ADDRESS     | 250,3                                                      | code lookups that find nothing (credit, ticket codes) from one address: burst,per hour; then 429
+ * | PALMORA_MISSES_PER_HOUSE       | 1000,6                                                     | the same for all addresses of one house (why these: server/src/limites.ts)
+ * | PALMORA_SIGNINS_PER_ADDRESS    | 300,600                                                    | house sign-ins (PIN) that succeed from one address: burst,per hour; then 429
+ * | PALMORA_SESSIONS_PER_ADDRESS   | 200                                                        | a house's sessions opened from one address; past it that address's oldest ends, never another's
+ * | PALMORA_TICKETS_PER_ADDRESS    | 200,300                                                    | tickets placed without an agent from one address: burst,per hour; then 429
+ * | PALMORA_TICKETS_PER_HOUSE      | 2000,3000                                                  | the same for all addresses of one house
+ * | PALMORA_PURCHASES_PER_ADDRESS  | 20,30                                                      | client credit purchases (PicPay, Pix) from one address: burst,per hour; then 429
+ * | PALMORA_PURCHASES_PER_HOUSE    | 200,300                                                    | the same for all addresses of one house
+ * | PALMORA_PENDING_PURCHASE_HOURS | 24                                                         | hours after which a client purchase nobody paid ends cancelled
  * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; one client address may hold a tenth of them
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
@@ -32,6 +41,8 @@ import { parseCspExtra, type CspExtra } from './csp.js'
 import { DEFAULT_SCRYPT_N } from './passwords.js'
 import { DEFAULT_SEED_PASSWORDS, type SeedPasswords } from './seed.js'
 import { DEFAULT_THROTTLE } from './throttle.js'
+import { lerCota, type Cota } from './cotas.js'
+import { LIMITES_PADRAO, type Limites } from './limites.js'
 
 export interface Settings {
   port: number
@@ -49,6 +60,7 @@ export interface Settings {
   cspExtra: CspExtra
   trustProxy: false | number | string[]
   throttle: { slowAfter: number; lockAfter: number }
+  limites: Limites
   maxConnections: number
   maxConnectionsPerAddress: number
   timeouts: { requestMs: number }
@@ -74,6 +86,15 @@ function integer(env: Env, name: string, fallback: number, valid: (n: number) =>
   if (text === undefined) return fallback
   const value = Number(text)
   if (!Number.isInteger(value) || !valid(value)) throw new Error(`${name} has an invalid value "${text}"`)
+  return value
+}
+
+/** A quota written "burst,per hour". */
+function cota(env: Env, name: string, fallback: Cota): Cota {
+  const text = present(env[name])
+  if (text === undefined) return fallback
+  const value = lerCota(text)
+  if (!value) throw new Error(`${name} must be "burst,per hour" (e.g. "250,3"), not "${text}"`)
   return value
 }
 
@@ -173,6 +194,23 @@ function readValues(env: Env): Settings {
     throttle: {
       slowAfter: integer(env, 'PALMORA_THROTTLE_SLOW_AFTER', DEFAULT_THROTTLE.slowAfter, (n) => n > 0),
       lockAfter: integer(env, 'PALMORA_THROTTLE_LOCK_AFTER', DEFAULT_THROTTLE.lockAfter, (n) => n > 0),
+    },
+    limites: {
+      ...LIMITES_PADRAO,
+      errosPorEndereco: cota(env, 'PALMORA_MISSES_PER_ADDRESS', LIMITES_PADRAO.errosPorEndereco),
+      errosPorBanca: cota(env, 'PALMORA_MISSES_PER_HOUSE', LIMITES_PADRAO.errosPorBanca),
+      entradasPorEndereco: cota(env, 'PALMORA_SIGNINS_PER_ADDRESS', LIMITES_PADRAO.entradasPorEndereco),
+      bilhetesPorEndereco: cota(env, 'PALMORA_TICKETS_PER_ADDRESS', LIMITES_PADRAO.bilhetesPorEndereco),
+      bilhetesPorBanca: cota(env, 'PALMORA_TICKETS_PER_HOUSE', LIMITES_PADRAO.bilhetesPorBanca),
+      comprasPorEndereco: cota(env, 'PALMORA_PURCHASES_PER_ADDRESS', LIMITES_PADRAO.comprasPorEndereco),
+      comprasPorBanca: cota(env, 'PALMORA_PURCHASES_PER_HOUSE', LIMITES_PADRAO.comprasPorBanca),
+      compraPendenteMs:
+        integer(env, 'PALMORA_PENDING_PURCHASE_HOURS', LIMITES_PADRAO.compraPendenteMs / 3_600_000, (n) => n > 0) *
+        3_600_000,
+      sessoes: {
+        ...LIMITES_PADRAO.sessoes,
+        porEndereco: integer(env, 'PALMORA_SESSIONS_PER_ADDRESS', LIMITES_PADRAO.sessoes.porEndereco, (n) => n > 0),
+      },
     },
     maxConnections: integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0),
     maxConnectionsPerAddress: Math.max(1, Math.ceil(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0) / 10)),

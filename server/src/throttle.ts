@@ -1,15 +1,20 @@
 import { isIPv6 } from 'node:net'
 
 export interface ThrottleOptions {
-  /** Failures of one account (a PIN, a login) answered without delay. */
+  /** Failures of one account from one address answered without delay. */
   slowAfter: number
-  /** Failures of one account after which it is refused outright until the lock ends. */
+  /** Failures of one account from one address after which that address is refused it until the lock ends. */
   lockAfter: number
+  /**
+   * Failures of one account from all addresses after which its failures are answered late (never a
+   * lock: anyone could then lock an agent out from elsewhere).
+   */
+  accountSlowAfter: number
   /** Failures from one address before its answers slow down; a shop shares one address, so this is higher. */
   addressSlowAfter: number
   /** Failures from one address after which only a correct secret gets through. */
   addressLockAfter: number
-  /** Successful sign-ins of one account per window; each costs a password hash. */
+  /** Successful sign-ins of one account from one address per window; each costs a password hash. */
   successesPerWindow: number
   baseDelayMs: number
   maxDelayMs: number
@@ -25,6 +30,7 @@ export function throttleFrom(slowAfter: number, lockAfter: number): ThrottleOpti
   return {
     slowAfter,
     lockAfter,
+    accountSlowAfter: lockAfter,
     addressSlowAfter: slowAfter * 4,
     addressLockAfter: lockAfter * 5,
     successesPerWindow: lockAfter * 3,
@@ -41,8 +47,8 @@ export type Outcome = { ok: true } | Refused
 export interface Attempt {
   ok: true
   /**
-   * Reports the check. A failure is answered only after its delay, and is refused when the address
-   * was already locked; a success is answered at once.
+   * Reports the check. A failure is counted now, answered only after its delay, and refused when
+   * the address was already past its lock bound; a success is answered at once.
    */
   finish(succeeded: boolean): Promise<Outcome>
   /** The secret could not be checked (server busy): the attempt counts for nothing. */
@@ -50,8 +56,11 @@ export interface Attempt {
 }
 
 export interface Throttle {
-  /** Call before checking a secret of `account` sent from `address`. */
-  begin(account: string, address: string, options?: { limitSuccesses?: boolean }): Attempt | Refused
+  /**
+   * Call before checking a secret of `account` sent from `address`. Nothing is counted yet; checks
+   * that could together pass a bound wait for each other instead.
+   */
+  begin(account: string, address: string, options?: { limitSuccesses?: boolean }): Promise<Attempt | Refused>
 }
 
 interface Entry {
@@ -59,7 +68,15 @@ interface Entry {
   resetAt: number
 }
 
+/** Checks in flight on one key, and those waiting for room. */
+interface Gate {
+  inFlight: number
+  waiting: (() => void)[]
+}
+
 const MAX_ENTRIES = 100_000
+/** Checks that may wait on one key; more at once are refused. */
+const MAX_WAITING = 50
 
 /** IPv6 clients own a whole /64, so the address counted is its prefix. */
 export function addressKey(ip: string): string {
@@ -83,14 +100,15 @@ export function createThrottle(
   sleep: (ms: number) => Promise<void>,
 ): Throttle {
   const entries = new Map<string, Entry>()
-  /** Addresses past their slow bound with a check in flight: one at a time, so guesses cannot run in parallel. */
-  const busy = new Set<string>()
+  const gates = new Map<string, Gate>()
 
   function live(key: string, at: number): Entry | undefined {
     const entry = entries.get(key)
     if (entry && entry.resetAt <= at) entries.delete(key)
     return entries.get(key)
   }
+
+  const failures = (key: string, at: number) => live(key, at)?.count ?? 0
 
   function sweep(at: number): void {
     if (entries.size < 10_000) return
@@ -102,73 +120,100 @@ export function createThrottle(
     }
   }
 
-  function counted(key: string, at: number): Entry {
+  function count(key: string, at: number): Entry {
     let entry = live(key, at)
     if (!entry) {
       entry = { count: 0, resetAt: at + options.windowMs }
       entries.set(key, entry)
     }
+    entry.count += 1
     return entry
   }
+
+  const gate = (key: string) => {
+    let g = gates.get(key)
+    if (!g) gates.set(key, (g = { inFlight: 0, waiting: [] }))
+    return g
+  }
+
+  function leave(key: string): void {
+    const g = gates.get(key)
+    if (!g) return
+    g.inFlight -= 1
+    const waiting = g.waiting.splice(0)
+    if (g.inFlight === 0 && waiting.length === 0) gates.delete(key)
+    for (const wake of waiting) wake()
+  }
+
+  /**
+   * Checks allowed at once on a key: as many as failures it may still make before its slow bound,
+   * so parallel guesses cannot all skip the delay; past the bound, one at a time.
+   */
+  const room = (key: string, slowAfter: number, at: number) => Math.max(1, slowAfter - failures(key, at))
 
   const backoff = (earlier: number, after: number) =>
     earlier < after ? 0 : Math.min(options.baseDelayMs * 2 ** (earlier - after), options.maxDelayMs)
 
   return {
-    begin(account, address, { limitSuccesses = false } = {}) {
-      const at = now()
-      sweep(at)
+    async begin(account, address, { limitSuccesses = false } = {}) {
+      const ipKey = `ip:${addressKey(address)}`
+      const pairKey = `conta:${account}|${ipKey}`
       const accountKey = `conta:${account}`
-      const addressKeyed = `ip:${addressKey(address)}`
-      const successKey = `sucesso:${account}`
+      const successKey = `sucesso:${account}|${ipKey}`
 
-      const conta = live(accountKey, at)
-      if (conta && conta.count >= options.lockAfter) return { ok: false, retryAfterMs: conta.resetAt - at }
-      const sucessos = limitSuccesses ? live(successKey, at) : undefined
-      if (sucessos && sucessos.count >= options.successesPerWindow) {
-        return { ok: false, retryAfterMs: sucessos.resetAt - at }
+      for (;;) {
+        const at = now()
+        sweep(at)
+        const pair = live(pairKey, at)
+        if (pair && pair.count >= options.lockAfter) return { ok: false, retryAfterMs: pair.resetAt - at }
+        const successes = limitSuccesses ? live(successKey, at) : undefined
+        if (successes && successes.count >= options.successesPerWindow) {
+          return { ok: false, retryAfterMs: successes.resetAt - at }
+        }
+        const full = [
+          [pairKey, options.slowAfter],
+          [ipKey, options.addressSlowAfter],
+        ].find(([key, after]) => (gates.get(key as string)?.inFlight ?? 0) >= room(key as string, after as number, at))
+        if (!full) break
+        const g = gate(full[0] as string)
+        if (g.waiting.length >= MAX_WAITING) return { ok: false, retryAfterMs: options.maxDelayMs }
+        await new Promise<void>((resolve) => g.waiting.push(resolve))
       }
-      const ip = live(addressKeyed, at)
-      const slowAddress = (ip?.count ?? 0) >= options.addressSlowAfter
-      if (slowAddress && busy.has(addressKeyed)) return { ok: false, retryAfterMs: options.maxDelayMs }
+      gate(pairKey).inFlight += 1
+      gate(ipKey).inFlight += 1
 
-      // Counted before the check, so parallel guesses see each other and cannot all skip the delay.
-      const contaEntry = counted(accountKey, at)
-      const ipEntry = counted(addressKeyed, at)
-      const earlier = { conta: contaEntry.count, ip: ipEntry.count }
-      contaEntry.count += 1
-      ipEntry.count += 1
-      if (contaEntry.count >= options.lockAfter) contaEntry.resetAt = at + options.lockMs
-      if (ipEntry.count >= options.addressLockAfter) ipEntry.resetAt = Math.max(ipEntry.resetAt, at + options.lockMs)
-      const addressLocked = earlier.ip >= options.addressLockAfter
-      if (slowAddress) busy.add(addressKeyed)
-
-      const undo = () => {
-        if (entries.get(accountKey) === contaEntry) contaEntry.count -= 1
-        if (entries.get(addressKeyed) === ipEntry) ipEntry.count -= 1
+      let done = false
+      const release = () => {
+        if (done) return
+        done = true
+        leave(pairKey)
+        leave(ipKey)
       }
       return {
         ok: true,
-        cancel() {
-          undo()
-          if (slowAddress) busy.delete(addressKeyed)
-        },
+        cancel: release,
         async finish(succeeded) {
           try {
+            const at = now()
             if (succeeded) {
-              // A correct secret passes the address bound, but does not wipe what the address did before.
-              undo()
-              if (limitSuccesses) counted(successKey, now()).count += 1
+              if (limitSuccesses) count(successKey, at)
               return { ok: true }
             }
+            // Counted once it failed, so a correct secret never waits behind its own count.
+            const pair = count(pairKey, at)
+            const ip = count(ipKey, at)
+            const all = count(accountKey, at)
+            if (pair.count >= options.lockAfter) pair.resetAt = at + options.lockMs
+            if (ip.count >= options.addressLockAfter) ip.resetAt = Math.max(ip.resetAt, at + options.lockMs)
             const delay = Math.max(
-              backoff(earlier.conta, options.slowAfter),
-              backoff(earlier.ip, options.addressSlowAfter),
+              backoff(pair.count - 1, options.slowAfter),
+              backoff(ip.count - 1, options.addressSlowAfter),
+              backoff(all.count - 1, options.accountSlowAfter),
             )
             if (delay > 0) await sleep(delay)
-            return addressLocked ? { ok: false, retryAfterMs: ipEntry.resetAt - now() } : { ok: true }
+            return ip.count > options.addressLockAfter ? { ok: false, retryAfterMs: ip.resetAt - now() } : { ok: true }
           } finally {
-            if (slowAddress) busy.delete(addressKeyed)
+            release()
           }
         },
       }

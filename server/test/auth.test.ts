@@ -217,21 +217,31 @@ describe('repeated failures', () => {
   const wrongLogin = { login: 'cambista', password: 'x' }
   const rightLogin = { login: 'cambista', password: 'cambista123' }
 
-  it('of one login slow it down, then lock it from every address with the wait in minutes', async () => {
+  it('of one login from one address slow it down, then lock it there only: the agent still logs in elsewhere', async () => {
     const { delays, post, advance } = await setUp()
     const statuses: number[] = []
     for (let i = 0; i < 4; i++) statuses.push((await post('/auth/login', wrongLogin)).statusCode)
 
     expect(statuses).toEqual([401, 401, 401, 401])
     expect(delays).toEqual([100, 150])
-    for (const address of ['10.0.0.1', '10.0.0.2']) {
-      const locked = await post('/auth/login', rightLogin, address)
-      expect(locked.statusCode).toBe(429)
-      expect(locked.json()).toEqual({ error: 'Muitas tentativas. Tente novamente em 5 minutos.', retry_after: 300 })
-      expect(locked.headers['retry-after']).toBe('300')
-    }
+    const locked = await post('/auth/login', rightLogin)
+    expect(locked.statusCode).toBe(429)
+    expect(locked.json()).toEqual({ error: 'Muitas tentativas. Tente novamente em 5 minutos.', retry_after: 300 })
+    expect(locked.headers['retry-after']).toBe('300')
+    expect((await post('/auth/login', rightLogin, '10.0.0.2')).statusCode).toBe(200)
     advance(300_000)
     expect((await post('/auth/login', rightLogin)).statusCode).toBe(200)
+  })
+
+  it('of one login from many addresses only slow its failures down, within a bound, and never refuse it', async () => {
+    const { delays, post } = await setUp()
+    const statuses: number[] = []
+    for (let i = 0; i < 8; i++) statuses.push((await post('/auth/login', wrongLogin, `10.0.2.${i}`)).statusCode)
+
+    expect(statuses).toEqual(Array<number>(8).fill(401))
+    expect(delays).toEqual([100, 150, 150, 150])
+    expect((await post('/auth/login', rightLogin, '10.0.3.1')).statusCode).toBe(200)
+    expect(delays).toHaveLength(4)
   })
 
   it("of a shop's phones never lock the right PIN for the others; past the address bound only it gets through", async () => {
@@ -256,11 +266,20 @@ describe('repeated failures', () => {
     expect((await post('/auth/pin', { pin: 'NADA' }, '10.9.9.9', via('9.9.9.9', '5.6.7.8'))).statusCode).toBe(401)
   })
 
-  it('let one guess at a time through from an address past its slow bound', async () => {
-    const { post } = await setUp({ sleep: () => new Promise((r) => setTimeout(r, 20)) })
+  it('check one guess at a time from an address past its slow bound, and count each once it failed', async () => {
+    let active = 0
+    let peak = 0
+    const { post } = await setUp({
+      sleep: async () => {
+        peak = Math.max(peak, ++active)
+        await new Promise((r) => setTimeout(r, 5))
+        active -= 1
+      },
+    })
     for (let i = 0; i < 6; i++) await post('/auth/pin', { pin: `ERRADO${i % 3}` })
     const answers = await Promise.all(Array.from({ length: 3 }, (_, i) => post('/auth/pin', { pin: `OUTRO${i}` })))
-    expect(answers.map((a) => a.statusCode).sort()).toEqual([401, 429, 429])
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([401, 401, 429])
+    expect(peak).toBe(1)
   })
 
   it('do not count successes, and are forgotten after the window', async () => {
@@ -282,11 +301,18 @@ describe('repeated failures', () => {
     expect(delays).toEqual([100, 150])
   })
 
-  it('bound the successful logins of one account too, since each costs a password hash', async () => {
+  it('bound the successful logins of one account from one address too, since each costs a password hash', async () => {
     const { post } = await setUp()
     const statuses: number[] = []
-    for (let i = 0; i < 4; i++) statuses.push((await post('/auth/login', rightLogin, `10.0.1.${i}`)).statusCode)
+    for (let i = 0; i < 4; i++) statuses.push((await post('/auth/login', rightLogin)).statusCode)
     expect(statuses).toEqual([200, 200, 200, 429])
+    expect((await post('/auth/login', rightLogin, '10.0.0.2')).statusCode).toBe(200)
+  })
+
+  it('never refuse correct logins sent together, however many', async () => {
+    const { post } = await setUp({ throttle: { ...throttle, successesPerWindow: 100 } })
+    const answers = await Promise.all(Array.from({ length: 12 }, () => post('/auth/login', rightLogin)))
+    expect(answers.map((a) => a.statusCode)).toEqual(Array<number>(12).fill(200))
   })
 })
 

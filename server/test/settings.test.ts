@@ -43,6 +43,24 @@ describe('settings', () => {
     [{ PALMORA_TRUST_PROXY: 'on' }, { trustProxy: 1 }],
     [{ PALMORA_TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [{ PALMORA_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, { trustProxy: ['10.0.0.1', '10.1.0.0/16'] }],
+    [
+      { PALMORA_MISSES_PER_ADDRESS: ' 40, 2.5 ', PALMORA_MISSES_PER_HOUSE: '90,4' },
+      { limites: { errosPorEndereco: { rajada: 40, porHora: 2.5 }, errosPorBanca: { rajada: 90, porHora: 4 } } },
+    ],
+    [
+      { PALMORA_SIGNINS_PER_ADDRESS: '50,100', PALMORA_SESSIONS_PER_ADDRESS: '30' },
+      { limites: { entradasPorEndereco: { rajada: 50, porHora: 100 }, sessoes: { porEndereco: 30, porBanca: 5000 } } },
+    ],
+    [
+      { PALMORA_TICKETS_PER_HOUSE: '10,20', PALMORA_PURCHASES_PER_ADDRESS: '1,2', PALMORA_PENDING_PURCHASE_HOURS: '2' },
+      {
+        limites: {
+          bilhetesPorBanca: { rajada: 10, porHora: 20 },
+          comprasPorEndereco: { rajada: 1, porHora: 2 },
+          compraPendenteMs: 7_200_000,
+        },
+      },
+    ],
     [{ PALMORA_MAX_CONNECTIONS: '200' }, { maxConnections: 200, maxConnectionsPerAddress: 20 }],
     [{ PALMORA_SEED_PASSWORD_ADMIN: 'x&y' }, { seedPasswords: { admin: 'x&y', cambista: 'cambista123' } }],
     [
@@ -62,6 +80,9 @@ describe('settings', () => {
     { PORT: '70000' },
     { PALMORA_DEMO: 'talvez' },
     { PALMORA_SCRYPT_N: '1000' },
+    ...['250', '0,3', '250,0', 'x,y'].map((v) => ({ PALMORA_MISSES_PER_HOUSE: v })),
+    { PALMORA_SESSIONS_PER_ADDRESS: '0' },
+    { PALMORA_PENDING_PURCHASE_HOURS: '0' },
     { PALMORA_TRUST_PROXY: 'talvez' },
     { PALMORA_TIME_ZONE: 'America/Atlantida' },
     { PALMORA_CSP_EXTRA: "default-src 'unsafe-eval'" },

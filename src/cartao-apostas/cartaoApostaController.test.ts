@@ -804,6 +804,13 @@ describe('credit check', () => {
       'Opps!',
       'Não foi possível verificar seu crédito, por favor confira e tente novamente!',
     ],
+    [
+      'a refusal for too many lookups',
+      { status: 429, body: { retry_after: 1200 } },
+      'error',
+      'Muitas tentativas. Tente novamente em 20 minutos.',
+      undefined,
+    ],
   ])('%s leaves no credit applied and keeps the typed code', async (_case, resposta, kind, title, message) => {
     const t = await montar({ routes: rota(resposta) })
     t.ctrl.definirCodigoCredito(CODE)

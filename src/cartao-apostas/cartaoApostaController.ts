@@ -3,6 +3,7 @@ import type { AppConfig } from '@/shared/config/appConfig'
 import type { Logger } from '@/shared/log'
 import type { Collection } from '@/shared/store/collections'
 import { isApiError } from '@/shared/http/ApiError'
+import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
 import { toDate } from '@/shared/DateUtils'
 import { decimal, finito, positivo } from '@/shared/decimal'
 import { centavos, formatMoney } from '@/shared/money'
@@ -478,7 +479,8 @@ export class CartaoApostaController {
     } catch (err) {
       this.deps.log.warn('Falha ao verificar crédito', err)
       this.removerCreditoAplicado()
-      ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
+      if (!avisarMuitasTentativas(ui.notify, err))
+        ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
     } finally {
       ui.loading.hide()
       this.validarPremioMaximo()

@@ -107,13 +107,20 @@ describe('tracked credits', () => {
     expect(ctrl.creditos.map((c) => c.code)).toEqual(codigos)
   })
 
-  it('a failed refresh keeps the stored states and hides the busy indicator', async () => {
+  it.each([
+    ['silently', new ApiError(0, null), []],
+    [
+      'telling how long to wait when refused for too many lookups',
+      new ApiError(429, { retry_after: 1200 }),
+      ['Muitas tentativas. Tente novamente em 20 minutos.'],
+    ],
+  ])('a failed refresh keeps the stored states and hides the busy indicator, %s', async (_c, erro, avisos) => {
     const { ctrl, resource, ui, calls } = montar({ creditoClienteData: [creditoFixture({ status: 'pending' })] })
-    resource.getMany.mockRejectedValueOnce(new ApiError(0, null))
+    resource.getMany.mockRejectedValueOnce(erro)
     await ctrl.iniciar()
     expect(ctrl.creditos[0]?.status).toBe('pending')
     expect(ui.loading.hide).toHaveBeenCalled()
-    expect(calls).toEqual([])
+    expect(calls.map((c) => c.title)).toEqual(avisos)
   })
 
   it('removes a credit from the device after "Sim" only', async () => {
@@ -179,13 +186,18 @@ describe('purchase', () => {
   it.each([
     ['BANCA_DONT_HAVE_PICPAY', new ApiError(422, { error: 'BANCA_DONT_HAVE_PICPAY' }), [SEM_PICPAY]],
     ['another failure', new ApiError(500, null), []],
+    [
+      'too many purchases',
+      new ApiError(429, { retry_after: 600 }),
+      ['Muitas tentativas. Tente novamente em 10 minutos.'],
+    ],
   ])('PicPay refused with %s', async (_c, erro, mensagens) => {
     const { ctrl, resource, calls } = montar()
     resource.storeFromPicpay.mockRejectedValueOnce(erro)
     ctrl.abrirPopup('picpay')
     ctrl.form = { ...FORM }
     await ctrl.adicionar()
-    expect(calls.map((c) => c.message)).toEqual(mensagens)
+    expect(calls.map((c) => c.message ?? c.title)).toEqual(mensagens)
     expect([ctrl.executando, ctrl.form]).toEqual([false, FORM])
   })
 
@@ -215,6 +227,15 @@ describe('purchase', () => {
     expect(calls.map((c) => c.message)).toEqual(mensagens)
     expect([ctrl.tentativasCriarPix, ctrl.executando]).toEqual([0, false])
     expect(ctrl.credito !== null).toBe(falhas < 5)
+  })
+
+  it('Pix refused for too many purchases stops at once and says how long to wait', async () => {
+    const { ctrl, resource, calls } = montar()
+    resource.storeFromMercadoPago.mockRejectedValueOnce(new ApiError(429, { retry_after: 600 }))
+    await pedirPix(ctrl)
+    expect(resource.storeFromMercadoPago).toHaveBeenCalledTimes(1)
+    expect(calls.map((c) => c.title)).toEqual(['Muitas tentativas. Tente novamente em 10 minutos.'])
+    expect([ctrl.tentativasCriarPix, ctrl.executando]).toEqual([0, false])
   })
 
   it('Pix retries 300 ms apart and keeps "Adicionar" busy meanwhile', async () => {

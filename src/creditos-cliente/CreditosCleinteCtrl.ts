@@ -2,6 +2,7 @@ import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
+import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
 import { subtrair } from '@/shared/money'
 import type { Collection } from '@/shared/store/collections'
 import { Temporizadores } from '@/shared/temporizadores'
@@ -110,6 +111,7 @@ export class CreditosCleinteCtrl {
       this.reler()
     } catch (err) {
       log.warn('Créditos não atualizados', err)
+      avisarMuitasTentativas(ui.notify, err)
     } finally {
       ui.loading.hide()
     }
@@ -211,6 +213,7 @@ export class CreditosCleinteCtrl {
     } catch (err) {
       this.deps.log.warn('Compra PicPay recusada', err)
       if (isApiError(err) && err.errorText === 'BANCA_DONT_HAVE_PICPAY') this.deps.ui.notify.error('Opps!', SEM_PICPAY)
+      else avisarMuitasTentativas(this.deps.ui.notify, err)
     } finally {
       this.executando = false
     }
@@ -234,6 +237,8 @@ export class CreditosCleinteCtrl {
       this.deps.ui.notify.error('Opps!', SEM_PIX)
       return this.fimPix()
     }
+    // Refused for too many purchases: trying again at once cannot help; the notice says when.
+    if (avisarMuitasTentativas(this.deps.ui.notify, recusa)) return this.fimPix()
     this.deps.log.warn(`Pix não criado (tentativa ${this.tentativasCriarPix})`, recusa)
     if (this.tentativasCriarPix >= MAX_TENTATIVAS_PIX) {
       this.deps.ui.notify.error('Opps!', PIX_FALHOU)

@@ -27,12 +27,12 @@ function setup(stored: unknown, respostas: Record<string, FakeResponse> = {}) {
       return respostas[codigo] ?? { status: 500, body: { error: 'falhou' } }
     },
   })
-  const { ui } = fakeUi()
+  const { ui, calls } = fakeUi()
   const { nav, visits } = fakeNav()
   const ctrl = new ApostasCtrl({ apostasLocalDb, resource: createBilhetesResource(http), ui, nav, log })
   const codigos = () => requests.map((r) => (JSON.parse(r.body ?? '{}') as { codigo: string }).codigo)
   const guardados = () => JSON.parse(kv.getItem('apostasData') ?? 'null') as Bilhete[] | null
-  return { ctrl, ui, visits, codigos, guardados, kv }
+  return { ctrl, ui, calls, visits, codigos, guardados, kv }
 }
 
 const achado = (b: Bilhete): FakeResponse => ({ body: { data: [b] } })
@@ -87,18 +87,24 @@ describe('my tickets', () => {
     expect(ctrl.totalPerdido).toBe(5)
   })
 
-  it.each<[string, FakeResponse | undefined]>([
-    ['one request fails', undefined],
-    ['an answer is a record, not a list', { body: { data: { _id: 'b2', status: 4 } } }],
-    ['an answer is not JSON', { text: '<html>' }],
-  ])('takes nothing over when %s, also not the answers that succeeded', async (_c, segunda) => {
+  it.each<[string, FakeResponse | undefined, string[]]>([
+    ['one request fails', undefined, []],
+    ['an answer is a record, not a list', { body: { data: { _id: 'b2', status: 4 } } }, []],
+    ['an answer is not JSON', { text: '<html>' }, []],
+    [
+      'one is refused for too many lookups',
+      { status: 429, body: { retry_after: 1200 } },
+      ['Muitas tentativas. Tente novamente em 20 minutos.'],
+    ],
+  ])('takes nothing over when %s, also not the answers that succeeded', async (_c, segunda, avisos) => {
     const lista = [bilhete(1, { status: 1 }), bilhete(2, { status: 2 })]
-    const { ctrl, guardados, ui } = setup(lista, {
+    const { ctrl, guardados, ui, calls } = setup(lista, {
       '0001-0001': achado(bilhete(1, { status: 2 })),
       ...(segunda && { '0002-0002': segunda }),
     })
     await ctrl.iniciar()
     expect(guardados()).toEqual(lista)
+    expect(calls.map((c) => c.title)).toEqual(avisos)
     expect(ui.loading.hide).toHaveBeenCalledTimes(1)
     expect(ctrl.atualizando).toBe(false)
   })

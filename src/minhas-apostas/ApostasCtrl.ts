@@ -7,6 +7,7 @@ import type { Navigator } from '@/app/states'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
 import type { BilhetesResource } from './BilhetesResource'
 import { parcela, primeiroBilhete } from './bilhete'
+import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
 
 export interface ApostasCtrlDeps {
   apostasLocalDb: Collection<Bilhete>
@@ -87,6 +88,8 @@ export class ApostasCtrl {
         log.warn('Bilhetes atualizados não foram todos guardados')
     } catch (err) {
       log.warn('Atualização dos bilhetes falhou; nada foi alterado', err)
+      // Other failures stay silent; a refusal for too many lookups says how long to wait.
+      avisarMuitasTentativas(ui.notify, err)
     } finally {
       this.atualizando = false
       this.recarregar()

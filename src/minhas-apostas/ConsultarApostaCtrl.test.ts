@@ -1,3 +1,4 @@
+import { ApiError } from '@/shared/http/ApiError'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUi, flush, silentLog } from '@/test/fakes'
 import { BILHETE_PLACADO, selecaoFixture } from '@/test/fixtures/bilhetes'
@@ -81,6 +82,12 @@ describe('ticket details', () => {
     ['finds nothing', async () => [], 'warning', TEXTOS_DETALHES.naoEncontrada],
     ['answers a list of non-records', async () => [null, 3], 'warning', TEXTOS_DETALHES.naoEncontrada],
     ['fails', async () => Promise.reject(new Error('offline')), 'error', TEXTOS_DETALHES.falhaConsulta],
+    [
+      'is refused for too many lookups',
+      async () => Promise.reject(new ApiError(429, { retry_after: 1200 })),
+      'error',
+      'Muitas tentativas. Tente novamente em 20 minutos.',
+    ],
   ])('keeps the ticket on show when the re-read %s', async (_c, resposta, kind, title) => {
     const { ctrl, deps, calls, ui } = setup()
     deps.resource.buscarResultado.mockImplementation(resposta)

@@ -8,6 +8,7 @@ import type { Partida } from '@/partidas/types'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
 import { mensagemResultado } from '@/compartilhar/CompartilharService'
 import type { BilhetesResource } from './BilhetesResource'
+import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
 import {
   contarAcertos,
   COPIA_SEGUNDA_VIA,
@@ -114,7 +115,7 @@ export class ConsultarApostaCtrl {
       if (this.bilhete.status !== STATUS_BILHETE.GANHOU) this.bilhete.comissao_premio = 0
     } catch (err) {
       log.warn('Consulta do bilhete falhou', err)
-      if (this.ativo) ui.notify.error(TEXTOS_DETALHES.falhaConsulta)
+      if (this.ativo && !avisarMuitasTentativas(ui.notify, err)) ui.notify.error(TEXTOS_DETALHES.falhaConsulta)
     } finally {
       ui.loading.hide()
     }

@@ -1,9 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type { FastifyReply } from 'fastify'
-import { bearerToken, headerValue, sendError, type RouteModule } from '../context.js'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { bancaOf, bearerToken, headerValue, sendError, type RouteModule, type ServerContext } from '../context.js'
 import { FilaCheia, hashPassword, verifyPassword } from '../passwords.js'
 import { bancaByPin, userRecord, usuarioByLogin } from '../records.js'
-import type { Refused } from '../throttle.js'
+import { gastarTodas, recusaDeTodas, type Contas } from '../cotas.js'
+import { addressKey, type Refused } from '../throttle.js'
 
 const PinBody = Type.Object({ pin: Type.String({ maxLength: 64 }) })
 const LoginBody = Type.Object({
@@ -27,6 +28,40 @@ export function tooManyAttempts(reply: FastifyReply, refused: Refused) {
   return reply.code(429).send(body)
 }
 
+/**
+ * Before a lookup by code with the PIN alone is answered: `achados` are those of `pedidos` that
+ * exist in the house. Answers 429 when the address or the house has no room for more misses.
+ */
+export function recusaPorErros(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pedidos: readonly string[],
+  achados: readonly string[],
+): FastifyReply | undefined {
+  const ausentes = pedidos.filter((code) => !achados.includes(code))
+  const r = ctx.codigos.consultar(bancaOf(request).id, request.ip, pedidos, ausentes)
+  return r.ok ? undefined : tooManyAttempts(reply, r)
+}
+
+/**
+ * A kind of creation open to the PIN alone, bounded per address and per house: `recusa` before
+ * creating (answered 429), `gastar` once something was created.
+ */
+export function criacoes(ctx: ServerContext, tipo: 'bilhetes' | 'compras', request: FastifyRequest) {
+  const contas: Contas = [
+    [`${tipo}:ip:${addressKey(request.ip)}`, ctx.limites[`${tipo}PorEndereco`]],
+    [`${tipo}:banca:${bancaOf(request).id}`, ctx.limites[`${tipo}PorBanca`]],
+  ]
+  return {
+    recusa: (reply: FastifyReply) => {
+      const r = recusaDeTodas(ctx.cotas, contas)
+      return r && tooManyAttempts(reply, r)
+    },
+    gastar: () => gastarTodas(ctx.cotas, contas),
+  }
+}
+
 const auth: RouteModule = (app, ctx) => {
   // Unknown logins still pay for one scrypt, so the answer time does not tell which logins exist.
   let decoy: Promise<string> | undefined
@@ -34,15 +69,20 @@ const auth: RouteModule = (app, ctx) => {
 
   app.post('/auth/pin', { schema: { body: PinBody } }, async (request, reply) => {
     const { pin } = request.body
-    const attempt = ctx.throttle.begin(`pin:${pin}`, request.ip)
+    // Correct PINs too: each opens a session, and one address may not crowd the house's out.
+    const entrada = `entrada:${addressKey(request.ip)}`
+    const cheia = ctx.cotas.recusa(entrada, ctx.limites.entradasPorEndereco)
+    if (cheia) return tooManyAttempts(reply, cheia)
+    const attempt = await ctx.throttle.begin(`pin:${pin}`, request.ip)
     if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const banca = bancaByPin(ctx.db, pin)
     const outcome = await attempt.finish(banca !== undefined)
     if (!outcome.ok) return tooManyAttempts(reply, outcome)
     if (!banca) return sendError(reply, 401, 'PIN inválido')
+    ctx.cotas.gastar(entrada, ctx.limites.entradasPorEndereco, 1)
     return {
       // The app sends its stored token with every request, this one included: a re-sign-in renews it.
-      token_pin: ctx.sessions.open('banca', banca.id, headerValue(request, 'auth-pin')),
+      token_pin: ctx.sessions.open('banca', banca.id, headerValue(request, 'auth-pin'), request.ip),
       gerente: banca.gerente,
       configuracoes: banca.configuracoes,
     }
@@ -51,7 +91,7 @@ const auth: RouteModule = (app, ctx) => {
   // Managers are answered like anyone else; the app itself refuses them after the answer.
   app.post('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const { login, password } = request.body
-    const attempt = ctx.throttle.begin(`login:${login}`, request.ip, { limitSuccesses: true })
+    const attempt = await ctx.throttle.begin(`login:${login}`, request.ip, { limitSuccesses: true })
     if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const usuario = usuarioByLogin(ctx.db, login)
     let valid: boolean

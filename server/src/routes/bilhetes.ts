@@ -19,6 +19,8 @@ import {
   type ServerContext,
 } from '../context.js'
 import { TIPO_PERFIL, type UsuarioRow } from '../records.js'
+import { creditoPorCodigo } from '../creditos.js'
+import { criacoes, recusaPorErros } from './auth.js'
 import { alterarPreco, finalizarPartida, partidaComTodasAsOdds, resultadoDaPartida } from '../partidas.js'
 import { bilhetePublico } from '../publico.js'
 
@@ -51,6 +53,17 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
         agente = ctx.sessions.usuario(bearerToken(request)) ?? null
         if (!agente) return sendError(reply, 401, 'Sessão inválida ou expirada')
       }
+      // An agent's tickets are bounded by its login; anonymous ones per address and per house.
+      const limite = agente ? undefined : criacoes(ctx, 'bilhetes', request)
+      const cheia = limite?.recusa(reply)
+      if (cheia) return cheia
+      // A credit code on a ticket is a lookup too: a code that does not exist counts as a miss.
+      const credito = request.body.credit_code
+      if (credito) {
+        const existe = creditoPorCodigo(ctx.db, bancaOf(request).id, credito) !== undefined
+        const recusa = recusaPorErros(ctx, request, reply, [credito], existe ? [credito] : [])
+        if (recusa) return recusa
+      }
       const header = request.headers['idempotency-key']
       const resultado = registrarBilhete(ctx.db, mercado, ctx.now(), {
         banca: bancaOf(request),
@@ -60,6 +73,9 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
       })
       switch (resultado.tipo) {
         case 'criado':
+          // The device follows its ticket by this code later: asking for it is no guess.
+          ctx.codigos.conhecer(bancaOf(request).id, request.ip, [String(resultado.data[0]['codigo'])])
+          limite?.gastar()
           return { data: resultado.data }
         case 'cotacoes':
           return reply.code(333).send({ data: resultado.data })
@@ -76,9 +92,11 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
     app.post(
       '/bilhetes/search-resultado',
       { schema: { body: PorCodigo }, preHandler: requireBanca(ctx) },
-      async (request) => {
+      async (request, reply) => {
         const bilhete = buscar(request, { codigo: request.body.codigo })
-        return { data: bilhete ? [bilhetePublico(bilhete)] : [] }
+        const { codigo } = request.body
+        const recusa = recusaPorErros(ctx, request, reply, [codigo], bilhete ? [codigo] : [])
+        return recusa ?? { data: bilhete ? [bilhetePublico(bilhete)] : [] }
       },
     )
 

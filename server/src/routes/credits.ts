@@ -11,6 +11,7 @@ import {
   creditoPorCodigo,
   creditosDoAgente,
   creditosPorCodigos,
+  expirarCompras,
   recusaDaFonte,
   semearCreditosDemo,
   STATUS_CAMBISTA,
@@ -22,6 +23,7 @@ import {
 import { creditoDoComprador, creditoVerificado } from '../publico.js'
 import { userRecord, usuarioById } from '../records.js'
 import { paginaPagamento, paginaPagamentoDesconhecido } from '../paginaPagamento.js'
+import { criacoes, recusaPorErros } from './auth.js'
 import { exigirCambistaDaBanca } from './bilhetes.js'
 
 const Codigo = Type.String({ maxLength: 32, pattern: SEM_CONTROLE })
@@ -62,14 +64,19 @@ const credits: RouteModule = (app, ctx) => {
   if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
   // On the configured address: the Host header is the client's to choose, and a link must not follow it.
   const paginaDe = (id: string) => `${ctx.urlPublica}/pagamento/${id}`
+  // A purchase nobody paid ends cancelled; every read of client credits sees it so.
+  const expirar = () => expirarCompras(ctx.db, ctx.now() - ctx.limites.compraPendenteMs)
   // Tests only: how many of the next Pix creations of each house fail as if the provider were down.
   const falhasPix = new Map<string, number>()
 
   app.get(
     '/credits/credit-details-public/:code',
     { schema: { params: Type.Object({ code: Codigo }) }, preHandler: requireBanca(ctx) },
-    async (request) => {
+    async (request, reply) => {
+      expirar()
       const row = creditoPorCodigo(ctx.db, bancaOf(request).id, request.params.code)
+      const recusa = recusaPorErros(ctx, request, reply, [request.params.code], row ? [row.code] : [])
+      if (recusa) return recusa
       // An unknown or unusable code answers a record without `code`, which the app reads as invalid.
       return { data: row && STATUS_UTILIZAVEL.has(row.status) ? creditoVerificado(row) : {} }
     },
@@ -102,6 +109,9 @@ const credits: RouteModule = (app, ctx) => {
       if (recusa) return sendError(reply, 400, recusa)
       // Without the demo there is no payment page to send the client to.
       if (!ctx.demo) return sendError(reply, 503, 'Pagamentos de clientes indisponíveis neste servidor')
+      const limite = criacoes(ctx, 'compras', request)
+      const cheia = limite.recusa(reply)
+      if (cheia) return cheia
       const falhas = fonte === 'mercadopago' ? (falhasPix.get(banca.id) ?? 0) : 0
       if (falhas > 0) {
         falhasPix.set(banca.id, falhas - 1)
@@ -109,7 +119,11 @@ const credits: RouteModule = (app, ctx) => {
       }
       // The buyer's receipt: the new code, and otherwise only what this same body carried.
       const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), paginaDe)
-      return r.tipo === 'criado' ? { data: creditoCompleto(r.credito) } : sendError(reply, r.status, r.error)
+      if (r.tipo !== 'criado') return sendError(reply, r.status, r.error)
+      limite.gastar()
+      // The buyer's device follows the credit by this code: asking for it is no guess.
+      ctx.codigos.conhecer(banca.id, request.ip, [r.credito.code])
+      return { data: creditoCompleto(r.credito) }
     }
   app.post(
     '/credits/store-from-picpay',
@@ -123,13 +137,22 @@ const credits: RouteModule = (app, ctx) => {
   )
 
   // Anyone holding codes may follow them, within the house of the PIN; the phone stays out.
-  app.post('/credits/get-many', { schema: { body: GetManyBody }, preHandler: requireBanca(ctx) }, async (request) => ({
-    data: creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)]).map(creditoDoComprador),
-  }))
+  app.post(
+    '/credits/get-many',
+    { schema: { body: GetManyBody }, preHandler: requireBanca(ctx) },
+    async (request, reply) => {
+      expirar()
+      const rows = creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)])
+      const achados = rows.map((r) => r.code)
+      const recusa = recusaPorErros(ctx, request, reply, request.body.ids, achados)
+      return recusa ?? { data: rows.map(creditoDoComprador) }
+    },
+  )
 
   if (ctx.demo) {
     // The id in the address is the page's only key: 96 random bits, handed only to the buyer.
     app.get('/pagamento/:id', { schema: { params: IdParams } }, async (request, reply) => {
+      expirar()
       const credito = creditoDeCliente(ctx.db, request.params.id)
       return credito
         ? reply.type('text/html; charset=utf-8').send(paginaPagamento(credito))
@@ -137,6 +160,7 @@ const credits: RouteModule = (app, ctx) => {
     })
     for (const acao of ['pagar', 'cancelar'] as const) {
       app.post(`/pagamento/:id/${acao}`, { schema: { params: IdParams } }, async (request, reply) => {
+        expirar()
         const r = concluirPagamento(ctx.db, request.params.id, acao)
         if (r.tipo === 'desconhecido') {
           return reply.code(404).type('text/html; charset=utf-8').send(paginaPagamentoDesconhecido())

@@ -324,7 +324,7 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
     const { pin } = request.query
     const html = (status: number, corpo: string) => reply.code(status).type('text/html; charset=utf-8').send(corpo)
     if (pin === undefined || pin === '') return html(200, paginaPin('Informe o PIN da banca para ver os recibos.'))
-    const attempt = ctx.throttle.begin(`pin:${pin}`, request.ip)
+    const attempt = await ctx.throttle.begin(`pin:${pin}`, request.ip)
     if (!attempt.ok) return tooManyAttempts(reply, attempt)
     const banca = bancaByPin(ctx.db, pin)
     const outcome = await attempt.finish(banca !== undefined)

@@ -1,0 +1,58 @@
+import type { Cota } from './cotas.js'
+import { LIMITES_SESSOES_PADRAO, type LimitesSessoes } from './sessions.js'
+
+/** Bounds on what anyone holding a house's public PIN can do from one address and to one house. */
+export interface Limites {
+  /**
+   * Code lookups that find nothing (credit codes, ticket codes); hits are free, since a device
+   * refreshing the codes it tracks finds them.
+   *
+   * Why these numbers: a house's credit codes are 10^9 ("CR-" and nine digits). With 10,000 live
+   * credits a guess hits with p = 10^4 / 10^9 = 10^-5, so a guesser needs 1/p = 100,000 misses on
+   * average. Whatever the number of addresses, the house's quota lets through at most
+   * 1,000 + 6 × 8,760 = 53,560 misses a year: on average 100,000 / 53,560 = 1.9 years to the first
+   * hit, and a chance of 1 − e^(−53,560 × 10^-5) = 41% within the year. One address gets 250 at
+   * once and 3 an hour, less than the house, so holding the house's lookups up takes several
+   * addresses. A person typing codes with typos makes a few misses; a refresh of 200 tracked codes
+   * makes none, or (codes of another house left on the device) pays for them once, since a code an
+   * address missed costs nothing when it asks again within `memoriaErrosMs`.
+   */
+  errosPorEndereco: Cota
+  errosPorBanca: Cota
+  /** How long an address asks again for a code it missed without paying again; renewed by each ask. */
+  memoriaErrosMs: number
+  /**
+   * House sign-ins (PIN) from one address that succeed. A shop's phones share an address and each
+   * signs in again at every start; a flood of correct PINs stops here.
+   */
+  entradasPorEndereco: Cota
+  sessoes: LimitesSessoes
+  /**
+   * Tickets placed without an agent (about 4 KB each). A busy shop whose clients bet from their own
+   * phones on its network places a few a minute; 300 an hour from one address and 3,000 a house
+   * bound a flood to about 12 MB an hour per house, where it was 45 MB in 15 seconds.
+   */
+  bilhetesPorEndereco: Cota
+  bilhetesPorBanca: Cota
+  /**
+   * Client credit purchases (PicPay, Pix) waiting for payment. A client buys a credit now and then;
+   * 30 an hour from one address and 300 a house, each ending cancelled after `compraPendenteMs`
+   * unpaid, keep a house under about 7,500 pending at any time.
+   */
+  comprasPorEndereco: Cota
+  comprasPorBanca: Cota
+  compraPendenteMs: number
+}
+
+export const LIMITES_PADRAO: Limites = {
+  errosPorEndereco: { rajada: 250, porHora: 3 },
+  errosPorBanca: { rajada: 1000, porHora: 6 },
+  memoriaErrosMs: 7 * 24 * 3_600_000,
+  entradasPorEndereco: { rajada: 300, porHora: 600 },
+  sessoes: LIMITES_SESSOES_PADRAO,
+  bilhetesPorEndereco: { rajada: 200, porHora: 300 },
+  bilhetesPorBanca: { rajada: 2000, porHora: 3000 },
+  comprasPorEndereco: { rajada: 20, porHora: 30 },
+  comprasPorBanca: { rajada: 200, porHora: 300 },
+  compraPendenteMs: 24 * 3_600_000,
+}

@@ -1,0 +1,227 @@
+import type { LightMyRequestResponse } from 'fastify'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { describe, expect, it } from 'vitest'
+import type { AppOptions } from '../src/app.js'
+import { manterPartidas, partidasFuturas } from '../src/partidas.js'
+import { bearer, logIn, makeApp, signInPin } from './helpers.js'
+
+const NOW = Date.UTC(2030, 4, 1, 12)
+const CREDITO_DEMO = 'CR-100-200-300'
+
+async function montar(options: AppOptions = {}) {
+  let now = NOW
+  const app = await makeApp({ now: () => now, ...options })
+  manterPartidas(app.palmora.db, NOW)
+  const headers = { 'auth-pin': await signInPin(app, 'PALMORA') }
+  const partida = partidasFuturas(app.palmora.db, NOW).find((p) => p.odds.some((o) => o.mercado_ativo))!
+  const odds = partida.odds.find((o) => o.mercado_ativo)!
+  const bilhete = (extra: Record<string, unknown> = {}) => ({
+    nome_cliente: 'Joana',
+    numero_jogos: 1,
+    valor_aposta: 2,
+    odds_id: [odds._id],
+    cotacoes: [{ partida_id: partida._id, cotacao: odds.odds }],
+    ...extra,
+  })
+  const post = (url: string, payload: unknown, remoteAddress = '10.0.0.1') =>
+    app.inject({ method: 'POST', url, headers, payload: payload as object, remoteAddress })
+  return { app, headers, bilhete, post, advance: (ms: number) => (now += ms) }
+}
+type Montado = Awaited<ReturnType<typeof montar>>
+
+const palpite = (i: number) => `CR-555-000-${String(i).padStart(3, '0')}`
+
+describe('code lookups with the PIN alone', () => {
+  const limites = { errosPorEndereco: { rajada: 3, porHora: 2 }, errosPorBanca: { rajada: 5, porHora: 4 } }
+  const CONSULTAS: [string, (t: Montado, code: string, ip: string) => Promise<LightMyRequestResponse>][] = [
+    [
+      'GET /credits/credit-details-public/:code',
+      (t, code, ip) =>
+        t.app.inject({ url: `/credits/credit-details-public/${code}`, headers: t.headers, remoteAddress: ip }),
+    ],
+    ['POST /credits/get-many', (t, code, ip) => t.post('/credits/get-many', { ids: [code] }, ip)],
+    ['POST /bilhetes/search-resultado', (t, code, ip) => t.post('/bilhetes/search-resultado', { codigo: code }, ip)],
+    ['POST /bilhetes with a credit code', (t, code, ip) => t.post('/bilhetes', t.bilhete({ credit_code: code }), ip)],
+  ]
+
+  it.each(CONSULTAS)('%s: misses meet the address quota, then the house quota', async (_rota, consultar) => {
+    const t = await montar({ limites })
+    const status = async (code: string, ip = '10.0.0.1') => (await consultar(t, code, ip)).statusCode
+    for (let i = 0; i < 3; i++) expect(await status(palpite(i))).not.toBe(429)
+
+    const recusa = await consultar(t, palpite(3), '10.0.0.1')
+    expect(recusa.statusCode).toBe(429)
+    expect(recusa.json()).toEqual({ error: 'Muitas tentativas. Tente novamente em 30 minutos.', retry_after: 1800 })
+    expect(recusa.headers['retry-after']).toBe('1800')
+    // Refused whether the code exists or not, so a refusal tells nothing; a code already asked is free.
+    expect(await status(CREDITO_DEMO)).toBe(429)
+    expect(await status(palpite(0))).not.toBe(429)
+
+    // Other addresses share the house's quota: two misses are left of its five.
+    expect([await status(palpite(10), '10.0.0.2'), await status(palpite(11), '10.0.0.3')]).not.toContain(429)
+    expect((await consultar(t, palpite(12), '10.0.0.4')).json()).toMatchObject({ retry_after: 900 })
+
+    t.advance(30 * 60_000)
+    expect(await status(palpite(4))).not.toBe(429)
+    expect(await status(palpite(5))).toBe(429)
+  })
+
+  it("never refuse a device's refresh of the 200 codes it tracks, nor a person's typos", async () => {
+    const t = await montar()
+    const comprado = await t.post('/credits/store-from-picpay', {
+      client_name: 'Joana',
+      telefone: '11 98765-4321',
+      amount: 10,
+    })
+    // Codes of another house left on the device are misses here, paid for once.
+    const ids = [CREDITO_DEMO, comprado.json().data.code, ...Array.from({ length: 198 }, (_, i) => palpite(i))]
+    for (let vez = 0; vez < 20; vez++) expect((await t.post('/credits/get-many', { ids })).statusCode).toBe(200)
+    for (let i = 0; i < 30; i++)
+      expect((await t.post('/bilhetes/search-resultado', { codigo: `0000-${i}` })).statusCode).toBe(200)
+  })
+})
+
+/** A real request to the listening server, sent from a loopback address of our choice. */
+function pedir(port: number, from: string, path: string, options: { form?: string; pin?: string } = {}) {
+  return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        localAddress: from,
+        method: options.form === undefined ? 'GET' : 'POST',
+        headers: {
+          ...(options.form !== undefined && { 'content-type': 'application/x-www-form-urlencoded' }),
+          ...(options.pin && { 'auth-pin': options.pin }),
+        },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text || '{}') }))
+      },
+    )
+    req.on('error', reject)
+    req.end(options.form)
+  })
+}
+
+describe('house sign-ins', () => {
+  async function servidor(limites: AppOptions['limites']) {
+    const app = await makeApp({ limites })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (app.server.address() as AddressInfo).port
+    const entrar = (from: string) => pedir(port, from, '/auth/pin', { form: 'pin=PALMORA' })
+    const limitesDa = (from: string, pin: string) => pedir(port, from, '/parametro_limites/obter/pin', { pin })
+    return { app, entrar, limitesDa }
+  }
+
+  it("flooded from one address end only that address's sessions, never a device signed in elsewhere", async () => {
+    const t = await servidor({
+      sessoes: { porBanca: 12, porEndereco: 4 },
+      entradasPorEndereco: { rajada: 1000, porHora: 1000 },
+    })
+    const aparelhos = await Promise.all(['127.0.0.2', '127.0.0.3'].map((ip) => t.entrar(ip)))
+    const tokens = aparelhos.map((a) => String(a.body['token_pin']))
+    // Three addresses flood: each keeps its own newest four, and past the house's twelve the busiest loses.
+    for (const ip of ['127.0.0.1', '127.0.0.4', '127.0.0.5']) {
+      const rodada = await Promise.all(Array.from({ length: 30 }, () => t.entrar(ip)))
+      expect(rodada.map((r) => r.status)).toEqual(Array<number>(30).fill(200))
+    }
+    for (const [i, token] of tokens.entries()) {
+      expect((await t.limitesDa(`127.0.0.${i + 2}`, token)).status).toBe(200)
+    }
+    const porEndereco = Object.fromEntries(
+      (
+        t.app.palmora.db
+          .prepare("SELECT endereco, count(*) AS n FROM sessoes WHERE tipo = 'banca' GROUP BY endereco")
+          .all() as { endereco: string; n: number }[]
+      ).map((r) => [r.endereco, r.n]),
+    )
+    const { '127.0.0.2': a, '127.0.0.3': b, ...inundadores } = porEndereco
+    expect([a, b]).toEqual([1, 1])
+    expect(Object.values(inundadores).reduce((x, y) => x + y, 0)).toBe(10)
+    expect(Math.max(...Object.values(inundadores))).toBeLessThanOrEqual(4)
+  })
+
+  it('that succeed are bounded per address too, with the wait; other addresses still sign in', async () => {
+    const t = await servidor({ entradasPorEndereco: { rajada: 10, porHora: 60 } })
+    const rodada = await Promise.all(Array.from({ length: 15 }, () => t.entrar('127.0.0.1')))
+    expect(rodada.map((r) => r.status).sort()).toEqual([...Array<number>(10).fill(200), ...Array<number>(5).fill(429)])
+    expect(rodada.find((r) => r.status === 429)?.body).toEqual({
+      error: 'Muitas tentativas. Tente novamente em 1 minuto.',
+      retry_after: 60,
+    })
+    expect((await t.entrar('127.0.0.2')).status).toBe(200)
+  })
+})
+
+describe('creations open to the PIN alone', () => {
+  const limites = {
+    bilhetesPorEndereco: { rajada: 3, porHora: 6 },
+    bilhetesPorBanca: { rajada: 5, porHora: 12 },
+    comprasPorEndereco: { rajada: 3, porHora: 6 },
+    comprasPorBanca: { rajada: 5, porHora: 12 },
+  }
+  const PEDIDO = { client_name: 'Joana', telefone: '11 98765-4321', amount: 10 }
+  const CRIACOES: [string, (t: Montado, ip: string) => Promise<LightMyRequestResponse>][] = [
+    ['an anonymous ticket', (t, ip) => t.post('/bilhetes', t.bilhete(), ip)],
+    ['a PicPay purchase', (t, ip) => t.post('/credits/store-from-picpay', PEDIDO, ip)],
+    ['a Pix purchase', (t, ip) => t.post('/credits/store-from-mercado-pago', PEDIDO, ip)],
+  ]
+
+  it.each(CRIACOES)('%s meets the address quota, then the house quota', async (_c, criar) => {
+    const t = await montar({ limites })
+    const status = async (ip: string) => (await criar(t, ip)).statusCode
+    for (let i = 0; i < 3; i++) expect(await status('10.0.0.1')).toBe(200)
+    const recusa = await criar(t, '10.0.0.1')
+    expect([recusa.statusCode, recusa.json()]).toEqual([
+      429,
+      { error: 'Muitas tentativas. Tente novamente em 10 minutos.', retry_after: 600 },
+    ])
+    expect([await status('10.0.0.2'), await status('10.0.0.3')]).toEqual([200, 200])
+    expect((await criar(t, '10.0.0.4')).json()).toMatchObject({ retry_after: 300 })
+    t.advance(10 * 60_000)
+    expect(await status('10.0.0.1')).toBe(200)
+  })
+
+  it("leaves an agent's tickets to its login", async () => {
+    const t = await montar({ limites })
+    const { token } = await logIn(t.app, 'cambista', 'cambista123')
+    const agente = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/bilhetes',
+        headers: { ...t.headers, ...bearer(token) },
+        payload: t.bilhete(),
+        remoteAddress: '10.0.0.1',
+      })
+    for (let i = 0; i < 6; i++) expect((await agente()).statusCode).toBe(200)
+  })
+
+  it('ends a purchase nobody paid cancelled after the pending time, and leaves a paid one alone', async () => {
+    const t = await montar({ limites: { compraPendenteMs: 3_600_000 } })
+    const comprar = async () => (await t.post('/credits/store-from-mercado-pago', PEDIDO)).json().data
+    const [pago, esquecido] = [await comprar(), await comprar()]
+    await t.app.inject({ method: 'POST', url: `/pagamento/${pago._id}/pagar` })
+    const situacao = async () =>
+      Object.fromEntries(
+        (
+          (await t.post('/credits/get-many', { ids: [pago.code, esquecido.code] })).json().data as {
+            code: string
+            status: string
+          }[]
+        ).map((c) => [c.code, c.status]),
+      )
+
+    t.advance(3_600_000 - 1)
+    expect(await situacao()).toEqual({ [pago.code]: 'approved', [esquecido.code]: 'pending' })
+    t.advance(1)
+    expect(await situacao()).toEqual({ [pago.code]: 'approved', [esquecido.code]: 'cancelled' })
+    // Too late to pay it on its page.
+    await t.app.inject({ method: 'POST', url: `/pagamento/${esquecido._id}/pagar` })
+    expect(await situacao()).toMatchObject({ [esquecido.code]: 'cancelled' })
+  })
+})
