@@ -48,6 +48,8 @@ export default defineConfig({
       PALMORA_SCRYPT_N: '1024',
       PALMORA_THROTTLE_SLOW_AFTER: '1000',
       PALMORA_THROTTLE_LOCK_AFTER: '2000',
+      // Every browser of the journeys connects from loopback, one address.
+      PALMORA_MAX_CONNECTIONS_PER_IP: '1000',
     },
   },
 })

@@ -17,7 +17,7 @@ import { routeModules } from './routes/index.js'
 import { DEFAULT_SEED_PASSWORDS, seed, type SeedPasswords } from './seed.js'
 import { createSessions } from './sessions.js'
 import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } from './throttle.js'
-import { limitarConexoes, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
+import { limitarConexoes, porEnderecoPadrao, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
 
@@ -162,10 +162,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   app.decorateRequest('banca', null)
   app.decorateRequest('usuario', null)
   app.addHook('onClose', async () => db.close())
+  const total = options.maxConnections ?? 1000
   limitarConexoes(app.server, {
-    total: options.maxConnections ?? 1000,
+    total,
     // Behind a proxy every connection comes from the proxy.
-    porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? 100),
+    porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? porEnderecoPadrao(total)),
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

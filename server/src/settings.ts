@@ -20,12 +20,14 @@
  * | PALMORA_TRUST_PROXY            | off                                                        | proxies in front: on (one hop), a hop count, or a comma list of their addresses
  * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failures of one PIN or login before answers are slowed down (an address: 4 times as many)
  * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failures of one PIN or login before it is answered 429 for a while (an address: 5 times)
- * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; one client address may hold a tenth of them
+ * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; at the cap the idlest socket is closed for a newcomer
+ * | PALMORA_MAX_CONNECTIONS_PER_IP | a fortieth of PALMORA_MAX_CONNECTIONS                      | open connections one client address may hold
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
  */
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CORS_ORIGINS } from './app.js'
+import { porEnderecoPadrao } from './conexoes.js'
 import { FUSO_PADRAO, validarFuso } from './fuso.js'
 import { parseCspExtra, type CspExtra } from './csp.js'
 import { DEFAULT_SCRYPT_N } from './passwords.js'
@@ -154,7 +156,12 @@ function readValues(env: Env): Settings {
       lockAfter: integer(env, 'PALMORA_THROTTLE_LOCK_AFTER', DEFAULT_THROTTLE.lockAfter, (n) => n > 0),
     },
     maxConnections: integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0),
-    maxConnectionsPerAddress: Math.max(1, Math.ceil(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0) / 10)),
+    maxConnectionsPerAddress: integer(
+      env,
+      'PALMORA_MAX_CONNECTIONS_PER_IP',
+      porEnderecoPadrao(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0)),
+      (n) => n > 0,
+    ),
     timeouts: { requestMs: integer(env, 'PALMORA_REQUEST_TIMEOUT_MS', 30_000, (n) => n >= 1000) },
     tagManagerId: present(env.VITE_TAG_MANAGER_ID)?.trim(),
   }

@@ -39,7 +39,11 @@ describe('settings', () => {
     [{ PALMORA_TRUST_PROXY: 'on' }, { trustProxy: 1 }],
     [{ PALMORA_TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [{ PALMORA_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, { trustProxy: ['10.0.0.1', '10.1.0.0/16'] }],
-    [{ PALMORA_MAX_CONNECTIONS: '200' }, { maxConnections: 200, maxConnectionsPerAddress: 20 }],
+    [{ PALMORA_MAX_CONNECTIONS: '200' }, { maxConnections: 200, maxConnectionsPerAddress: 5 }],
+    [
+      { PALMORA_MAX_CONNECTIONS: '200', PALMORA_MAX_CONNECTIONS_PER_IP: '50' },
+      { maxConnections: 200, maxConnectionsPerAddress: 50 },
+    ],
     [{ PALMORA_SEED_PASSWORD_ADMIN: 'x&y' }, { seedPasswords: { admin: 'x&y', cambista: 'cambista123' } }],
     [
       { PALMORA_CORS_ORIGINS: ' https://a.example , https://b.example,' },
