@@ -13,6 +13,8 @@ import { manterPartidas, partidasFuturas } from '../server/src/partidas'
 const app = await buildApp({
   dataDir: mkdtempSync(join(tmpdir(), 'palmora-bench-servidor-')),
   throttle: { slowAfter: 100_000, lockAfter: 200_000 },
+  // The load comes from one address, loopback.
+  maxConnectionsPerAddress: 1000,
 })
 app.get('/bench/feed-antes', { preHandler: requireBanca(app.palmora) }, async () => {
   const now = app.palmora.now()

@@ -1,7 +1,9 @@
 // The stand-in server under load, on loopback only: the feed's answers per second before and after it was
-// cached and compressed, a bystander's latency while the feed is flooded, and sign-ins flooding scrypt.
+// cached and compressed, a bystander's latency while the feed is flooded, sign-ins flooding scrypt, and the
+// virtual printer's page of a house full of the heaviest receipts it keeps.
 import autocannon from 'autocannon'
 import { fork, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -123,6 +125,37 @@ try {
     .join(', ')
   console.info(`  answers ${status}; bystander median ${b.mediana.toFixed(1)} ms, p95 ${b.p95.toFixed(1)} ms`)
   console.info(`  server peak memory ${antesMem.toFixed(0)} MiB before, ${pico().toFixed(0)} MiB after`)
+
+  // The printer keeps 128 KiB a connection and 2 MiB a house: fill one house with the heaviest writes it keeps.
+  console.info('Receipts page of a house full of 128 KiB writes (a picture of random dots, then QR prints):')
+  const impressora = { 'auth-pin': await pinToken(), 'content-type': 'application/json' }
+  const qr = Buffer.from([0x1d, 0x28, 0x6b, 0x07, 0x00, 0x31, 0x50, 0x30, ...Buffer.from('ABCD')])
+  const imprimir = Buffer.from([0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30])
+  const pontos = Buffer.concat([Buffer.from([0x1d, 0x76, 0x30, 0x00, 0x00, 0x02, 0x80, 0x00]), randomBytes(512 * 128)])
+  const escrita = Buffer.concat([pontos, qr, ...Array<Buffer>(4000).fill(imprimir)]).subarray(0, 128 * 1024)
+  for (let i = 0; i < 16; i++) {
+    const aberta = await fetch(`${base}/impressora-virtual/conexoes`, {
+      method: 'POST',
+      headers: impressora,
+      body: JSON.stringify({ address: `HOSTIL-${i}` }),
+    })
+    const { data } = (await aberta.json()) as { data: { id: string } }
+    await fetch(`${base}/impressora-virtual/conexoes/${data.id}/pecas`, {
+      method: 'POST',
+      headers: impressora,
+      body: JSON.stringify({ dados: escrita.toString('base64') }),
+    })
+  }
+  for (const vez of ['first view (draws)', 'second view (cached)']) {
+    const t = performance.now()
+    const html = await (await fetch(`${base}/impressora-virtual/?pin=PALMORA`)).text()
+    const ms = performance.now() - t
+    const imgs = html.match(/<img /g)?.length ?? 0
+    console.info(
+      `  ${vez.padEnd(22)} ${ms.toFixed(0)} ms, ${(html.length / 1024 / 1024).toFixed(2)} MiB, ${imgs} pictures (goal under 1 s and a few MiB)`,
+    )
+  }
+  console.info(`  server peak memory ${pico().toFixed(0)} MiB`)
 } finally {
   server.disconnect()
 }

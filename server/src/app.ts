@@ -21,7 +21,7 @@ import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } 
 import { createVigiaCodigos } from './adivinhacao.js'
 import { createCotas } from './cotas.js'
 import { LIMITES_PADRAO, type Limites } from './limites.js'
-import { limitarConexoes, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
+import { limitarConexoes, porEnderecoPadrao, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
 /** The address of the default PORT and HOST settings. */
@@ -178,10 +178,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   app.decorateRequest('banca', null)
   app.decorateRequest('usuario', null)
   app.addHook('onClose', async () => db.close())
+  const total = options.maxConnections ?? 1000
   limitarConexoes(app.server, {
-    total: options.maxConnections ?? 1000,
+    total,
     // Behind a proxy every connection comes from the proxy.
-    porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? 100),
+    porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? porEnderecoPadrao(total)),
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,4 +1,5 @@
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 
 export interface Tempos {
   /** The whole request, body included, must arrive within this. */
@@ -19,25 +20,68 @@ export const TEMPOS_PADRAO: Tempos = {
   checkEveryMs: 1_000,
 }
 
+/** One address may hold this share of the connections: it takes forty addresses to fill the server. */
+export const ENDERECOS_PARA_ENCHER = 40
+export const porEnderecoPadrao = (total: number) => Math.max(1, Math.ceil(total / ENDERECOS_PARA_ENCHER))
+
+interface Aberto {
+  endereco: string
+  /** Requests received and not yet answered. */
+  emCurso: number
+}
+
 /**
- * Refuses sockets past the total and per-address caps, so slow clients holding connections cannot
- * use up the file descriptors every other client needs.
+ * Caps the sockets of one address and of the server, so slow clients holding connections cannot
+ * use up the file descriptors every other client needs. At the total, the socket idle the longest
+ * (no request in flight) is closed to make room: addresses holding idle kept-alive sockets cannot
+ * lock a new client out. Only when every socket has a request in flight is the newcomer refused.
  */
 export function limitarConexoes(server: Server, limites: { total: number; porEndereco: number }): void {
-  server.maxConnections = limites.total
   const porEndereco = new Map<string, number>()
-  server.on('connection', (socket) => {
+  // Idle sockets, the longest idle first (an answered socket goes back at the end), and busy ones.
+  const ociosos = new Map<Socket, Aberto>()
+  const ocupados = new Map<Socket, Aberto>()
+
+  function soltar(socket: Socket): void {
+    const aberto = ociosos.get(socket) ?? ocupados.get(socket)
+    if (!aberto || !(ociosos.delete(socket) || ocupados.delete(socket))) return
+    const restantes = (porEndereco.get(aberto.endereco) ?? 1) - 1
+    if (restantes > 0) porEndereco.set(aberto.endereco, restantes)
+    else porEndereco.delete(aberto.endereco)
+  }
+
+  function abrirEspaco(): boolean {
+    if (ociosos.size + ocupados.size < limites.total) return true
+    const [maisOcioso] = ociosos.keys()
+    if (!maisOcioso) return false
+    soltar(maisOcioso)
+    maisOcioso.destroy()
+    return true
+  }
+
+  server.on('connection', (socket: Socket) => {
     const endereco = socket.remoteAddress ?? ''
     const abertas = (porEndereco.get(endereco) ?? 0) + 1
-    if (abertas > limites.porEndereco) {
+    if (abertas > limites.porEndereco || !abrirEspaco()) {
       socket.destroy()
       return
     }
     porEndereco.set(endereco, abertas)
-    socket.once('close', () => {
-      const restantes = (porEndereco.get(endereco) ?? 1) - 1
-      if (restantes > 0) porEndereco.set(endereco, restantes)
-      else porEndereco.delete(endereco)
+    ociosos.set(socket, { endereco, emCurso: 0 })
+    socket.once('close', () => soltar(socket))
+  })
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket
+    const aberto = ociosos.get(socket) ?? ocupados.get(socket)
+    if (!aberto) return
+    if (aberto.emCurso++ === 0) {
+      ociosos.delete(socket)
+      ocupados.set(socket, aberto)
+    }
+    response.once('close', () => {
+      if (--aberto.emCurso > 0 || !ocupados.delete(socket)) return
+      ociosos.set(socket, aberto)
     })
   })
 }

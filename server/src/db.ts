@@ -112,7 +112,7 @@ const SCHEMA = [
     dados TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS partida_odds_partida ON partida_odds (partida_id, ordem)`,
-  // Bumped by every change to a feed record, so the feed is serialised once per change.
+  // Bumped by every change to a match, so the feed is serialised once per change.
   `CREATE TABLE IF NOT EXISTS feed_versao (id INTEGER PRIMARY KEY CHECK (id = 1), versao INTEGER NOT NULL)`,
   `INSERT OR IGNORE INTO feed_versao (id, versao) VALUES (1, 0)`,
   ...['INSERT', 'UPDATE', 'DELETE'].map(
@@ -131,10 +131,21 @@ const SCHEMA = [
     odds REAL NOT NULL,
     PRIMARY KEY (banca_id, odds_id)
   )`,
-  // The feed carries the house's own prices, so their changes count as feed changes too.
-  ...['INSERT', 'UPDATE', 'DELETE'].map(
-    (op) => `CREATE TRIGGER IF NOT EXISTS banca_precos_versao_${op.toLowerCase()} AFTER ${op} ON banca_precos
-      BEGIN UPDATE feed_versao SET versao = versao + 1 WHERE id = 1; END`,
+  // The feed carries the house's own prices: their changes count as changes of that house's feed only.
+  `CREATE TABLE IF NOT EXISTS banca_feed_versao (banca_id TEXT PRIMARY KEY, versao INTEGER NOT NULL)`,
+  ...['insert', 'update', 'delete'].map((op) => `DROP TRIGGER IF EXISTS banca_precos_versao_${op}`),
+  ...(
+    [
+      ['INSERT', 'NEW'],
+      ['UPDATE', 'NEW'],
+      ['DELETE', 'OLD'],
+    ] as const
+  ).map(
+    ([op, row]) => `CREATE TRIGGER IF NOT EXISTS banca_precos_feed_${op.toLowerCase()} AFTER ${op} ON banca_precos
+      BEGIN
+        INSERT OR IGNORE INTO banca_feed_versao (banca_id, versao) VALUES (${row}.banca_id, 0);
+        UPDATE banca_feed_versao SET versao = versao + 1 WHERE banca_id = ${row}.banca_id;
+      END`,
   ),
   // How a match ended for one house when a test finished it; other houses keep the generated result.
   `CREATE TABLE IF NOT EXISTS banca_resultados (

@@ -39,30 +39,36 @@ export function naoMudou(ifNoneMatch: string | undefined, etag: string): boolean
 }
 
 interface Entrada {
-  versao: number
+  versao: string
   /** The feed holds only matches not yet started: it changes by itself at the next kick-off. */
   validaAte: number
   copia: Copia
 }
 
 /**
- * The feed per house, rebuilt only when a feed record changed (the database's counter) or the
- * earliest match kicked off.
+ * The feed per house, rebuilt only when a match or one of the house's own prices changed (the
+ * database's counters) or the earliest match kicked off.
  */
 export function createFeedCache(
   db: Db,
   montar: (bancaId: string, now: number) => { texto: string; proximaMudanca: number },
 ) {
-  const versao = db.prepare('SELECT versao FROM feed_versao WHERE id = 1').pluck()
+  const contadores = db
+    .prepare(
+      `SELECT (SELECT versao FROM feed_versao WHERE id = 1) || ':' ||
+         COALESCE((SELECT versao FROM banca_feed_versao WHERE banca_id = ?), 0)`,
+    )
+    .pluck()
+  const versao = (bancaId: string) => contadores.get(bancaId) as string
   const entradas = new Map<string, Entrada>()
   return {
     atual(bancaId: string, now: number): Copia {
-      const v = versao.get() as number
+      const v = versao(bancaId)
       const entrada = entradas.get(bancaId)
       if (entrada && entrada.versao === v && now < entrada.validaAte) return entrada.copia
       const { texto, proximaMudanca } = montar(bancaId, now)
       // Read again: building may itself have written (new matches generated).
-      const nova = { versao: versao.get() as number, validaAte: proximaMudanca, copia: comprimir(texto) }
+      const nova = { versao: versao(bancaId), validaAte: proximaMudanca, copia: comprimir(texto) }
       entradas.set(bancaId, nova)
       return nova.copia
     },

@@ -36,19 +36,17 @@ export function imagensRaster(bytes: Uint8Array): Raster[] {
     if (chegaram > 0)
       blocos.push({ inicio, fim: Math.min(i, bytes.length), r: { largura: porLinha * 8, altura: chegaram, bits } })
   }
-  const out: { fim: number; r: Raster }[] = []
+  // Bands are gathered and joined once: many thin bands must not copy the picture once per band.
+  const out: { fim: number; largura: number; altura: number; partes: Buffer[] }[] = []
   for (const b of blocos) {
     const anterior = out[out.length - 1]
-    if (anterior && anterior.r.largura === b.r.largura && b.inicio - anterior.fim <= MAX_INTERVALO) {
-      anterior.r = {
-        largura: anterior.r.largura,
-        altura: anterior.r.altura + b.r.altura,
-        bits: Buffer.concat([anterior.r.bits, b.r.bits]),
-      }
+    if (anterior && anterior.largura === b.r.largura && b.inicio - anterior.fim <= MAX_INTERVALO) {
+      anterior.altura += b.r.altura
+      anterior.partes.push(b.r.bits)
       anterior.fim = b.fim
-    } else out.push({ fim: b.fim, r: b.r })
+    } else out.push({ fim: b.fim, largura: b.r.largura, altura: b.r.altura, partes: [b.r.bits] })
   }
-  return out.map((b) => b.r)
+  return out.map((b) => ({ largura: b.largura, altura: b.altura, bits: Buffer.concat(b.partes) }))
 }
 
 /** The picture as a greyscale PNG, black where the printer would burn a dot. */
@@ -59,23 +57,8 @@ export function pngDoRaster(r: Raster): Buffer {
     if ((r.bits[p >> 3]! >> (7 - (p & 7))) & 1) cinza[p] = 0
   }
   png.data = cinza
-  return PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false })
-}
-
-/** The texts of the QR codes a printer's byte stream prints (GS ( k store, then print). */
-export function textosQr(bytes: Uint8Array): string[] {
-  const out: string[] = []
-  let guardado: string | undefined
-  for (let i = 0; i + 7 <= bytes.length; i++) {
-    if (bytes[i] !== 0x1d || bytes[i + 1] !== 0x28 || bytes[i + 2] !== 0x6b || bytes[i + 5] !== 0x31) continue
-    const tamanho = bytes[i + 3]! + bytes[i + 4]! * 256
-    const fim = i + 5 + tamanho
-    if (bytes[i + 6] === 0x50 && fim <= bytes.length)
-      guardado = Buffer.from(bytes.subarray(i + 8, fim)).toString('utf8')
-    if (bytes[i + 6] === 0x51 && guardado !== undefined) out.push(guardado)
-    i = fim - 1
-  }
-  return out
+  // Rows unfiltered: the dots are black or white, and trying every filter per row doubles the time.
+  return PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false, filterType: 0 })
 }
 
 /** A QR code as the printer draws it, as a greyscale PNG of `escala` pixels a module. */
@@ -90,27 +73,36 @@ export function pngDoQr(texto: string, escala = 4): Buffer {
   return PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false })
 }
 
-const feitas = new WeakMap<object, { bytes: number; html: string }>()
-
 /**
- * `<img>` tags of the pictures a connection received, for the virtual printer's page; worked out
- * again only when more bytes arrived.
+ * `<img>` tags of the pictures a connection received, for the virtual printer's page: its raster
+ * pictures, then the QR codes it printed (`qrs`, as the decoder found them), `max` pictures at most.
  */
-export function figurasRaster(conexao: { brutos: Uint8Array[]; bytes: number }): string {
-  const pronto = feitas.get(conexao)
-  if (pronto && pronto.bytes === conexao.bytes) return pronto.html
-  const bytes = Buffer.concat(conexao.brutos)
-  const rasters = imagensRaster(bytes).map(
-    (r) =>
-      `<img class="raster" alt="Imagem impressa ${r.largura}x${r.altura}" width="${r.largura}" height="${r.altura}" ` +
-      `src="data:image/png;base64,${pngDoRaster(r).toString('base64')}">`,
-  )
+export function figurasRaster(bytes: Uint8Array, qrs: readonly string[], max: number): string {
+  const rasters = imagensRaster(bytes)
+    .slice(0, max)
+    .map(
+      (r) =>
+        `<img class="raster" alt="Imagem impressa ${r.largura}x${r.altura}" width="${r.largura}" height="${r.altura}" ` +
+        `src="data:image/png;base64,${pngDoRaster(r).toString('base64')}">`,
+    )
   // The page is ours and the QR text came from outside: only the picture is shown, never the text as markup.
-  const qrs = textosQr(bytes).map(
-    (t) =>
-      `<img class="raster qr" alt="QR Code impresso" src="data:image/png;base64,${pngDoQr(t).toString('base64')}">`,
-  )
-  const html = [...rasters, ...qrs].join('\n')
-  feitas.set(conexao, { bytes: conexao.bytes, html })
-  return html
+  const figuras = [...rasters]
+  for (const texto of qrs) {
+    if (figuras.length >= max) break
+    const png = texto === '' ? undefined : pngDoQrOuNada(texto)
+    if (png)
+      figuras.push(
+        `<img class="raster qr" alt="QR Code impresso" src="data:image/png;base64,${png.toString('base64')}">`,
+      )
+  }
+  return figuras.join('\n')
+}
+
+/** Data too long for any QR code is shown as text only. */
+function pngDoQrOuNada(texto: string): Buffer | undefined {
+  try {
+    return pngDoQr(texto)
+  } catch {
+    return undefined
+  }
 }

@@ -30,12 +30,14 @@
  * | PALMORA_PURCHASES_PER_ADDRESS  | 20,30                                                      | client credit purchases (PicPay, Pix) from one address: burst,per hour; then 429
  * | PALMORA_PURCHASES_PER_HOUSE    | 200,300                                                    | the same for all addresses of one house
  * | PALMORA_PENDING_PURCHASE_HOURS | 24                                                         | hours after which a client purchase nobody paid ends cancelled
- * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; one client address may hold a tenth of them
+ * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; at the cap the idlest socket is closed for a newcomer
+ * | PALMORA_MAX_CONNECTIONS_PER_IP | a fortieth of PALMORA_MAX_CONNECTIONS                      | open connections one client address may hold
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
  */
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CORS_ORIGINS } from './app.js'
+import { porEnderecoPadrao } from './conexoes.js'
 import { FUSO_PADRAO, validarFuso } from './fuso.js'
 import { parseCspExtra, type CspExtra } from './csp.js'
 import { DEFAULT_SCRYPT_N } from './passwords.js'
@@ -213,7 +215,12 @@ function readValues(env: Env): Settings {
       },
     },
     maxConnections: integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0),
-    maxConnectionsPerAddress: Math.max(1, Math.ceil(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0) / 10)),
+    maxConnectionsPerAddress: integer(
+      env,
+      'PALMORA_MAX_CONNECTIONS_PER_IP',
+      porEnderecoPadrao(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0)),
+      (n) => n > 0,
+    ),
     timeouts: { requestMs: integer(env, 'PALMORA_REQUEST_TIMEOUT_MS', 30_000, (n) => n >= 1000) },
     tagManagerId: present(env.VITE_TAG_MANAGER_ID)?.trim(),
   }

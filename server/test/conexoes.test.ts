@@ -57,6 +57,76 @@ describe('connections', () => {
   })
 })
 
+const PEDIDO = 'GET /parametros_ambiente HTTP/1.1\r\nHost: x\r\n\r\n'
+
+/** A socket from `localAddress` (any of 127.0.0.0/8) that sent `pedido`; `resposta` is the first data, '' if closed first. */
+function abrir(port: number, localAddress: string, pedido = PEDIDO) {
+  const socket = connect({ port, host: '127.0.0.1', localAddress })
+  socket.on('error', () => undefined)
+  socket.write(pedido)
+  const fechado = new Promise<void>((r) => socket.once('close', () => r()))
+  const resposta = new Promise<string>((r) => {
+    socket.once('data', (d) => r(String(d)))
+    socket.once('close', () => r(''))
+  })
+  return { socket, fechado, resposta }
+}
+
+describe('connections at the total cap', () => {
+  it('close the idlest kept-alive sockets so a new address is served while twenty addresses hold theirs', async () => {
+    const total = 40
+    const porEndereco = 4
+    const app = await makeApp({
+      maxConnections: total,
+      maxConnectionsPerAddress: porEndereco,
+      timeouts: { keepAliveMs: 60_000 },
+    })
+    const port = await listening(app)
+    const guardados: ReturnType<typeof abrir>[] = []
+    try {
+      for (let a = 1; a <= 20; a++)
+        for (let i = 0; i < porEndereco; i++) {
+          const s = abrir(port, `127.0.1.${a}`)
+          guardados.push(s)
+          expect(await s.resposta).toMatch(/^HTTP\/1\.1 200/)
+        }
+      const novo = abrir(port, '127.0.2.1')
+      expect(await novo.resposta).toMatch(/^HTTP\/1\.1 200/)
+      // The server keeps at most `total` sockets, the newcomer's among them: the rest were closed.
+      let fechados = 0
+      await new Promise<void>((r) => {
+        for (const s of guardados) void s.fechado.then(() => ++fechados === guardados.length - total + 1 && r())
+      })
+      expect(novo.socket.destroyed).toBe(false)
+      novo.socket.destroy()
+    } finally {
+      for (const s of guardados) s.socket.destroy()
+    }
+  })
+
+  it('refuse a newcomer while every socket has a request in flight, and close one that became idle for it', async () => {
+    const app = await makeApp({ maxConnections: 3, timeouts: { requestMs: 60_000 } })
+    const port = await listening(app)
+    // Bodies still arriving: once the server has their headers, the requests are in flight, not idle.
+    const meio =
+      'POST /auth/pin HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\np'
+    let recebidos = 0
+    const todosRecebidos = new Promise<void>((r) => app.server.on('request', () => ++recebidos === 3 && r()))
+    const ocupados = [1, 2, 3].map((a) => abrir(port, `127.0.3.${a}`, meio))
+    try {
+      await todosRecebidos
+      expect(await abrir(port, '127.0.4.1').resposta).toBe('')
+      // One body completes: its socket, answered and kept alive, is closed for the next newcomer.
+      ocupados[0]!.socket.write('x'.repeat(99))
+      expect(await ocupados[0]!.resposta).toMatch(/^HTTP\/1\.1 /)
+      expect(await abrir(port, '127.0.4.2').resposta).toMatch(/^HTTP\/1\.1 200/)
+      await ocupados[0]!.fechado
+    } finally {
+      for (const s of ocupados) s.socket.destroy()
+    }
+  })
+})
+
 describe('addresses in the access log', () => {
   it.each([
     ['/credits/credit-details-public/CR-100-200-300', '/credits/credit-details-public/[redigido]'],

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import type { AppOptions } from '../src/app.js'
@@ -5,11 +6,12 @@ import type { App } from '../src/context.js'
 import {
   MAX_BYTES_CONEXAO,
   MAX_CONEXOES,
+  MAX_FIGURAS_CONEXAO,
   MAX_GUARDADO_BANCA,
   MAX_PAGINA,
   MAX_TEXTO_CONEXAO,
 } from '../src/routes/impressoraVirtual.js'
-import { makeApp as makeBareApp, signInPin } from './helpers.js'
+import { form, makeApp as makeBareApp, signInPin } from './helpers.js'
 
 /** A server whose requests carry the Auth-PIN of PALMORA unless they name their own. */
 async function makeApp(options: AppOptions = {}): Promise<App> {
@@ -34,11 +36,48 @@ async function conectar(app: App, address = 'VIRTUAL-0001'): Promise<string> {
   return res.json().data.id
 }
 
-async function escrever(app: App, id: string, bytes: number[] | Buffer) {
-  return app.inject({ method: 'POST', url: `/impressora-virtual/conexoes/${id}/pecas`, ...json({ dados: b64(bytes) }) })
+async function escrever(app: App, id: string, bytes: number[] | Buffer, headers = {}) {
+  const body = json({ dados: b64(bytes) })
+  return app.inject({
+    method: 'POST',
+    url: `/impressora-virtual/conexoes/${id}/pecas`,
+    ...body,
+    headers: { ...body.headers, ...headers },
+  })
 }
 
-const fim = (app: App, id: string) => app.inject({ method: 'POST', url: `/impressora-virtual/conexoes/${id}/fim` })
+// GS ( k: store `texto` as the QR data, and print what is stored.
+const guardarQr = (texto: string) => [
+  0x1d,
+  0x28,
+  0x6b,
+  (texto.length + 3) & 0xff,
+  (texto.length + 3) >> 8,
+  0x31,
+  0x50,
+  0x30,
+  ...ascii(texto),
+]
+const IMPRIMIR_QR = [0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30]
+/** GS v 0 header of a picture `porLinha` bytes wide and `linhas` rows tall. */
+const raster = (porLinha: number, linhas: number) => [
+  0x1d,
+  0x76,
+  0x30,
+  0x00,
+  porLinha & 0xff,
+  porLinha >> 8,
+  linhas & 0xff,
+  linhas >> 8,
+]
+const LINK = 'https://www.palmora.bet/#/resultado/1234-5678?desktop=1'
+
+/** `bytes` made of `padrao` repeated, cut at `n`. */
+const repetido = (padrao: number[], n: number) =>
+  Buffer.from(Array.from({ length: Math.ceil(n / padrao.length) }, () => padrao).flat()).subarray(0, n)
+
+const fim = (app: App, id: string, headers = {}) =>
+  app.inject({ method: 'POST', url: `/impressora-virtual/conexoes/${id}/fim`, headers })
 const recebido = async (app: App) => (await app.inject({ url: '/impressora-virtual' })).json().data
 
 /** Every kept connection, page after page. */
@@ -284,5 +323,73 @@ describe('virtual printer', () => {
     }
     const res = await app.inject({ method: 'POST', url: '/impressora-virtual/conexoes', ...json({ address: 'X' }) })
     expect(res.statusCode).toBe(404)
+  })
+
+  it.each([
+    [
+      'QR commands hidden in a raster picture',
+      () => {
+        const cabeca = [...raster(512, 255), ...guardarQr(LINK)]
+        return Buffer.concat([Buffer.from(cabeca), repetido(IMPRIMIR_QR, MAX_BYTES_CONEXAO - cabeca.length)])
+      },
+      0,
+    ],
+    [
+      'QR prints in the open, as many as the text allows',
+      () => {
+        const cabeca = guardarQr('A')
+        const prints = Math.floor((MAX_TEXTO_CONEXAO - 100) / '[QR Code: A]'.length)
+        return Buffer.concat([Buffer.from(cabeca), repetido(IMPRIMIR_QR, prints * IMPRIMIR_QR.length)])
+      },
+      MAX_FIGURAS_CONEXAO,
+    ],
+  ])('draws a bounded page for one hostile write of %s', async (_case, bytes, qrs) => {
+    const app = await makeApp()
+    const id = await conectar(app)
+    expect((await escrever(app, id, bytes())).statusCode).toBe(200)
+    const page = await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body.match(/<img class="raster qr"/g)?.length ?? 0).toBe(qrs)
+    expect(page.body.match(/<img /g)?.length ?? 0).toBeLessThanOrEqual(MAX_FIGURAS_CONEXAO)
+    expect(page.body.length).toBeLessThan(1024 * 1024)
+  })
+
+  it('counts the drawn pictures in what a house keeps', async () => {
+    const app = await makeApp()
+    // Pictures of random dots hardly compress: drawn, each takes more than its bytes.
+    const n = Math.floor(MAX_GUARDADO_BANCA / MAX_BYTES_CONEXAO) - 2
+    for (let i = 0; i < n; i++) {
+      const id = await conectar(app, `R${i}`)
+      const cabeca = raster(512, 255)
+      await escrever(app, id, Buffer.concat([Buffer.from(cabeca), randomBytes(MAX_BYTES_CONEXAO - cabeca.length)]))
+    }
+    expect(await todos(app)).toHaveLength(n)
+    const page = await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })
+    const kept = await todos(app)
+    expect(kept.length).toBeLessThan(n)
+    expect(kept.at(-1)?.address).toBe(`R${n - 1}`)
+    expect(page.body.length).toBeLessThan(MAX_GUARDADO_BANCA * 1.5)
+  })
+
+  it("lets only the device that opened a connection write to it or end it, and lists no connection's id", async () => {
+    const app = await makeApp()
+    const id = await conectar(app)
+    // A device signing in anew, not renewing the token every other request here carries.
+    const entrada = await app.inject({
+      method: 'POST',
+      url: '/auth/pin',
+      ...form({ pin: 'PALMORA' }),
+      headers: { ...form({}).headers, 'auth-pin': '' },
+    })
+    const outro = { 'auth-pin': entrada.json().token_pin as string }
+    expect([
+      (await escrever(app, id, ascii('intruso'), outro)).statusCode,
+      (await fim(app, id, outro)).statusCode,
+    ]).toEqual([404, 404])
+    expect((await escrever(app, id, ascii('meu'))).statusCode).toBe(200)
+    const lista = await app.inject({ url: '/impressora-virtual', headers: outro })
+    expect(lista.json().data).toMatchObject([{ aberta: true, texto: 'meu' }])
+    expect(lista.body).not.toContain(id)
+    expect((await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body).not.toContain(id)
   })
 })

@@ -110,7 +110,8 @@ function pedir(port: number, from: string, path: string, options: { form?: strin
 
 describe('house sign-ins', () => {
   async function servidor(limites: AppOptions['limites']) {
-    const app = await makeApp({ limites })
+    // Thirty sign-ins at once from one address: above the default share of sockets an address may hold.
+    const app = await makeApp({ limites, maxConnectionsPerAddress: 100 })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const port = (app.server.address() as AddressInfo).port
     const entrar = (from: string) => pedir(port, from, '/auth/pin', { form: 'pin=PALMORA' })

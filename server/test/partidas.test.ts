@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { gerarPartidas, JANELA, MERCADO_PRINCIPAL, partidaGerada, SLOT } from '../src/generator.js'
 import { alterarPreco, manterPartidas, partidaPorId, precoAtual } from '../src/partidas.js'
 import { openDb } from '../src/db.js'
@@ -135,6 +135,12 @@ describe('match endpoints', () => {
 describe('the feed answer', () => {
   type Feed = { data: { _id: string; horario: string; odds: { _id: string; odds: number }[] }[] }
   const feedOf = (res: { body: string }) => JSON.parse(res.body) as Feed
+  /** How many feeds were serialised since the call, counted for the rest of the test. */
+  function contarFeeds(): () => number {
+    const stringify = vi.spyOn(JSON, 'stringify')
+    onTestFinished(() => stringify.mockRestore())
+    return () => stringify.mock.calls.filter(([v]) => Array.isArray((v as Feed | undefined)?.data)).length
+  }
 
   it.each([
     ['br', (b: Buffer) => brotliDecompressSync(b)],
@@ -172,28 +178,46 @@ describe('the feed answer', () => {
   it('is serialised once for many requests, and again when a price changes or a match kicks off', async () => {
     let now = AGORA
     const { app, headers } = await comBanca(() => now)
-    const stringify = vi.spyOn(JSON, 'stringify')
-    const feeds = () => stringify.mock.calls.filter(([v]) => Array.isArray((v as Feed | undefined)?.data)).length
+    const feeds = contarFeeds()
     const get = () => app.inject({ url: '/partidas_por_filtro', headers })
-    try {
-      const first = await get()
-      for (let i = 0; i < 5; i++) expect((await get()).headers.etag).toBe(first.headers.etag)
-      expect(feeds()).toBe(1)
+    const first = await get()
+    for (let i = 0; i < 5; i++) expect((await get()).headers.etag).toBe(first.headers.etag)
+    expect(feeds()).toBe(1)
 
-      const [p] = feedOf(first).data
-      const preco = p!.odds[0]!
-      const banca = app.palmora.db.prepare("SELECT id FROM bancas WHERE pin = 'PALMORA'").get() as { id: string }
-      alterarPreco(app.palmora.db, banca.id, p!._id, preco._id, preco.odds + 1)
-      const repriced = await get()
-      expect(repriced.headers.etag).not.toBe(first.headers.etag)
-      expect(feedOf(repriced).data[0]!.odds[0]!.odds).toBe(preco.odds + 1)
+    const [p] = feedOf(first).data
+    const preco = p!.odds[0]!
+    const banca = app.palmora.db.prepare("SELECT id FROM bancas WHERE pin = 'PALMORA'").get() as { id: string }
+    alterarPreco(app.palmora.db, banca.id, p!._id, preco._id, preco.odds + 1)
+    const repriced = await get()
+    expect(repriced.headers.etag).not.toBe(first.headers.etag)
+    expect(feedOf(repriced).data[0]!.odds[0]!.odds).toBe(preco.odds + 1)
 
-      now = Date.parse(p!.horario)
-      const kicked = feedOf(await get())
-      expect(kicked.data.some((x) => x._id === p!._id)).toBe(false)
-      expect(feeds()).toBe(3)
-    } finally {
-      stringify.mockRestore()
+    now = Date.parse(p!.horario)
+    const kicked = feedOf(await get())
+    expect(kicked.data.some((x) => x._id === p!._id)).toBe(false)
+    expect(feeds()).toBe(3)
+  })
+
+  it('is not serialised again while time passes with no kick-off or when another house changes a price', async () => {
+    let now = AGORA
+    const { app, headers } = await comBanca(() => now)
+    const db = app.palmora.db
+    const bancaDe = (pin: string) => (db.prepare('SELECT id FROM bancas WHERE pin = ?').get(pin) as { id: string }).id
+    const feeds = contarFeeds()
+    const [p] = feedOf(await app.inject({ url: '/partidas_por_filtro', headers })).data
+    const preco = p!.odds[0]!
+    // In order, from 15:07: the first kick-off and the next slot of matches are at 15:30.
+    const passos: [string, () => void, number][] = [
+      ['six seconds pass', () => (now += 6_000), 0],
+      ['ten minutes pass', () => (now += 10 * 60_000), 0],
+      ["another house's price changes", () => alterarPreco(db, bancaDe('BANCA2'), p!._id, preco._id, 9.5), 0],
+      ["the house's own price changes", () => alterarPreco(db, bancaDe('PALMORA'), p!._id, preco._id, 9.5), 1],
+    ]
+    for (const [passo, mudar, builds] of passos) {
+      const antes = feeds()
+      mudar()
+      await app.inject({ url: '/partidas_por_filtro', headers })
+      expect([passo, feeds() - antes]).toEqual([passo, builds])
     }
   })
 })

@@ -2,7 +2,7 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import jsqr from 'jsqr'
-import { imagensRaster, pngDoRaster, textosQr } from '../src/raster.js'
+import { imagensRaster, pngDoRaster } from '../src/raster.js'
 import { decodificar } from '../src/routes/impressoraVirtual.js'
 import { makeApp, signInPin } from './helpers.js'
 
@@ -111,15 +111,20 @@ const reciboComQr = () =>
 
 describe('QR codes sent to the printer', () => {
   it('reads the QR text, marks it in the printed text and leaves no command bytes in it', () => {
-    expect(textosQr(reciboComQr())).toEqual([LINK])
+    const qrs = (bytes: Buffer) => {
+      const estado = { tabela: 'cp437', qrs: [] as string[] }
+      decodificar(bytes, estado)
+      return estado.qrs
+    }
+    expect(qrs(reciboComQr())).toEqual([LINK])
     expect(decodificar(reciboComQr(), { tabela: 'cp437' })).toBe(`Aposta: 1234-5678\n[QR Code: ${LINK}]\n\n\n\n`)
     // Stored but never printed, or cut short: no QR code.
     const semImprimir = reciboComQr().subarray(
       0,
       reciboComQr().indexOf(Buffer.from([0x1d, 0x28, 0x6b, 3, 0, 0x31, 0x51])),
     )
-    expect(textosQr(semImprimir)).toEqual([])
-    expect(textosQr(reciboComQr().subarray(0, 40))).toEqual([])
+    expect(qrs(semImprimir)).toEqual([])
+    expect(qrs(reciboComQr().subarray(0, 40))).toEqual([])
   })
 
   it('shows the printed QR code on the virtual printer’s page as a picture that reads back', async () => {

@@ -61,7 +61,11 @@ describe('settings', () => {
         },
       },
     ],
-    [{ PALMORA_MAX_CONNECTIONS: '200' }, { maxConnections: 200, maxConnectionsPerAddress: 20 }],
+    [{ PALMORA_MAX_CONNECTIONS: '200' }, { maxConnections: 200, maxConnectionsPerAddress: 5 }],
+    [
+      { PALMORA_MAX_CONNECTIONS: '200', PALMORA_MAX_CONNECTIONS_PER_IP: '50' },
+      { maxConnections: 200, maxConnectionsPerAddress: 50 },
+    ],
     [{ PALMORA_SEED_PASSWORD_ADMIN: 'x&y' }, { seedPasswords: { admin: 'x&y', cambista: 'cambista123' } }],
     [
       { PALMORA_CORS_ORIGINS: ' https://a.example , https://b.example,' },

@@ -2,8 +2,9 @@ import { Type } from '@fastify/type-provider-typebox'
 import iconv from 'iconv-lite'
 import { randomUUID } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { bancaOf, requireBanca, sendError, type RouteModule } from '../context.js'
+import { bancaOf, headerValue, requireBanca, sendError, type RouteModule } from '../context.js'
 import { bancaByPin } from '../records.js'
+import { tokenHash } from '../sessions.js'
 import { tooManyAttempts } from './auth.js'
 import { figurasRaster } from '../raster.js'
 
@@ -13,6 +14,8 @@ export const MAX_BYTES_CONEXAO = 128 * 1024
 /** Decoded text of one connection: a feed command turns 3 bytes into up to 255 line feeds. */
 export const MAX_TEXTO_CONEXAO = 64 * 1024
 export const MAX_PECAS_CONEXAO = 20_000
+/** Pictures drawn for one connection on the page: the app prints one picture or one QR code a job. */
+export const MAX_FIGURAS_CONEXAO = 4
 /** Bytes and decoded text kept for one house, and for every house together. */
 export const MAX_GUARDADO_BANCA = 2 * 1024 * 1024
 export const MAX_GUARDADO_TOTAL = 16 * 1024 * 1024
@@ -26,6 +29,8 @@ const PADRAO = 'cp437'
 
 interface Conexao {
   id: string
+  /** Hash of the house token of the device that opened it: only that device writes to it or ends it. */
+  dono: string
   /** Order of arrival over the whole server; the list is paged by it. */
   seq: number
   address: string
@@ -39,6 +44,10 @@ interface Conexao {
   tabela: string
   /** The QR data last stored in the printer, printed by the next QR print command. */
   qr?: string
+  /** What the QR codes printed so far hold, the first few only: each one is drawn on the page. */
+  qrs: string[]
+  /** The page's pictures, drawn once for `bytes` bytes received; counted in the stored amount. */
+  figuras?: { bytes: number; html: string }
 }
 
 /**
@@ -48,7 +57,7 @@ interface Conexao {
  */
 export function decodificar(
   bytes: Buffer,
-  estado: { tabela: string; qr?: string },
+  estado: { tabela: string; qr?: string; qrs?: string[] },
   limite = Infinity,
 ): string | undefined {
   let out = ''
@@ -89,7 +98,10 @@ export function decodificar(
         const tamanho = (bytes[i + 3] ?? 0) + (bytes[i + 4] ?? 0) * 256
         const fn = bytes[i + 6]
         if (bytes[i + 5] === 0x31 && fn === 0x50) estado.qr = bytes.subarray(i + 8, i + 5 + tamanho).toString('utf8')
-        if (bytes[i + 5] === 0x31 && fn === 0x51) out += `[QR Code: ${estado.qr ?? ''}]`
+        if (bytes[i + 5] === 0x31 && fn === 0x51) {
+          out += `[QR Code: ${estado.qr ?? ''}]`
+          if (estado.qr && estado.qrs && estado.qrs.length < MAX_FIGURAS_CONEXAO) estado.qrs.push(estado.qr)
+        }
         i += 5 + tamanho
       } else if (bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
         const largura = (bytes[i + 4] ?? 0) + (bytes[i + 5] ?? 0) * 256
@@ -132,17 +144,17 @@ ${FORMULARIO}
 `
 }
 
-function pagina(conexoes: Conexao[], ligada: boolean): string {
-  const recibos = [...conexoes]
-    .reverse()
-    .map(
-      (c) => `<section>
+function secao(c: Conexao, figuras: string): string {
+  return `<section>
 <h2>${escapar(c.address)} <small>${c.aberta ? 'conectada' : 'encerrada'}, ${c.pecas.length} peças</small></h2>
 <pre>${escapar(c.pecas.join(''))}</pre>
-${figurasRaster(c)}
-</section>`,
-    )
-    .join('\n')
+${figuras}
+</section>`
+}
+
+/** The page of the receipts, `secoes` newest first. */
+function pagina(secoes: string[], ligada: boolean): string {
+  const recibos = secoes.join('\n')
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
@@ -186,7 +198,9 @@ interface Impressora {
   guardado: number
 }
 
-const tamanho = (c: Conexao) => c.bytes + c.caracteres
+/** What a connection received, and what it takes in memory with its drawn pictures. */
+const recebido = (c: Conexao) => c.bytes + c.caracteres
+const tamanho = (c: Conexao) => recebido(c) + (c.figuras?.html.length ?? 0)
 
 /** The demo's Bluetooth printer, one per house: keeps what the app writes to it and shows it as text. */
 const impressoraVirtual: RouteModule = (app, ctx) => {
@@ -200,7 +214,12 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
     return impressora
   }
   const impressoraDe = (request: FastifyRequest) => daBanca(bancaOf(request).id)
-  const porId = (impressora: Impressora, id: string) => impressora.conexoes.find((c) => c.id === id)
+  // Another device's connection is as unknown as one that never existed.
+  const dono = (request: FastifyRequest) => tokenHash(headerValue(request, 'auth-pin') ?? '')
+  const daqui = (request: FastifyRequest) => {
+    const { id } = request.params as { id: string }
+    return impressoraDe(request).conexoes.find((c) => c.id === id && c.dono === dono(request))
+  }
 
   function soltarMaisAntiga(impressora: Impressora): void {
     const velha = impressora.conexoes.shift()
@@ -210,7 +229,7 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
   }
 
   /** Drops the oldest connections until the house and the server are back within their bounds. */
-  function caber(impressora: Impressora, atual: Conexao): void {
+  function caber(impressora: Impressora, atual?: Conexao): void {
     while (impressora.conexoes.length > MAX_CONEXOES) soltarMaisAntiga(impressora)
     while (impressora.guardado > MAX_GUARDADO_BANCA && impressora.conexoes[0] !== atual) soltarMaisAntiga(impressora)
     while (guardadoTotal > MAX_GUARDADO_TOTAL) {
@@ -224,6 +243,17 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
     }
   }
 
+  /** The connection's pictures, drawn again only once more bytes arrived; their size counts as stored. */
+  function figuras(impressora: Impressora, c: Conexao): string {
+    if (c.figuras?.bytes === c.bytes) return c.figuras.html
+    const antes = tamanho(c)
+    c.figuras = { bytes: c.bytes, html: figurasRaster(Buffer.concat(c.brutos), c.qrs, MAX_FIGURAS_CONEXAO) }
+    impressora.guardado += tamanho(c) - antes
+    guardadoTotal += tamanho(c) - antes
+    caber(impressora)
+    return c.figuras.html
+  }
+
   const guard = { preHandler: requireBanca(ctx) }
 
   app.post('/impressora-virtual/conexoes', { ...guard, schema: { body: ConectarBody } }, async (request, reply) => {
@@ -231,6 +261,7 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
     if (!impressora.ligada) return sendError(reply, 503, 'Impressora desligada')
     const conexao: Conexao = {
       id: randomUUID(),
+      dono: dono(request),
       seq: ++seq,
       address: request.body.address,
       aberta: true,
@@ -239,6 +270,7 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
       brutos: [],
       pecas: [],
       tabela: PADRAO,
+      qrs: [],
     }
     impressora.conexoes.push(conexao)
     caber(impressora, conexao)
@@ -250,11 +282,11 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
     { ...guard, schema: { params: IdParams, body: PecaBody }, bodyLimit: MAX_BYTES_CONEXAO * 2 },
     async (request, reply) => {
       const impressora = impressoraDe(request)
-      const conexao = porId(impressora, request.params.id)
+      const conexao = daqui(request)
       if (!conexao) return sendError(reply, 404, 'Conexão desconhecida')
       if (!conexao.aberta) return sendError(reply, 409, 'Conexão encerrada')
       const bytes = Buffer.from(request.body.dados, 'base64')
-      const estado = { tabela: conexao.tabela, qr: conexao.qr }
+      const estado = { tabela: conexao.tabela, qr: conexao.qr, qrs: [...conexao.qrs] }
       const texto =
         conexao.bytes + bytes.length > MAX_BYTES_CONEXAO || conexao.pecas.length >= MAX_PECAS_CONEXAO
           ? undefined
@@ -262,6 +294,7 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
       if (texto === undefined) return sendError(reply, 413, 'Recibo grande demais para a impressora virtual')
       conexao.tabela = estado.tabela
       conexao.qr = estado.qr
+      conexao.qrs = estado.qrs
       conexao.bytes += bytes.length
       conexao.caracteres += texto.length
       conexao.brutos.push(bytes)
@@ -277,7 +310,7 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
     '/impressora-virtual/conexoes/:id/fim',
     { ...guard, schema: { params: IdParams } },
     async (request, reply) => {
-      const conexao = porId(impressoraDe(request), request.params.id)
+      const conexao = daqui(request)
       if (!conexao) return sendError(reply, 404, 'Conexão desconhecida')
       conexao.aberta = false
       return { data: { pecas: conexao.pecas.length } }
@@ -292,14 +325,14 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
     let bytes = 0
     for (const c of conexoes) {
       if (c.seq <= depois) continue
-      if (pagina.length >= limite || (pagina.length > 0 && bytes + tamanho(c) * 3 > MAX_BYTES_PAGINA)) break
+      if (pagina.length >= limite || (pagina.length > 0 && bytes + recebido(c) * 3 > MAX_BYTES_PAGINA)) break
       pagina.push(c)
-      bytes += tamanho(c) * 3
+      bytes += recebido(c) * 3
     }
     const ultima = pagina.at(-1)
     return {
+      // No connection id: it is what a device writes with, and the list is open to every device of the house.
       data: pagina.map((c) => ({
-        id: c.id,
         seq: c.seq,
         address: c.address,
         aberta: c.aberta,
@@ -331,7 +364,14 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
     if (!outcome.ok) return tooManyAttempts(reply, outcome)
     if (!banca) return html(401, paginaPin('PIN inválido.'))
     const impressora = daBanca(banca.id)
-    return html(200, pagina(impressora.conexoes.slice(-MAX_PAGINA), impressora.ligada))
+    const secoes: string[] = []
+    // Newest first: drawing a connection's pictures may drop the oldest ones, which are then left out.
+    for (const c of impressora.conexoes.slice(-MAX_PAGINA).reverse()) {
+      if (!impressora.conexoes.includes(c)) continue
+      const desenho = figuras(impressora, c)
+      if (impressora.conexoes.includes(c)) secoes.push(secao(c, desenho))
+    }
+    return html(200, pagina(secoes, impressora.ligada))
   })
 }
 

@@ -10,8 +10,9 @@ const partidas: RouteModule = (app, ctx) => {
   let proximaManutencao = -Infinity
   const feed = createFeedCache(ctx.db, (bancaId, now) => {
     const lista = partidasFuturas(ctx.db, now, bancaId)
+    // Matches the maintenance adds bump the counter themselves: only the next kick-off is a change of time.
     const primeira = lista[0] ? Date.parse(lista[0].horario) : Infinity
-    return { texto: JSON.stringify({ data: lista }), proximaMudanca: Math.min(primeira, proximaManutencao) }
+    return { texto: JSON.stringify({ data: lista }), proximaMudanca: primeira }
   })
 
   app.get('/partidas_por_filtro', { preHandler: requireBanca(ctx) }, async (request, reply) => {
