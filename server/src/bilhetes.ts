@@ -90,6 +90,7 @@ export interface BilheteRow {
   valor_comissao_centavos: number
   comissao_premio_centavos: number
   valor_pago_centavos: number
+  pago_com_credito: number
 }
 
 function semDinheiro(bilhete: Record<string, unknown>): Record<string, unknown> {
@@ -266,8 +267,9 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   db.transaction(() => {
     db.prepare(
       `INSERT INTO bilhetes (id, banca_id, codigo, usuario_id, status, criado_em, dados, valor_aposta_centavos,
-         valor_premio_centavos, valor_comissao_centavos, comissao_premio_centavos, valor_pago_centavos)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 0)`,
+         valor_premio_centavos, valor_comissao_centavos, comissao_premio_centavos, valor_pago_centavos,
+         pago_com_credito)
+       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 0, ?)`,
     ).run(
       id,
       banca.id,
@@ -279,6 +281,7 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
       brutoC - comissaoPremioC,
       comissaoApostaC,
       comissaoPremioC,
+      credito ? 1 : 0,
     )
     if (chave !== undefined) {
       db.prepare('INSERT INTO bilhete_chaves (banca_id, chave, conteudo, bilhete_id) VALUES (?, ?, ?, ?)').run(
@@ -294,8 +297,8 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
          WHERE id = ?`,
       ).run(stakeC, stakeC, credito.id)
     }
-    // The agent takes the client's money.
-    if (agente)
+    // The agent takes the client's money; a credit code already paid for the ticket.
+    if (agente && !credito)
       db.prepare('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(stakeC, agente.id)
   })()
 
@@ -427,6 +430,9 @@ export function validarBilhete(db: Db, banca: Banca, agente: UsuarioRow, bilhete
       return { tipo: 'erro', status: 409, error: 'Bilhete não pode mais ser validado' }
     }
     const dados = JSON.parse(row.dados) as Record<string, unknown>
+    // A paid stake is already in one agent's cash, or in none when a credit code paid it.
+    if (row.usuario_id !== null) return { tipo: 'erro', status: 409, error: 'Bilhete já validado' }
+    if (row.pago_com_credito === 1) return { tipo: 'erro', status: 409, error: 'Bilhete já pago com crédito' }
     const iniciada = selecoesDe(dados).some((s) => {
       const horario = Date.parse(s.partida.horario ?? '')
       return !Number.isFinite(horario) || horario <= now

@@ -49,9 +49,11 @@ function prepararDb(db: Db): void {
   preparados.add(db)
 }
 
+/** The agent's cash tickets: a stake a credit code paid never passed through the agent's hands. */
 function onde(agenteId: string, f: FiltroCaixa): { sql: string; args: (string | number)[] } {
   const nome = f.nome?.trim()
   return condicoes([
+    ['pago_com_credito = ?', 0],
     ['usuario_id = ?', agenteId],
     ['criado_em >= ?', f.desde],
     ['criado_em < ?', f.ate],

@@ -180,6 +180,13 @@ const COLUNAS: [tabela: string, coluna: string, definicao: string, origem: strin
     "ROUND(json_extract(dados, '$.comissao_premio') * 100)",
   ],
   ['bilhetes', 'valor_pago_centavos', 'INTEGER NOT NULL DEFAULT 0', "ROUND(json_extract(dados, '$.valor_pago') * 100)"],
+  // 1 when a client's credit code paid the stake: no agent took cash for it.
+  [
+    'bilhetes',
+    'pago_com_credito',
+    'INTEGER NOT NULL DEFAULT 0',
+    "json_extract(dados, '$.credit_code') IS NOT NULL AND json_extract(dados, '$.credit_code') <> ''",
+  ],
 ]
 
 function adicionarColunas(db: Db): void {
