@@ -324,13 +324,20 @@ const selecoesDe = (dados: Record<string, unknown>): Selecao[] =>
 
 const pct = (db: Db, usuarioId: string | null) => (usuarioId ? (usuarioById(db, usuarioId)?.comissao_premio ?? 0) : 0)
 
+/** A pending ticket whose stake was paid all the same: placed by an agent or with a credit code. */
+const pendentePago = (row: BilheteRow): boolean =>
+  row.status === STATUS_BILHETE.PENDENTE && (row.usuario_id !== null || row.pago_com_credito === 1)
+
 /**
- * Settles what the results allow: each open selection of a validated ticket from its match's result,
- * then the ticket, lost as soon as one selection lost and won when every remaining one won.
+ * Settles what the results allow: each open selection of a paid ticket from its match's result,
+ * then the ticket, lost as soon as one selection lost and won when every remaining one won. A
+ * client's ticket that nobody paid stays pending.
  */
 function liquidar(db: Db, mercado: Mercado, banca: Banca, now: number, row: BilheteRow): BilheteRow {
   // A lost ticket still settles its other selections, for the details and the second copy.
-  if (row.status !== STATUS_BILHETE.AGUARDANDO_RESULTADO && row.status !== STATUS_BILHETE.PERDEU) return row
+  const aberto =
+    row.status === STATUS_BILHETE.AGUARDANDO_RESULTADO || row.status === STATUS_BILHETE.PERDEU || pendentePago(row)
+  if (!aberto) return row
   const dados = JSON.parse(row.dados) as Record<string, unknown>
   const selecoes = selecoesDe(dados)
   let mudou = false
@@ -432,7 +439,7 @@ export function validarBilhete(db: Db, banca: Banca, agente: UsuarioRow, bilhete
     const dados = JSON.parse(row.dados) as Record<string, unknown>
     // A paid stake is already in one agent's cash, or in none when a credit code paid it.
     if (row.usuario_id !== null) return { tipo: 'erro', status: 409, error: 'Bilhete já validado' }
-    if (row.pago_com_credito === 1) return { tipo: 'erro', status: 409, error: 'Bilhete já pago com crédito' }
+    if (pendentePago(row)) return { tipo: 'erro', status: 409, error: 'Bilhete já pago com crédito' }
     const iniciada = selecoesDe(dados).some((s) => {
       const horario = Date.parse(s.partida.horario ?? '')
       return !Number.isFinite(horario) || horario <= now
