@@ -1,6 +1,6 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import { randomInt } from 'node:crypto'
-import { canonico, CHAVE_IDEMPOTENCIA as CHAVE } from './canonico.js'
+import { canonico, CHAVE_IDEMPOTENCIA as CHAVE, chaveGuardada, type Chave } from './canonico.js'
 import { newId, type Db } from './db.js'
 import { centavos, percentualCentavos, premioCentavos, reais } from './dinheiro.js'
 import { TIPO_PERFIL, userRecord, usuarioById, type Banca, type UserRecord, type UsuarioRow } from './records.js'
@@ -149,13 +149,13 @@ export interface Pedido {
   /** The agent of a valid bearer token; null when none was sent. */
   agente: UsuarioRow | null
   corpo: BilheteBody
-  chave: string | undefined
+  chave: Chave | undefined
 }
 
 /** Checks a ticket as the bookmaker does and, when it passes, stores it and spends its credit. */
 export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: Pedido): Resultado {
   const { banca, agente, corpo, chave } = pedido
-  if (chave !== undefined && !CHAVE.test(chave)) return erro(400, 'Idempotency-Key inválida')
+  if (chave !== undefined && !CHAVE.test(chave.valor)) return erro(400, 'Idempotency-Key inválida')
   if (agente && (agente.tipo_perfil !== TIPO_PERFIL.CAMBISTA || agente.banca_id !== banca.id)) {
     return erro(403, 'Usuário não pode apostar nesta banca')
   }
@@ -171,7 +171,7 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   if (chave !== undefined) {
     const visto = db
       .prepare('SELECT conteudo, bilhete_id FROM bilhete_chaves WHERE banca_id = ? AND chave = ?')
-      .get(banca.id, chave) as { conteudo: string; bilhete_id: string } | undefined
+      .get(banca.id, chaveGuardada(chave)) as { conteudo: string; bilhete_id: string } | undefined
     if (visto) {
       if (visto.conteudo !== impressao) return erro(422, 'Idempotency-Key já usada para outro bilhete')
       return respostaGuardada(db, visto.bilhete_id)
@@ -286,7 +286,7 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
     if (chave !== undefined) {
       db.prepare('INSERT INTO bilhete_chaves (banca_id, chave, conteudo, bilhete_id) VALUES (?, ?, ?, ?)').run(
         banca.id,
-        chave,
+        chaveGuardada(chave),
         impressao,
         id,
       )

@@ -56,7 +56,7 @@ const SCHEMA = [
     criado_em INTEGER NOT NULL,
     dados TEXT NOT NULL
   )`,
-  // A repeated POST /bilhetes with the same key is answered with the ticket it already created.
+  // A repeated POST /bilhetes with the same key from the same caller is answered with the ticket it already created.
   `CREATE TABLE IF NOT EXISTS bilhete_chaves (
     banca_id TEXT NOT NULL REFERENCES bancas (id),
     chave TEXT NOT NULL,
@@ -79,7 +79,7 @@ const SCHEMA = [
     created_at TEXT NOT NULL,
     UNIQUE (banca_id, code)
   )`,
-  // A repeated credit purchase or sale with the same key is answered with the credit it already created.
+  // A repeated credit purchase or sale with the same key from the same caller gets the credit it already created.
   `CREATE TABLE IF NOT EXISTS credito_chaves (
     banca_id TEXT NOT NULL REFERENCES bancas (id),
     chave TEXT NOT NULL,
