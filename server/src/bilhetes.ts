@@ -99,13 +99,23 @@ function semDinheiro(bilhete: Record<string, unknown>): Record<string, unknown> 
   return resto
 }
 
+/** Status codes of a ticket. */
+export const STATUS_BILHETE = { PENDENTE: 1, AGUARDANDO_RESULTADO: 2, CANCELADO: 3, GANHOU: 4, PERDEU: 5 } as const
+
+/**
+ * Whether the stake was paid: by the agent who placed or validated the ticket, or by a credit code.
+ * A ticket that nobody paid is a client's pending one, whose prize has no agent's commission off yet.
+ */
+const apostaPaga = (row: BilheteRow): boolean =>
+  row.status !== STATUS_BILHETE.PENDENTE || row.usuario_id !== null || row.pago_com_credito === 1
+
 /** The ticket record as the app reads it, from its row. */
 export function bilheteDaLinha(row: BilheteRow): Record<string, unknown> {
   const dados = JSON.parse(row.dados) as Record<string, unknown>
   const dinheiro = Object.fromEntries(
     DINHEIRO.map((campo) => [campo, reais(row[`${campo}_centavos` as `${Dinheiro}_centavos`])]),
   )
-  return { ...dados, ...dinheiro, status: row.status }
+  return { ...dados, ...dinheiro, status: row.status, aposta_paga: apostaPaga(row) }
 }
 
 export type Resultado =
@@ -302,12 +312,8 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
       db.prepare('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(stakeC, agente.id)
   })()
 
-  const atualizado = agente ? usuarioById(db, agente.id) : undefined
-  return { tipo: 'criado', data: atualizado ? [bilhete, userRecord(atualizado)] : [bilhete] }
+  return respostaGuardada(db, id)
 }
-
-/** Status codes of a ticket. */
-export const STATUS_BILHETE = { PENDENTE: 1, AGUARDANDO_RESULTADO: 2, CANCELADO: 3, GANHOU: 4, PERDEU: 5 } as const
 
 interface Selecao {
   _id: string
@@ -324,10 +330,6 @@ const selecoesDe = (dados: Record<string, unknown>): Selecao[] =>
 
 const pct = (db: Db, usuarioId: string | null) => (usuarioId ? (usuarioById(db, usuarioId)?.comissao_premio ?? 0) : 0)
 
-/** A pending ticket whose stake was paid all the same: placed by an agent or with a credit code. */
-const pendentePago = (row: BilheteRow): boolean =>
-  row.status === STATUS_BILHETE.PENDENTE && (row.usuario_id !== null || row.pago_com_credito === 1)
-
 /**
  * Settles what the results allow: each open selection of a paid ticket from its match's result,
  * then the ticket, lost as soon as one selection lost and won when every remaining one won. A
@@ -336,7 +338,9 @@ const pendentePago = (row: BilheteRow): boolean =>
 function liquidar(db: Db, mercado: Mercado, banca: Banca, now: number, row: BilheteRow): BilheteRow {
   // A lost ticket still settles its other selections, for the details and the second copy.
   const aberto =
-    row.status === STATUS_BILHETE.AGUARDANDO_RESULTADO || row.status === STATUS_BILHETE.PERDEU || pendentePago(row)
+    row.status === STATUS_BILHETE.AGUARDANDO_RESULTADO ||
+    row.status === STATUS_BILHETE.PERDEU ||
+    (row.status === STATUS_BILHETE.PENDENTE && apostaPaga(row))
   if (!aberto) return row
   const dados = JSON.parse(row.dados) as Record<string, unknown>
   const selecoes = selecoesDe(dados)
@@ -439,7 +443,7 @@ export function validarBilhete(db: Db, banca: Banca, agente: UsuarioRow, bilhete
     const dados = JSON.parse(row.dados) as Record<string, unknown>
     // A paid stake is already in one agent's cash, or in none when a credit code paid it.
     if (row.usuario_id !== null) return { tipo: 'erro', status: 409, error: 'Bilhete já validado' }
-    if (pendentePago(row)) return { tipo: 'erro', status: 409, error: 'Bilhete já pago com crédito' }
+    if (apostaPaga(row)) return { tipo: 'erro', status: 409, error: 'Bilhete já pago com crédito' }
     const iniciada = selecoesDe(dados).some((s) => {
       const horario = Date.parse(s.partida.horario ?? '')
       return !Number.isFinite(horario) || horario <= now

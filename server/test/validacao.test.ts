@@ -215,6 +215,9 @@ describe('settlement', () => {
   ])('a ticket %s has status %s once its matches end', async (_case, status, colocar) => {
     const t = await montar({ testRoutes: true })
     const codigo = await colocar(t)
+    const pago = status === 4
+    // Before the results the answer says whether anyone paid the stake.
+    expect((await t.post('/bilhetes/search_validar', { codigo })).json().data.aposta_paga).toBe(pago)
     for (const p of t.partidas) {
       const res = await t.app.inject({
         method: 'PUT',
@@ -225,7 +228,6 @@ describe('settlement', () => {
       expect(res.statusCode).toBe(200)
     }
     const [fim] = (await t.post('/bilhetes/search-resultado', { codigo }, t.pin)).json().data
-    const pago = status === 4
     expect(fim.status).toBe(status)
     expect(fim.odds.map((o: { ganhou: boolean | null }) => o.ganhou)).toEqual(pago ? [true, true] : [null, null])
     expect(fim.valor_pago).toBe(pago ? fim.valor_premio : 0)
