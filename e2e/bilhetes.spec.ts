@@ -40,12 +40,20 @@ async function agenteNoValidar(browser: Browser, agora?: number): Promise<AppPag
   return naValidar(page)
 }
 
-async function buscar(page: Page, codigo: string) {
+/** Types the code key by key and searches with "Buscar", or with the keyboard's Enter. */
+async function buscar(page: Page, codigo: string, como: 'Buscar' | 'Enter' = 'Buscar') {
   const campo = page.getByRole('textbox', { name: 'Código da Aposta' })
   await campo.fill('')
   await campo.pressSequentially(codigo.replace('-', ''))
   await expect(campo).toHaveValue(codigo)
-  await page.getByRole('button', { name: 'Buscar' }).click()
+  if (como === 'Enter') await campo.press('Enter')
+  else await page.getByRole('button', { name: 'Buscar' }).click()
+}
+
+/** The prize less the agent's 10 % commission, to the centavo half up, as the server keeps it. */
+const semComissao = (premio: number) => {
+  const c = Math.round(premio * 100)
+  return (c - Math.round(c / 10)) / 100
 }
 
 const finalizar = async (request: APIRequestContext, partida: string, ss: string) =>
@@ -92,11 +100,13 @@ test('an agent validates the first ticket, prints its second copy, and cannot va
   const page = agente.page
   const [primeiro] = bilhetes
   await buscar(page, primeiro!.codigo)
-  // The agent's 10 % prize commission comes off the prize on show.
-  await expect(page.locator('.retorno')).toContainText(brl(primeiro!.valor_premio * 0.9))
+  // The agent's 10 % prize commission comes off the prize on show: what the agent will pay from.
+  const retorno = brl(semComissao(primeiro!.valor_premio))
+  await expect(page.locator('.retorno')).toContainText(retorno)
   await page.getByRole('button', { name: 'Validar Bilhete' }).click()
   await expect(agente.notice('Bilhete validado com sucesso')).toBeVisible()
   await expect(page.locator('.status')).toHaveText('AGUARDANDO')
+  await expect(page.locator('.retorno')).toContainText(retorno)
 
   // The second copy goes to the house's virtual printer, chosen on the printer screen.
   await page.getByRole('button', { name: 'Imprimir' }).click()
@@ -116,9 +126,31 @@ test('an agent validates the first ticket, prints its second copy, and cannot va
     .poll(async () => (await recebidos(request, antes)).map((r) => r.texto).find((t) => t.includes(primeiro!.codigo)))
     .toMatch(/SITUACAO: AGUARDANDO[\s\S]*2a Via/)
 
-  await buscar(page, primeiro!.codigo)
+  // A later search, sent with the keyboard's Enter, shows the prize the server kept: the same figure.
+  await buscar(page, primeiro!.codigo, 'Enter')
   await expect(page.getByText(`A aposta ${primeiro!.codigo} já está validada!`)).toBeVisible()
+  await expect(page.locator('.status')).toHaveText('AGUARDANDO')
+  await expect(page.locator('.retorno')).toContainText(retorno)
   await expect(page.getByRole('button', { name: 'Validar Bilhete' })).toHaveCount(0)
+  await page.context().close()
+})
+
+test("an agent's own ticket shows the prize it was placed with and cannot be validated again", async ({ browser }) => {
+  const agente = await agenteNoValidar(browser)
+  const page = agente.page
+  await agente.openMenu()
+  await agente.menuEntry('Partidas').click()
+  const codigo = await apostarUmPalpite(page, agente, 'Cliente do Balcão', PARTIDAS[1]! + 1)
+  const guardado = ((await agente.stored('apostasData')) as Guardado[]).find((b) => b.codigo === codigo)!
+  await painel(page).getByRole('button', { name: 'Realizar Nova Aposta' }).click()
+  await page.mouse.click(10, 400)
+  await expect(painel(page)).toBeHidden()
+  await agente.openMenu()
+  await agente.menuEntry('Validar').click()
+  await buscar(page, codigo, 'Enter')
+  await expect(page.locator('.status')).toHaveText('PENDENTE')
+  await expect(page.locator('.retorno')).toContainText(brl(guardado.valor_premio))
+  await expect(page.getByRole('button', { name: 'Validar Bilhete' })).toBeDisabled()
   await page.context().close()
 })
 

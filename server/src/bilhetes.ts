@@ -1,6 +1,6 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import { randomInt } from 'node:crypto'
-import { canonico, CHAVE_IDEMPOTENCIA as CHAVE } from './canonico.js'
+import { canonico, CHAVE_IDEMPOTENCIA as CHAVE, chaveGuardada, type Chave } from './canonico.js'
 import { newId, type Db } from './db.js'
 import { centavos, percentualCentavos, premioCentavos, reais } from './dinheiro.js'
 import { TIPO_PERFIL, userRecord, usuarioById, type Banca, type UserRecord, type UsuarioRow } from './records.js'
@@ -88,6 +88,7 @@ export interface BilheteRow {
   valor_comissao_centavos: number
   comissao_premio_centavos: number
   valor_pago_centavos: number
+  pago_com_credito: number
 }
 
 function semDinheiro(bilhete: Record<string, unknown>): Record<string, unknown> {
@@ -96,13 +97,23 @@ function semDinheiro(bilhete: Record<string, unknown>): Record<string, unknown> 
   return resto
 }
 
+/** Status codes of a ticket. */
+export const STATUS_BILHETE = { PENDENTE: 1, AGUARDANDO_RESULTADO: 2, CANCELADO: 3, GANHOU: 4, PERDEU: 5 } as const
+
+/**
+ * Whether the stake was paid: by the agent who placed or validated the ticket, or by a credit code.
+ * A ticket that nobody paid is a client's pending one, whose prize has no agent's commission off yet.
+ */
+const apostaPaga = (row: BilheteRow): boolean =>
+  row.status !== STATUS_BILHETE.PENDENTE || row.usuario_id !== null || row.pago_com_credito === 1
+
 /** The ticket record as the app reads it, from its row. */
 export function bilheteDaLinha(row: BilheteRow): Record<string, unknown> {
   const dados = JSON.parse(row.dados) as Record<string, unknown>
   const dinheiro = Object.fromEntries(
     DINHEIRO.map((campo) => [campo, reais(row[`${campo}_centavos` as `${Dinheiro}_centavos`])]),
   )
-  return { ...dados, ...dinheiro, status: row.status }
+  return { ...dados, ...dinheiro, status: row.status, aposta_paga: apostaPaga(row) }
 }
 
 export type Resultado =
@@ -146,13 +157,13 @@ export interface Pedido {
   /** The agent of a valid bearer token; null when none was sent. */
   agente: UsuarioRow | null
   corpo: BilheteBody
-  chave: string | undefined
+  chave: Chave | undefined
 }
 
 /** Checks a ticket as the bookmaker does and, when it passes, stores it and spends its credit. */
 export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: Pedido): Resultado {
   const { banca, agente, corpo, chave } = pedido
-  if (chave !== undefined && !CHAVE.test(chave)) return erro(400, 'Idempotency-Key inválida')
+  if (chave !== undefined && !CHAVE.test(chave.valor)) return erro(400, 'Idempotency-Key inválida')
   if (agente && (agente.tipo_perfil !== TIPO_PERFIL.CAMBISTA || agente.banca_id !== banca.id)) {
     return erro(403, 'Usuário não pode apostar nesta banca')
   }
@@ -168,7 +179,7 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   if (chave !== undefined) {
     const visto = db
       .prepare('SELECT conteudo, bilhete_id FROM bilhete_chaves WHERE banca_id = ? AND chave = ?')
-      .get(banca.id, chave) as { conteudo: string; bilhete_id: string } | undefined
+      .get(banca.id, chaveGuardada(chave)) as { conteudo: string; bilhete_id: string } | undefined
     if (visto) {
       if (visto.conteudo !== impressao) return erro(422, 'Idempotency-Key já usada para outro bilhete')
       return respostaGuardada(db, visto.bilhete_id)
@@ -264,8 +275,9 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   db.transaction(() => {
     db.prepare(
       `INSERT INTO bilhetes (id, banca_id, codigo, usuario_id, status, criado_em, dados, valor_aposta_centavos,
-         valor_premio_centavos, valor_comissao_centavos, comissao_premio_centavos, valor_pago_centavos)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 0)`,
+         valor_premio_centavos, valor_comissao_centavos, comissao_premio_centavos, valor_pago_centavos,
+         pago_com_credito)
+       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 0, ?)`,
     ).run(
       id,
       banca.id,
@@ -277,11 +289,12 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
       brutoC - comissaoPremioC,
       comissaoApostaC,
       comissaoPremioC,
+      credito ? 1 : 0,
     )
     if (chave !== undefined) {
       db.prepare('INSERT INTO bilhete_chaves (banca_id, chave, conteudo, bilhete_id) VALUES (?, ?, ?, ?)').run(
         banca.id,
-        chave,
+        chaveGuardada(chave),
         impressao,
         id,
       )
@@ -292,17 +305,13 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
          WHERE id = ?`,
       ).run(stakeC, stakeC, credito.id)
     }
-    // The agent takes the client's money.
-    if (agente)
+    // The agent takes the client's money; a credit code already paid for the ticket.
+    if (agente && !credito)
       db.prepare('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(stakeC, agente.id)
   })()
 
-  const atualizado = agente ? usuarioById(db, agente.id) : undefined
-  return { tipo: 'criado', data: atualizado ? [bilhete, userRecord(atualizado)] : [bilhete] }
+  return respostaGuardada(db, id)
 }
-
-/** Status codes of a ticket. */
-export const STATUS_BILHETE = { PENDENTE: 1, AGUARDANDO_RESULTADO: 2, CANCELADO: 3, GANHOU: 4, PERDEU: 5 } as const
 
 interface Selecao {
   _id: string
@@ -320,12 +329,17 @@ const selecoesDe = (dados: Record<string, unknown>): Selecao[] =>
 const pct = (db: Db, usuarioId: string | null) => (usuarioId ? (usuarioById(db, usuarioId)?.comissao_premio ?? 0) : 0)
 
 /**
- * Settles what the results allow: each open selection of a validated ticket from its match's result,
- * then the ticket, lost as soon as one selection lost and won when every remaining one won.
+ * Settles what the results allow: each open selection of a paid ticket from its match's result,
+ * then the ticket, lost as soon as one selection lost and won when every remaining one won. A
+ * client's ticket that nobody paid stays pending.
  */
 function liquidar(db: Db, mercado: Mercado, banca: Banca, now: number, row: BilheteRow): BilheteRow {
   // A lost ticket still settles its other selections, for the details and the second copy.
-  if (row.status !== STATUS_BILHETE.AGUARDANDO_RESULTADO && row.status !== STATUS_BILHETE.PERDEU) return row
+  const aberto =
+    row.status === STATUS_BILHETE.AGUARDANDO_RESULTADO ||
+    row.status === STATUS_BILHETE.PERDEU ||
+    (row.status === STATUS_BILHETE.PENDENTE && apostaPaga(row))
+  if (!aberto) return row
   const dados = JSON.parse(row.dados) as Record<string, unknown>
   const selecoes = selecoesDe(dados)
   let mudou = false
@@ -425,6 +439,9 @@ export function validarBilhete(db: Db, banca: Banca, agente: UsuarioRow, bilhete
       return { tipo: 'erro', status: 409, error: 'Bilhete não pode mais ser validado' }
     }
     const dados = JSON.parse(row.dados) as Record<string, unknown>
+    // A paid stake is already in one agent's cash, or in none when a credit code paid it.
+    if (row.usuario_id !== null) return { tipo: 'erro', status: 409, error: 'Bilhete já validado' }
+    if (apostaPaga(row)) return { tipo: 'erro', status: 409, error: 'Bilhete já pago com crédito' }
     const iniciada = selecoesDe(dados).some((s) => {
       const horario = Date.parse(s.partida.horario ?? '')
       return !Number.isFinite(horario) || horario <= now

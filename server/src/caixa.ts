@@ -49,9 +49,11 @@ function prepararDb(db: Db): void {
   preparados.add(db)
 }
 
+/** The agent's cash tickets: a stake a credit code paid never passed through the agent's hands. */
 function onde(agenteId: string, f: FiltroCaixa): { sql: string; args: (string | number)[] } {
   const nome = f.nome?.trim()
   return condicoes([
+    ['pago_com_credito = ?', 0],
     ['usuario_id = ?', agenteId],
     ['criado_em >= ?', f.desde],
     ['criado_em < ?', f.ate],
@@ -60,12 +62,15 @@ function onde(agenteId: string, f: FiltroCaixa): { sql: string; args: (string | 
   ])
 }
 
-/** Settles the period's tickets that wait for results, so totals and pages show the same state. */
+/**
+ * Settles the period's tickets that wait for results, so totals and pages show the same state: the
+ * validated ones and those the agent placed, which are pending and paid.
+ */
 function liquidarPeriodo(db: Db, mercado: Mercado, banca: Banca, agenteId: string, f: FiltroCaixa, now: number) {
   const { sql, args } = onde(agenteId, { desde: f.desde, ate: f.ate })
   const ids = db
-    .prepare(`SELECT id FROM bilhetes WHERE ${sql} AND status = ?`)
-    .all(...args, STATUS_BILHETE.AGUARDANDO_RESULTADO) as { id: string }[]
+    .prepare(`SELECT id FROM bilhetes WHERE ${sql} AND status IN (?, ?)`)
+    .all(...args, STATUS_BILHETE.PENDENTE, STATUS_BILHETE.AGUARDANDO_RESULTADO) as { id: string }[]
   for (const { id } of ids) buscarBilhete(db, mercado, banca, now, { id })
 }
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { canonico, CHAVE_IDEMPOTENCIA as CHAVE } from './canonico.js'
+import { canonico, CHAVE_IDEMPOTENCIA as CHAVE, chaveGuardada, type Chave } from './canonico.js'
 import { condicoes, newId, type Db } from './db.js'
 import { centavos, reais } from './dinheiro.js'
 import { lerNomeCliente } from './nomeCliente.js'
@@ -91,7 +91,7 @@ function novoCodigo(db: Db, bancaId: string): string {
 interface Criacao {
   banca: Banca
   pedido: PedidoCredito
-  chave: string | undefined
+  chave: Chave | undefined
   now: number
   source: string
   status: string
@@ -103,7 +103,7 @@ interface Criacao {
 
 /** Stores a credit once per Idempotency-Key: a repeated request with the key gets the same credit. */
 function criarCredito(db: Db, c: Criacao): ResultadoCredito {
-  if (c.chave !== undefined && !CHAVE.test(c.chave)) return erro(400, 'Idempotency-Key inválida')
+  if (c.chave !== undefined && !CHAVE.test(c.chave.valor)) return erro(400, 'Idempotency-Key inválida')
   const lido = lerNomeCliente(c.pedido.client_name)
   if ('erro' in lido) return erro(400, lido.erro)
   const { nome } = lido
@@ -115,7 +115,7 @@ function criarCredito(db: Db, c: Criacao): ResultadoCredito {
     if (c.chave !== undefined) {
       const visto = db
         .prepare('SELECT conteudo, credito_id FROM credito_chaves WHERE banca_id = ? AND chave = ?')
-        .get(c.banca.id, c.chave) as { conteudo: string; credito_id: string } | undefined
+        .get(c.banca.id, chaveGuardada(c.chave)) as { conteudo: string; credito_id: string } | undefined
       if (visto) {
         if (visto.conteudo !== conteudo) return erro(422, 'Idempotency-Key já usada para outro crédito')
         return { tipo: 'criado', credito: creditoPorId(db, visto.credito_id)! }
@@ -145,7 +145,7 @@ function criarCredito(db: Db, c: Criacao): ResultadoCredito {
     if (c.chave !== undefined) {
       db.prepare('INSERT INTO credito_chaves (banca_id, chave, conteudo, credito_id) VALUES (?, ?, ?, ?)').run(
         c.banca.id,
-        c.chave,
+        chaveGuardada(c.chave),
         conteudo,
         id,
       )
@@ -160,7 +160,7 @@ export function venderCredito(
   banca: Banca,
   agente: UsuarioRow,
   pedido: PedidoCredito,
-  chave: string | undefined,
+  chave: Chave | undefined,
   now: number,
 ): ResultadoCredito {
   if (agente.tipo_perfil !== TIPO_PERFIL.CAMBISTA || agente.banca_id !== banca.id) {
@@ -202,7 +202,7 @@ export function comprarCredito(
   banca: Banca,
   fonte: FonteCliente,
   pedido: PedidoCredito,
-  chave: string | undefined,
+  chave: Chave | undefined,
   now: number,
   paymentUrl: (id: string) => string,
 ): ResultadoCredito {

@@ -56,7 +56,7 @@ const SCHEMA = [
     criado_em INTEGER NOT NULL,
     dados TEXT NOT NULL
   )`,
-  // A repeated POST /bilhetes with the same key is answered with the ticket it already created.
+  // A repeated POST /bilhetes with the same key from the same caller is answered with the ticket it already created.
   `CREATE TABLE IF NOT EXISTS bilhete_chaves (
     banca_id TEXT NOT NULL REFERENCES bancas (id),
     chave TEXT NOT NULL,
@@ -79,7 +79,7 @@ const SCHEMA = [
     created_at TEXT NOT NULL,
     UNIQUE (banca_id, code)
   )`,
-  // A repeated credit purchase or sale with the same key is answered with the credit it already created.
+  // A repeated credit purchase or sale with the same key from the same caller gets the credit it already created.
   `CREATE TABLE IF NOT EXISTS credito_chaves (
     banca_id TEXT NOT NULL REFERENCES bancas (id),
     chave TEXT NOT NULL,
@@ -195,6 +195,13 @@ const COLUNAS: [tabela: string, coluna: string, definicao: string, origem: strin
   ['bilhetes', 'valor_pago_centavos', 'INTEGER NOT NULL DEFAULT 0', "ROUND(json_extract(dados, '$.valor_pago') * 100)"],
   // The client address (its /64 for IPv6) that opened a session, so a flood ends only its own.
   ['sessoes', 'endereco', "TEXT NOT NULL DEFAULT ''", "''"],
+  // 1 when a client's credit code paid the stake: no agent took cash for it.
+  [
+    'bilhetes',
+    'pago_com_credito',
+    'INTEGER NOT NULL DEFAULT 0',
+    "json_extract(dados, '$.credit_code') IS NOT NULL AND json_extract(dados, '$.credit_code') <> ''",
+  ],
 ]
 
 function adicionarColunas(db: Db): void {

@@ -67,7 +67,7 @@ async function montar() {
       banca,
       agente: agente ? (usuarioByLogin(db, 'cambista') ?? null) : null,
       corpo: corpo(over),
-      chave,
+      chave: chave === undefined ? undefined : { valor: chave, dono: 'dispositivo' },
     })
   const contar = () => (db.prepare('SELECT COUNT(*) AS n FROM bilhetes').get() as { n: number }).n
   return { app, db, banca, mercado, registrar, contar }
@@ -296,7 +296,7 @@ describe('ticket placement', () => {
       banca: outra,
       agente: null,
       corpo: corpo(),
-      chave: 'chave-0001',
+      chave: { valor: 'chave-0001', dono: 'dispositivo' },
     })
     expect(criado(r)[0]['gerente_id']).toBe(outra.gerente._id)
     expect(t.contar()).toBe(2)

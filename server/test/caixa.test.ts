@@ -4,6 +4,7 @@ import { POR_PAGINA } from '../src/caixa.js'
 import { BILHETES_DEMO } from '../src/caixaDemo.js'
 import { newId } from '../src/db.js'
 import { instante, lerDataHora } from '../src/fuso.js'
+import { manterPartidas, partidasFuturas } from '../src/partidas.js'
 import { bancaByPin, usuarioByLogin } from '../src/records.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
@@ -157,6 +158,32 @@ describe('cash report', () => {
     ).run(newId(), bancaByPin(db, 'PALMORA')!.id, t.user._id, Date.UTC(2030, 4, 1, 2, 30))
     const dia = inicio.slice(0, 10)
     expect((await t.totais({ data_inicial: inicio, data_final: `${dia} 23:59` })).num_bilhetes).toBe(n)
+  })
+
+  it("settles the agent's own tickets once their matches end, alike in totals and pages", async () => {
+    const relogio = { agora: NOW }
+    const t = await montar({ bilhetesDemo: 0, now: () => relogio.agora })
+    const db = t.app.palmora.db
+    manterPartidas(db, NOW)
+    const partidas = partidasFuturas(db, NOW).slice(0, 2)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/bilhetes',
+      headers: t.headers,
+      payload: {
+        nome_cliente: 'Maria',
+        numero_jogos: 2,
+        valor_aposta: 10,
+        usuario_id: t.user._id,
+        odds_id: partidas.map((p) => p.odds[0]!._id),
+        cotacoes: partidas.map((p) => ({ cotacao: p.odds[0]!.odds, partida_id: p._id })),
+      },
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    relogio.agora = Date.parse(partidas[1]!.horario) + 5 * 60_000
+    const [bilhete] = await t.todas()
+    expect(bilhete!.status).not.toBe(1)
+    expect(emCentavos(await t.totais())).toEqual(somas([bilhete!]))
   })
 
   it("shows only the agent's own tickets and refuses anyone else", async () => {

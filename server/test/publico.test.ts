@@ -40,16 +40,19 @@ async function montar() {
   }
   const [partida] = partidasFuturas(app.palmora.db, AGORA)
   const odd = partida!.odds[0]!
-  const [bilhete] = await post('/bilhetes', {
-    nome_cliente: 'Maria',
-    whatsapp_cliente: FONE_BILHETE,
-    numero_jogos: 1,
-    valor_aposta: 10,
-    odds_id: [odd._id],
-    cotacoes: [{ cotacao: odd.odds, partida_id: partida!._id }],
-    credit_code: CREDITO_DO_BILHETE,
-  })
-  await app.inject({ method: 'PUT', url: `/bilhetes/validar/${bilhete._id}`, headers: agente, payload: {} })
+  const [bilhete] = await post(
+    '/bilhetes',
+    {
+      nome_cliente: 'Maria',
+      whatsapp_cliente: FONE_BILHETE,
+      numero_jogos: 1,
+      valor_aposta: 10,
+      odds_id: [odd._id],
+      cotacoes: [{ cotacao: odd.odds, partida_id: partida!._id }],
+      credit_code: CREDITO_DO_BILHETE,
+    },
+    agente,
+  )
   const pedido = { client_name: 'Joana', amount: 20 }
   const [vendido] = await post('/credits/store-from-cambista', { ...pedido, telefone: FONE_VENDA }, agente)
   const comprado = await post('/credits/store-from-mercado-pago', { ...pedido, telefone: FONE_COMPRA })
@@ -132,7 +135,7 @@ describe('answers reachable with the house PIN alone', () => {
         'odds',
       ].sort(),
     )
-    expect(publico).toMatchObject({ _id: t.bilhete._id, status: 2, usuario: { nome: 'Carlos Cambista' } })
+    expect(publico).toMatchObject({ _id: t.bilhete._id, status: 1, usuario: { nome: 'Carlos Cambista' } })
     expect(publico.odds).toEqual([
       expect.objectContaining({ partida: expect.objectContaining({ _id: t.partida._id }) }),
     ])

@@ -16,12 +16,13 @@ async function montar(options: { testRoutes?: boolean } = {}) {
   manterPartidas(db, AGORA)
   const pin = { 'auth-pin': await signInPin(app, 'PALMORA') }
   const partidas = partidasFuturas(db, AGORA).slice(0, 2)
-  const colocar = async (escolhas = partidas) => {
+  const colocar = async (escolhas = partidas, extra: { headers?: object; payload?: object } = {}) => {
     const res = await app.inject({
       method: 'POST',
       url: '/bilhetes',
-      headers: pin,
+      headers: { ...pin, ...extra.headers },
       payload: {
+        ...extra.payload,
         nome_cliente: 'Maria',
         numero_jogos: escolhas.length,
         valor_aposta: 10,
@@ -196,6 +197,40 @@ describe('settlement', () => {
       partida: { ss: '1-0', estatisticas: { gols: { mandante: 1, visitante: 0 } } },
     })
     expect(fim.valor_pago).toBe(status === 4 ? fim.valor_premio : 0)
+  })
+
+  it.each<[string, number, (t: Awaited<ReturnType<typeof montar>>) => Promise<string>]>([
+    ['validated by an agent', 4, async (t) => (await t.validar((await t.colocar())._id)).json().data[0].codigo],
+    [
+      'placed by an agent',
+      4,
+      async (t) => (await t.colocar(t.partidas, { headers: t.agente, payload: { usuario_id: t.user._id } })).codigo,
+    ],
+    [
+      'paid with a credit code',
+      4,
+      async (t) => (await t.colocar(t.partidas, { payload: { credit_code: 'CR-100-200-300' } })).codigo,
+    ],
+    ['that nobody paid', 1, async (t) => (await t.colocar()).codigo],
+  ])('a ticket %s has status %s once its matches end', async (_case, status, colocar) => {
+    const t = await montar({ testRoutes: true })
+    const codigo = await colocar(t)
+    const pago = status === 4
+    // Before the results the answer says whether anyone paid the stake.
+    expect((await t.post('/bilhetes/search_validar', { codigo })).json().data.aposta_paga).toBe(pago)
+    for (const p of t.partidas) {
+      const res = await t.app.inject({
+        method: 'PUT',
+        url: `/demo/partidas/${p._id}/resultado`,
+        headers: t.pin,
+        payload: { ss: '2-0' },
+      })
+      expect(res.statusCode).toBe(200)
+    }
+    const [fim] = (await t.post('/bilhetes/search-resultado', { codigo }, t.pin)).json().data
+    expect(fim.status).toBe(status)
+    expect(fim.odds.map((o: { ganhou: boolean | null }) => o.ganhou)).toEqual(pago ? [true, true] : [null, null])
+    expect(fim.valor_pago).toBe(pago ? fim.valor_premio : 0)
   })
 
   it('a postponed match leaves the ticket, which wins on the other price alone', async () => {

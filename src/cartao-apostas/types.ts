@@ -59,6 +59,8 @@ export interface Bilhete {
   comissao_premio?: number
   valor_pago?: number
   usuario?: { _id?: string; nome?: string; [field: string]: unknown }
+  /** The stake was paid (by an agent or a credit code): the prize already is the one kept. */
+  aposta_paga?: boolean
   odds?: BilheteOdd[]
   /** Device-side: 1 first copy, 2 second copy. */
   via?: 1 | 2

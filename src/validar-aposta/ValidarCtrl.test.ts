@@ -13,7 +13,10 @@ import type { MotivoCamera } from '@/platform/camera/types'
 import { formatarResultado, TEXTOS_CAMERA, TEXTOS_VALIDAR, ValidarCtrl, type ValidarCtrlDeps } from './ValidarCtrl'
 
 const AGORA = new Date(2030, 4, 1, 12, 0).getTime()
-const futuro = { ...BILHETE_PLACADO, valor_premio: 500 }
+// A client's ticket: no agent placed it, so its prize is still the gross one.
+const { usuario: _agente, ...doCliente } = BILHETE_PLACADO
+const futuro: Bilhete = { ...doCliente, valor_premio: 500 }
+const AGENTE = { _id: 'u9', nome: 'Outro Cambista' }
 const iniciado = (status: number): Bilhete => ({
   ...futuro,
   status,
@@ -78,6 +81,34 @@ describe('ticket validation', () => {
     // The server's prize, and the selections that were on show.
     expect([ctrl.validado, ctrl.bilhete?.valor_premio, ctrl.bilhete?.odds]).toEqual([true, 460, futuro.odds])
     expect(usuarios).toEqual([{ _id: 'u2', saldo: 99 }])
+  })
+
+  it.each<[string, Partial<Bilhete>, number, boolean]>([
+    ["a client's pending ticket: the gross prize less the agent's commission", {}, 450, true],
+    ['to the centavo, half up, as the server rounds it', { valor_premio: 30.05 }, 27.04, true],
+    ['a pending ticket an agent placed keeps its prize', { usuario: AGENTE }, 500, false],
+    ['a pending ticket paid with a credit code keeps its prize', { aposta_paga: true }, 500, false],
+    ['a validated ticket keeps the prize the server kept', { status: 2, usuario: AGENTE }, 500, false],
+    ['a settled ticket keeps its prize', { status: 4, aposta_paga: true }, 500, false],
+  ])('"Possível Retorno" of %s', async (_c, over, premio, validavel) => {
+    const { ctrl, deps, buscar } = setup()
+    deps.resource.buscarValidar.mockResolvedValue({ ...futuro, ...over })
+    await buscar()
+    expect([ctrl.bilhete?.valor_premio, ctrl.podeValidar]).toEqual([premio, validavel])
+  })
+
+  it('shows the same prize before validating, after it and on a later search', async () => {
+    const { ctrl, deps, buscar } = setup()
+    await buscar()
+    const antes = ctrl.bilhete?.valor_premio
+    // The server keeps the reduced prize and ties the ticket to the agent.
+    const guardado = { ...futuro, status: 2, valor_premio: 450, usuario: AGENTE, aposta_paga: true }
+    deps.resource.validar.mockResolvedValueOnce({ data: [guardado] })
+    await ctrl.validar()
+    const depois = ctrl.bilhete?.valor_premio
+    deps.resource.buscarValidar.mockResolvedValue(guardado)
+    await buscar()
+    expect([antes, depois, ctrl.bilhete?.valor_premio]).toEqual([450, 450, 450])
   })
 
   it('publishes no user when the validation answer has no second element', async () => {
@@ -147,6 +178,19 @@ describe('ticket validation', () => {
     await ctrl.validar()
     expect(calls.at(-1)).toEqual({ kind: 'error', title: titulo, message: undefined })
     expect(ctrl.status).toBe(1)
+  })
+
+  it('after a refused validation reads the shown ticket again and shows its state', async () => {
+    const { ctrl, deps, buscar, calls } = setup()
+    await buscar()
+    // Another device validated it first.
+    deps.resource.validar.mockRejectedValue(new ApiError(409, { error: 'Bilhete já validado' }))
+    deps.resource.buscarValidar.mockResolvedValue({ ...futuro, status: 2, valor_premio: 450, usuario: AGENTE })
+    ctrl.definirCodigo('9999-0000')
+    await ctrl.validar()
+    expect(deps.resource.buscarValidar).toHaveBeenLastCalledWith('1234-5678')
+    expect([ctrl.validado, ctrl.podeValidar, ctrl.bilhete?.valor_premio]).toEqual([true, false, 450])
+    expect(calls).toEqual([{ kind: 'error', title: 'Bilhete já validado', message: undefined }])
   })
 
   it('sends no validation without a logged-in agent', async () => {

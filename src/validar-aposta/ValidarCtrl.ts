@@ -4,6 +4,8 @@ import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
 import { toDate } from '@/shared/DateUtils'
+import { subtrair } from '@/shared/money'
+import { comissaoDoPremio } from '@/cartao-apostas/calculos'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { User, UserRecord } from '@/login/types'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
@@ -163,7 +165,18 @@ export class ValidarCtrl {
   }
 
   get podeValidar(): boolean {
-    return this.status === STATUS_BILHETE.PENDENTE && !this.partidaIniciadas
+    return this.status === STATUS_BILHETE.PENDENTE && !this.partidaIniciadas && !this.apostaPaga
+  }
+
+  /**
+   * The stake was paid: an agent placed or validated the ticket, or a credit code paid it. Its prize
+   * is the server's to keep as it is; only a client's unpaid ticket still has the gross prize.
+   */
+  private get apostaPaga(): boolean {
+    const b = this.bilhete
+    if (!b) return false
+    const agenteId = isRecord(b.usuario) ? b.usuario['_id'] : b.usuario_id
+    return b.aposta_paga === true || (typeof agenteId === 'string' && agenteId !== '')
   }
 
   private get agente(): User | null {
@@ -172,10 +185,14 @@ export class ValidarCtrl {
   }
 
   async buscarAposta(): Promise<void> {
-    const codigo = this.codigo
-    if (!CODIGO_COMPLETO.test(codigo)) return
+    if (CODIGO_COMPLETO.test(this.codigo)) await this.consultar(this.codigo, true)
+  }
+
+  /** Reads the ticket and shows it; `avisar` false keeps the notices to the one already on show. */
+  private async consultar(codigo: string, avisar: boolean): Promise<void> {
     const { ui, resource, log } = this.deps
     const vez = ++this.busca
+    const aviso = avisar ? ui.notify : { error: () => undefined }
     ui.loading.show('Aguarde')
     try {
       const r = await resource.buscarValidar(codigo)
@@ -183,29 +200,34 @@ export class ValidarCtrl {
       if (!isRecord(r) || typeof r['_id'] !== 'string' || r['_id'] === '') {
         this.bilhete = null
         this.partidaIniciadas = false
-        ui.notify.error(TEXTOS_VALIDAR.naoEncontrada)
+        aviso.error(TEXTOS_VALIDAR.naoEncontrada)
         return
       }
       this.bilhete = { ...(r as Bilhete) }
       this.calculaComissaoDoPremioDoCambista()
       this.verificarPartidasIniciadas()
-      if (this.partidaIniciadas && this.status === STATUS_BILHETE.PENDENTE)
-        ui.notify.error(TEXTOS_VALIDAR.partidaIniciada)
-      if (this.validado) ui.toast('A aposta ' + codigo + ' já está validada!', TOAST.hint)
+      if (this.partidaIniciadas && this.status === STATUS_BILHETE.PENDENTE) aviso.error(TEXTOS_VALIDAR.partidaIniciada)
+      if (this.validado && avisar) ui.toast('A aposta ' + codigo + ' já está validada!', TOAST.hint)
     } catch (err) {
       log.warn('Busca do bilhete para validar falhou', err)
-      if (vez === this.busca) ui.notify.error(TEXTOS_VALIDAR.falhaConsulta)
+      if (vez === this.busca) aviso.error(TEXTOS_VALIDAR.falhaConsulta)
     } finally {
       if (vez === this.busca) ui.loading.hide()
     }
   }
 
+  /**
+   * Shows the prize the server will keep once this agent validates: the gross prize of a client's
+   * pending ticket less the agent's commission, to the centavo as the server rounds it. Any other
+   * ticket already carries the prize the server keeps.
+   */
   calculaComissaoDoPremioDoCambista(): void {
     const b = this.bilhete
     const percentual = numero(this.agente?.comissao_premio)
     const premio = numero(b?.valor_premio)
-    if (!b || !(percentual > 0) || !Number.isFinite(premio)) return
-    b.valor_premio = premio - (premio * percentual) / 100
+    if (!b || b.status !== STATUS_BILHETE.PENDENTE || this.apostaPaga) return
+    if (!(percentual > 0) || !Number.isFinite(premio)) return
+    b.valor_premio = subtrair(premio, comissaoDoPremio(premio, percentual))
   }
 
   verificarPartidasIniciadas(): void {
@@ -227,6 +249,7 @@ export class ValidarCtrl {
     }
     ui.loading.show('Aguarde')
     const enviado = { ...b, _id: b._id, usuario_id: agenteId }
+    let recusada = false
     try {
       const resposta = await resource.validar(enviado)
       const data = isRecord(resposta) ? resposta['data'] : undefined
@@ -234,6 +257,7 @@ export class ValidarCtrl {
       if (!validado) {
         log.error('Resposta de validação sem bilhete', resposta)
         ui.notify.error(TEXTOS_VALIDAR.falhaValidar)
+        recusada = true
         return
       }
       ui.notify.success(TEXTOS_VALIDAR.validado)
@@ -244,9 +268,12 @@ export class ValidarCtrl {
     } catch (err) {
       log.warn('Validação recusada', err)
       ui.notify.error((isApiError(err) && err.errorText) || TEXTOS_VALIDAR.falhaValidar)
+      recusada = true
     } finally {
       ui.loading.hide()
     }
+    // Another device may have validated it first, or the answer was lost: show what the ticket is now.
+    if (recusada && typeof b.codigo === 'string') await this.consultar(b.codigo, false)
   }
 
   compartilhar(): void {

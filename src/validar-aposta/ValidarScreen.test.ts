@@ -59,6 +59,15 @@ describe('validation screen', () => {
     wrapper.unmount()
   })
 
+  it("searches with the keyboard's Enter as with Buscar", async () => {
+    const { wrapper, requests } = montar()
+    await wrapper.find('input').setValue('12345678')
+    await wrapper.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await flush()
+    expect(requests.map((r) => r.body)).toEqual(['{"codigo":"1234-5678"}'])
+    wrapper.unmount()
+  })
+
   it('the camera button opens the camera; the QR code read fills the field and searches', async () => {
     const leitor = createFakeLeitorQr(['https://www.palmora.bet/#/resultado/1234-5678?desktop=1'])
     const { wrapper, requests } = montar(leitor)

@@ -11,6 +11,7 @@ import {
 import {
   bancaOf,
   bearerToken,
+  headerValue,
   requireBanca,
   requireUsuario,
   sendError,
@@ -18,6 +19,7 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../context.js'
+import { chaveDoPedido } from '../canonico.js'
 import { TIPO_PERFIL, type UsuarioRow } from '../records.js'
 import { creditoPorCodigo } from '../creditos.js'
 import { criacoes, recusaPorErros } from './auth.js'
@@ -64,12 +66,12 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
         const recusa = recusaPorErros(ctx, request, reply, [credito], existe ? [credito] : [])
         if (recusa) return recusa
       }
-      const header = request.headers['idempotency-key']
+      const dono = agente ? { agenteId: agente.id } : { tokenBanca: headerValue(request, 'auth-pin') }
       const resultado = registrarBilhete(ctx.db, mercado, ctx.now(), {
         banca: bancaOf(request),
         agente,
         corpo: request.body,
-        chave: typeof header === 'string' ? header : undefined,
+        chave: chaveDoPedido(request.headers['idempotency-key'], dono),
       })
       switch (resultado.tipo) {
         case 'criado':

@@ -2,7 +2,16 @@ import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { SEM_CONTROLE } from '../bilhetes.js'
 import { lerPeriodo } from '../caixa.js'
-import { bancaOf, requireBanca, requireUsuario, sendError, usuarioOf, type RouteModule } from '../context.js'
+import { chaveDoPedido } from '../canonico.js'
+import {
+  bancaOf,
+  headerValue,
+  requireBanca,
+  requireUsuario,
+  sendError,
+  usuarioOf,
+  type RouteModule,
+} from '../context.js'
 import {
   comprarCredito,
   concluirPagamento,
@@ -55,10 +64,12 @@ const FalhasBody = Type.Object(
 )
 const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{24}$' }) })
 
-const chaveDe = (request: FastifyRequest) => {
-  const header = request.headers['idempotency-key']
-  return typeof header === 'string' ? header : undefined
-}
+// An agent's key is its own; a device's belongs to its house token.
+const chaveDe = (request: FastifyRequest, agenteId?: string) =>
+  chaveDoPedido(
+    request.headers['idempotency-key'],
+    agenteId !== undefined ? { agenteId } : { tokenBanca: headerValue(request, 'auth-pin') },
+  )
 
 const credits: RouteModule = (app, ctx) => {
   if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
@@ -96,7 +107,7 @@ const credits: RouteModule = (app, ctx) => {
 
   app.post('/credits/store-from-cambista', { schema: { body: PedidoBody }, ...agente }, async (request, reply) => {
     const vendedor = usuarioOf(request)
-    const r = venderCredito(ctx.db, bancaOf(request), vendedor, request.body, chaveDe(request), ctx.now())
+    const r = venderCredito(ctx.db, bancaOf(request), vendedor, request.body, chaveDe(request, vendedor.id), ctx.now())
     // The agent's record follows the sale, with the credit balance it left.
     return responder(reply, r, [userRecord(usuarioById(ctx.db, vendedor.id)!)])
   })
