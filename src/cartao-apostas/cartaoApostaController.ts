@@ -21,6 +21,7 @@ import {
   calcularPremio,
   comissaoDoPremio,
   foraDosLimites,
+  saldoDoCredito,
   saldoInsuficiente,
   somarAoValor,
 } from './calculos'
@@ -360,7 +361,9 @@ export class CartaoApostaController {
   }
 
   validarSaldoCredito(): boolean {
-    return this.codigoAplicado !== null && saldoInsuficiente(this.codigoAplicado.amount, this.bilhete.valor_aposta)
+    return (
+      this.codigoAplicado !== null && saldoInsuficiente(saldoDoCredito(this.codigoAplicado), this.bilhete.valor_aposta)
+    )
   }
 
   get podeApostar(): boolean {
@@ -420,7 +423,7 @@ export class CartaoApostaController {
     try {
       const credito = await this.deps.validarCredito(codigo)
       this.codigoAplicado = credito
-      const saldo = finito(credito?.amount)
+      const saldo = saldoDoCredito(credito)
       if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
         invalido()
       } else if (saldo === 0) {

@@ -2,11 +2,11 @@ import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
-import { subtrair } from '@/shared/money'
 import type { Collection } from '@/shared/store/collections'
 import { Temporizadores } from '@/shared/temporizadores'
 import type { GerenteRecord } from '@/gerente/types'
 import type { Credito } from '@/cartao-apostas/types'
+import { saldoDoCredito } from '@/cartao-apostas/calculos'
 import type { CreditosResource, PedidoCredito } from '@/creditos/CreditosResource'
 import { formVazio, lerForm, type FormCredito } from '@/creditos/formCredito'
 
@@ -35,7 +35,13 @@ export function nomeDoMetodo(source: unknown): string {
   return ''
 }
 
-export const disponivel = (c: Credito): number => subtrair(c.amount, c.amount_used)
+/** What the bet slip lets the client spend: the balance the server keeps in `amount`. */
+export const disponivel = (c: Credito): number => saldoDoCredito(c) ?? 0
+
+/** A pending credit is looked at again this often while the screen shows it… */
+export const VIGIA_INTERVALO_MS = 5000
+/** …and for at most this long after it appeared (or the app came back to the front). */
+export const VIGIA_DURACAO_MS = 10 * 60_000
 
 const quando = (c: Credito): number => {
   const t = typeof c.created_at === 'string' ? Date.parse(c.created_at) : NaN
@@ -60,6 +66,8 @@ export interface CreditosClienteDeps {
   abrirLink: (url: string) => void
   copiar: (text: string) => Promise<void>
   novaChave?: () => string
+  /** The app is in front; a watch tick while it is not asks nothing. */
+  emFrente?: () => boolean
 }
 
 export class CreditosCleinteCtrl {
@@ -75,11 +83,22 @@ export class CreditosCleinteCtrl {
   form: FormCredito = formVazio()
   private chave: { pedido: string; valor: string } | null = null
   private readonly timers = new Temporizadores()
+  private atualizando: Promise<void> | null = null
+  /** Watch ticks left in the running while. */
+  private vigiasRestantes = 0
+  private vigiando = false
+  private destruido = false
 
   constructor(private readonly deps: CreditosClienteDeps) {}
 
   destruir(): void {
+    this.destruido = true
+    this.vigiasRestantes = 0
     this.timers.limpar()
+  }
+
+  get temPendente(): boolean {
+    return this.creditos.some((c) => c.status === 'pending')
   }
 
   get formValido(): boolean {
@@ -92,11 +111,35 @@ export class CreditosCleinteCtrl {
 
   /** At build and on pull-to-refresh. */
   async iniciar(): Promise<void> {
-    const { ui, resource, creditoClienteDB, log } = this.deps
+    const { ui } = this.deps
     ui.loading.show('Aguarde')
     const cfg = this.deps.gerente()?.configuracoes
     this.mercadopagoEnabled = cfg?.mercadopago_enabled === true
     this.picpayEnabled = cfg?.picpay_enabled === true
+    try {
+      await this.atualizar()
+    } finally {
+      ui.loading.hide()
+    }
+    this.form = formVazio()
+    this.vigiar()
+  }
+
+  /** The app came back to the front: a client returning from the payment sees its state. */
+  async voltouAFrente(): Promise<void> {
+    if (this.destruido || !this.temPendente) return
+    await this.atualizar()
+    this.vigiar(true)
+  }
+
+  /** Asks the server for the tracked credits; one refresh at a time, a second caller shares it. */
+  private atualizar(): Promise<void> {
+    this.atualizando ??= this.pedirAtuais().finally(() => (this.atualizando = null))
+    return this.atualizando
+  }
+
+  private async pedirAtuais(): Promise<void> {
+    const { resource, creditoClienteDB, log } = this.deps
     const guardados = this.reler()
     const codigos = guardados.map((c) => c.code).filter((c): c is string => typeof c === 'string')
     try {
@@ -107,19 +150,44 @@ export class CreditosCleinteCtrl {
         // Only credits this device tracks are replaced; the answer cannot add any.
         if (this.creditos.some((c) => c._id === atual._id)) creditoClienteDB.update(atual)
       }
-      this.reler()
     } catch (err) {
       log.warn('Créditos não atualizados', err)
-    } finally {
-      ui.loading.hide()
     }
-    this.form = formVazio()
+    this.reler()
+  }
+
+  /**
+   * While a pending credit is on show, looks again every few seconds for a bounded while; `renovar`
+   * starts the while anew (a new purchase, the app back in front).
+   */
+  private vigiar(renovar = false): void {
+    if (this.destruido || !this.temPendente) return
+    if (renovar || !this.vigiando) this.vigiasRestantes = Math.ceil(VIGIA_DURACAO_MS / VIGIA_INTERVALO_MS)
+    if (this.vigiando) return
+    this.vigiando = true
+    void this.vigiarAteOFim()
+  }
+
+  private async vigiarAteOFim(): Promise<void> {
+    try {
+      while (this.vigiasRestantes > 0 && this.temPendente) {
+        // Leaving the screen clears the timers and ends the watch.
+        if (!(await this.timers.esperar(VIGIA_INTERVALO_MS))) return
+        this.vigiasRestantes -= 1
+        if (this.temPendente && (this.deps.emFrente?.() ?? true)) await this.atualizar()
+      }
+    } finally {
+      this.vigiando = false
+    }
   }
 
   /** Shows the collection newest first; returns it in its stored order. */
   private reler(): Credito[] {
     const lidos = this.deps.creditoClienteDB.selectAll().filter(isRecord)
     this.creditos = [...lidos].sort((a, b) => quando(b) - quando(a))
+    // The popup's credit follows its stored state, so a paid one reads "Aprovado" there too.
+    const aberto = this.credito?._id
+    if (aberto !== undefined) this.credito = this.creditos.find((c) => c._id === aberto) ?? this.credito
     return lidos
   }
 
@@ -200,6 +268,7 @@ export class CreditosCleinteCtrl {
     this.reler()
     // The next purchase, even of the same amount, is a new credit.
     this.chave = null
+    this.vigiar(true)
     return true
   }
 
