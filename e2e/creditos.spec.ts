@@ -23,3 +23,36 @@ test("a sale above the agent's credit balance is refused and keeps what was type
   await expect(popup).toBeVisible()
   await expect(popup.getByLabel('Cliente')).toHaveValue('Cliente Grande')
 })
+
+test('a sale whose answer is lost, sent again, makes one credit only', async ({ page }) => {
+  const app = await agenteLogado(page)
+  await pelaMenu(page, app, 'Créditos', 'creditos')
+  const chaves: (string | undefined)[] = []
+  await page.route('**/credits/store-from-cambista', async (route) => {
+    chaves.push(route.request().headers()['idempotency-key'])
+    // The first sale reaches the server and is made; its answer never comes back.
+    if (chaves.length === 1) {
+      await route.fetch()
+      await route.abort('connectionreset')
+    } else {
+      await route.continue()
+    }
+  })
+  const cliente = `Cliente Reenvio ${Date.now()}`
+  await page.getByRole('button', { name: 'Adicionar Crédito' }).click()
+  const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
+  await popup.getByLabel('Cliente').fill(cliente)
+  await popup.getByLabel('Whatsapp/Telefone').pressSequentially('11987654321')
+  await popup.getByLabel('Valor').fill('3')
+  await popup.getByRole('button', { name: 'Adicionar' }).click()
+  await expect(app.notice('Opps!')).toContainText('Verificamos que Houve uma problema, tente novamente')
+  await expect(popup).toBeVisible()
+
+  await popup.getByRole('button', { name: 'Adicionar' }).click()
+  await expect(app.notice('O credito foi criado com sucesso.')).toBeVisible()
+  await expect(popup).toBeHidden()
+  await expect(page.locator('article.credito').filter({ hasText: cliente })).toHaveCount(1)
+  expect(chaves).toHaveLength(2)
+  expect(chaves[0]).toBeTruthy()
+  expect(chaves[1]).toBe(chaves[0])
+})

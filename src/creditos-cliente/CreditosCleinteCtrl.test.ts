@@ -256,6 +256,19 @@ describe('purchase', () => {
     expect(ctrl.executando).toBe(false)
   })
 
+  it('buys where randomUUID is missing (a page that is not a secure context), with a key the server takes', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) })
+    try {
+      const { ctrl, resource } = montar({}, { novaChave: undefined })
+      ctrl.abrirPopup('picpay')
+      ctrl.form = { ...FORM }
+      await ctrl.adicionar()
+      expect(resource.storeFromPicpay.mock.calls[0]?.[1]).toMatch(/^[A-Za-z0-9_-]{8,128}$/)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['BANCA_DONT_HAVE_PICPAY', new ApiError(422, { error: 'BANCA_DONT_HAVE_PICPAY' }), [SEM_PICPAY]],
     ['another failure', new ApiError(500, null), []],

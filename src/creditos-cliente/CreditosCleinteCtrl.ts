@@ -4,6 +4,7 @@ import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
 import type { Collection } from '@/shared/store/collections'
 import { Temporizadores } from '@/shared/temporizadores'
+import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { GerenteRecord } from '@/gerente/types'
 import type { Credito } from '@/cartao-apostas/types'
 import { saldoDoCredito } from '@/cartao-apostas/calculos'
@@ -52,10 +53,6 @@ const quando = (c: Credito): number => {
 const creditoValido = (c: unknown): c is Credito =>
   isRecord(c) && typeof c._id === 'string' && c._id !== '' && typeof c.code === 'string'
 
-export function chaveAleatoria(): string {
-  return globalThis.crypto.randomUUID()
-}
-
 export interface CreditosClienteDeps {
   resource: Pick<CreditosResource, 'getMany' | 'storeFromPicpay' | 'storeFromMercadoPago'>
   creditoClienteDB: Collection<Credito>
@@ -81,7 +78,7 @@ export class CreditosCleinteCtrl {
   executando = false
   tentativasCriarPix = 0
   form: FormCredito = formVazio()
-  private chave: { pedido: string; valor: string } | null = null
+  private readonly chaves
   private readonly timers = new Temporizadores()
   private atualizando: Promise<void> | null = null
   /** Watch ticks left in the running while. */
@@ -89,7 +86,9 @@ export class CreditosCleinteCtrl {
   private vigiando = false
   private destruido = false
 
-  constructor(private readonly deps: CreditosClienteDeps) {}
+  constructor(private readonly deps: CreditosClienteDeps) {
+    this.chaves = criarChavesIdempotencia(deps.novaChave)
+  }
 
   destruir(): void {
     this.destruido = true
@@ -252,13 +251,11 @@ export class CreditosCleinteCtrl {
   }
 
   /** The same form sent again (a retry, a second tap after a failure) carries the same key. */
-  private chaveDe(metodo: Metodo, pedido: PedidoCredito): string {
-    const texto = JSON.stringify([metodo, pedido.client_name, pedido.telefone, pedido.amount])
-    if (this.chave?.pedido !== texto) this.chave = { pedido: texto, valor: (this.deps.novaChave ?? chaveAleatoria)() }
-    return this.chave.valor
+  private conteudo(metodo: Metodo, pedido: PedidoCredito): string {
+    return JSON.stringify([metodo, pedido.client_name, pedido.telefone, pedido.amount])
   }
 
-  private receber(novo: unknown): boolean {
+  private receber(novo: unknown, conteudo: string): boolean {
     if (!creditoValido(novo)) {
       this.deps.log.error('Crédito criado em formato inesperado', novo)
       return false
@@ -267,7 +264,7 @@ export class CreditosCleinteCtrl {
     if (!this.deps.creditoClienteDB.insert(novo)) this.deps.log.error('Crédito não gravado no aparelho', novo.code)
     this.reler()
     // The next purchase, even of the same amount, is a new credit.
-    this.chave = null
+    this.chaves.atendido(conteudo)
     this.vigiar(true)
     return true
   }
@@ -275,8 +272,9 @@ export class CreditosCleinteCtrl {
   private async comprarPicpay(pedido: PedidoCredito): Promise<void> {
     this.executando = true
     try {
-      const novo = await this.deps.resource.storeFromPicpay(pedido, this.chaveDe('picpay', pedido))
-      this.receber(novo)
+      const conteudo = this.conteudo('picpay', pedido)
+      const novo = await this.deps.resource.storeFromPicpay(pedido, this.chaves.de(conteudo))
+      this.receber(novo, conteudo)
     } catch (err) {
       this.deps.log.warn('Compra PicPay recusada', err)
       if (isApiError(err) && err.errorText === 'BANCA_DONT_HAVE_PICPAY') this.deps.ui.notify.error('Opps!', SEM_PICPAY)
@@ -293,8 +291,9 @@ export class CreditosCleinteCtrl {
     let recusa: unknown = null
     if (pedido) {
       try {
-        const novo = await this.deps.resource.storeFromMercadoPago(pedido, this.chaveDe('mercadopago', pedido))
-        if (this.receber(novo)) return this.fimPix()
+        const conteudo = this.conteudo('mercadopago', pedido)
+        const novo = await this.deps.resource.storeFromMercadoPago(pedido, this.chaves.de(conteudo))
+        if (this.receber(novo, conteudo)) return this.fimPix()
       } catch (err) {
         recusa = err
       }
