@@ -17,6 +17,7 @@ import {
   SEM_METODO,
   SEM_PICPAY,
   SEM_PIX,
+  MAX_CODIGOS_POR_PEDIDO,
   VIGIA_DURACAO_MS,
   VIGIA_INTERVALO_MS,
   disponivel,
@@ -109,6 +110,35 @@ describe('tracked credits', () => {
     await ctrl.iniciar()
     expect(resource.getMany).toHaveBeenCalledWith(codigos)
     expect(ctrl.creditos.map((c) => c.code)).toEqual(codigos)
+  })
+
+  it('asks in batches the server takes; a failed batch leaves only its credits as stored', async () => {
+    const guardados = Array.from({ length: 2 * MAX_CODIGOS_POR_PEDIDO + 50 }, (_, i) =>
+      creditoFixture({ _id: `c${i}`, code: `CR-${i}`, status: 'pending' }),
+    )
+    const { ctrl, resource, kv } = montar({ creditoClienteData: guardados })
+    resource.getMany.mockImplementation(async (ids: string[]) => {
+      if (ids.includes('CR-200')) throw new ApiError(0, null)
+      return { data: guardados.filter((c) => ids.includes(c.code!)).map((c) => ({ ...c, status: 'approved' })) }
+    })
+    await ctrl.iniciar()
+    const pedidos = resource.getMany.mock.calls.map(([ids]) => ids)
+    expect(pedidos.map((ids) => ids.length)).toEqual([MAX_CODIGOS_POR_PEDIDO, MAX_CODIGOS_POR_PEDIDO, 50])
+    expect(pedidos.flat()).toEqual(guardados.map((c) => c.code))
+    const estados = (JSON.parse(kv.getItem('creditoClienteData')!) as Credito[]).map((c) => c.status)
+    expect(estados.filter((e) => e === 'approved')).toHaveLength(MAX_CODIGOS_POR_PEDIDO + 50)
+    expect(estados.slice(MAX_CODIGOS_POR_PEDIDO, 2 * MAX_CODIGOS_POR_PEDIDO).every((e) => e === 'pending')).toBe(true)
+  })
+
+  it('keeps what the answer leaves out, such as the phone, and takes what it says', async () => {
+    const guardado = creditoFixture({ telefone: '11 98765-4321', status: 'pending', payment_url: 'https://pay.test/1' })
+    const { telefone: _fora, ...semTelefone } = guardado
+    const { ctrl, resource, kv } = montar({ creditoClienteData: [guardado] })
+    resource.getMany.mockResolvedValueOnce({ data: [{ ...semTelefone, status: 'approved', amount: 3 }] })
+    await ctrl.iniciar()
+    const [gravado] = JSON.parse(kv.getItem('creditoClienteData')!) as Credito[]
+    expect(gravado).toEqual({ ...guardado, status: 'approved', amount: 3 })
+    expect(ctrl.creditos[0]).toEqual(gravado)
   })
 
   it('a failed refresh keeps the stored states and hides the busy indicator', async () => {

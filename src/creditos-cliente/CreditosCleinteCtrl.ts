@@ -43,6 +43,8 @@ export const disponivel = (c: Credito): number => saldoDoCredito(c) ?? 0
 export const VIGIA_INTERVALO_MS = 5000
 /** …and for at most this long after it appeared (or the app came back to the front). */
 export const VIGIA_DURACAO_MS = 10 * 60_000
+/** The most codes one POST /credits/get-many may ask for. */
+export const MAX_CODIGOS_POR_PEDIDO = 200
 
 const quando = (c: Credito): number => {
   const t = typeof c.created_at === 'string' ? Date.parse(c.created_at) : NaN
@@ -140,17 +142,30 @@ export class CreditosCleinteCtrl {
   private async pedirAtuais(): Promise<void> {
     const { resource, creditoClienteDB, log } = this.deps
     const guardados = this.reler()
-    const codigos = guardados.map((c) => c.code).filter((c): c is string => typeof c === 'string')
-    try {
-      const resposta = await resource.getMany(codigos)
-      const atuais = Array.isArray(resposta.data) ? resposta.data.filter(creditoValido) : null
-      if (atuais === null) log.warn('Créditos atualizados sem lista', resposta.data)
-      for (const atual of atuais ?? []) {
-        // Only credits this device tracks are replaced; the answer cannot add any.
-        if (this.creditos.some((c) => c._id === atual._id)) creditoClienteDB.update(atual)
+    const codigos = [...new Set(guardados.map((c) => c.code).filter((c): c is string => typeof c === 'string'))]
+    // The server answers at most this many codes at once; with none tracked it is still asked.
+    const lotes: string[][] = []
+    for (let i = 0; i < codigos.length || lotes.length === 0; i += MAX_CODIGOS_POR_PEDIDO) {
+      lotes.push(codigos.slice(i, i + MAX_CODIGOS_POR_PEDIDO))
+    }
+    const atuais: Credito[] = []
+    for (const lote of lotes) {
+      try {
+        const resposta = await resource.getMany(lote)
+        if (Array.isArray(resposta.data)) atuais.push(...resposta.data.filter(creditoValido))
+        else log.warn('Créditos atualizados sem lista', resposta.data)
+      } catch (err) {
+        log.warn('Créditos não atualizados', err)
       }
-    } catch (err) {
-      log.warn('Créditos não atualizados', err)
+    }
+    // Only credits this device tracks are replaced, and what the answer leaves out (the phone) stays.
+    const porId = new Map(guardados.map((c) => [c._id, c]))
+    const mesclados = atuais.flatMap((atual) => {
+      const guardado = porId.get(atual._id)
+      return guardado ? [{ ...guardado, ...atual }] : []
+    })
+    if (mesclados.length > 0 && creditoClienteDB.updateMany(mesclados) === 0) {
+      log.warn('Créditos atualizados não gravados no aparelho')
     }
     this.reler()
   }
