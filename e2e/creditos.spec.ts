@@ -24,7 +24,9 @@ test("a sale above the agent's credit balance is refused and keeps what was type
   await expect(popup.getByLabel('Cliente')).toHaveValue('Cliente Grande')
 })
 
-test('a sale whose answer is lost, sent again, makes one credit only', async ({ page }) => {
+test('a sale whose answer is lost, sent again, makes one credit only, whose voucher survives a reload', async ({
+  page,
+}) => {
   const app = await agenteLogado(page)
   await pelaMenu(page, app, 'Créditos', 'creditos')
   const chaves: (string | undefined)[] = []
@@ -55,4 +57,18 @@ test('a sale whose answer is lost, sent again, makes one credit only', async ({ 
   expect(chaves).toHaveLength(2)
   expect(chaves[0]).toBeTruthy()
   expect(chaves[1]).toBe(chaves[0])
+
+  // A reload on the voucher keeps the address, not the record: the agent is back on the list.
+  const credito = page.locator('article.credito').filter({ hasText: cliente })
+  const codigo = (await credito.locator('dd').first().innerText()).trim()
+  await credito.click()
+  await expect(page).toHaveURL(/#\/app\/credito-detalhes$/)
+  await expect(page.getByTestId('voucher')).toContainText(cliente)
+  await page.reload()
+  await expect(page).toHaveURL(/#\/app\/creditos$/)
+  await expect(page.getByRole('button', { name: 'Imprimir' })).toHaveCount(0)
+  await credito.click()
+  await expect(page.locator('.palmora-bar').first()).toContainText(codigo)
+  await expect(page.getByTestId('voucher')).toContainText(cliente)
+  await expect(page.getByRole('button', { name: 'Imprimir' })).toBeEnabled()
 })
