@@ -55,7 +55,7 @@ test('a punter buys a credit by Pix, pays it, comes back to see it approved and 
 
   // Back in the app, the popup still open reads the paid credit without being pulled.
   await voltarAoApp(page)
-  await expect(detalhes).toContainText('Aprovado')
+  await expect(detalhes.locator('.badge')).toHaveText('Aprovado')
   await expect(detalhes.getByRole('button', { name: 'Pagar' })).toBeHidden()
   await detalhes.getByRole('button', { name: 'Fechar' }).click()
   await expect(detalhes).toBeHidden()
