@@ -23,7 +23,17 @@ async function naCompra(page: Page): Promise<AppPage> {
   return app
 }
 
-test('a punter buys a credit by Pix, pays it, sees it approved and places a ticket with it', async ({ page }) => {
+/** The app goes to the back (the payment page in front) and comes to the front again. */
+async function voltarAoApp(page: Page) {
+  await page.evaluate(() => {
+    for (const estado of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => estado })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}
+
+test('a punter buys a credit by Pix, pays it, comes back to see it approved and bets part of it', async ({ page }) => {
   const app = await naCompra(page)
   await comprarPorPix(page, 'Paula Pix', '20')
   const detalhes = page.getByRole('dialog', { name: 'Detalhes do Crédito' })
@@ -43,12 +53,15 @@ test('a punter buys a credit by Pix, pays it, sees it approved and places a tick
   await expect(pagamento.getByRole('button', { name: 'Pagar' })).toBeHidden()
   await pagamento.close()
 
+  // Back in the app, the popup still open reads the paid credit without being pulled.
+  await voltarAoApp(page)
+  await expect(detalhes.locator('.badge')).toHaveText('Aprovado')
+  await expect(detalhes.getByRole('button', { name: 'Pagar' })).toBeHidden()
   await detalhes.getByRole('button', { name: 'Fechar' }).click()
   await expect(detalhes).toBeHidden()
   const cartao = page.locator('article.credito').filter({ hasText: codigo })
-  await expect(cartao).toContainText('Pendente')
-  await puxarParaAtualizar(page)
   await expect(cartao).toContainText('Aprovado')
+  await expect(cartao).toContainText('Valor: R$ 20,00')
   await expect(cartao).toContainText('Disponível: R$ 20,00')
 
   await app.openMenu()
@@ -62,10 +75,20 @@ test('a punter buys a credit by Pix, pays it, sees it approved and places a tick
   await expect(app.notice('Seu código foi aplicado com sucesso.')).toBeVisible()
   await credito.getByRole('button', { name: 'Fechar' }).click()
   await painel(page).getByPlaceholder('Seu Nome').fill('Paula Pix')
-  await valorRapido(page, [10])
+  await valorRapido(page, [10, 5])
   await painel(page).getByRole('button', { name: 'Apostar' }).click()
   await expect(app.notice('Sua aposta foi criada com sucesso.')).toBeVisible()
   await expect(painel(page).getByPlaceholder('Código do Bilhete')).toHaveValue(/^\d{4}-\d{4}$/)
+  // Outside the panel, once the notice is gone, closes it.
+  await expect(app.notice('Sua aposta foi criada com sucesso.')).toBeHidden()
+  await page.mouse.click(20, 400)
+  await expect(painel(page)).toBeHidden()
+
+  // What is left is what the slip lets spend; the value stays the one bought.
+  await pelaMenu(page, app, 'Comprar Créditos', 'creditos-cliente', 'Créditos')
+  await puxarParaAtualizar(page)
+  await expect(cartao).toContainText('Disponível: R$ 5,00')
+  await expect(cartao).toContainText('Valor: R$ 20,00')
 })
 
 test('four failing Pix creations are retried into one credit with no notice; five show the notice', async ({

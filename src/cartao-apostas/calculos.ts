@@ -1,4 +1,4 @@
-import { Big, decimalExato, positivo } from '@/shared/decimal'
+import { Big, decimalExato, finito, positivo } from '@/shared/decimal'
 import { centavos, reais } from '@/shared/money'
 
 // The bet slip's amounts, as plain functions of what is on the slip. Money is in whole centavos
@@ -61,6 +61,13 @@ export function foraDosLimites(valor: number, minimo?: number, maximo?: number):
   if (max !== null && valor > max) return 'acima'
   return null
 }
+
+/**
+ * What a credit still lets the client stake: its `amount`, which the server lowers by every stake
+ * (what was spent moves to `amount_used`). Undefined when unreadable.
+ */
+export const saldoDoCredito = (credito: { amount?: unknown } | null | undefined): number | undefined =>
+  finito(credito?.amount)
 
 /** A credit whose balance is below the stake keeps the ticket from being placed. */
 export function saldoInsuficiente(saldo: unknown, valorAposta: number | null | undefined): boolean {

@@ -22,6 +22,7 @@ import {
   calcularPremio,
   comissaoDoPremio,
   foraDosLimites,
+  saldoDoCredito,
   saldoInsuficiente,
   somarAoValor,
 } from './calculos'
@@ -391,7 +392,9 @@ export class CartaoApostaController {
   }
 
   validarSaldoCredito(): boolean {
-    return this.codigoAplicado !== null && saldoInsuficiente(this.codigoAplicado.amount, this.bilhete.valor_aposta)
+    return (
+      this.codigoAplicado !== null && saldoInsuficiente(saldoDoCredito(this.codigoAplicado), this.bilhete.valor_aposta)
+    )
   }
 
   /**
@@ -462,7 +465,7 @@ export class CartaoApostaController {
     try {
       const credito = await this.deps.validarCredito(codigo)
       this.codigoAplicado = credito
-      const saldo = finito(credito?.amount)
+      const saldo = saldoDoCredito(credito)
       if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
         invalido()
       } else if (saldo === 0) {

@@ -2,6 +2,7 @@ import { isApiError } from '@/shared/http/ApiError'
 import { imprimivel } from '@/shared/imprimivel'
 import { positivo } from '@/shared/decimal'
 import { isRecord } from '@/shared/records'
+import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { Logger } from '@/shared/log'
 import type { User } from '@/login/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
@@ -52,13 +53,6 @@ export function conteudoDoCorpo(corpo: Bilhete): string {
   return JSON.stringify(conteudo)
 }
 
-/** A fresh random key; getRandomValues also works on pages that are not secure contexts. */
-export function chaveAleatoria(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 /** The entries of a 333 answer that name a match and a usable price; null when it holds no list. */
 function cotacoesDe(body: unknown): CotacaoAtualizada[] | null {
   const lista = isRecord(body) ? body['data'] : undefined
@@ -69,9 +63,6 @@ function cotacoesDe(body: unknown): CotacaoAtualizada[] | null {
       : [],
   )
 }
-
-// Keys of content sent and not yet answered with its ticket; a handful is plenty for one slip.
-const CHAVES_GUARDADAS = 20
 
 export interface ColocacaoDeps {
   resource: Pick<CartaoApostaResource, 'apostar'>
@@ -85,25 +76,14 @@ export interface ColocacaoDeps {
  * the server already made instead of a second one.
  */
 export function criarColocacao(deps: ColocacaoDeps) {
-  const chaves = new Map<string, string>()
-  const novaChave = deps.novaChave ?? chaveAleatoria
-
-  function chaveDe(conteudo: string): string {
-    let chave = chaves.get(conteudo)
-    if (chave === undefined) {
-      chave = novaChave()
-      chaves.set(conteudo, chave)
-      if (chaves.size > CHAVES_GUARDADAS) chaves.delete(chaves.keys().next().value as string)
-    }
-    return chave
-  }
+  const chaves = criarChavesIdempotencia(deps.novaChave)
 
   return {
     async apostar(corpo: Bilhete): Promise<ResultadoAposta> {
       const conteudo = conteudoDoCorpo(corpo)
       let resposta: unknown
       try {
-        resposta = await deps.resource.apostar(corpo, chaveDe(conteudo))
+        resposta = await deps.resource.apostar(corpo, chaves.de(conteudo))
       } catch (err) {
         const cotacoes = isApiError(err) && err.status === 333 ? cotacoesDe(err.body) : null
         if (cotacoes) return { tipo: 'cotacoes', cotacoes }
@@ -117,7 +97,7 @@ export function criarColocacao(deps: ColocacaoDeps) {
         deps.log.error('Resposta de aposta sem bilhete', resposta)
         return { tipo: 'erro', mensagem: MENSAGEM_FALHA }
       }
-      chaves.delete(conteudo)
+      chaves.atendido(conteudo)
       const usuario: unknown = Array.isArray(data) ? data[1] : undefined
       return { tipo: 'criado', bilhete: criado as Bilhete, usuario: isRecord(usuario) ? (usuario as User) : null }
     },

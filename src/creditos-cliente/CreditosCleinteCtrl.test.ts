@@ -7,6 +7,8 @@ import { createCollection } from '@/shared/store/collections'
 import { TOAST } from '@/shared/ui/types'
 import type { Credito } from '@/cartao-apostas/types'
 import { createCreditosResource } from '@/creditos/CreditosResource'
+import { valorDoCredito } from '@/creditos/statusCredito'
+import { saldoDoCredito, saldoInsuficiente } from '@/cartao-apostas/calculos'
 import {
   CODIGO_COPIADO,
   CreditosCleinteCtrl,
@@ -15,6 +17,9 @@ import {
   SEM_METODO,
   SEM_PICPAY,
   SEM_PIX,
+  MAX_CODIGOS_POR_PEDIDO,
+  VIGIA_DURACAO_MS,
+  VIGIA_INTERVALO_MS,
   disponivel,
   type CreditosClienteDeps,
 } from './CreditosCleinteCtrl'
@@ -107,6 +112,35 @@ describe('tracked credits', () => {
     expect(ctrl.creditos.map((c) => c.code)).toEqual(codigos)
   })
 
+  it('asks in batches the server takes; a failed batch leaves only its credits as stored', async () => {
+    const guardados = Array.from({ length: 2 * MAX_CODIGOS_POR_PEDIDO + 50 }, (_, i) =>
+      creditoFixture({ _id: `c${i}`, code: `CR-${i}`, status: 'pending' }),
+    )
+    const { ctrl, resource, kv } = montar({ creditoClienteData: guardados })
+    resource.getMany.mockImplementation(async (ids: string[]) => {
+      if (ids.includes('CR-200')) throw new ApiError(0, null)
+      return { data: guardados.filter((c) => ids.includes(c.code!)).map((c) => ({ ...c, status: 'approved' })) }
+    })
+    await ctrl.iniciar()
+    const pedidos = resource.getMany.mock.calls.map(([ids]) => ids)
+    expect(pedidos.map((ids) => ids.length)).toEqual([MAX_CODIGOS_POR_PEDIDO, MAX_CODIGOS_POR_PEDIDO, 50])
+    expect(pedidos.flat()).toEqual(guardados.map((c) => c.code))
+    const estados = (JSON.parse(kv.getItem('creditoClienteData')!) as Credito[]).map((c) => c.status)
+    expect(estados.filter((e) => e === 'approved')).toHaveLength(MAX_CODIGOS_POR_PEDIDO + 50)
+    expect(estados.slice(MAX_CODIGOS_POR_PEDIDO, 2 * MAX_CODIGOS_POR_PEDIDO).every((e) => e === 'pending')).toBe(true)
+  })
+
+  it('keeps what the answer leaves out, such as the phone, and takes what it says', async () => {
+    const guardado = creditoFixture({ telefone: '11 98765-4321', status: 'pending', payment_url: 'https://pay.test/1' })
+    const { telefone: _fora, ...semTelefone } = guardado
+    const { ctrl, resource, kv } = montar({ creditoClienteData: [guardado] })
+    resource.getMany.mockResolvedValueOnce({ data: [{ ...semTelefone, status: 'approved', amount: 3 }] })
+    await ctrl.iniciar()
+    const [gravado] = JSON.parse(kv.getItem('creditoClienteData')!) as Credito[]
+    expect(gravado).toEqual({ ...guardado, status: 'approved', amount: 3 })
+    expect(ctrl.creditos[0]).toEqual(gravado)
+  })
+
   it.each([
     ['silently', new ApiError(0, null), []],
     [
@@ -136,8 +170,84 @@ describe('tracked credits', () => {
     expect(guardados(kv)).toEqual(['CR-123-456-789'])
   })
 
-  it('an approved credit of 50 with 20 used has 30 available', () => {
-    expect(disponivel(creditoFixture({ amount: 50, amount_used: 20 }))).toBe(30)
+  it.each([
+    // amount is what is left: a R$ 20 credit after a R$ 15 stake, one spent whole, one untouched
+    [5, 15, 5, 20],
+    [0, 2.5, 0, 2.5],
+    [50, 0, 50, 50],
+  ])('amount %d with %d used: %d available, as the slip lets spend, of a value of %d', (amount, used, livre, valor) => {
+    const c = creditoFixture({ amount, amount_used: used })
+    expect([disponivel(c), valorDoCredito(c)]).toEqual([livre, valor])
+    expect(saldoInsuficiente(saldoDoCredito(c), livre)).toBe(false)
+    expect(saldoInsuficiente(saldoDoCredito(c), livre + 0.01)).toBe(true)
+  })
+})
+
+describe('a pending credit on show', () => {
+  const PENDENTE = creditoFixture({ _id: 'p', code: 'CR-P', status: 'pending', payment_url: 'https://pay.test/p' })
+  const TICKS = VIGIA_DURACAO_MS / VIGIA_INTERVALO_MS
+
+  function vigiado(over: Partial<CreditosClienteDeps> = {}) {
+    const m = montar({ creditoClienteData: [PENDENTE] }, over)
+    m.resource.getMany.mockResolvedValue({ data: [PENDENTE] })
+    return m
+  }
+
+  it('is looked at again every few seconds and the popup follows it to "Aprovado", then the looking stops', async () => {
+    const { ctrl, resource } = vigiado()
+    await ctrl.iniciar()
+    ctrl.abrirCredito(ctrl.creditos[0]!)
+    await vi.advanceTimersByTimeAsync(VIGIA_INTERVALO_MS - 1)
+    expect(resource.getMany).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(resource.getMany).toHaveBeenCalledTimes(2)
+    resource.getMany.mockResolvedValue({ data: [{ ...PENDENTE, status: 'approved' }] })
+    await vi.advanceTimersByTimeAsync(VIGIA_INTERVALO_MS)
+    expect([ctrl.creditos[0]?.status, ctrl.credito?.status]).toEqual(['approved', 'approved'])
+    await vi.advanceTimersByTimeAsync(VIGIA_INTERVALO_MS * 10)
+    expect(resource.getMany).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['stops after its while', (_c: CreditosCleinteCtrl) => undefined, 1 + TICKS],
+    ['stops when the screen is left', (c: CreditosCleinteCtrl) => c.destruir(), 1],
+  ])('%s', async (_caso, depois, pedidos) => {
+    const { ctrl, resource } = vigiado()
+    await ctrl.iniciar()
+    depois(ctrl)
+    await vi.advanceTimersByTimeAsync(VIGIA_DURACAO_MS * 2)
+    expect(resource.getMany).toHaveBeenCalledTimes(pedidos)
+  })
+
+  it('asks nothing while the app is not in front, and looks again when it comes back', async () => {
+    let emFrente = false
+    const { ctrl, resource } = vigiado({ emFrente: () => emFrente })
+    await ctrl.iniciar()
+    await vi.advanceTimersByTimeAsync(VIGIA_INTERVALO_MS * 3)
+    expect(resource.getMany).toHaveBeenCalledTimes(1)
+    emFrente = true
+    await ctrl.voltouAFrente()
+    expect(resource.getMany).toHaveBeenCalledTimes(2)
+  })
+
+  it('with nothing pending the screen neither watches nor asks on coming back', async () => {
+    const { ctrl, resource } = montar({ creditoClienteData: [creditoFixture()] })
+    await ctrl.iniciar()
+    await ctrl.voltouAFrente()
+    await vi.advanceTimersByTimeAsync(VIGIA_INTERVALO_MS * 3)
+    expect(resource.getMany).toHaveBeenCalledTimes(1)
+  })
+
+  it('a new purchase starts the watch', async () => {
+    const { ctrl, resource } = montar()
+    await ctrl.iniciar()
+    ctrl.abrirPopup('mercadopago')
+    ctrl.form = { ...FORM }
+    await ctrl.adicionar()
+    resource.getMany.mockResolvedValue({ data: [{ ...NOVO, status: 'approved' }] })
+    await vi.advanceTimersByTimeAsync(VIGIA_INTERVALO_MS)
+    expect(resource.getMany).toHaveBeenCalledTimes(2)
+    expect(ctrl.credito?.status).toBe('approved')
   })
 })
 
@@ -181,6 +291,19 @@ describe('purchase', () => {
     expect(ctrl.credito?.code).toBe(NOVO.code)
     expect(guardados(kv)).toEqual([NOVO.code])
     expect(ctrl.executando).toBe(false)
+  })
+
+  it('buys where randomUUID is missing (a page that is not a secure context), with a key the server takes', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) })
+    try {
+      const { ctrl, resource } = montar({}, { novaChave: undefined })
+      ctrl.abrirPopup('picpay')
+      ctrl.form = { ...FORM }
+      await ctrl.adicionar()
+      expect(resource.storeFromPicpay.mock.calls[0]?.[1]).toMatch(/^[A-Za-z0-9_-]{8,128}$/)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([

@@ -3,11 +3,12 @@ import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
 import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
-import { subtrair } from '@/shared/money'
 import type { Collection } from '@/shared/store/collections'
 import { Temporizadores } from '@/shared/temporizadores'
+import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { GerenteRecord } from '@/gerente/types'
 import type { Credito } from '@/cartao-apostas/types'
+import { saldoDoCredito } from '@/cartao-apostas/calculos'
 import type { CreditosResource, PedidoCredito } from '@/creditos/CreditosResource'
 import { formVazio, lerForm, type FormCredito } from '@/creditos/formCredito'
 
@@ -36,7 +37,15 @@ export function nomeDoMetodo(source: unknown): string {
   return ''
 }
 
-export const disponivel = (c: Credito): number => subtrair(c.amount, c.amount_used)
+/** What the bet slip lets the client spend: the balance the server keeps in `amount`. */
+export const disponivel = (c: Credito): number => saldoDoCredito(c) ?? 0
+
+/** A pending credit is looked at again this often while the screen shows it… */
+export const VIGIA_INTERVALO_MS = 5000
+/** …and for at most this long after it appeared (or the app came back to the front). */
+export const VIGIA_DURACAO_MS = 10 * 60_000
+/** The most codes one POST /credits/get-many may ask for. */
+export const MAX_CODIGOS_POR_PEDIDO = 200
 
 const quando = (c: Credito): number => {
   const t = typeof c.created_at === 'string' ? Date.parse(c.created_at) : NaN
@@ -46,10 +55,6 @@ const quando = (c: Credito): number => {
 /** A new credit as the server returned it: a record the collection can track by `_id`. */
 const creditoValido = (c: unknown): c is Credito =>
   isRecord(c) && typeof c._id === 'string' && c._id !== '' && typeof c.code === 'string'
-
-export function chaveAleatoria(): string {
-  return globalThis.crypto.randomUUID()
-}
 
 export interface CreditosClienteDeps {
   resource: Pick<CreditosResource, 'getMany' | 'storeFromPicpay' | 'storeFromMercadoPago'>
@@ -61,6 +66,8 @@ export interface CreditosClienteDeps {
   abrirLink: (url: string) => void
   copiar: (text: string) => Promise<void>
   novaChave?: () => string
+  /** The app is in front; a watch tick while it is not asks nothing. */
+  emFrente?: () => boolean
 }
 
 export class CreditosCleinteCtrl {
@@ -74,13 +81,26 @@ export class CreditosCleinteCtrl {
   executando = false
   tentativasCriarPix = 0
   form: FormCredito = formVazio()
-  private chave: { pedido: string; valor: string } | null = null
+  private readonly chaves
   private readonly timers = new Temporizadores()
+  private atualizando: Promise<void> | null = null
+  /** Watch ticks left in the running while. */
+  private vigiasRestantes = 0
+  private vigiando = false
+  private destruido = false
 
-  constructor(private readonly deps: CreditosClienteDeps) {}
+  constructor(private readonly deps: CreditosClienteDeps) {
+    this.chaves = criarChavesIdempotencia(deps.novaChave)
+  }
 
   destruir(): void {
+    this.destruido = true
+    this.vigiasRestantes = 0
     this.timers.limpar()
+  }
+
+  get temPendente(): boolean {
+    return this.creditos.some((c) => c.status === 'pending')
   }
 
   get formValido(): boolean {
@@ -93,35 +113,103 @@ export class CreditosCleinteCtrl {
 
   /** At build and on pull-to-refresh. */
   async iniciar(): Promise<void> {
-    const { ui, resource, creditoClienteDB, log } = this.deps
+    const { ui } = this.deps
     ui.loading.show('Aguarde')
     const cfg = this.deps.gerente()?.configuracoes
     this.mercadopagoEnabled = cfg?.mercadopago_enabled === true
     this.picpayEnabled = cfg?.picpay_enabled === true
-    const guardados = this.reler()
-    const codigos = guardados.map((c) => c.code).filter((c): c is string => typeof c === 'string')
     try {
-      const resposta = await resource.getMany(codigos)
-      const atuais = Array.isArray(resposta.data) ? resposta.data.filter(creditoValido) : null
-      if (atuais === null) log.warn('Créditos atualizados sem lista', resposta.data)
-      for (const atual of atuais ?? []) {
-        // Only credits this device tracks are replaced; the answer cannot add any.
-        if (this.creditos.some((c) => c._id === atual._id)) creditoClienteDB.update(atual)
-      }
-      this.reler()
+      await this.atualizar()
     } catch (err) {
-      log.warn('Créditos não atualizados', err)
       avisarMuitasTentativas(ui.notify, err)
     } finally {
       ui.loading.hide()
     }
     this.form = formVazio()
+    this.vigiar()
+  }
+
+  /** The app came back to the front: a client returning from the payment sees its state. */
+  async voltouAFrente(): Promise<void> {
+    if (this.destruido || !this.temPendente) return
+    // A look the client did not ask for stays quiet when it fails; the batches logged it.
+    await this.atualizar().catch(() => undefined)
+    this.vigiar(true)
+  }
+
+  /** Asks the server for the tracked credits; one refresh at a time, a second caller shares it. */
+  private atualizar(): Promise<void> {
+    this.atualizando ??= this.pedirAtuais().finally(() => (this.atualizando = null))
+    return this.atualizando
+  }
+
+  private async pedirAtuais(): Promise<void> {
+    const { resource, creditoClienteDB, log } = this.deps
+    const guardados = this.reler()
+    const codigos = [...new Set(guardados.map((c) => c.code).filter((c): c is string => typeof c === 'string'))]
+    // The server answers at most this many codes at once; with none tracked it is still asked.
+    const lotes: string[][] = []
+    for (let i = 0; i < codigos.length || lotes.length === 0; i += MAX_CODIGOS_POR_PEDIDO) {
+      lotes.push(codigos.slice(i, i + MAX_CODIGOS_POR_PEDIDO))
+    }
+    const atuais: Credito[] = []
+    let falha: unknown
+    for (const lote of lotes) {
+      try {
+        const resposta = await resource.getMany(lote)
+        if (Array.isArray(resposta.data)) atuais.push(...resposta.data.filter(creditoValido))
+        else log.warn('Créditos atualizados sem lista', resposta.data)
+      } catch (err) {
+        log.warn('Créditos não atualizados', err)
+        falha ??= err
+      }
+    }
+    // Only credits this device tracks are replaced, and what the answer leaves out (the phone) stays.
+    const porId = new Map(guardados.map((c) => [c._id, c]))
+    const mesclados = atuais.flatMap((atual) => {
+      const guardado = porId.get(atual._id)
+      return guardado ? [{ ...guardado, ...atual }] : []
+    })
+    if (mesclados.length > 0 && creditoClienteDB.updateMany(mesclados) === 0) {
+      log.warn('Créditos atualizados não gravados no aparelho')
+    }
+    this.reler()
+    // What the other batches brought is kept; the caller decides whether the failure is worth a word.
+    if (falha !== undefined) throw falha
+  }
+
+  /**
+   * While a pending credit is on show, looks again every few seconds for a bounded while; `renovar`
+   * starts the while anew (a new purchase, the app back in front).
+   */
+  private vigiar(renovar = false): void {
+    if (this.destruido || !this.temPendente) return
+    if (renovar || !this.vigiando) this.vigiasRestantes = Math.ceil(VIGIA_DURACAO_MS / VIGIA_INTERVALO_MS)
+    if (this.vigiando) return
+    this.vigiando = true
+    void this.vigiarAteOFim()
+  }
+
+  private async vigiarAteOFim(): Promise<void> {
+    try {
+      while (this.vigiasRestantes > 0 && this.temPendente) {
+        // Leaving the screen clears the timers and ends the watch.
+        if (!(await this.timers.esperar(VIGIA_INTERVALO_MS))) return
+        this.vigiasRestantes -= 1
+        if (this.temPendente && (this.deps.emFrente?.() ?? true)) await this.atualizar().catch(() => undefined)
+      }
+    } finally {
+      this.vigiando = false
+    }
   }
 
   /** Shows the collection newest first; returns it in its stored order. */
   private reler(): Credito[] {
     const lidos = this.deps.creditoClienteDB.selectAll().filter(isRecord)
     this.creditos = [...lidos].sort((a, b) => quando(b) - quando(a))
+    // The popup's credit follows its stored state, so a paid one reads "Aprovado" there too.
+    const aberto = this.credito?._id
+    if (aberto !== undefined) this.credito = this.creditos.find((c) => c._id === aberto) ?? this.credito
     return lidos
   }
 
@@ -186,13 +274,11 @@ export class CreditosCleinteCtrl {
   }
 
   /** The same form sent again (a retry, a second tap after a failure) carries the same key. */
-  private chaveDe(metodo: Metodo, pedido: PedidoCredito): string {
-    const texto = JSON.stringify([metodo, pedido.client_name, pedido.telefone, pedido.amount])
-    if (this.chave?.pedido !== texto) this.chave = { pedido: texto, valor: (this.deps.novaChave ?? chaveAleatoria)() }
-    return this.chave.valor
+  private conteudo(metodo: Metodo, pedido: PedidoCredito): string {
+    return JSON.stringify([metodo, pedido.client_name, pedido.telefone, pedido.amount])
   }
 
-  private receber(novo: unknown): boolean {
+  private receber(novo: unknown, conteudo: string): boolean {
     if (!creditoValido(novo)) {
       this.deps.log.error('Crédito criado em formato inesperado', novo)
       return false
@@ -201,15 +287,17 @@ export class CreditosCleinteCtrl {
     if (!this.deps.creditoClienteDB.insert(novo)) this.deps.log.error('Crédito não gravado no aparelho', novo.code)
     this.reler()
     // The next purchase, even of the same amount, is a new credit.
-    this.chave = null
+    this.chaves.atendido(conteudo)
+    this.vigiar(true)
     return true
   }
 
   private async comprarPicpay(pedido: PedidoCredito): Promise<void> {
     this.executando = true
     try {
-      const novo = await this.deps.resource.storeFromPicpay(pedido, this.chaveDe('picpay', pedido))
-      this.receber(novo)
+      const conteudo = this.conteudo('picpay', pedido)
+      const novo = await this.deps.resource.storeFromPicpay(pedido, this.chaves.de(conteudo))
+      this.receber(novo, conteudo)
     } catch (err) {
       this.deps.log.warn('Compra PicPay recusada', err)
       if (isApiError(err) && err.errorText === 'BANCA_DONT_HAVE_PICPAY') this.deps.ui.notify.error('Opps!', SEM_PICPAY)
@@ -227,8 +315,9 @@ export class CreditosCleinteCtrl {
     let recusa: unknown = null
     if (pedido) {
       try {
-        const novo = await this.deps.resource.storeFromMercadoPago(pedido, this.chaveDe('mercadopago', pedido))
-        if (this.receber(novo)) return this.fimPix()
+        const conteudo = this.conteudo('mercadopago', pedido)
+        const novo = await this.deps.resource.storeFromMercadoPago(pedido, this.chaves.de(conteudo))
+        if (this.receber(novo, conteudo)) return this.fimPix()
       } catch (err) {
         recusa = err
       }

@@ -16,6 +16,7 @@ export function criarCreditosCliente(
     log: s.log,
     abrirLink: (url) => s.platform.links.open(url),
     copiar: (text) => m.clipboard().writeText(text),
+    emFrente: () => document.visibilityState !== 'hidden',
   })
   return reactive(ctrl) as CreditosCleinteCtrl
 }

@@ -19,8 +19,9 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo='
 
 function montar(over: Partial<CreditoDetalhesDeps> = {}) {
   const { ui, calls } = fakeUi()
-  const deps = {
+  const deps: CreditoDetalhesDeps = {
     credito: creditoFixture({ telefone: '11 98765-4321' }),
+    semCredito: vi.fn(),
     renderizar: vi.fn(async () => PNG),
     imprimirVoucher: vi.fn(() => true),
     baixar: vi.fn(async () => undefined),
@@ -130,6 +131,19 @@ describe('voucher actions', () => {
     expect(ui.toast).toHaveBeenCalledWith(CODIGO_COPIADO, TOAST.hint)
   })
 
+  it('built without its record (a reload) it goes back to the list and prints, saves or shares nothing', async () => {
+    const { ctrl, deps } = montar({ credito: null })
+    ctrl.iniciar()
+    expect(deps.semCredito).toHaveBeenCalledTimes(1)
+    const feitos = [ctrl.imprimir(), ctrl.baixar(), ctrl.copiarCodigo()]
+    ctrl.compartilharCodigo()
+    await vi.advanceTimersByTimeAsync(2000)
+    await Promise.all(feitos)
+    for (const f of [deps.renderizar, deps.imprimirVoucher, deps.baixar, deps.whatsApp, deps.copiar]) {
+      expect(f).not.toHaveBeenCalled()
+    }
+  })
+
   it('a refused copy shows no confirmation', async () => {
     const { ctrl, ui } = montar({ copiar: vi.fn(async () => Promise.reject(new Error('denied'))) })
     await ctrl.copiarCodigo()
@@ -138,10 +152,10 @@ describe('voucher actions', () => {
 })
 
 describe('voucher wiring', () => {
-  function wiring(impressora?: unknown) {
+  function wiring(impressora?: unknown, credito: unknown = creditoFixture()) {
     const { ui } = fakeUi()
     const { nav, visits } = fakeNav()
-    nav.params = () => ({ credito: creditoFixture(), force: true })
+    nav.params = () => ({ credito, force: true })
     const printCredito = vi.fn(async () => undefined)
     const download = vi.fn(async () => undefined)
     const el = document.createElement('div')
@@ -167,6 +181,20 @@ describe('voucher wiring', () => {
     return { ctrl, ui, visits, printCredito, download }
   }
 
+  it.each([
+    ['the empty record a reload leaves', {}, [{ state: 'app.creditos', params: {}, replace: true }]],
+    [
+      'a record without a code',
+      { client_name: 'Ana', code: '' },
+      [{ state: 'app.creditos', params: {}, replace: true }],
+    ],
+    ['a credit', creditoFixture(), []],
+  ])('opened with %s goes to %j', (_c, credito, visitas) => {
+    const { ctrl, visits } = wiring(undefined, credito)
+    ctrl.iniciar()
+    expect(visits).toEqual(visitas)
+  })
+
   it('without a chosen printer shows the toast and opens the printer screen', async () => {
     const { ctrl, ui, visits, printCredito } = wiring()
     const feito = ctrl.imprimir()
@@ -179,7 +207,7 @@ describe('voucher wiring', () => {
 
   it('prints on the stored printer and downloads a PNG blob', async () => {
     const { ctrl, printCredito, download } = wiring({ id: 'p1', address: 'AA:BB', name: 'MPT' })
-    expect(ctrl.credito.code).toBe('CR-123-456-789')
+    expect(ctrl.credito?.code).toBe('CR-123-456-789')
     const a = ctrl.imprimir()
     await vi.advanceTimersByTimeAsync(1000)
     await a

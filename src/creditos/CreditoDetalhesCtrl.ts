@@ -1,6 +1,7 @@
 import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { Temporizadores } from '@/shared/temporizadores'
+import { isRecord } from '@/shared/records'
 import type { Credito } from '@/cartao-apostas/types'
 import { tituloStatusVenda, valorDoCredito } from './statusCredito'
 
@@ -25,8 +26,15 @@ export function nomeDoVoucher(agora: Date, aleatorio: () => number): string {
   return `credito_${agora.getDate()}-${agora.getMonth() + 1}-${agora.getFullYear()}_${numero}.png`
 }
 
+/** A record the voucher can show: one with its code. */
+export const creditoDoVoucher = (c: unknown): Credito | null =>
+  isRecord(c) && typeof c['code'] === 'string' && c['code'] !== '' ? (c as Credito) : null
+
 export interface CreditoDetalhesDeps {
-  credito: Credito
+  /** None when the screen was built without its record (the page was reloaded). */
+  credito: Credito | null
+  /** Back to the list the credit is opened from. */
+  semCredito: () => void
   /** Paints the voucher block; resolves with it as a PNG data URL. */
   renderizar: () => Promise<string>
   /** Prints the picture on the chosen printer, or sends the agent to choose one. */
@@ -43,7 +51,7 @@ export interface CreditoDetalhesDeps {
 }
 
 export class CreditoDetalhesCtrl {
-  readonly credito: Credito
+  readonly credito: Credito | null
   /** The last voucher picture, kept until the next press. */
   imagem: string | null = null
   preparando = false
@@ -54,35 +62,41 @@ export class CreditoDetalhesCtrl {
     this.credito = deps.credito
   }
 
+  /** Without its record nothing can be shown, printed or shared: back to the list, where it is read again. */
+  iniciar(): void {
+    if (!this.credito) this.deps.semCredito()
+  }
+
   destruir(): void {
     this.timers.limpar()
     this.imagem = null
   }
 
   get codigo(): string {
-    return String(this.credito.code ?? '')
+    return this.credito?.code ?? ''
   }
 
   get situacao(): string {
-    return tituloStatusVenda(this.credito.status)
+    return tituloStatusVenda(this.credito?.status)
   }
 
   get valor(): number {
-    return valorDoCredito(this.credito)
+    return this.credito ? valorDoCredito(this.credito) : 0
   }
 
   get linkContato(): string {
     const host = this.deps.whatsappHost.replace(/\/+$/, '')
-    return `${host}/send?${new URLSearchParams({ phone: contatoDe(this.credito.telefone) })}`
+    return `${host}/send?${new URLSearchParams({ phone: contatoDe(this.credito?.telefone) })}`
   }
 
   compartilharCodigo(): void {
     this.menuAberto = false
-    this.deps.whatsApp(this.codigo)
+    if (this.credito) this.deps.whatsApp(this.codigo)
   }
 
   async copiarCodigo(): Promise<void> {
     this.menuAberto = false
+    if (!this.credito) return
     try {
       await this.deps.copiar(this.codigo)
       this.deps.ui.toast(CODIGO_COPIADO, TOAST.hint)
@@ -110,7 +124,7 @@ export class CreditoDetalhesCtrl {
 
   /** Waits 1000 ms, paints the voucher, then runs the button's own step; one press at a time. */
   private async comVoucher(passo: (imagem: string) => Promise<void>): Promise<void> {
-    if (this.preparando) return
+    if (this.preparando || !this.credito) return
     this.preparando = true
     try {
       // Leaving the screen during the wait ends the press.

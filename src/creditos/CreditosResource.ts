@@ -48,11 +48,12 @@ export function createCreditosResource(http: Http) {
     /** The credits the logged-in agent sold in the period. */
     buscar: (filtro: FiltroServidorCreditos) =>
       http<unknown[]>({ method: 'GET', path: '/credits', params: { ...filtro }, answer: 'list' }),
-    adicionar: (pedido: PedidoCredito) =>
+    adicionar: (pedido: PedidoCredito, idempotencyKey: string) =>
       http<RespostaVendaCredito>({
         method: 'POST',
         path: '/credits/store-from-cambista',
         json: pedido,
+        headers: { 'Idempotency-Key': idempotencyKey },
         answer: 'body',
       }),
     storeFromPicpay: (pedido: PedidoCredito, idempotencyKey: string) =>

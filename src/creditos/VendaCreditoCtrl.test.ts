@@ -123,7 +123,10 @@ describe('credit sale', () => {
     ctrl.abrirNovo()
     ctrl.form = { ...FORM }
     await ctrl.adicionar()
-    expect(resource.adicionar).toHaveBeenCalledWith({ client_name: 'Joana', telefone: '11 98765-4321', amount: 25.5 })
+    expect(resource.adicionar).toHaveBeenCalledWith(
+      { client_name: 'Joana', telefone: '11 98765-4321', amount: 25.5 },
+      expect.any(String),
+    )
     expect(calls).toEqual([{ kind: 'success', title: CREDITO_CRIADO, message: undefined }])
     expect(resource.buscar).toHaveBeenCalledTimes(1)
     expect(atualizou).toHaveBeenCalledTimes(1)
@@ -173,6 +176,42 @@ describe('credit sale', () => {
     vi.advanceTimersByTime(2000)
     expect(ctrl.novoAberto).toBe(true)
     await settle()
+  })
+
+  it('one key per form content, kept until a sale is answered, sent as Idempotency-Key', async () => {
+    let vez = 0
+    const { http, requests } = fakeHttp({
+      // The first answer is lost on the way back.
+      'POST /credits/store-from-cambista': () => (vez++ === 0 ? { status: 0 } : { body: { data: [creditoFixture()] } }),
+    })
+    let n = 0
+    const { ctrl, calls } = montar({ resource: createCreditosResource(http), novaChave: () => `chave-${++n}` })
+    ctrl.abrirNovo()
+    ctrl.form = { ...FORM }
+    await ctrl.adicionar() // lost
+    ctrl.form = { ...FORM, amount: '30' }
+    await ctrl.adicionar() // another content, answered
+    ctrl.form = { ...FORM }
+    await ctrl.adicionar() // the lost one again, answered
+    await ctrl.adicionar() // a new sale of the same values
+    const chaves = requests.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key'])
+    expect(chaves).toEqual(['chave-1', 'chave-2', 'chave-1', 'chave-3'])
+    expect(calls.map((c) => c.title)).toEqual(['Opps!', CREDITO_CRIADO, CREDITO_CRIADO, CREDITO_CRIADO])
+  })
+
+  it.each([
+    ['"Fechar"', (c: VendaCreditoCtrl) => c.fecharNovo()],
+    ['another way out', (c: VendaCreditoCtrl) => void (c.novoAberto = false)],
+  ])('after a sale and %s, a popup opened again stays open past the 2000 ms', async (_c, fechar) => {
+    const { ctrl } = montar()
+    ctrl.abrirNovo()
+    ctrl.form = { ...FORM }
+    await ctrl.adicionar()
+    vi.advanceTimersByTime(500)
+    fechar(ctrl)
+    ctrl.abrirNovo()
+    vi.advanceTimersByTime(5000)
+    expect(ctrl.novoAberto).toBe(true)
   })
 
   it('opens a tapped credit', () => {

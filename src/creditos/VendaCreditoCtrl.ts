@@ -8,6 +8,7 @@ import { criarFiltroTexto } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
+import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { Credito } from '@/cartao-apostas/types'
 import type { CreditosResource, FiltroServidorCreditos } from './CreditosResource'
 import { formVazio, lerForm, type ErrosCredito, type FormCredito } from './formCredito'
@@ -35,6 +36,7 @@ export interface VendaCreditoDeps {
   /** Opens the voucher of a listed credit. */
   abrirDetalhes: (credito: Credito) => void
   now?: () => number
+  novaChave?: () => string
 }
 
 export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
@@ -45,10 +47,14 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
   form: FormCredito = formVazio()
   private readonly timers = new Temporizadores()
   private readonly filtrar
+  private readonly chaves
+  /** Cancels the close that follows a sale. */
+  private cancelarFechamento = (): void => undefined
 
   constructor(private readonly deps: VendaCreditoDeps) {
     super({ ...periodoDeHoje((deps.now ?? Date.now)()), status: null })
     this.filtrar = criarFiltroTexto()
+    this.chaves = criarChavesIdempotencia(deps.novaChave)
   }
 
   iniciar(): Promise<void> {
@@ -86,10 +92,13 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
   }
 
   abrirNovo(): void {
+    // A popup opened again is not closed by the last sale's timer.
+    this.cancelarFechamento()
     this.novoAberto = true
   }
 
   fecharNovo(): void {
+    this.cancelarFechamento()
     this.novoAberto = false
   }
 
@@ -125,8 +134,10 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
     const { resource, ui, bus, log } = this.deps
     this.vendendo = true
     ui.loading.show('Aguarde')
+    // Sent again after a lost answer, the same form gets the credit already sold, not a second one.
+    const conteudo = JSON.stringify(lido.pedido)
     try {
-      await resource.adicionar(lido.pedido)
+      await resource.adicionar(lido.pedido, this.chaves.de(conteudo))
     } catch (err) {
       log.warn('Venda de crédito recusada', err)
       if (isApiError(err) && err.errorText === 'DONT_HAVE_AVAILABLE_CREDIT') {
@@ -139,10 +150,13 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
       this.vendendo = false
       ui.loading.hide()
     }
+    // The next sale of the same values is a new credit.
+    this.chaves.atendido(conteudo)
     ui.notify.success(CREDITO_CRIADO)
     void this.carregar()
     bus.emit('atualizaUsuarioLogadoSimplificado')
-    this.timers.depois(FECHAR_APOS_VENDA_MS, () => this.fecharNovo())
+    this.cancelarFechamento()
+    this.cancelarFechamento = this.timers.depois(FECHAR_APOS_VENDA_MS, () => this.fecharNovo())
   }
 
   abrir(credito: Credito): void {

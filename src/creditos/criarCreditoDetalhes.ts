@@ -1,15 +1,13 @@
 import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
-import { isRecord } from '@/shared/records'
 import type { Files } from '@/platform/files/types'
 import type { HtmlRenderer } from '@/platform/renderer/types'
 import type { PrintProvider } from '@/impressao/PrintProvider'
 import type { CompartilharService } from '@/compartilhar/CompartilharService'
-import type { Credito } from '@/cartao-apostas/types'
 import { blobDeDataUrl } from '@/compartilhar/ComprovanteService'
 import { criarImprimir } from '@/impressao/imprimirBilhete'
-import { CreditoDetalhesCtrl } from './CreditoDetalhesCtrl'
+import { CreditoDetalhesCtrl, creditoDoVoucher } from './CreditoDetalhesCtrl'
 
 /** Device pixels per CSS pixel of the voucher picture; the printer scales it to its paper. */
 const ESCALA_VOUCHER = 2
@@ -26,10 +24,10 @@ export function criarCreditoDetalhes(
   },
   voucher: () => HTMLElement | null | undefined,
 ) {
-  const param = s.nav.params()['credito']
-  const credito: Credito = isRecord(param) ? (param as Credito) : {}
   const ctrl = new CreditoDetalhesCtrl({
-    credito,
+    credito: creditoDoVoucher(s.nav.params()['credito']),
+    // A reload keeps the address but not the record; the list reads the credits again.
+    semCredito: () => void s.nav.go('app.creditos', {}, { replace: true }),
     renderizar: async () => {
       const el = voucher()
       if (!el) throw new Error('Voucher fora da tela')

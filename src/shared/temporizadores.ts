@@ -3,12 +3,17 @@ export class Temporizadores {
   // Each pending timer with what ends its wait when it is cleared.
   private readonly ativos = new Map<ReturnType<typeof setTimeout>, () => void>()
 
-  depois(ms: number, fn: () => void): void {
+  /** Runs `fn` after `ms`; the function returned cancels it. */
+  depois(ms: number, fn: () => void): () => void {
     const t = setTimeout(() => {
       this.ativos.delete(t)
       fn()
     }, ms)
     this.ativos.set(t, () => undefined)
+    return () => {
+      clearTimeout(t)
+      this.ativos.delete(t)
+    }
   }
 
   /** Resolves true after `ms`, or false when the timers were cleared first. */
