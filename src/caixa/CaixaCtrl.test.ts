@@ -4,7 +4,16 @@ import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
 import { DATA_FINAL_ANTERIOR } from '@/shared/periodo'
 import { TOAST } from '@/shared/ui/types'
 import { ApiError } from '@/shared/http/ApiError'
-import { CaixaCtrl, NOME_LONGO, SEM_AGENTE, badgeDe, comissaoDe, situacaoDe, type CaixaCtrlDeps } from './CaixaCtrl'
+import {
+  ACESSO_NEGADO,
+  CaixaCtrl,
+  NOME_LONGO,
+  SEM_AGENTE,
+  badgeDe,
+  comissaoDe,
+  situacaoDe,
+  type CaixaCtrlDeps,
+} from './CaixaCtrl'
 import { createCaixaResource, type PaginaCaixa } from './CaixaResource'
 
 // 10 May 2030, 15:30 local time
@@ -146,6 +155,33 @@ describe('cash totals', () => {
     expect(resource.buscarBilhetesCaixa).toHaveBeenCalledTimes(1)
     expect(calls).toEqual([])
     expect(ui.loading.hide).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    [
+      'the totals',
+      'caixa',
+      { error: 'Acesso permitido apenas a cambistas desta banca' },
+      'Acesso permitido apenas a cambistas desta banca',
+    ],
+    ['a page', 'buscarBilhetesCaixa', null, ACESSO_NEGADO],
+  ] as const)(
+    'a refusal of %s says why instead of zeros; a search allowed again clears it',
+    async (_n, pedido, corpo, texto) => {
+      const { ctrl, resource, calls } = montar()
+      resource[pedido].mockRejectedValueOnce(new ApiError(403, corpo))
+      await ctrl.iniciar()
+      expect([ctrl.recusa, calls]).toEqual([texto, []])
+      await ctrl.aplicar()
+      expect(ctrl.recusa).toBeNull()
+    },
+  )
+
+  it('a failure other than a refusal gives no reason', async () => {
+    const { ctrl, resource } = montar()
+    resource.caixa.mockRejectedValueOnce(new ApiError(500, { error: 'Erro interno' }))
+    await ctrl.iniciar()
+    expect(ctrl.recusa).toBeNull()
   })
 
   it('explains the commissions in a top toast', async () => {

@@ -1,6 +1,7 @@
 import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
+import { falhaDeSessao } from '@/shared/http/ApiError'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { UserRecord } from '@/login/types'
 import { TipoPerfil } from '@/login/types'
@@ -114,7 +115,7 @@ export class ConsultarApostaCtrl {
       if (this.bilhete.status !== STATUS_BILHETE.GANHOU) this.bilhete.comissao_premio = 0
     } catch (err) {
       log.warn('Consulta do bilhete falhou', err)
-      if (this.ativo) ui.notify.error(TEXTOS_DETALHES.falhaConsulta)
+      if (this.ativo && !falhaDeSessao(err)) ui.notify.error(TEXTOS_DETALHES.falhaConsulta)
     } finally {
       ui.loading.hide()
     }

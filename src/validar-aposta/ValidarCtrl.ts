@@ -2,7 +2,7 @@ import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
-import { isApiError } from '@/shared/http/ApiError'
+import { falhaDeSessao, isApiError } from '@/shared/http/ApiError'
 import { toDate } from '@/shared/DateUtils'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { User, UserRecord } from '@/login/types'
@@ -194,7 +194,7 @@ export class ValidarCtrl {
       if (this.validado) ui.toast('A aposta ' + codigo + ' já está validada!', TOAST.hint)
     } catch (err) {
       log.warn('Busca do bilhete para validar falhou', err)
-      if (vez === this.busca) ui.notify.error(TEXTOS_VALIDAR.falhaConsulta)
+      if (vez === this.busca && !falhaDeSessao(err)) ui.notify.error(TEXTOS_VALIDAR.falhaConsulta)
     } finally {
       if (vez === this.busca) ui.loading.hide()
     }
@@ -243,7 +243,7 @@ export class ValidarCtrl {
       if (isRecord(usuario)) bus.emit('atualizaUsuarioLogado', usuario as User)
     } catch (err) {
       log.warn('Validação recusada', err)
-      ui.notify.error((isApiError(err) && err.errorText) || TEXTOS_VALIDAR.falhaValidar)
+      if (!falhaDeSessao(err)) ui.notify.error((isApiError(err) && err.errorText) || TEXTOS_VALIDAR.falhaValidar)
     } finally {
       ui.loading.hide()
     }
