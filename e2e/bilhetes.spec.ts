@@ -144,7 +144,7 @@ test('once the matches are played the client sees the result, the hits, the scor
   const ganhou = (await cartao(cliente, primeiro!.codigo).innerText()).includes('Status: Ganhou')
 
   await cartao(cliente, primeiro!.codigo).click()
-  await expect(cliente).toHaveURL(/#\/app\/minhas-apostas\/delhates$/)
+  await expect(cliente).toHaveURL(/#\/app\/minhas-apostas\/delhates\?codigo=[\d-]+$/)
   await expect(cliente.locator('.status')).toHaveText(ganhou ? 'GANHOU' : 'PERDEU')
   await expect(cliente.locator('.dados dt', { hasText: 'Acertos' }).locator('+ dd')).toHaveText(ganhou ? '1' : '0')
   await expect(cliente.getByRole('img', { name: ganhou ? 'Ganhou' : 'Perdeu' })).toBeVisible()
