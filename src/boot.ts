@@ -12,6 +12,8 @@ import { installAnalytics } from '@/shared/analytics'
 import { aplicarConfiguracoesIniciais, aplicarTema } from '@/configuracoes/displaySettings'
 import { createPlatform } from '@/platform'
 import { proximaTarefa } from '@/shared/tarefas'
+import { voltarFechaPopups } from '@/shared/pilhaPopups'
+import { pilhaPopups } from '@/shared/usarPopup'
 import type { Router } from 'vue-router'
 import { depoisDoCarregamento, iniciarServicoOffline } from '@/app/inicioOffline'
 
@@ -45,6 +47,8 @@ export async function iniciar(): Promise<void> {
     isAndroid: device.isAndroid,
     tagManagerId: settings.tagManagerId,
   })
+  // Before the router's own listener: back with a popup open closes the popup instead.
+  voltarFechaPopups(pilhaPopups, window)
   const router: Router = createAppRouter({
     resolveParametros,
     pageView: (path) => analytics.pageView(path),
