@@ -226,21 +226,24 @@ describe('ticket pages', () => {
     expect(ctrl.temMaisPaginas).toBe(false)
   })
 
-  it('a failed further page keeps the list and the next signal asks for the page after it', async () => {
+  it('a failed further page keeps the list and the next signal asks for that page again', async () => {
     const { ctrl, resource } = montar(
       {},
-      { 1: paginaCaixa(1, 4, [bilheteCaixa(1)]), 2: new ApiError(0, null), 3: paginaCaixa(3, 4, [bilheteCaixa(3)]) },
+      { 1: paginaCaixa(1, 3, [bilheteCaixa(1)]), 2: new ApiError(0, null), 3: paginaCaixa(3, 3, [bilheteCaixa(3)]) },
     )
     await ctrl.iniciar()
     ctrl.proximaPagina()
     await flush()
-    expect(codigos(ctrl)).toEqual(['C0001'])
-    expect(ctrl.carregando).toBe(false)
+    expect([codigos(ctrl), ctrl.carregando, ctrl.rolagemAtiva]).toEqual([['C0001'], false, true])
+    resource.buscarBilhetesCaixa.mockResolvedValueOnce(paginaCaixa(2, 3, [bilheteCaixa(2)]))
     vi.advanceTimersByTime(1000)
     ctrl.proximaPagina()
     await flush()
-    expect(resource.buscarBilhetesCaixa).toHaveBeenLastCalledWith(expect.objectContaining({ page: 3 }))
-    expect(codigos(ctrl)).toEqual(['C0001', 'C0003'])
+    vi.advanceTimersByTime(1000)
+    ctrl.proximaPagina()
+    await flush()
+    const paginas = resource.buscarBilhetesCaixa.mock.calls.map(([p]) => p.page)
+    expect([paginas, codigos(ctrl), ctrl.temMaisPaginas]).toEqual([[1, 2, 2, 3], ['C0001', 'C0002', 'C0003'], false])
   })
 
   it('lets the first scroll signal of a burst through and releases the list when the second passes', async () => {

@@ -245,6 +245,8 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       log.warn('Página do caixa não carregada', err)
       if (geracao === this.geracao) {
         this.carregando = false
+        // The next scroll asks for this page again instead of skipping its tickets for good.
+        if (this.paginaAtual > 1) this.paginaAtual -= 1
         this.recusar(err)
       }
       ui.loading.hide()
