@@ -14,6 +14,7 @@ import { createPlatform } from '@/platform'
 import { proximaTarefa } from '@/shared/tarefas'
 import { voltarFechaPopups } from '@/shared/pilhaPopups'
 import { pilhaPopups } from '@/shared/usarPopup'
+import { aoFalharTela } from '@/app/falhaDeTela'
 import type { Router } from 'vue-router'
 import { depoisDoCarregamento, iniciarServicoOffline } from '@/app/inicioOffline'
 
@@ -53,7 +54,12 @@ export async function iniciar(): Promise<void> {
     resolveParametros,
     pageView: (path) => analytics.pageView(path),
     bancaGuardada: () => s.gerente().gerenteArmazenado() !== null,
+    telaNaoAbriu: aoFalharTela({ notify: s.ui.notify, log: s.log }),
   })
+  // The router hears of it through the failed import; this only keeps the detail.
+  window.addEventListener('vite:preloadError', (e) =>
+    s.log.warn('Pré-carga falhou', (e as Event & { payload?: unknown }).payload),
+  )
 
   // 3. The stored display settings, before any screen is built.
   const appConfig = s.config()

@@ -25,9 +25,13 @@ export function createNavigator(getRouter: () => Router): Navigator {
         estado.path.replace(':code', encodeURIComponent(String(p['code'] ?? ''))) + consultaDe(estado.chave, p)
       const router = getRouter()
       const entrada = markRaw({ path, params: { ...estado.parametros, ...p } })
+      const antes = [...historico]
       if (options.root || options.replace) historico.splice(0, historico.length, entrada)
       else historico.push(entrada)
-      await (options.replace ? router.replace(path) : router.push(path)).catch(() => undefined)
+      // A screen that did not open (its code could not be fetched) leaves the history as it was.
+      await (options.replace ? router.replace(path) : router.push(path)).catch(() =>
+        historico.splice(0, historico.length, ...antes),
+      )
     },
     back() {
       if (historico.length < 2) return
