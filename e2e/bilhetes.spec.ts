@@ -156,9 +156,11 @@ test('once the matches are played the client sees the result, the hits, the scor
   await modal.getByRole('button', { name: 'Fechar' }).click()
   await expect(modal).toBeHidden()
 
-  // A reload here has no ticket to show: back to the list, not a blank screen.
+  // A reload here reads the same ticket again by the code in its address.
   await cliente.reload()
-  await expect(cliente).toHaveURL(/#\/app\/minhas-apostas$/)
+  await expect(cliente).toHaveURL(new RegExp(`#/app/minhas-apostas/delhates\\?codigo=${primeiro!.codigo}$`))
+  await expect(cliente.locator('.status')).toHaveText(ganhou ? 'GANHOU' : 'PERDEU')
+  await meusBilhetes(app)
   await expect(cartao(cliente, segundo!.codigo)).toBeVisible()
 })
 
