@@ -53,6 +53,6 @@ test('a long list of tickets: sums over all, newest first down to the oldest, fa
 
   const penultimo = page.getByRole('button', { name: guardados[1]!.codigo, exact: true })
   await penultimo.click()
-  await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates$/)
+  await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates\?codigo=[\d-]+$/)
   await expect(page.locator('.dados dt', { hasText: 'Cliente' }).locator('+ dd')).toHaveText('Cliente 1')
 })

@@ -176,7 +176,7 @@ test('once the matches are played the client sees the result, the hits, the scor
   const ganhou = (await cartao(cliente, primeiro!.codigo).innerText()).includes('Status: Ganhou')
 
   await cartao(cliente, primeiro!.codigo).click()
-  await expect(cliente).toHaveURL(/#\/app\/minhas-apostas\/delhates$/)
+  await expect(cliente).toHaveURL(/#\/app\/minhas-apostas\/delhates\?codigo=[\d-]+$/)
   await expect(cliente.locator('.status')).toHaveText(ganhou ? 'GANHOU' : 'PERDEU')
   await expect(cliente.locator('.dados dt', { hasText: 'Acertos' }).locator('+ dd')).toHaveText(ganhou ? '1' : '0')
   await expect(cliente.getByRole('img', { name: ganhou ? 'Ganhou' : 'Perdeu' })).toBeVisible()
@@ -188,9 +188,11 @@ test('once the matches are played the client sees the result, the hits, the scor
   await modal.getByRole('button', { name: 'Fechar' }).click()
   await expect(modal).toBeHidden()
 
-  // A reload here has no ticket to show: back to the list, not a blank screen.
+  // A reload here reads the same ticket again by the code in its address.
   await cliente.reload()
-  await expect(cliente).toHaveURL(/#\/app\/minhas-apostas$/)
+  await expect(cliente).toHaveURL(new RegExp(`#/app/minhas-apostas/delhates\\?codigo=${primeiro!.codigo}$`))
+  await expect(cliente.locator('.status')).toHaveText(ganhou ? 'GANHOU' : 'PERDEU')
+  await meusBilhetes(app)
   await expect(cartao(cliente, segundo!.codigo)).toBeVisible()
 })
 

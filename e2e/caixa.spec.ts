@@ -69,7 +69,7 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
   // A card opens that ticket's details, read again from the server.
   const codigo = await bilhetes.first().locator('dd').first().innerText()
   await bilhetes.first().click()
-  await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates$/)
+  await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates\?codigo=[\d-]+$/)
   await expect(page.locator('.palmora-bar').first()).toContainText(codigo)
   await expect(page.locator('.detalhes')).toContainText('Fábio Nunes')
 })

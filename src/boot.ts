@@ -12,6 +12,9 @@ import { installAnalytics } from '@/shared/analytics'
 import { aplicarConfiguracoesIniciais, aplicarTema } from '@/configuracoes/displaySettings'
 import { createPlatform } from '@/platform'
 import { proximaTarefa } from '@/shared/tarefas'
+import { voltarFechaPopups } from '@/shared/pilhaPopups'
+import { pilhaPopups } from '@/shared/usarPopup'
+import { aoFalharTela } from '@/app/falhaDeTela'
 import type { Router } from 'vue-router'
 import { depoisDoCarregamento, iniciarServicoOffline } from '@/app/inicioOffline'
 
@@ -45,11 +48,18 @@ export async function iniciar(): Promise<void> {
     isAndroid: device.isAndroid,
     tagManagerId: settings.tagManagerId,
   })
+  // Before the router's own listener: back with a popup open closes the popup instead.
+  voltarFechaPopups(pilhaPopups, window)
   const router: Router = createAppRouter({
     resolveParametros,
     pageView: (path) => analytics.pageView(path),
     bancaGuardada: () => s.gerente().gerenteArmazenado() !== null,
+    telaNaoAbriu: aoFalharTela({ notify: s.ui.notify, log: s.log }),
   })
+  // The router hears of it through the failed import; this only keeps the detail.
+  window.addEventListener('vite:preloadError', (e) =>
+    s.log.warn('Pré-carga falhou', (e as Event & { payload?: unknown }).payload),
+  )
 
   // 3. The stored display settings, before any screen is built.
   const appConfig = s.config()

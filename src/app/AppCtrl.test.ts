@@ -3,6 +3,7 @@ import { AppCtrl, type AppCtrlDeps } from './AppCtrl'
 import { createUsuarioLogado } from '@/login/UsuarioLogado'
 import { createLoginService } from '@/login/loginService'
 import { createLoginResource } from '@/login/LoginResource'
+import { createSessaoService, SESSAO_EXPIRADA } from '@/login/SessaoService'
 import { createPerfilResource } from '@/perfil/PerfilResource'
 import { createPermissaoService } from '@/perfil/PermissaoService'
 import { createGerenteService } from '@/gerente/gerenteService'
@@ -20,17 +21,20 @@ function setup(
 ) {
   const { store, kv } = fakeStore({ gerente: GERENTE_PALMORA, ...stored })
   const bus = fakeBus()
-  const { http, requests } = fakeHttp(routes, { bearerToken: () => usuario.get()?.token ?? null })
+  const { ui, calls } = fakeUi()
+  const { http, requests } = fakeHttp(routes, {
+    bearerToken: () => usuario.get()?.token ?? null,
+    sessaoEncerrada: (token) => sessao.encerrada(token),
+  })
   const loginResource = createLoginResource(http)
   const usuario = createUsuarioLogado(store, bus, loginResource)
   const login = createLoginService(loginResource, usuario, bus)
-  const { ui, calls } = fakeUi()
+  const sessao = createSessaoService({ usuario, bus, notify: ui.notify })
   const { nav, visits } = fakeNav('/app/partidas')
   const permissoes = createPermissaoService({
     resource: createPerfilResource(http),
     bus,
     usuario,
-    telaPublica: () => undefined,
   })
   const config = buildAppConfig(readSettings({ VITE_SITE_URL: 'https://site.test' }), 'https://api.palmora.test')
   config.moeda = '2'
@@ -179,9 +183,11 @@ describe('frame operations', () => {
     expect(s.visits.at(-1)).toMatchObject({ state: 'app.partidas', root: true })
   })
 
-  it('a token the server no longer accepts on the profile list logs the frame out with the stored user', async () => {
-    const s = setup({ usuario: cambista() }, { 'GET /perfil': { status: 401 }, 'GET /usuarios/u2': { status: 500 } })
+  it('a token the server no longer accepts logs the frame out once, on the match list, with the login open', async () => {
+    const expirada = { status: 401, body: { error: 'Sessão inválida ou expirada' } }
+    const s = setup({ usuario: cambista() }, { 'GET /perfil': expirada, 'GET /usuarios/u2': expirada })
     s.ctrl.init()
+    s.ctrl.menuAberto = true
     expect(s.ctrl.logado?.user?.login).toBe('cambista')
     await flush()
     expect([s.kv.getItem('usuario'), s.ctrl.logado, s.ctrl.entradas.map((e) => e.label)]).toEqual([
@@ -189,6 +195,12 @@ describe('frame operations', () => {
       null,
       expect.arrayContaining(['Login', 'Meus Bilhetes']),
     ])
+    expect([s.ctrl.loginAberto, s.ctrl.menuAberto, s.calls]).toEqual([
+      true,
+      false,
+      [{ kind: 'error', title: SESSAO_EXPIRADA, message: undefined }],
+    ])
+    expect(s.visits).toEqual([{ state: 'app.partidas', params: {}, root: true }])
   })
 
   it('"Sair da Banca" removes the house and the cache but keeps the agent', async () => {

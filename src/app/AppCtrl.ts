@@ -75,6 +75,7 @@ export class AppCtrl {
       d.bus.on('atualizaSaldo', () => (this.logado = d.usuario.get())),
       // A logout from elsewhere (a token the server refused) leaves the frame as the store has it.
       d.bus.on('logout', () => (this.logado = d.usuario.get())),
+      d.bus.on('sessaoExpirada', () => this.sessaoExpirada()),
       d.bus.on('contador-aposta', (n) => (this.qtdPartidas = typeof n === 'number' ? n : 0)),
     )
     this.loginPreparado = true
@@ -128,6 +129,15 @@ export class AppCtrl {
     const pin = banca?.gerente?.pin
     const site = this.config.SITE_URL
     this.deps.openLink(pin ? `${site}/#/banca/${encodeURIComponent(pin)}?desktop=1` : `${site}/#/?desktop=1`)
+  }
+
+  /** The server ended the agent's session: the public screen, and the login to start another. */
+  private sessaoExpirada(): void {
+    this.logado = this.deps.usuario.get()
+    this.menuAberto = false
+    this.palpitesAberto = false
+    void this.deps.nav.go('app.partidas', {}, { root: true })
+    this.login()
   }
 
   login(): void {

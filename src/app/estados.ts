@@ -24,6 +24,16 @@ export interface Estado {
   pode: (quem: Quem) => boolean
   /** Parameters the screen is built with when the caller gives none. */
   parametros?: Record<string, unknown>
+  /**
+   * A details screen: this field of this parameter's record goes into the address, so that a reload
+   * builds the screen with a record of that field alone and `force`, and the screen reads it again.
+   */
+  chave?: Chave
+}
+
+export interface Chave {
+  param: string
+  campo: string
 }
 
 const fixo = (t: string) => () => t
@@ -111,6 +121,7 @@ export const ESTADOS: Record<StateName, Estado> = {
     titulo: campo('bilhete', 'codigo'),
     pode: sempre,
     parametros: { bilhete: {}, force: false },
+    chave: { param: 'bilhete', campo: 'codigo' },
   },
   banca: { path: '/banca/:code', kept: false, titulo: fixo(''), pode: sempre },
   gerente: { path: '/gerente', kept: false, titulo: fixo(''), pode: sempre },
@@ -122,7 +133,16 @@ export const estadosDaMoldura = (): [StateName, Estado][] =>
 /** The frame's children: one route per state that has its screen in this build. */
 export const frameRoutes = (): RouteRecordRaw[] =>
   estadosDaMoldura().flatMap(([name, e]) =>
-    e.screen ? [{ path: e.path.slice('/app/'.length), name, component: e.screen }] : [],
+    e.screen
+      ? [
+          {
+            path: e.path.slice('/app/'.length),
+            name,
+            component: e.screen,
+            meta: { parametros: e.parametros, chave: e.chave },
+          },
+        ]
+      : [],
   )
 
 /** States whose screens this build has; menu entries of the others stay hidden. */

@@ -25,4 +25,22 @@ describe('navigation history', () => {
     ])
     expect(devolta['credito']).toBe(credito)
   }, 30_000)
+
+  it('a details screen keeps its code in the address, so a reload builds it to read that record again', async () => {
+    const router = createAppRouter(hooks)
+    const nav = createNavigator(() => router)
+    await nav.go('app.caixa', {}, { root: true })
+    await nav.go('app.aposta-detalhes', { bilhete: { codigo: '1234 5678', nome_cliente: 'Ana' }, force: true })
+    const endereco = router.currentRoute.value.fullPath
+    // A reload: a new router and navigator open the same address.
+    const outro = createAppRouter(hooks)
+    await outro.push(endereco)
+    const recarregado = createNavigator(() => outro).params()
+    await outro.push('/app/caixa')
+    expect([endereco, recarregado, createNavigator(() => outro).params()]).toEqual([
+      '/app/minhas-apostas/delhates?codigo=1234%205678',
+      { bilhete: { codigo: '1234 5678' }, force: true },
+      { cache: true },
+    ])
+  }, 30_000)
 })

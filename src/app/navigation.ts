@@ -1,6 +1,8 @@
 import { markRaw, ref, shallowReactive } from 'vue'
-import type { Router } from 'vue-router'
+import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import type { Navigator, ScreenCache, StateName } from './states'
+import type { Chave } from './estados'
+import { isRecord } from '@/shared/records'
 
 /** Dropping every kept screen: the frame outlet keys its KeepAlive on this. */
 export const cacheKey = ref(0)
@@ -19,12 +21,17 @@ export function createNavigator(getRouter: () => Router): Navigator {
     async go(state: StateName, p: Record<string, unknown> = {}, options: { root?: boolean; replace?: boolean } = {}) {
       // The state table loads with the frame's screens, not before the first screen.
       const estado = (await import('./estados')).ESTADOS[state]
-      const path = estado.path.replace(':code', encodeURIComponent(String(p['code'] ?? '')))
+      const path =
+        estado.path.replace(':code', encodeURIComponent(String(p['code'] ?? ''))) + consultaDe(estado.chave, p)
       const router = getRouter()
       const entrada = markRaw({ path, params: { ...estado.parametros, ...p } })
+      const antes = [...historico]
       if (options.root || options.replace) historico.splice(0, historico.length, entrada)
       else historico.push(entrada)
-      await (options.replace ? router.replace(path) : router.push(path)).catch(() => undefined)
+      // A screen that did not open (its code could not be fetched) leaves the history as it was.
+      await (options.replace ? router.replace(path) : router.push(path)).catch(() =>
+        historico.splice(0, historico.length, ...antes),
+      )
     },
     back() {
       if (historico.length < 2) return
@@ -32,7 +39,22 @@ export function createNavigator(getRouter: () => Router): Navigator {
       void getRouter().replace(historico[historico.length - 1]!.path)
     },
     canGoBack: () => historico.length > 1,
-    params: () => historico[historico.length - 1]?.params ?? {},
+    // A screen opened by its address (a reload) has no history: what it needs is in the address.
+    params: () => historico[historico.length - 1]?.params ?? doEndereco(getRouter().currentRoute.value),
     currentPath: () => getRouter().currentRoute.value.fullPath,
   }
+}
+
+/** The query that names a details screen's record: its key field, when the caller gave one. */
+function consultaDe(chave: Chave | undefined, p: Record<string, unknown>): string {
+  const registro = chave ? p[chave.param] : undefined
+  const valor = chave && isRecord(registro) ? registro[chave.campo] : undefined
+  return chave && typeof valor === 'string' && valor !== '' ? `?${chave.campo}=${encodeURIComponent(valor)}` : ''
+}
+
+function doEndereco(rota: RouteLocationNormalizedLoaded): Record<string, unknown> {
+  const { parametros, chave } = rota.meta as { parametros?: Record<string, unknown>; chave?: Chave }
+  const valor = chave ? rota.query[chave.campo] : undefined
+  if (!chave || typeof valor !== 'string' || valor === '') return { ...parametros }
+  return { ...parametros, [chave.param]: { [chave.campo]: valor }, force: true }
 }

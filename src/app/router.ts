@@ -11,6 +11,8 @@ export interface RouterHooks {
   pageView: (path: string) => void
   /** A bookmaker is stored; the frame's screens need one, so without it (or with it unreadable) the app opens on the bookmaker screen. */
   bancaGuardada: () => boolean
+  /** A navigation that failed (a screen whose code could not be fetched); the screen on show stays. */
+  telaNaoAbriu?: (err: unknown) => void
 }
 
 export function createAppRouter(hooks: RouterHooks) {
@@ -44,6 +46,7 @@ export function createAppRouter(hooks: RouterHooks) {
     if (to.path.startsWith('/app') && !to.matched.some((r) => r.name && r.name !== MOLDURA)) return '/gerente'
     return true
   })
+  if (hooks.telaNaoAbriu) router.onError(hooks.telaNaoAbriu)
   router.afterEach((to, _from, failure) => {
     if (!failure) hooks.pageView(to.path)
   })

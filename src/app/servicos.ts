@@ -24,6 +24,7 @@ import type { SessaoBanca } from '@/gerente/GerenteCtrl'
 import { createUsuarioLogado } from '@/login/UsuarioLogado'
 import { createLoginResource } from '@/login/LoginResource'
 import { createLoginService } from '@/login/loginService'
+import { createSessaoService } from '@/login/SessaoService'
 import type { Navigator, ScreenCache } from './states'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import type { Clipboard } from '@/platform/clipboard/types'
@@ -80,6 +81,8 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
     tokenHosts: () => [appConfig.SERVER_NACKED_DOMAIN],
     pinToken: () => gerente().gerenteArmazenado()?.token_pin,
     bearerToken: () => loginService().tokenArmazenado(),
+    renovarBanca: () => gerente().renovar(),
+    sessaoEncerrada: (token) => sessaoAgente().encerrada(token),
   })
   const configuracoesResource = lazy(() => createConfiguracoesResource(http))
   const parametros = createParametrosAmbienteService(
@@ -89,6 +92,7 @@ export function createServicos(platform: Platform, settings: DeploymentSettings,
     store,
   )
   const loginService = lazy(() => createLoginService(loginResource(), usuario(), bus))
+  const sessaoAgente = lazy(() => createSessaoService({ usuario: usuario(), bus, notify: frame.ui.notify }))
   const sessao: SessaoBanca = { linkPadraoFalhou: false }
   return {
     log,

@@ -48,7 +48,7 @@ declare module '@/shared/store/localStorage' {
 
 /** The frame's process-wide services: the match feed, the bet slip, printing and receipts. */
 function criarServicosDaMoldura(n: Servicos) {
-  const { http, store, bus, log, platform, settings, ui, gerente, usuario, nav } = n
+  const { http, store, bus, log, platform, settings, ui, gerente, usuario } = n
   const appConfig = n.config()
   const apple = () => isIOS(platform.device)
   const casa = () => gerente().geracao()
@@ -118,7 +118,6 @@ function criarServicosDaMoldura(n: Servicos) {
         resource: createPerfilResource(http),
         bus,
         usuario: usuario(),
-        telaPublica: () => void nav.go('app.partidas', {}, { root: true }),
       }),
     ),
     /** Opens the championships browser. */

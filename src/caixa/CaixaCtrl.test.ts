@@ -4,7 +4,16 @@ import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
 import { DATA_FINAL_ANTERIOR } from '@/shared/periodo'
 import { TOAST } from '@/shared/ui/types'
 import { ApiError } from '@/shared/http/ApiError'
-import { CaixaCtrl, NOME_LONGO, SEM_AGENTE, badgeDe, comissaoDe, situacaoDe, type CaixaCtrlDeps } from './CaixaCtrl'
+import {
+  ACESSO_NEGADO,
+  CaixaCtrl,
+  NOME_LONGO,
+  SEM_AGENTE,
+  badgeDe,
+  comissaoDe,
+  situacaoDe,
+  type CaixaCtrlDeps,
+} from './CaixaCtrl'
 import { createCaixaResource, type PaginaCaixa } from './CaixaResource'
 
 // 10 May 2030, 15:30 local time
@@ -148,6 +157,33 @@ describe('cash totals', () => {
     expect(ui.loading.hide).toHaveBeenCalledTimes(3)
   })
 
+  it.each([
+    [
+      'the totals',
+      'caixa',
+      { error: 'Acesso permitido apenas a cambistas desta banca' },
+      'Acesso permitido apenas a cambistas desta banca',
+    ],
+    ['a page', 'buscarBilhetesCaixa', null, ACESSO_NEGADO],
+  ] as const)(
+    'a refusal of %s says why instead of zeros; a search allowed again clears it',
+    async (_n, pedido, corpo, texto) => {
+      const { ctrl, resource, calls } = montar()
+      resource[pedido].mockRejectedValueOnce(new ApiError(403, corpo))
+      await ctrl.iniciar()
+      expect([ctrl.recusa, calls]).toEqual([texto, []])
+      await ctrl.aplicar()
+      expect(ctrl.recusa).toBeNull()
+    },
+  )
+
+  it('a failure other than a refusal gives no reason', async () => {
+    const { ctrl, resource } = montar()
+    resource.caixa.mockRejectedValueOnce(new ApiError(500, { error: 'Erro interno' }))
+    await ctrl.iniciar()
+    expect(ctrl.recusa).toBeNull()
+  })
+
   it('explains the commissions in a top toast', async () => {
     const { ctrl, ui } = montar()
     await ctrl.iniciar()
@@ -190,21 +226,24 @@ describe('ticket pages', () => {
     expect(ctrl.temMaisPaginas).toBe(false)
   })
 
-  it('a failed further page keeps the list and the next signal asks for the page after it', async () => {
+  it('a failed further page keeps the list and the next signal asks for that page again', async () => {
     const { ctrl, resource } = montar(
       {},
-      { 1: paginaCaixa(1, 4, [bilheteCaixa(1)]), 2: new ApiError(0, null), 3: paginaCaixa(3, 4, [bilheteCaixa(3)]) },
+      { 1: paginaCaixa(1, 3, [bilheteCaixa(1)]), 2: new ApiError(0, null), 3: paginaCaixa(3, 3, [bilheteCaixa(3)]) },
     )
     await ctrl.iniciar()
     ctrl.proximaPagina()
     await flush()
-    expect(codigos(ctrl)).toEqual(['C0001'])
-    expect(ctrl.carregando).toBe(false)
+    expect([codigos(ctrl), ctrl.carregando, ctrl.rolagemAtiva]).toEqual([['C0001'], false, true])
+    resource.buscarBilhetesCaixa.mockResolvedValueOnce(paginaCaixa(2, 3, [bilheteCaixa(2)]))
     vi.advanceTimersByTime(1000)
     ctrl.proximaPagina()
     await flush()
-    expect(resource.buscarBilhetesCaixa).toHaveBeenLastCalledWith(expect.objectContaining({ page: 3 }))
-    expect(codigos(ctrl)).toEqual(['C0001', 'C0003'])
+    vi.advanceTimersByTime(1000)
+    ctrl.proximaPagina()
+    await flush()
+    const paginas = resource.buscarBilhetesCaixa.mock.calls.map(([p]) => p.page)
+    expect([paginas, codigos(ctrl), ctrl.temMaisPaginas]).toEqual([[1, 2, 2, 3], ['C0001', 'C0002', 'C0003'], false])
   })
 
   it('lets the first scroll signal of a burst through and releases the list when the second passes', async () => {

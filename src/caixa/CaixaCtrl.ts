@@ -6,12 +6,15 @@ import { criarFiltroTexto } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
+import { isApiError } from '@/shared/http/ApiError'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
 import type { CaixaResource, FiltroServidorCaixa, PaginaCaixa, TotaisCaixa } from './CaixaResource'
 
 export const SEM_AGENTE = 'Falha ao consultar bilhete, atualize e tente novamente'
 export const NOME_LONGO = 'O nome do cliente pode ter no máximo 50 caracteres.'
 export const MAX_NOME_CLIENTE = 50
+/** When a refusal gives no reason of its own. */
+export const ACESSO_NEGADO = 'Acesso negado ao caixa desta banca'
 /**
  * A burst of scroll signals within this time asks for one page: the first signal goes through, the
  * rest are dropped, and the scroll element is released when the time is up so it can ask again.
@@ -102,6 +105,8 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
   /** The same tickets, newest first. */
   ordenados: BilheteCaixa[] = []
   carregando = false
+  /** Why the server refused this agent the report (another house's agent), shown instead of the totals. */
+  recusa: string | null = null
   /** The scroll element waits for the rate limiter to let the next signal through. */
   esperando = false
   private ultimoSinal = -Infinity
@@ -194,6 +199,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     this.bilhetes = this.cru([])
     this.ordenados = this.cru([])
     this.carregando = false
+    this.recusa = null
     const filtro = this.filtroServidor()
     const nome = this.filtro.nome_cliente
     ui.loading.show('Aguarde')
@@ -202,6 +208,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       totais = await resource.caixa(nome === '' ? filtro : { ...filtro, nome_cliente: nome })
     } catch (err) {
       log.warn('Caixa não consultado', err)
+      if (geracao === this.geracao) this.recusar(err)
       return
     } finally {
       ui.loading.hide()
@@ -236,7 +243,12 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       pagina = await resource.buscarBilhetesCaixa({ ...pedido, page: this.paginaAtual })
     } catch (err) {
       log.warn('Página do caixa não carregada', err)
-      if (geracao === this.geracao) this.carregando = false
+      if (geracao === this.geracao) {
+        this.carregando = false
+        // The next scroll asks for this page again instead of skipping its tickets for good.
+        if (this.paginaAtual > 1) this.paginaAtual -= 1
+        this.recusar(err)
+      }
       ui.loading.hide()
       return
     }
@@ -245,6 +257,10 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       this.carregando = false
     }
     ui.loading.hide()
+  }
+
+  private recusar(err: unknown): void {
+    if (isApiError(err) && err.status === 403) this.recusa = err.errorText ?? ACESSO_NEGADO
   }
 
   private receber(pagina: PaginaCaixa): void {

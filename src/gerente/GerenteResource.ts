@@ -5,7 +5,7 @@ export function createGerenteResource(http: Http) {
   return {
     /** Binds the device to the house of this PIN; the whole answer is the record. */
     autenticarPin: (pin: string) =>
-      http<GerenteRecord>({ method: 'POST', path: '/auth/pin', form: { pin }, answer: 'body' }),
+      http<GerenteRecord>({ method: 'POST', path: '/auth/pin', form: { pin }, answer: 'body', credenciais: true }),
   }
 }
 

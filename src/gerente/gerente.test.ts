@@ -215,6 +215,18 @@ describe('gerenteService and ConfiguracoesService', () => {
     expect(new Set(geracoes).size).toBe(3)
   })
 
+  it.each([
+    ['signs the stored code in again and stores the new token', GERENTE_PALMORA, false, true, 'pin=PALMORA'],
+    ['has nothing to sign in without a house', undefined, false, false, undefined],
+    ['keeps out of a house left meanwhile', GERENTE_PALMORA, true, false, 'pin=PALMORA'],
+  ])('renovar %s', async (_n, stored, sair, renovou, enviado) => {
+    const s = setup({ stored, pin: () => ({ body: { ...GERENTE_PALMORA, token_pin: 'pin-token-novo' } }) })
+    const renovacao = s.gerente.renovar()
+    if (sair) s.gerente.logout()
+    expect([await renovacao, s.requests[0]?.body]).toEqual([renovou, enviado])
+    if (renovou) expect(s.gerente.gerenteArmazenado()?.token_pin).toBe('pin-token-novo')
+  })
+
   it('hands out the limits of the last sign-in, else fetches them, and fetches again after a failure', async () => {
     const bus = fakeBus()
     let fail = true

@@ -17,6 +17,8 @@ export interface GerenteService {
   geracao(): number
   logout(): void
   reloadGerente(): void
+  /** Signs the stored house in again after the server refused its token; true once a new token is stored. */
+  renovar(): Promise<boolean>
 }
 
 // A list or any other value where the record belongs is no house at all.
@@ -59,6 +61,13 @@ export function createGerenteService(resource: GerenteResource, store: LocalStor
       if (typeof pin !== 'string' || pin === '') return
       // Silent: a failed refresh keeps the stored record and its token.
       autenticar(pin, true).catch(() => undefined)
+    },
+    async renovar() {
+      const pin = service.gerenteArmazenado()?.gerente?.pin
+      if (typeof pin !== 'string' || pin === '') return false
+      const body = await autenticar(pin, true)
+      // A sign-in or a logout in the meantime left this answer unstored.
+      return service.gerenteArmazenado()?.token_pin === body.token_pin
     },
   }
   return service

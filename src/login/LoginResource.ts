@@ -9,6 +9,7 @@ export function createLoginResource(http: Http) {
         path: '/auth/login',
         form: { login: c.login, password: c.password },
         answer: 'body',
+        credenciais: true,
       }),
     /** The agent's record as the server has it now (balance included). */
     usuario: (id: string) => http<User>({ method: 'GET', path: '/usuarios/:id', params: { id }, answer: 'record' }),

@@ -4,17 +4,24 @@ import { createLoginService } from './loginService'
 import { createLoginResource } from './LoginResource'
 import { createPerfilResource } from '@/perfil/PerfilResource'
 import { createPermissaoService, StatusCarga } from '@/perfil/PermissaoService'
-import { fakeBus, fakeHttp, fakeStore, flush } from '@/test/fakes'
+import { createSessaoService, SESSAO_EXPIRADA } from './SessaoService'
+import { fakeBus, fakeHttp, fakeStore, fakeUi, flush } from '@/test/fakes'
 import { cambista } from '@/test/fixtures/sessao'
+import { falhaDeSessao } from '@/shared/http/ApiError'
 
 function setup(stored: Record<string, unknown> = {}, routes: Parameters<typeof fakeHttp>[0] = {}) {
   const { store, kv } = fakeStore(stored)
   const bus = fakeBus()
-  const { http, requests } = fakeHttp(routes, { bearerToken: () => usuario.get()?.token ?? null })
+  const { ui, calls } = fakeUi()
+  const { http, requests } = fakeHttp(routes, {
+    bearerToken: () => usuario.get()?.token ?? null,
+    sessaoEncerrada: (token) => sessao.encerrada(token),
+  })
   const loginResource = createLoginResource(http)
   const usuario = createUsuarioLogado(store, bus, loginResource)
   const login = createLoginService(loginResource, usuario, bus)
-  return { store, kv, bus, http, requests, usuario, login }
+  const sessao = createSessaoService({ usuario, bus, notify: ui.notify })
+  return { store, kv, bus, http, requests, usuario, login, calls }
 }
 
 describe('agent login', () => {
@@ -96,13 +103,8 @@ describe('PermissaoService', () => {
       ],
     },
   }
-  const make = (s: ReturnType<typeof setup>, onPublic = () => undefined) =>
-    createPermissaoService({
-      resource: createPerfilResource(s.http),
-      bus: s.bus,
-      usuario: s.usuario,
-      telaPublica: onPublic,
-    })
+  const make = (s: ReturnType<typeof setup>) =>
+    createPermissaoService({ resource: createPerfilResource(s.http), bus: s.bus, usuario: s.usuario })
 
   it('loads once; a call during the load gets the empty record', async () => {
     const s = setup({}, { 'GET /perfil': perfis })
@@ -124,13 +126,14 @@ describe('PermissaoService', () => {
     expect(await svc.todasPermissoes()).toEqual({ autenticado: true })
   })
 
-  it('a 401 logs the agent out and asks for the public screen; a new login loads again', async () => {
+  it('a 401 logs the agent out and asks for the login; a new login loads again', async () => {
     let status = 401
     const s = setup({ usuario: cambista() }, { 'GET /perfil': () => (status === 401 ? { status } : perfis) })
-    let publica = 0
-    const svc = make(s, () => void publica++)
+    let expirou = 0
+    s.bus.on('sessaoExpirada', () => void expirou++)
+    const svc = make(s)
     await flush()
-    expect([s.kv.getItem('usuario'), publica, svc.status()]).toEqual([null, 1, StatusCarga.NaoCarregado])
+    expect([s.kv.getItem('usuario'), expirou, svc.status()]).toEqual([null, 1, StatusCarga.NaoCarregado])
     status = 200
     s.usuario.put(cambista())
     await expect(svc.carregarPermissoes()).resolves.toMatchObject({ _id: 'p2' })
@@ -143,5 +146,42 @@ describe('PermissaoService', () => {
     s.usuario.put(cambista())
     await expect(svc.carregarPermissoes()).rejects.toThrow()
     expect([svc.status(), s.usuario.get()]).toEqual([StatusCarga.NaoCarregado, cambista()])
+  })
+})
+
+describe('an agent session the server ended', () => {
+  const expirada = { status: 401, body: { error: 'Sessão inválida ou expirada' } }
+
+  it('requests failing together log out once, with one notice, and tell their callers it was announced', async () => {
+    const s = setup({ usuario: cambista() }, { 'GET /caixa': expirada, 'POST /credits': expirada })
+    let expirou = 0
+    s.bus.on('sessaoExpirada', () => void expirou++)
+    const falhas = await Promise.all(
+      ['GET /caixa', 'POST /credits', 'GET /caixa'].map((r) => {
+        const [method, path] = r.split(' ') as ['GET' | 'POST', string]
+        return s.http({ method, path, answer: 'list' }).catch((e: unknown) => e)
+      }),
+    )
+    expect(falhas.map(falhaDeSessao)).toEqual([true, true, true])
+    expect([s.kv.getItem('usuario'), expirou, s.calls]).toEqual([null, 1, [{ kind: 'error', title: SESSAO_EXPIRADA }]])
+  })
+
+  it.each([
+    ['the house token refused', { status: 401, body: { error: 'Banca não autenticada' } }, true],
+    ['a refused sign-in', { status: 401, body: { error: 'Usuário ou senha inválidos' } }, false],
+    ['a 403', { status: 403, body: { error: 'Acesso negado' } }, true],
+  ])('%s keeps the agent logged in', async (_n, resposta, comToken) => {
+    const s = setup({ usuario: cambista() }, { 'GET /caixa': resposta, 'POST /auth/login': resposta })
+    const pedido = comToken
+      ? s.http({ method: 'GET', path: '/caixa', answer: 'list' })
+      : s.login.logar({ login: 'x', password: 'y' })
+    const falha = await pedido.catch((e: unknown) => e)
+    expect([falhaDeSessao(falha), s.usuario.get(), s.calls]).toEqual([false, cambista(), []])
+  })
+
+  it("a 401 that carried no agent token (nobody logged in) is only the caller's failure", async () => {
+    const s = setup({}, { 'GET /caixa': expirada })
+    const falha = await s.http({ method: 'GET', path: '/caixa', answer: 'list' }).catch((e: unknown) => e)
+    expect([falhaDeSessao(falha), s.calls]).toEqual([false, []])
   })
 })

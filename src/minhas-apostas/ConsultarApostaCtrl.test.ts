@@ -1,10 +1,10 @@
-import { ApiError } from '@/shared/http/ApiError'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUi, flush, silentLog } from '@/test/fakes'
 import { BILHETE_PLACADO, selecaoFixture } from '@/test/fixtures/bilhetes'
 import { cambista } from '@/test/fixtures/sessao'
 import { fakesSegundaVia } from '@/test/fixtures/segundaVia'
 import { TOAST } from '@/shared/ui/types'
+import { ApiError } from '@/shared/http/ApiError'
 import type { UserRecord } from '@/login/types'
 import type { Bilhete } from '@/cartao-apostas/types'
 import { ConsultarApostaCtrl, TEXTOS_DETALHES, type ConsultarApostaCtrlDeps } from './ConsultarApostaCtrl'
@@ -96,6 +96,40 @@ describe('ticket details', () => {
     expect(ctrl.bilhete.codigo).toBe('1234-5678')
     expect(calls).toEqual([{ kind, title, message: undefined }])
     expect(ui.loading.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reload holds the code alone: it reads the ticket again, and prints or shares nothing until it has it', async () => {
+    const { ctrl, deps } = setup()
+    let responder: (v: unknown[]) => void = () => undefined
+    deps.resource.buscarResultado.mockImplementationOnce(() => new Promise((r) => (responder = r)))
+    expect(ctrl.inicializar({ bilhete: { codigo: '1234-5678' }, force: true })).toBe(true)
+    expect([ctrl.carregado, deps.resource.buscarResultado.mock.calls]).toEqual([false, [['1234-5678']]])
+    await ctrl.imprimir()
+    await ctrl.compartilharComprovante()
+    expect([deps.imprimir.mock.calls.length, deps.comprovante.compartilharComprovante.mock.calls.length]).toEqual([
+      0, 0,
+    ])
+    responder([BILHETE_PLACADO])
+    await flush()
+    expect([ctrl.carregado, ctrl.bilhete.nome_cliente]).toEqual([true, 'Maria da Silva'])
+    await ctrl.imprimir()
+    expect(deps.imprimir).toHaveBeenCalledWith(expect.objectContaining({ codigo: '1234-5678', via: 2 }))
+  })
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline')), [TEXTOS_DETALHES.falhaConsulta]],
+    ['finds nothing', async () => [], [TEXTOS_DETALHES.naoEncontrada]],
+    [
+      'ends the agent session, which said so itself',
+      () => Promise.reject(new ApiError(401, null, undefined, true)),
+      [],
+    ],
+  ])('a reload whose read %s keeps the code alone and says so once', async (_c, resposta, titulos) => {
+    const { ctrl, deps, calls } = setup()
+    deps.resource.buscarResultado.mockImplementation(resposta)
+    ctrl.inicializar({ bilhete: { codigo: '1234-5678' }, force: true })
+    await flush()
+    expect([ctrl.carregado, ctrl.consultando, calls.map((c) => c.title)]).toEqual([false, false, titulos])
   })
 
   it('shows agent buttons and both commissions to an agent, the prize commission alone to a client', () => {

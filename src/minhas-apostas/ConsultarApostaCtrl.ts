@@ -1,6 +1,7 @@
 import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
+import { falhaDeSessao } from '@/shared/http/ApiError'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { UserRecord } from '@/login/types'
 import { TipoPerfil } from '@/login/types'
@@ -53,6 +54,7 @@ export const TEXTOS_DETALHES = {
   copiado: 'Código copiado com sucesso.',
   falhaImpressao: 'Ocorreu um erro na impressão, por favor tente novamente',
   falhaComprovante: 'Ocorreu um erro no compartilhamento do comprovante, por favor tente novamente',
+  naoCarregado: 'Não foi possível carregar este bilhete.',
 } as const
 
 export class ConsultarApostaCtrl {
@@ -60,6 +62,12 @@ export class ConsultarApostaCtrl {
   bilhete: Bilhete = {}
   logado: UserRecord | null = null
   shareAberto = false
+  /**
+   * The record on show is a whole ticket: one handed by a list, or one read again. A reload holds the
+   * code alone until the server answers, and nothing is printed or shared from that.
+   */
+  carregado = false
+  consultando = false
   private ativo = true
 
   constructor(private readonly deps: ConsultarApostaCtrlDeps) {}
@@ -72,7 +80,8 @@ export class ConsultarApostaCtrl {
       return false
     }
     this.bilhete = { ...(b as Bilhete) }
-    if (params.force === true) void this.consultar()
+    this.carregado = Array.isArray(b['odds'])
+    if (params.force === true || !this.carregado) void this.consultar()
     this.contabilizarOdds()
     const logado = this.deps.usuario()
     this.logado = isRecord(logado) && isRecord(logado.user) ? logado : null
@@ -102,6 +111,7 @@ export class ConsultarApostaCtrl {
   async consultar(): Promise<void> {
     const { ui, resource, log } = this.deps
     ui.loading.show('Aguarde')
+    this.consultando = true
     try {
       const t = primeiroBilhete(await resource.buscarResultado(String(this.bilhete.codigo ?? '')))
       if (!this.ativo) return
@@ -110,13 +120,17 @@ export class ConsultarApostaCtrl {
         return
       }
       this.bilhete = { ...t }
+      this.carregado = true
       this.contabilizarOdds()
       // The prize commission is the agent's only once the ticket has won.
       if (this.bilhete.status !== STATUS_BILHETE.GANHOU) this.bilhete.comissao_premio = 0
     } catch (err) {
       log.warn('Consulta do bilhete falhou', err)
-      if (this.ativo && !avisarMuitasTentativas(ui.notify, err)) ui.notify.error(TEXTOS_DETALHES.falhaConsulta)
+      if (this.ativo && !falhaDeSessao(err) && !avisarMuitasTentativas(ui.notify, err)) {
+        ui.notify.error(TEXTOS_DETALHES.falhaConsulta)
+      }
     } finally {
+      this.consultando = false
       ui.loading.hide()
     }
   }
@@ -167,6 +181,7 @@ export class ConsultarApostaCtrl {
   }
 
   async imprimir(): Promise<void> {
+    if (!this.carregado) return
     if (!this.deps.temImpressora()) {
       await imprimirSemFalhar(this.deps, { ...this.bilhete, via: COPIA_SEGUNDA_VIA })
       return
@@ -176,6 +191,7 @@ export class ConsultarApostaCtrl {
   }
 
   async compartilharComprovante(): Promise<void> {
+    if (!this.carregado) return
     const cfg = await this.limites(TEXTOS_DETALHES.falhaComprovante)
     if (!cfg) return
     try {

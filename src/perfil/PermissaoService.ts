@@ -1,4 +1,3 @@
-import { isApiError } from '@/shared/http/ApiError'
 import type { AppBus } from '@/shared/events'
 import type { UsuarioLogado } from '@/login/UsuarioLogado'
 import type { Perfil, PerfilResource } from './PerfilResource'
@@ -19,11 +18,9 @@ export interface PermissaoDeps {
   resource: PerfilResource
   bus: AppBus
   usuario: UsuarioLogado
-  /** Where the app goes after the server stops accepting the agent's token. */
-  telaPublica: () => void
 }
 
-export function createPermissaoService({ resource, bus, usuario, telaPublica }: PermissaoDeps): PermissaoService {
+export function createPermissaoService({ resource, bus, usuario }: PermissaoDeps): PermissaoService {
   let perfis: Perfil[] = []
   let permissoes: Perfil = {}
   let status = StatusCarga.NaoCarregado
@@ -46,11 +43,8 @@ export function createPermissaoService({ resource, bus, usuario, telaPublica }: 
         status = StatusCarga.Carregado
         return permissoes
       } catch (err) {
+        // A refused token is the session layer's: it logs the agent out, which resets this service.
         if (minha === geracao) status = StatusCarga.NaoCarregado
-        if (isApiError(err) && err.status === 401) {
-          bus.emit('logout')
-          telaPublica()
-        }
         throw err
       }
     },

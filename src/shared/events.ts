@@ -10,6 +10,8 @@ export interface AppEvents {
   atualizaUsuarioLogadoSimplificado: void
   atualizaSaldo: void
   logout: void
+  /** The server ended the agent's session; the agent is logged out already. */
+  sessaoExpirada: void
   'filtro-selecionado': unknown
   'contador-aposta': number
   'aposta-realizada-mobile': boolean

@@ -193,6 +193,17 @@ describe('ticket validation', () => {
     expect(calls).toEqual([{ kind: 'error', title: 'Bilhete já validado', message: undefined }])
   })
 
+  it("a search or validation that ended the agent's session adds no notice to the session's own", async () => {
+    const { ctrl, deps, buscar, calls } = setup()
+    await buscar()
+    const expirada = new ApiError(401, { error: 'Sessão inválida ou expirada' }, undefined, true)
+    deps.resource.validar.mockRejectedValue(expirada)
+    await ctrl.validar()
+    deps.resource.buscarValidar.mockRejectedValue(expirada)
+    await buscar('8765-4321')
+    expect(calls).toEqual([])
+  })
+
   it('sends no validation without a logged-in agent', async () => {
     const { ctrl, deps, buscar } = setup({}, null)
     await buscar()

@@ -2,7 +2,7 @@ import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
-import { isApiError } from '@/shared/http/ApiError'
+import { falhaDeSessao, isApiError } from '@/shared/http/ApiError'
 import { toDate } from '@/shared/DateUtils'
 import { subtrair } from '@/shared/money'
 import { comissaoDoPremio } from '@/cartao-apostas/calculos'
@@ -210,7 +210,7 @@ export class ValidarCtrl {
       if (this.validado && avisar) ui.toast('A aposta ' + codigo + ' já está validada!', TOAST.hint)
     } catch (err) {
       log.warn('Busca do bilhete para validar falhou', err)
-      if (vez === this.busca) aviso.error(TEXTOS_VALIDAR.falhaConsulta)
+      if (vez === this.busca && !falhaDeSessao(err)) aviso.error(TEXTOS_VALIDAR.falhaConsulta)
     } finally {
       if (vez === this.busca) ui.loading.hide()
     }
@@ -267,8 +267,10 @@ export class ValidarCtrl {
       if (isRecord(usuario)) bus.emit('atualizaUsuarioLogado', usuario as User)
     } catch (err) {
       log.warn('Validação recusada', err)
-      ui.notify.error((isApiError(err) && err.errorText) || TEXTOS_VALIDAR.falhaValidar)
-      recusada = true
+      if (!falhaDeSessao(err)) {
+        ui.notify.error((isApiError(err) && err.errorText) || TEXTOS_VALIDAR.falhaValidar)
+        recusada = true
+      }
     } finally {
       ui.loading.hide()
     }

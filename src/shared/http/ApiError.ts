@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly body: unknown,
     message?: string,
+    /** The agent's token was refused: the session layer has told the user and logged out already. */
+    readonly sessaoEncerrada = false,
   ) {
     super(message ?? (status === 0 ? 'Sem resposta do servidor' : `Falha na requisição (${status})`))
     this.name = 'ApiError'
@@ -21,3 +23,6 @@ export class ApiError extends Error {
 }
 
 export const isApiError = (e: unknown): e is ApiError => e instanceof ApiError
+
+/** A failure the session layer has already announced: its caller adds no notice of its own. */
+export const falhaDeSessao = (e: unknown): boolean => isApiError(e) && e.sessaoEncerrada

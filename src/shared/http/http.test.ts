@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, encodeForm, identityHeaders, unwrap, type HttpDeps } from './http'
+import { buildUrl, createHttp, encodeForm, identityHeaders, unwrap, type HttpDeps } from './http'
 import { ApiError } from './ApiError'
 import { fakeHttp } from '@/test/fakes'
 
@@ -122,5 +122,91 @@ describe('http', () => {
     expect(requests[1]?.headers['Content-Type']).toBe('application/json')
     expect(requests[1]?.headers['Auth-PIN']).toBe('NEW')
     expect(requests[1]?.body).toBe('{"valor":2}')
+  })
+})
+
+describe('a refused house token', () => {
+  const recusada = { status: 401, body: { error: 'Banca não autenticada' } }
+  /** A server that accepts only the house token `aceito`, and a house that signs in again as `renova` says. */
+  function casa(renova: 'sim' | 'nao' | 'falha') {
+    let pin = 'velho'
+    let aceito = 'novo'
+    const renovacoes: string[] = []
+    const { http, requests } = fakeHttp(
+      {
+        'GET /x': (req) =>
+          req.headers['Auth-PIN'] === aceito ? { body: { data: [req.headers['Auth-PIN']] } } : recusada,
+        'POST /auth/pin': recusada,
+      },
+      {
+        pinToken: () => pin,
+        renovarBanca: async () => {
+          renovacoes.push(pin)
+          if (renova === 'falha') throw new Error('sem rede')
+          if (renova === 'nao') return false
+          pin = 'novo'
+          return true
+        },
+      },
+    )
+    const x = () => http<string[]>({ method: 'GET', path: '/x', answer: 'list' })
+    return { http, requests, renovacoes, x, recusar: () => (aceito = 'outro') }
+  }
+
+  it('signs in again once for requests refused together, and each is sent again once with the new token', async () => {
+    const c = casa('sim')
+    expect(await Promise.all([c.x(), c.x(), c.x()])).toEqual([['novo'], ['novo'], ['novo']])
+    expect(c.renovacoes).toEqual(['velho'])
+    expect(c.requests.map((r) => r.headers['Auth-PIN'])).toEqual(['velho', 'velho', 'velho', 'novo', 'novo', 'novo'])
+  })
+
+  it('a refusal that arrives after the new sign-in only sends its request again', async () => {
+    let pin = 'velho'
+    let renovacoes = 0
+    let soltar: () => void = () => undefined
+    const portao = new Promise<void>((r) => (soltar = r))
+    const http = createHttp({
+      fetch: (async (url: string, init: RequestInit) => {
+        const enviado = (init.headers as Record<string, string>)['Auth-PIN']
+        // The slow request's refusal is held until the other one has signed in again.
+        if (String(url).endsWith('/lento') && enviado === 'velho') await portao
+        return enviado === 'novo'
+          ? new Response('{"data":[1]}')
+          : new Response(JSON.stringify(recusada.body), { status: 401 })
+      }) as typeof fetch,
+      serverUrl: () => 'https://api.palmora.test',
+      storageUrl: () => '',
+      tokenHosts: () => [],
+      pinToken: () => pin,
+      bearerToken: () => null,
+      renovarBanca: async () => {
+        renovacoes++
+        pin = 'novo'
+        return true
+      },
+    })
+    const lento = http({ method: 'GET', path: '/lento', answer: 'list' })
+    await expect(http({ method: 'GET', path: '/x', answer: 'list' })).resolves.toEqual([1])
+    soltar()
+    await expect(lento).resolves.toEqual([1])
+    expect(renovacoes).toBe(1)
+  })
+
+  it.each([
+    ['the new sign-in fails', 'falha', 1],
+    ['the house cannot be signed in', 'nao', 1],
+    ['the new token is refused too', 'sim', 2],
+  ] as const)('gives up with the refusal when %s', async (_n, renova, envios) => {
+    const c = casa(renova)
+    c.recusar()
+    await expect(c.x()).rejects.toMatchObject({ status: 401, sessaoEncerrada: false })
+    expect([c.renovacoes.length, c.requests.length]).toEqual([1, envios])
+  })
+
+  it("a refused sign-in is its caller's: no new sign-in", async () => {
+    const c = casa('sim')
+    const pin = c.http({ method: 'POST', path: '/auth/pin', form: { pin: 'X' }, answer: 'body', credenciais: true })
+    await expect(pin).rejects.toMatchObject({ status: 401 })
+    expect(c.renovacoes).toEqual([])
   })
 })

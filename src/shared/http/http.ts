@@ -18,6 +18,8 @@ export interface RequestSpec {
   answer: Answer
   /** Leave out both identity headers (requests that leave the API). */
   anonymous?: boolean
+  /** A sign-in: a 401 refuses what was typed, not a token the device holds. */
+  credenciais?: boolean
   /** A large `data` list: parsed while it arrives, so little is left to parse after its last byte. */
   emPartes?: boolean
   /**
@@ -35,7 +37,14 @@ export interface HttpDeps {
   tokenHosts: () => string[]
   pinToken: () => string | null | undefined
   bearerToken: () => string | null | undefined
+  /** The house token was refused: signs in again with the stored code; true once a new token is stored. */
+  renovarBanca?: () => Promise<boolean>
+  /** The server no longer accepts this agent token. */
+  sessaoEncerrada?: (token: string) => void
 }
+
+/** The server's word for a house token it does not know (any other 401 names the agent's token). */
+export const BANCA_NAO_AUTENTICADA = 'Banca não autenticada'
 
 export type Http = <T = unknown>(spec: RequestSpec) => Promise<T>
 
@@ -128,42 +137,82 @@ function parseOrNull(text: string): unknown {
 }
 
 export function createHttp(deps: HttpDeps): Http {
+  // Concurrent refusals of the house token share one sign-in.
+  let renovacao: Promise<boolean> | null = null
+  const renovar = (enviado: string): Promise<boolean> => {
+    // Another request already signed in again since this one went out.
+    if (deps.pinToken() !== enviado) return Promise.resolve(true)
+    const sair = deps.renovarBanca
+    if (!sair) return Promise.resolve(false)
+    renovacao ??= sair()
+      .catch(() => false)
+      .finally(() => (renovacao = null))
+    return renovacao
+  }
   return async <T>(spec: RequestSpec): Promise<T> => {
     const url = buildUrl(deps.serverUrl(), spec.path, spec.params)
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      ...(spec.anonymous ? {} : identityHeaders(url, deps)),
-      ...spec.headers,
-    }
-    let body: string | undefined
-    if (spec.form) {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded'
-      body = encodeForm(spec.form)
-    } else if (spec.json !== undefined) {
-      headers['Content-Type'] = 'application/json'
-      body = JSON.stringify(spec.json)
-    }
-    let response: Response
-    let text: string
-    let lido: Record<string, unknown> | undefined
+    const identidade = () => (spec.anonymous ? {} : identityHeaders(url, deps))
+    let enviada = identidade()
     try {
-      response = await deps.fetch(url, { method: spec.method, headers, body })
-      const ok = response.status >= 200 && response.status <= 299
-      if (spec.emPartes && ok && response.body) {
-        const lista = await lerEmPartes(response.body, spec.aoLote)
-        // When most of it came too fast to be read on the way, one whole parse is cheaper than reading the rest.
-        lido = lista.naoLidos * 2 < lista.tamanho ? lista.concluir() : undefined
-        text = lido ? '' : lista.textoCompleto
-      } else text = await response.text()
-    } catch (err) {
-      throw new ApiError(0, null, err instanceof Error ? err.message : undefined)
+      return await pedir<T>(deps.fetch, url, spec, enviada)
+    } catch (primeira) {
+      let err = primeira
+      if (!isRecusa(err) || spec.credenciais) throw err
+      const pin = enviada['Auth-PIN']
+      if (pin && err.errorText === BANCA_NAO_AUTENTICADA && (await renovar(pin))) {
+        enviada = identidade()
+        try {
+          return await pedir<T>(deps.fetch, url, spec, enviada)
+        } catch (segunda) {
+          err = segunda
+          if (!isRecusa(err)) throw err
+        }
+      }
+      const token = enviada['Authorization']?.slice('Bearer '.length)
+      if (!token || err.errorText === BANCA_NAO_AUTENTICADA) throw err
+      deps.sessaoEncerrada?.(token)
+      throw new ApiError(err.status, err.body, err.message, true)
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new ApiError(response.status, parseOrNull(text))
-    }
-    if (lido) return unwrapParsed(spec.answer, response.status, lido) as T
-    return unwrap(spec.answer, response.status, text) as T
   }
+}
+
+const isRecusa = (e: unknown): e is ApiError => e instanceof ApiError && e.status === 401
+
+async function pedir<T>(
+  fetcher: typeof fetch,
+  url: string,
+  spec: RequestSpec,
+  identidade: Record<string, string>,
+): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...identidade, ...spec.headers }
+  let body: string | undefined
+  if (spec.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded'
+    body = encodeForm(spec.form)
+  } else if (spec.json !== undefined) {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(spec.json)
+  }
+  let response: Response
+  let text: string
+  let lido: Record<string, unknown> | undefined
+  try {
+    response = await fetcher(url, { method: spec.method, headers, body })
+    const ok = response.status >= 200 && response.status <= 299
+    if (spec.emPartes && ok && response.body) {
+      const lista = await lerEmPartes(response.body, spec.aoLote)
+      // When most of it came too fast to be read on the way, one whole parse is cheaper than reading the rest.
+      lido = lista.naoLidos * 2 < lista.tamanho ? lista.concluir() : undefined
+      text = lido ? '' : lista.textoCompleto
+    } else text = await response.text()
+  } catch (err) {
+    throw new ApiError(0, null, err instanceof Error ? err.message : undefined)
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError(response.status, parseOrNull(text))
+  }
+  if (lido) return unwrapParsed(spec.answer, response.status, lido) as T
+  return unwrap(spec.answer, response.status, text) as T
 }
 
 /** Between two readings of a list still arriving: a preview for the caller, the parse kept up to date. */

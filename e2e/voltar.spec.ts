@@ -1,0 +1,56 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { naLista } from './cartao'
+import { agenteLogado, filtroPopup, pelaMenu } from './caixa'
+
+// The browser's back closes the popup on top before it leaves the screen.
+
+const voltar = (page: Page) => page.evaluate(() => history.back())
+
+/** Back with `popup` open closes it and keeps the address; the screen stays usable. */
+async function voltarFecha(page: Page, popup: Locator) {
+  await expect(popup).toBeVisible()
+  const endereco = page.url()
+  await voltar(page)
+  await expect(popup).toBeHidden()
+  await expect(page).toHaveURL(endereco)
+}
+
+test('back closes the side menu and the login before it leaves the match list', async ({ page }) => {
+  const app = await naLista(page)
+  // A screen of the frame behind this one, so that back has somewhere to go inside the app.
+  await pelaMenu(page, app, 'Configurações', 'configuracoes')
+  await pelaMenu(page, app, 'Partidas', 'partidas', '')
+  const menu = await app.openMenu()
+  await voltarFecha(page, menu)
+  await app.openMenu()
+  await app.menuEntry('Login').click()
+  await voltarFecha(page, page.locator('.login'))
+  // The bet slip's panel too, and the menu still opens after it.
+  await page.getByRole('button', { name: 'Palpites' }).click()
+  await voltarFecha(page, page.locator('.palpites'))
+  await expect(await app.openMenu()).toBeVisible()
+})
+
+test('back closes "Filtrar", "Adicionar Crédito" and the printer list, then leaves the screen', async ({ page }) => {
+  const app = await agenteLogado(page)
+  await pelaMenu(page, app, 'Caixa', 'caixa')
+  await page.getByRole('button', { name: 'Filtrar' }).click()
+  await voltarFecha(page, filtroPopup(page))
+  // The report still works after it.
+  await page.getByRole('button', { name: 'Filtrar' }).click()
+  await filtroPopup(page).getByRole('button', { name: 'Aplicar' }).click()
+  await expect(filtroPopup(page)).toBeHidden()
+
+  await pelaMenu(page, app, 'Créditos', 'creditos')
+  await page.getByRole('button', { name: 'Adicionar Crédito' }).click()
+  await voltarFecha(page, page.getByRole('dialog', { name: 'Adicionar Crédito' }))
+
+  await pelaMenu(page, app, 'Impressão', 'impressao')
+  await page.getByRole('button', { name: 'Selecionar Impressora' }).click()
+  await voltarFecha(page, page.getByRole('dialog', { name: 'Escolha uma impressora' }))
+
+  // With nothing open, back leaves the screen as before.
+  await voltar(page)
+  await expect(page).toHaveURL(/#\/app\/creditos$/)
+})
