@@ -616,6 +616,18 @@ describe('placement', () => {
     expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
   })
 
+  it("an agent's expired session adds no notice to the session's own and keeps the slip", async () => {
+    const t = await pronto({
+      usuario: cambista(),
+      routes: { 'POST /bilhetes': { status: 401, body: { error: 'Sessão inválida ou expirada' } } },
+    })
+    const antes = t.kv.getItem('apostaData')
+    await t.ctrl.apostar()
+    expect(t.calls).toEqual([])
+    expect(t.kv.getItem('apostaData')).toBe(antes)
+    expect(t.ctrl.bilhete).toMatchObject({ codigo: null, nome_cliente: 'Maria', valor_aposta: 10 })
+  })
+
   it('a dropped connection shows the notice; the retry carries the same key and is shown once', async () => {
     let vez = 0
     const t = await pronto({

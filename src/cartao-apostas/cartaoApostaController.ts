@@ -570,6 +570,8 @@ export class CartaoApostaController {
         'Verificamos que Houve atualização em algumas das cotações, por favor verifique para confirmar sua aposta!',
       )
       this.atualizarCotacoes(resultado.cotacoes)
+    } else if (resultado.tipo === 'sessao') {
+      // The login is on show with its own notice; the slip stays as it was.
     } else if (resultado.tipo === 'erro') {
       // The connection went during the request: the kept idempotency key makes the next press safe.
       if (!this.online()) this.avisarSemConexao()

@@ -1,4 +1,4 @@
-import { isApiError } from '@/shared/http/ApiError'
+import { falhaDeSessao, isApiError } from '@/shared/http/ApiError'
 import { imprimivel } from '@/shared/imprimivel'
 import { positivo } from '@/shared/decimal'
 import { isRecord } from '@/shared/records'
@@ -15,6 +15,8 @@ export type ResultadoAposta =
   | { tipo: 'criado'; bilhete: Bilhete; usuario: User | null }
   | { tipo: 'cotacoes'; cotacoes: CotacaoAtualizada[] }
   | { tipo: 'erro'; mensagem: string }
+  /** The agent's session ended: the session layer has said so and logged out. */
+  | { tipo: 'sessao' }
 
 export interface Remetente {
   /** The logged-in agent's user `_id`, when there is one. */
@@ -88,6 +90,7 @@ export function criarColocacao(deps: ColocacaoDeps) {
         const cotacoes = isApiError(err) && err.status === 333 ? cotacoesDe(err.body) : null
         if (cotacoes) return { tipo: 'cotacoes', cotacoes }
         deps.log.warn('Falha ao gerar bilhete', err)
+        if (falhaDeSessao(err)) return { tipo: 'sessao' }
         return { tipo: 'erro', mensagem: (isApiError(err) && err.errorText) || MENSAGEM_FALHA }
       }
       const data = isRecord(resposta) ? resposta['data'] : undefined
