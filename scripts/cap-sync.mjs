@@ -1,9 +1,11 @@
-// Syncs the Android project with the built app and its plugins (no Android SDK needed), then checks
-// that every plugin the app's code uses is registered in what the sync wrote.
+// Syncs the Android project with the built app and its plugins (no Android SDK needed), checks that
+// every plugin the app's code uses is registered in what the sync wrote, then compiles and tests our
+// plugins' Java on the JVM.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { buildIfNeeded } from './build-if-needed.mjs'
+import { checkJava } from './android-java.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -52,3 +54,11 @@ if (problems.length) {
   process.exit(1)
 }
 console.info(`Android project synced; ${pkgs.size} plugins registered, ${used.size} imported by the app.`)
+
+try {
+  checkJava()
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e)
+  process.exit(1)
+}
+console.info('Plugin Java compiled and tested on the JVM.')
