@@ -1,5 +1,6 @@
 // Compiles and tests our plugins' Java on the plain JVM (no Android SDK needed): the link logic runs under
-// JUnit 5 against fake sockets, with every lint warning an error.
+// JUnit 5 against fake sockets, and each plugin class is compiled against Capacitor's own sources and
+// signature stubs of the Android classes it uses, with every lint warning an error.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -61,6 +62,13 @@ export function checkJava() {
         '--class-path',
         classes,
         '--scan-class-path',
+      ])
+      // The whole plugin, shell included, against Capacitor's sources and the Android signature stubs.
+      run('java', [
+        '--add-exports=jdk.compiler/com.sun.tools.javac.api=ALL-UNNAMED',
+        join(src, 'test/compile/CompileShell.java'),
+        `${capacitor}:${join(src, 'test/stubs')}`,
+        ...main,
       ])
     }
   } finally {
