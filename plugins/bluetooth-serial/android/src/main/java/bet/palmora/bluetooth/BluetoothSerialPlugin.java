@@ -39,9 +39,8 @@ public class BluetoothSerialPlugin extends Plugin {
     static final String CONNECT = "connect";
     private static final UUID SERIAL_PORT = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB");
 
-    private final Radio radio = new Radio();
     private final Link link = new Link(
-        radio,
+        new Radio(),
         base64 -> Base64.decode(base64, Base64.NO_WRAP),
         Watchdog.after(Link.WRITE_TIMEOUT_MILLIS),
         Clock.SYSTEM
@@ -54,26 +53,32 @@ public class BluetoothSerialPlugin extends Plugin {
 
     @PluginMethod
     public void isEnabled(PluginCall call) {
-        JSObject result = new JSObject();
-        result.put("enabled", radio.isEnabled());
-        call.resolve(result);
+        link.isEnabled(answer(call));
     }
 
     @PluginMethod
     public void list(PluginCall call) {
-        if (semPermissao()) requestPermissionForAlias(CONNECT, call, "aposPermissao");
-        else link.list(answer(call));
+        comPermissao(call);
     }
 
     @PluginMethod
     public void connect(PluginCall call) {
-        if (semPermissao()) requestPermissionForAlias(CONNECT, call, "aposPermissao");
-        else link.connect(call.getString("address"), answer(call));
+        comPermissao(call);
+    }
+
+    // Capacitor turns anything thrown from a plugin method into a crash of the app: answer instead.
+    private void comPermissao(PluginCall call) {
+        try {
+            if (semPermissao()) requestPermissionForAlias(CONNECT, call, "aposPermissao");
+            else aposPermissao(call);
+        } catch (RuntimeException e) {
+            call.reject(e.getMessage() != null ? e.getMessage() : e.getClass().getSimpleName());
+        }
     }
 
     @PermissionCallback
     private void aposPermissao(PluginCall call) {
-        if (getPermissionState(CONNECT) != PermissionState.GRANTED) call.reject(Link.NEGADO, Link.PERMISSION_DENIED);
+        if (semPermissao()) call.reject(Link.NEGADO, Link.PERMISSION_DENIED);
         else if ("list".equals(call.getMethodName())) link.list(answer(call));
         else link.connect(call.getString("address"), answer(call));
     }

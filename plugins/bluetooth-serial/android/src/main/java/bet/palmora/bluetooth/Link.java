@@ -9,6 +9,7 @@ import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 import java.util.regex.Pattern;
 
 /**
@@ -55,6 +56,15 @@ public final class Link {
         this.clock = clock;
     }
 
+    /** Whether the radio is on, answered on the caller's thread. */
+    public void isEnabled(Answer answer) {
+        now(answer, () -> {
+            Map<String, Object> result = new LinkedHashMap<>();
+            result.put("enabled", radio.isEnabled());
+            answer.resolve(result);
+        });
+    }
+
     /** Paired devices, answered on the caller's thread: a list must not wait behind a blocked write. */
     public void list(Answer answer) {
         try {
@@ -83,45 +93,55 @@ public final class Link {
         }
     }
 
+    // The part of a call that runs before it is queued answers too, whatever is thrown.
+    private static void now(Answer answer, Runnable task) {
+        try {
+            task.run();
+        } catch (RuntimeException e) {
+            answer.reject(texto(e), null);
+        }
+    }
+
     /** Opens a link to {@code address}, closing any link still open first. */
     public void connect(String address, Answer answer) {
         if (address == null || !ADDRESS.matcher(address).matches()) {
             answer.reject("Endereço Bluetooth inválido: " + address, null);
             return;
         }
-        if (!radio.isEnabled()) {
-            answer.reject(DESLIGADO, null);
-            return;
-        }
-        run(answer, () -> {
-            close(true);
-            SerialDevice device = radio.device(address);
-            SerialSocket s;
+        now(answer, () -> {
+            if (radio.isEnabled()) run(answer, () -> linkTo(address, answer));
+            else answer.reject(DESLIGADO, null);
+        });
+    }
+
+    private void linkTo(String address, Answer answer) {
+        close(true);
+        SerialDevice device = radio.device(address);
+        SerialSocket s;
+        try {
+            s = open(device, true);
+        } catch (IOException | SecurityException secure) {
+            // Many cheap printers only accept the insecure socket.
             try {
-                s = open(device, true);
-            } catch (IOException | SecurityException secure) {
-                // Many cheap printers only accept the insecure socket.
-                try {
-                    s = open(device, false);
-                } catch (IOException | SecurityException e) {
-                    answer.reject("Unable to connect to device: " + e.getMessage(), null);
-                    return;
-                }
-            }
-            socket = s;
-            try {
-                out = s.getOutputStream();
-            } catch (IOException e) {
-                close(false);
+                s = open(device, false);
+            } catch (IOException | SecurityException e) {
                 answer.reject("Unable to connect to device: " + e.getMessage(), null);
                 return;
             }
-            bytesSent = 0;
-            Map<String, Object> result = new LinkedHashMap<>();
-            result.put("address", address);
-            result.put("name", device.name());
-            answer.resolve(result);
-        });
+        }
+        socket = s;
+        try {
+            out = s.getOutputStream();
+        } catch (IOException e) {
+            close(false);
+            answer.reject("Unable to connect to device: " + e.getMessage(), null);
+            return;
+        }
+        bytesSent = 0;
+        Map<String, Object> result = new LinkedHashMap<>();
+        result.put("address", address);
+        result.put("name", device.name());
+        answer.resolve(result);
     }
 
     /** One write, in call order behind the earlier ones; it fails when the bytes did not go out. */
@@ -131,6 +151,9 @@ public final class Link {
             bytes = decoder.decode(base64 == null ? "" : base64);
         } catch (IllegalArgumentException e) {
             answer.reject(DADOS_INVALIDOS, null);
+            return;
+        } catch (RuntimeException e) {
+            answer.reject(texto(e), null);
             return;
         }
         run(answer, () -> {
@@ -181,14 +204,19 @@ public final class Link {
 
     // Every task answers its call even when something unexpected is thrown, and leaves no socket open.
     private void run(Answer answer, Runnable task) {
-        queue.execute(() -> {
-            try {
-                task.run();
-            } catch (RuntimeException e) {
-                close(false);
-                answer.reject(texto(e), null);
-            }
-        });
+        try {
+            queue.execute(() -> {
+                try {
+                    task.run();
+                } catch (RuntimeException e) {
+                    close(false);
+                    answer.reject(texto(e), null);
+                }
+            });
+        } catch (RejectedExecutionException e) {
+            // Shut down: there is no link any more.
+            answer.reject(NOT_CONNECTED, null);
+        }
     }
 
     private static SerialSocket open(SerialDevice device, boolean secure) throws IOException {

@@ -201,6 +201,7 @@ final class Fakes {
     static final class Radio implements SerialRadio {
         final Map<String, Device> devices = new LinkedHashMap<>();
         volatile boolean enabled = true;
+        volatile RuntimeException enabledFails;
 
         Device add(String address) {
             Device d = new Device(address);
@@ -210,6 +211,7 @@ final class Fakes {
 
         @Override
         public boolean isEnabled() {
+            if (enabledFails != null) throw enabledFails;
             return enabled;
         }
 

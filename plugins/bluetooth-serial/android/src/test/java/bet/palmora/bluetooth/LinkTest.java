@@ -208,6 +208,28 @@ class LinkTest {
         assertEquals(0, printer.sockets.size());
     }
 
+    @ParameterizedTest
+    @CsvSource({ "true, ok", "false, ok" })
+    void isEnabledReportsTheRadio(boolean on, String outcome) throws Exception {
+        radio.enabled = on;
+        Fakes.Reply r = new Fakes.Reply();
+        link.isEnabled(r);
+        assertEquals(outcome, r.outcome());
+        assertEquals(Map.of("enabled", on), r.result);
+    }
+
+    @Test
+    void aRadioThatThrowsStillGetsEveryCallAnswered() throws Exception {
+        radio.enabledFails = new SecurityException("Need BLUETOOTH_CONNECT");
+        Fakes.Reply enabled = new Fakes.Reply();
+        link.isEnabled(enabled);
+        Fakes.Reply list = new Fakes.Reply();
+        link.list(list);
+        assertEquals(List.of("Need BLUETOOTH_CONNECT", Link.NEGADO, "Need BLUETOOTH_CONNECT"),
+            List.of(enabled.outcome(), list.outcome(), connect(A)));
+        assertEquals(0, printer.sockets.size());
+    }
+
     @Test
     void theListNamesEveryPairedDevice() throws Exception {
         Fakes.Device unnamed = radio.add(B);
@@ -296,6 +318,8 @@ class LinkTest {
         assertEquals(0, printer.openSockets());
         assertTrue(watchdog.stopped);
         assertFalse(printer.last().open());
+        assertEquals(List.of(Link.NOT_CONNECTED, Link.NOT_CONNECTED, Link.NOT_CONNECTED),
+            List.of(write("late").outcome(), disconnect(), connect(A)));
     }
 
 }
