@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { androidVersion, withVersion } from '../../scripts/android-version.mjs'
 import { STATUS_BAR_COLOR } from './device/android'
 
 // The Android project's settings that no code path reaches on these machines (no Android SDK here).
@@ -43,5 +44,30 @@ describe('the Android project', () => {
       expect(body, section).toMatch(/<exclude domain="root" path="\." \/>/)
       expect(body, section).not.toMatch(/<include\b/)
     }
+  })
+
+  it.each([
+    ['0.1.0', 100],
+    ['1.0.0', 10000],
+    ['1.4.12', 10412],
+    ['2.99.99', 29999],
+  ])('version %s becomes versionCode %i and versionName the same text', (version, code) => {
+    expect(androidVersion(version)).toEqual({ code, name: version })
+  })
+
+  it.each(['1.0', '1.100.0', '1.0.100', '0.0.0', 'v1.0.0', '1.0.0-beta.1'])('refuses version %s', (version) => {
+    expect(() => androidVersion(version)).toThrow()
+  })
+
+  it('writes the version into build.gradle and is run by every cap sync', () => {
+    const gradle = '    defaultConfig {\n        versionCode 1\n        versionName "0.0.1"\n    }\n'
+    expect(withVersion(gradle, { code: 10203, name: '1.2.3' })).toBe(
+      '    defaultConfig {\n        versionCode 10203\n        versionName "1.2.3"\n    }\n',
+    )
+    const pkg = JSON.parse(read('package.json')) as { version: string; scripts: Record<string, string> }
+    expect(pkg.scripts['capacitor:sync:before']).toBe('node scripts/android-version.mjs')
+    // After a version change, `npx cap sync android` (or npm run test:android) brings build.gradle along.
+    const current = read('android/app/build.gradle')
+    expect(withVersion(current, androidVersion(pkg.version))).toBe(current)
   })
 })
