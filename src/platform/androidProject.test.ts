@@ -14,7 +14,7 @@ describe('the Android project', () => {
   it('keeps the WebView clear of the system bars on Android 15, with a value this Capacitor knows', () => {
     const config = JSON.parse(read('capacitor.config.json')) as { android?: { adjustMarginsForEdgeToEdge?: string } }
     const types = read('node_modules/@capacitor/cli/dist/declarations.d.ts')
-    const known = types.match(/adjustMarginsForEdgeToEdge\?: ([^;]+);/)?.[1].match(/'[^']+'/g)
+    const known = types.match(/adjustMarginsForEdgeToEdge\?: ([^;]+);/)?.[1]?.match(/'[^']+'/g)
     expect(known).toContain("'auto'")
     const value = config.android?.adjustMarginsForEdgeToEdge
     expect(known).toContain(`'${value}'`)

@@ -25,23 +25,39 @@ function block(text: string, from: number): string {
 }
 
 const OPTION_READ = /\bcall\.get(?:String|Int|Long|Float|Double|Boolean|Object|Array)\(\s*"([^"]+)"/g
-const keysRead = (code: string) => new Set([...code.matchAll(OPTION_READ)].map((m) => m[1]))
+const keysRead = (code: string) => new Set([...code.matchAll(OPTION_READ)].map((m) => m[1]!))
 
-/** What the Java side exposes: each @PluginMethod with the keys its body reads, every key read, every result key. */
+/**
+ * What the Java side exposes: each @PluginMethod with the keys it reads, itself or through the helpers it
+ * hands its call to; every key read anywhere (the permission callback's included); every result key.
+ */
 function javaSide(sources: string[]) {
-  const methods = new Map<string, Set<string>>()
+  const bodies = new Map<string, string>()
+  const exposed: string[] = []
   for (const src of sources) {
-    for (const m of src.matchAll(
-      /@PluginMethod\b(?:\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(\s*PluginCall\s+\w+\s*\)/g,
-    )) {
-      methods.set(m[1], keysRead(block(src, m.index + m[0].length)))
+    const methods =
+      /(@PluginMethod\b(?:\([^)]*\))?\s+)?((?:(?:public|private|protected|static|final)\s+)*)void\s+(\w+)\s*\(\s*PluginCall\s+\w+\s*\)/g
+    for (const m of src.matchAll(methods)) {
+      bodies.set(m[3]!, block(src, m.index + m[0].length))
+      if (m[1] && /\bpublic\b/.test(m[2]!)) exposed.push(m[3]!)
     }
+  }
+  const keysOf = (name: string, seen = new Set<string>()): Set<string> => {
+    seen.add(name)
+    const body = bodies.get(name) ?? ''
+    const keys = keysRead(body)
+    for (const helper of bodies.keys()) {
+      if (!seen.has(helper) && new RegExp(`\\b${helper}\\(\\s*call\\s*\\)`).test(body)) {
+        for (const k of keysOf(helper, seen)) keys.add(k)
+      }
+    }
+    return keys
   }
   const all = sources.join('\n')
   return {
-    methods,
+    methods: new Map(exposed.map((name) => [name, keysOf(name)])),
     keys: keysRead(all),
-    results: new Set([...all.matchAll(/\bput\(\s*"([^"]+)"/g)].map((m) => m[1])),
+    results: new Set([...all.matchAll(/\bput\(\s*"([^"]+)"/g)].map((m) => m[1]!)),
   }
 }
 

@@ -58,29 +58,39 @@ public class BluetoothSerialPlugin extends Plugin {
 
     @PluginMethod
     public void list(PluginCall call) {
-        comPermissao(call);
+        if (permitido(call)) listar(call);
     }
 
     @PluginMethod
     public void connect(PluginCall call) {
-        comPermissao(call);
+        if (permitido(call)) conectar(call);
     }
 
-    // Capacitor turns anything thrown from a plugin method into a crash of the app: answer instead.
-    private void comPermissao(PluginCall call) {
+    // True when the call may go on now; otherwise the permission is asked for and the callback goes on.
+    private boolean permitido(PluginCall call) {
         try {
-            if (semPermissao()) requestPermissionForAlias(CONNECT, call, "aposPermissao");
-            else aposPermissao(call);
+            if (!semPermissao()) return true;
+            requestPermissionForAlias(CONNECT, call, "aposPermissao");
         } catch (RuntimeException e) {
+            // Capacitor turns anything thrown from a plugin method into a crash of the app: answer instead.
             call.reject(e.getMessage() != null ? e.getMessage() : e.getClass().getSimpleName());
         }
+        return false;
     }
 
     @PermissionCallback
     private void aposPermissao(PluginCall call) {
         if (semPermissao()) call.reject(Link.NEGADO, Link.PERMISSION_DENIED);
-        else if ("list".equals(call.getMethodName())) link.list(answer(call));
-        else link.connect(call.getString("address"), answer(call));
+        else if ("list".equals(call.getMethodName())) listar(call);
+        else conectar(call);
+    }
+
+    private void listar(PluginCall call) {
+        link.list(answer(call));
+    }
+
+    private void conectar(PluginCall call) {
+        link.connect(call.getString("address"), answer(call));
     }
 
     @PluginMethod
