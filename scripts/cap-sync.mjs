@@ -1,9 +1,11 @@
-// Syncs the Android project with the built app and its plugins (no Android SDK needed), then checks
-// that every plugin the app's code uses is registered in what the sync wrote.
+// Syncs the Android project with the built app and its plugins (no Android SDK needed), checks that
+// every plugin the app's code uses is registered in what the sync wrote, then compiles and tests our
+// plugins' Java on the JVM and checks that the Java and TypeScript sides of the bridge name the same things.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { buildIfNeeded } from './build-if-needed.mjs'
+import { checkJava } from './android-java.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -52,3 +54,17 @@ if (problems.length) {
   process.exit(1)
 }
 console.info(`Android project synced; ${pkgs.size} plugins registered, ${used.size} imported by the app.`)
+
+try {
+  checkJava()
+  // The two sides of the Bluetooth bridge: Java method and option names against the TypeScript ones.
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--project', 'app', 'src/platform/bluetooth/bridge.test.ts'],
+    { cwd: root, stdio: 'inherit' },
+  )
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e)
+  process.exit(1)
+}
+console.info('Plugin Java compiled and tested on the JVM.')

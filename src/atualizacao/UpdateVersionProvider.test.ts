@@ -140,4 +140,43 @@ describe('the update check', () => {
     expect(requests).toHaveLength(1)
     expect(ui.confirm).toHaveBeenCalledOnce()
   })
+
+  it.each<[string, FakeResponse, string[]]>([
+    ['a newer version on offer keeps only its package', { body: { version: '1.5.0' } }, [arquivoDoPacote('1.5.0')]],
+    ['the version now running deletes every package', { body: { version: '1.4.0' } }, []],
+    [
+      'an unreadable version file deletes nothing',
+      { status: 500, body: {} },
+      ['1.3.0', '1.4.0', '1.5.0'].map(arquivoDoPacote),
+    ],
+  ])('%s', async (_c, answer, left) => {
+    const s = setup(answer, { escolhas: [false] })
+    for (const v of ['1.3.0', '1.4.0', '1.5.0']) s.files.packages.set(arquivoDoPacote(v), 'earlier')
+    await s.provider.findVersion(false)
+    expect([...s.files.packages.keys()]).toEqual(left)
+  })
+
+  it('a cleanup that fails does not stop the offer', async () => {
+    const s = setup({ body: { version: '1.5.0' } }, { escolhas: [false] })
+    s.files.removePackages = () => Promise.reject(new Error('EACCES'))
+    await s.provider.findVersion(false)
+    expect(s.titulos()).toEqual([TEXTOS.baixar('1.5.0')])
+  })
+
+  it.each([
+    [
+      'up to date',
+      '1.4.0',
+      [{ kind: 'success', title: TEXTOS.atualizado('1.4.0'), message: TEXTOS.atualizadoSub('1.4.0') }],
+      [],
+    ],
+    ['with a new version', '1.5.0', [], [TEXTOS.baixar('1.5.0')]],
+  ])('asking while the silent start-up check runs shows the answer once, %s', async (_c, v, notices, popups) => {
+    const s = setup({ body: { version: v } }, { escolhas: [false] })
+    const inicio = s.provider.findVersion(false)
+    await Promise.all([s.provider.findVersion(true), s.provider.findVersion(true), inicio])
+    expect(s.calls).toEqual(notices)
+    expect(s.titulos()).toEqual(popups)
+    expect(s.requests).toHaveLength(1)
+  })
 })

@@ -25,7 +25,7 @@ export interface UpdateVersionDeps {
   apkUrl: () => string
   /** The running app's version. */
   versionNumber: () => Promise<string | null>
-  files: Pick<Files, 'packageExists' | 'ensurePackageDir' | 'downloadPackage'>
+  files: Pick<Files, 'packageExists' | 'ensurePackageDir' | 'downloadPackage' | 'removePackages'>
   opener: FileOpener
   ui: Pick<Ui, 'notify' | 'confirm'>
   log: Logger
@@ -42,7 +42,17 @@ const VERSAO_SEGURA = /^[0-9A-Za-z][0-9A-Za-z._-]{0,63}$/
 export const arquivoDoPacote = (versao: string) => `${PASTA}/app_aposta${versao}.apk`
 
 export function createUpdateVersionProvider(deps: UpdateVersionDeps): UpdateVersionProvider {
-  let emCurso: Promise<void> | null = null
+  // The check under way, and what it found: the version file named the running version.
+  let emCurso: Promise<Atualizado | null> | null = null
+
+  interface Atualizado {
+    versao: string
+    atual: string
+    mostrado: boolean
+  }
+
+  const avisarAtualizado = (a: Atualizado) =>
+    deps.ui.notify.success(TEXTOS.atualizado(a.versao), TEXTOS.atualizadoSub(a.atual))
 
   async function lerVersao(): Promise<string | null> {
     const body = await deps.http<{ version?: unknown }>({
@@ -66,37 +76,63 @@ export function createUpdateVersionProvider(deps: UpdateVersionDeps): UpdateVers
     if (sim) await deps.opener.open(pacote, APK_MIME)
   }
 
-  async function verificar(retornaPopup: boolean): Promise<void> {
+  // Packages of versions that are not the one on offer are installed or outdated: they only take room.
+  async function limpar(manter: string | null): Promise<void> {
+    await deps.files
+      .removePackages(PASTA, manter)
+      .catch((err: unknown) => void deps.log.warn('Pacotes antigos não apagados', err))
+  }
+
+  async function verificar(retornaPopup: boolean): Promise<Atualizado | null> {
     const [versao, atual] = await Promise.all([lerVersao(), deps.versionNumber()])
-    if (!versao || !atual) return
+    if (!versao || !atual) return null
     if (versao === atual) {
-      if (retornaPopup) deps.ui.notify.success(TEXTOS.atualizado(versao), TEXTOS.atualizadoSub(atual))
-      return
+      await limpar(null)
+      const a = { versao, atual, mostrado: retornaPopup }
+      if (retornaPopup) avisarAtualizado(a)
+      return a
     }
     if (!VERSAO_SEGURA.test(versao)) throw new Error(`Versão recusada: ${versao}`)
     const arquivo = arquivoDoPacote(versao)
+    await limpar(arquivo)
     const baixado = await deps.files.packageExists(arquivo)
-    if (baixado) return instalar(baixado, versao, atual)
+    if (baixado) {
+      await instalar(baixado, versao, atual)
+      return null
+    }
     const baixar = await deps.ui.confirm({
       title: TEXTOS.baixar(versao),
       subtitle: TEXTOS.baixarSub(atual, versao),
       confirmText: 'Baixar',
       confirmKind: 'positive',
     })
-    if (!baixar) return
+    if (!baixar) return null
     await deps.files.ensurePackageDir(PASTA)
     const pacote = await deps.files.downloadPackage(deps.apkUrl(), arquivo)
     await instalar(pacote, versao, atual)
+    return null
   }
 
   return {
-    findVersion(retornaPopup) {
-      // One check at a time: a second request while one runs would stack its popups on the first.
-      emCurso ??= verificar(retornaPopup)
+    async findVersion(retornaPopup) {
+      if (emCurso) {
+        // One check at a time, so popups never stack; a person asking while the silent start-up check
+        // runs still gets the answer asked for: the new-version popups come from that check anyway.
+        const a = await emCurso
+        if (retornaPopup && a && !a.mostrado) {
+          a.mostrado = true
+          avisarAtualizado(a)
+        }
+        return
+      }
+      emCurso = verificar(retornaPopup)
         // Every failure is silent: the next start asks again.
-        .catch((err: unknown) => void deps.log.warn('Verificação de atualização falhou', err))
+        .catch((err: unknown) => {
+          deps.log.warn('Verificação de atualização falhou', err)
+          return null
+        })
         .finally(() => (emCurso = null))
-      return emCurso
+      await emCurso
     },
   }
 }

@@ -13,6 +13,9 @@ import {
   type CreditoDetalhesDeps,
 } from './CreditoDetalhesCtrl'
 import { criarCreditoDetalhes } from './criarCreditoDetalhes'
+import { createAndroidFiles, type AndroidFilesPlugins } from '@/platform/files/android'
+import { createFakeFiles } from '@/platform/files/fake'
+import type { Files } from '@/platform/files/types'
 
 // A tiny PNG: the signature is enough for a Blob.
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
@@ -25,6 +28,7 @@ function montar(over: Partial<CreditoDetalhesDeps> = {}) {
     renderizar: vi.fn(async () => PNG),
     imprimirVoucher: vi.fn(() => true),
     baixar: vi.fn(async () => undefined),
+    abrirLink: vi.fn(),
     whatsApp: vi.fn(),
     copiar: vi.fn(async () => undefined),
     whatsappHost: 'https://api.whatsapp.com/',
@@ -51,6 +55,9 @@ describe('voucher texts', () => {
 
   it('links the contact number to a WhatsApp chat', () => {
     expect(montar().ctrl.linkContato).toBe('https://api.whatsapp.com/send?phone=%2B5511987654321')
+    const { ctrl, deps } = montar()
+    ctrl.abrirContato()
+    expect(deps.abrirLink).toHaveBeenCalledWith('https://api.whatsapp.com/send?phone=%2B5511987654321')
   })
 
   it.each([
@@ -152,12 +159,31 @@ describe('voucher actions', () => {
 })
 
 describe('voucher wiring', () => {
-  function wiring(impressora?: unknown, credito: unknown = creditoFixture()) {
-    const { ui } = fakeUi()
+  /** Capacitor's Filesystem as the Android files port uses it: the storage permission and one write. */
+  function filesystem(permissao: 'granted' | 'prompt', concede: boolean) {
+    const written: { path: string; directory?: unknown; data: string }[] = []
+    const fs = {
+      checkPermissions: vi.fn(async () => ({ publicStorage: permissao })),
+      requestPermissions: vi.fn(async () => ({ publicStorage: concede ? 'granted' : 'denied' })),
+      writeFile: vi.fn(async (o: { path: string; directory?: unknown; data: string }) => {
+        written.push(o)
+        return { uri: `file:///storage/emulated/0/${o.path}` }
+      }),
+    }
+    const files = createAndroidFiles({ fs, transfer: {} } as unknown as AndroidFilesPlugins)
+    return { files, fs, written }
+  }
+
+  function wiring(
+    impressora?: unknown,
+    credito: unknown = creditoFixture(),
+    files: Pick<Files, 'capabilities' | 'download' | 'writePublicDownload'> = filesystem('granted', true).files,
+  ) {
+    const { ui, calls } = fakeUi()
     const { nav, visits } = fakeNav()
     nav.params = () => ({ credito, force: true })
     const printCredito = vi.fn(async () => undefined)
-    const download = vi.fn(async () => undefined)
+    const links = { open: vi.fn() }
     const el = document.createElement('div')
     const ctrl = criarCreditoDetalhes(
       {
@@ -166,8 +192,9 @@ describe('voucher wiring', () => {
         store: fakeStore(impressora ? { impressora } : {}).store,
         settings: { whatsappHost: 'https://api.whatsapp.com' },
         platform: {
-          files: { download },
+          files,
           renderer: { render: vi.fn(async () => ({ format: 'png' as const, dataUrl: PNG, width: 2, height: 2 })) },
+          links,
         },
         nav,
       },
@@ -178,7 +205,13 @@ describe('voucher wiring', () => {
       },
       () => el,
     )
-    return { ctrl, ui, visits, printCredito, download }
+    return { ctrl, ui, calls, visits, printCredito, links }
+  }
+
+  async function baixar(ctrl: ReturnType<typeof wiring>['ctrl']) {
+    const b = ctrl.baixar()
+    await vi.advanceTimersByTimeAsync(1000)
+    await b
   }
 
   it.each([
@@ -205,18 +238,54 @@ describe('voucher wiring', () => {
     expect(printCredito).not.toHaveBeenCalled()
   })
 
-  it('prints on the stored printer and downloads a PNG blob', async () => {
-    const { ctrl, printCredito, download } = wiring({ id: 'p1', address: 'AA:BB', name: 'MPT' })
+  it('prints on the stored printer', async () => {
+    const { ctrl, printCredito } = wiring({ id: 'p1', address: 'AA:BB', name: 'MPT' })
     expect(ctrl.credito?.code).toBe('CR-123-456-789')
     const a = ctrl.imprimir()
     await vi.advanceTimersByTimeAsync(1000)
     await a
-    const b = ctrl.baixar()
-    await vi.advanceTimersByTimeAsync(1000)
-    await b
     expect(printCredito).toHaveBeenCalledWith('AA:BB', PNG)
-    const [blob, nome] = download.mock.calls[0] as unknown as [Blob, string]
-    expect(blob.type).toBe('image/png')
-    expect(nome).toMatch(/^credito_\d{1,2}-\d{1,2}-\d{4}_\d{5}\.png$/)
+  })
+
+  it.each([
+    ['already granted', 'granted', false, 0],
+    ['granted when asked', 'prompt', true, 1],
+  ] as const)(
+    'on Android writes the PNG to Download/ with the permission %s',
+    async (_c, permissao, concede, pedidos) => {
+      const fs = filesystem(permissao, concede)
+      const { ctrl, calls } = wiring(undefined, creditoFixture(), fs.files)
+      await baixar(ctrl)
+      expect(fs.fs.requestPermissions).toHaveBeenCalledTimes(pedidos)
+      expect(fs.written).toEqual([
+        expect.objectContaining({ directory: 'EXTERNAL_STORAGE', data: PNG.slice(PNG.indexOf(',') + 1) }),
+      ])
+      expect(fs.written[0]?.path).toMatch(/^Download\/credito_\d{1,2}-\d{1,2}-\d{4}_\d{5}\.png$/)
+      expect(calls).toEqual([{ kind: 'success', title: DOWNLOAD_CONCLUIDO }])
+    },
+  )
+
+  it('on Android with the permission refused writes nothing and says nothing', async () => {
+    const fs = filesystem('prompt', false)
+    const { ctrl, calls } = wiring(undefined, creditoFixture(), fs.files)
+    await baixar(ctrl)
+    expect(fs.written).toEqual([])
+    expect(calls).toEqual([])
+  })
+
+  it('in the browser downloads a PNG blob', async () => {
+    const web = createFakeFiles({ publicDownload: false })
+    const { ctrl, calls } = wiring(undefined, creditoFixture(), web)
+    await baixar(ctrl)
+    expect(web.publicDownloads.size).toBe(0)
+    expect(web.downloads[0]?.data.type).toBe('image/png')
+    expect(web.downloads[0]?.name).toMatch(/^credito_\d{1,2}-\d{1,2}-\d{4}_\d{5}\.png$/)
+    expect(calls).toEqual([{ kind: 'success', title: DOWNLOAD_CONCLUIDO }])
+  })
+
+  it('opens the contact chat through the links service', () => {
+    const { ctrl, links } = wiring()
+    ctrl.abrirContato()
+    expect(links.open).toHaveBeenCalledWith(ctrl.linkContato)
   })
 })

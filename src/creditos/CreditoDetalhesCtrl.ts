@@ -41,6 +41,8 @@ export interface CreditoDetalhesDeps {
   imprimirVoucher: (imagem: string) => unknown
   /** Hands the PNG to the person as a file download. */
   baixar: (png: string, nome: string) => Promise<void>
+  /** Leaves the app for an address outside it. */
+  abrirLink: (url: string) => void
   whatsApp: (text: string) => void
   copiar: (text: string) => Promise<void>
   whatsappHost: string
@@ -87,6 +89,10 @@ export class CreditoDetalhesCtrl {
   get linkContato(): string {
     const host = this.deps.whatsappHost.replace(/\/+$/, '')
     return `${host}/send?${new URLSearchParams({ phone: contatoDe(this.credito?.telefone) })}`
+  }
+
+  abrirContato(): void {
+    if (this.credito) this.deps.abrirLink(this.linkContato)
   }
 
   compartilharCodigo(): void {

@@ -3,6 +3,7 @@ import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import type { Files } from '@/platform/files/types'
 import type { HtmlRenderer } from '@/platform/renderer/types'
+import type { ExternalLinks } from '@/platform/links/types'
 import type { PrintProvider } from '@/impressao/PrintProvider'
 import type { CompartilharService } from '@/compartilhar/CompartilharService'
 import { blobDeDataUrl } from '@/compartilhar/ComprovanteService'
@@ -16,7 +17,11 @@ const ESCALA_VOUCHER = 2
 export function criarCreditoDetalhes(
   s: Pick<Servicos, 'ui' | 'log' | 'store' | 'nav'> & {
     settings: Pick<Servicos['settings'], 'whatsappHost'>
-    platform: { files: Pick<Files, 'download'>; renderer: Pick<HtmlRenderer, 'render'> }
+    platform: {
+      files: Pick<Files, 'capabilities' | 'download' | 'writePublicDownload'>
+      renderer: Pick<HtmlRenderer, 'render'>
+      links: ExternalLinks
+    }
   },
   m: Pick<ServicosDaMoldura, 'clipboard'> & {
     printProvider: () => Pick<PrintProvider, 'printCredito'>
@@ -49,7 +54,13 @@ export function criarCreditoDetalhes(
         void s.nav.go('app.impressao')
       },
     }),
-    baixar: (png, nome) => s.platform.files.download(blobDeDataUrl(png), nome),
+    // The app writes the picture to the phone's Download folder (asking the permission first); a browser downloads it.
+    baixar: async (png, nome) => {
+      const files = s.platform.files
+      if (files.capabilities.publicDownload) await files.writePublicDownload(nome, blobDeDataUrl(png))
+      else await files.download(blobDeDataUrl(png), nome)
+    },
+    abrirLink: (url) => s.platform.links.open(url),
     whatsApp: (text) => m.compartilhar().whatsApp(text),
     copiar: (text) => m.clipboard().writeText(text),
     whatsappHost: s.settings.whatsappHost,

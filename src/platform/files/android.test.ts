@@ -46,6 +46,14 @@ function plugins(
     deleteFile: vi.fn(
       async ({ path, directory }: { path: string; directory?: unknown }) => void tree.delete(key(directory, path)),
     ),
+    readdir: vi.fn(async ({ path, directory }: { path: string; directory?: unknown }) => {
+      if (tree.get(key(directory, path))?.type !== 'directory') throw new Error('Folder does not exist')
+      const prefix = key(directory, `${path}/`)
+      const files = [...tree]
+        .filter(([k]) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+        .map(([k, e]) => ({ name: k.slice(prefix.length), type: e.type }))
+      return { files }
+    }),
   }
   const transfer = {
     addListener: vi.fn(async (_e: 'progress', fn: (p: ProgressStatus) => void) => {
@@ -116,5 +124,27 @@ describe('Android files', () => {
     const saved = await files.writeAppData('Comprovante-do-bilhete.pdf', new Blob(['ab']))
     expect(saved.uri).toBe('file:///CACHE/Comprovante-do-bilhete.pdf')
     expect(tree.size).toBe(1)
+  })
+
+  it.each([
+    ['keeps the package on offer', PATH, [PATH, 'newVersions/sub']],
+    ['with nothing on offer deletes every package', null, ['newVersions/sub']],
+  ])('cleaning the package folder %s', async (_c, keep, left) => {
+    const { files, tree } = plugins()
+    await files.ensurePackageDir('newVersions')
+    await files.ensurePackageDir('newVersions/sub')
+    for (const v of ['1.3.0', '1.4.0', '1.5.0'])
+      tree.set(`EXTERNAL:newVersions/app_aposta${v}.apk`, { type: 'file', size: 9 })
+    tree.set('EXTERNAL:newVersions/app_aposta1.6.0.apk.part', { type: 'file', size: 3 })
+    await files.removePackages('newVersions', keep)
+    expect([...tree.keys()].filter((k) => k !== 'EXTERNAL:newVersions').sort()).toEqual(
+      left.map((p) => `EXTERNAL:${p}`).sort(),
+    )
+  })
+
+  it('cleaning a package folder that does not exist yet is nothing to do', async () => {
+    const { files, fs } = plugins()
+    await expect(files.removePackages('newVersions', null)).resolves.toBeUndefined()
+    expect(fs.deleteFile).not.toHaveBeenCalled()
   })
 })

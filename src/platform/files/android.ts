@@ -6,7 +6,15 @@ import { StoragePermissionRefused, type Files, type SavedFile } from './types'
 export interface AndroidFilesPlugins {
   fs: Pick<
     FilesystemPlugin,
-    'writeFile' | 'stat' | 'mkdir' | 'getUri' | 'rename' | 'deleteFile' | 'checkPermissions' | 'requestPermissions'
+    | 'writeFile'
+    | 'stat'
+    | 'mkdir'
+    | 'readdir'
+    | 'getUri'
+    | 'rename'
+    | 'deleteFile'
+    | 'checkPermissions'
+    | 'requestPermissions'
   >
   transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>
 }
@@ -82,6 +90,14 @@ export function createAndroidFiles({ fs, transfer }: AndroidFilesPlugins): Files
       }
       const final = await fs.getUri({ path, directory: external })
       return { name: nameOf(path), uri: final.uri }
+    },
+
+    async removePackages(dir, keep) {
+      const listed = await fs.readdir({ path: dir, directory: external }).catch(() => null)
+      for (const f of listed?.files ?? []) {
+        const path = `${dir}/${f.name}`
+        if (f.type === 'file' && path !== keep) await fs.deleteFile({ path, directory: external })
+      }
     },
   } satisfies Files
 }

@@ -58,6 +58,12 @@ export function createFakeFiles(capabilities: Partial<FilesCapabilities> = {}): 
       files.packages.set(path, url)
       return Promise.resolve(saved(path))
     },
+    removePackages(dir, keep) {
+      for (const path of [...files.packages.keys()]) {
+        if (path.startsWith(`${dir}/`) && path !== keep) files.packages.delete(path)
+      }
+      return Promise.resolve()
+    },
   }
   return files satisfies Files
 }

@@ -42,4 +42,6 @@ export interface Files {
   ensurePackageDir(dir: string): Promise<void>
   /** Downloads the address to that path; the file appears there only once it is complete. */
   downloadPackage(url: string, path: string): Promise<SavedFile>
+  /** Deletes every file of that folder of the external data directory but `keep` (a path, or none). */
+  removePackages(dir: string, keep: string | null): Promise<void>
 }

@@ -13,6 +13,7 @@ export function createWebFiles(doc: Document = document): Files {
     packageExists: noBrowser('guarda pacotes do aplicativo'),
     ensurePackageDir: noBrowser('guarda pacotes do aplicativo'),
     downloadPackage: noBrowser('guarda pacotes do aplicativo'),
+    removePackages: noBrowser('guarda pacotes do aplicativo'),
     download(data, name) {
       const url = URL.createObjectURL(data)
       try {

@@ -23,17 +23,13 @@ import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import java.io.IOException;
 import java.io.OutputStream;
+import java.util.ArrayList;
+import java.util.Collection;
+import java.util.List;
+import java.util.Map;
 import java.util.UUID;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
-import java.util.concurrent.ScheduledExecutorService;
-import java.util.concurrent.ScheduledFuture;
-import java.util.concurrent.TimeUnit;
 
-/**
- * A serial (RFCOMM) link to one paired device at a time. It only talks to the device: the pieces,
- * their order and the retries are the app's. Every write reports its own outcome.
- */
+/** Adapts Android's Bluetooth and Capacitor's calls to {@link Link}, which holds every rule of the link. */
 @CapacitorPlugin(
     name = "BluetoothSerial",
     permissions = { @Permission(alias = BluetoothSerialPlugin.CONNECT, strings = { Manifest.permission.BLUETOOTH_CONNECT }) }
@@ -41,22 +37,14 @@ import java.util.concurrent.TimeUnit;
 public class BluetoothSerialPlugin extends Plugin {
 
     static final String CONNECT = "connect";
-    static final String DESLIGADO = "Bluetooth is not enabled.";
-    static final String NEGADO =
-        "Permissão de Bluetooth negada. Autorize \"Dispositivos próximos\" para o aplicativo nas configurações do aparelho.";
     private static final UUID SERIAL_PORT = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB");
-    private static final long WRITE_TIMEOUT_SECONDS = 10;
 
-    // One thread drives the link, so connects, writes and disconnects reach it in the order they were called.
-    private final ExecutorService link = Executors.newSingleThreadExecutor();
-    private final ScheduledExecutorService watchdog = Executors.newSingleThreadScheduledExecutor();
-    private BluetoothSocket socket;
-    private OutputStream out;
-
-    private BluetoothAdapter adapter() {
-        BluetoothManager manager = (BluetoothManager) getContext().getSystemService(Context.BLUETOOTH_SERVICE);
-        return manager == null ? null : manager.getAdapter();
-    }
+    private final Link link = new Link(
+        new Radio(),
+        base64 -> Base64.decode(base64, Base64.NO_WRAP),
+        Watchdog.after(Link.WRITE_TIMEOUT_MILLIS),
+        Clock.SYSTEM
+    );
 
     // Android 12 made the paired list and connections a run-time permission; older versions grant them at install.
     private boolean semPermissao() {
@@ -65,149 +53,54 @@ public class BluetoothSerialPlugin extends Plugin {
 
     @PluginMethod
     public void isEnabled(PluginCall call) {
-        BluetoothAdapter adapter = adapter();
-        JSObject result = new JSObject();
-        result.put("enabled", adapter != null && adapter.isEnabled());
-        call.resolve(result);
+        link.isEnabled(answer(call));
     }
 
     @PluginMethod
     public void list(PluginCall call) {
-        if (semPermissao()) requestPermissionForAlias(CONNECT, call, "aposPermissao");
-        else listar(call);
+        if (permitido(call)) listar(call);
     }
 
     @PluginMethod
     public void connect(PluginCall call) {
-        if (semPermissao()) requestPermissionForAlias(CONNECT, call, "aposPermissao");
-        else conectar(call);
+        if (permitido(call)) conectar(call);
+    }
+
+    // True when the call may go on now; otherwise the permission is asked for and the callback goes on.
+    private boolean permitido(PluginCall call) {
+        try {
+            if (!semPermissao()) return true;
+            requestPermissionForAlias(CONNECT, call, "aposPermissao");
+        } catch (RuntimeException e) {
+            // Capacitor turns anything thrown from a plugin method into a crash of the app: answer instead.
+            call.reject(e.getMessage() != null ? e.getMessage() : e.getClass().getSimpleName());
+        }
+        return false;
     }
 
     @PermissionCallback
     private void aposPermissao(PluginCall call) {
-        if (getPermissionState(CONNECT) != PermissionState.GRANTED) call.reject(NEGADO, "PERMISSION_DENIED");
+        if (semPermissao()) call.reject(Link.NEGADO, Link.PERMISSION_DENIED);
         else if ("list".equals(call.getMethodName())) listar(call);
         else conectar(call);
     }
 
-    @SuppressLint("MissingPermission")
     private void listar(PluginCall call) {
-        BluetoothAdapter adapter = adapter();
-        if (adapter == null || !adapter.isEnabled()) {
-            call.reject(DESLIGADO);
-            return;
-        }
-        JSArray devices = new JSArray();
-        try {
-            for (BluetoothDevice device : adapter.getBondedDevices()) {
-                JSObject d = new JSObject();
-                d.put("name", device.getName() == null ? device.getAddress() : device.getName());
-                d.put("address", device.getAddress());
-                d.put("id", device.getAddress());
-                BluetoothClass type = device.getBluetoothClass();
-                if (type != null) d.put("class", type.getDeviceClass());
-                devices.put(d);
-            }
-        } catch (SecurityException e) {
-            call.reject(NEGADO, "PERMISSION_DENIED");
-            return;
-        }
-        JSObject result = new JSObject();
-        result.put("devices", devices);
-        call.resolve(result);
+        link.list(answer(call));
     }
 
-    @SuppressLint("MissingPermission")
     private void conectar(PluginCall call) {
-        String address = call.getString("address");
-        BluetoothAdapter adapter = adapter();
-        if (address == null || !BluetoothAdapter.checkBluetoothAddress(address)) {
-            call.reject("Endereço Bluetooth inválido: " + address);
-            return;
-        }
-        if (adapter == null || !adapter.isEnabled()) {
-            call.reject(DESLIGADO);
-            return;
-        }
-        link.execute(() -> {
-            fechar();
-            BluetoothDevice device = adapter.getRemoteDevice(address);
-            try {
-                socket = abrir(device, true);
-            } catch (IOException | SecurityException secure) {
-                // Many cheap printers only accept the insecure socket.
-                try {
-                    socket = abrir(device, false);
-                } catch (IOException | SecurityException e) {
-                    call.reject("Unable to connect to device: " + e.getMessage());
-                    return;
-                }
-            }
-            try {
-                out = socket.getOutputStream();
-            } catch (IOException e) {
-                fechar();
-                call.reject("Unable to connect to device: " + e.getMessage());
-                return;
-            }
-            JSObject result = new JSObject();
-            result.put("address", address);
-            result.put("name", device.getName());
-            call.resolve(result);
-        });
-    }
-
-    @SuppressLint("MissingPermission")
-    private static BluetoothSocket abrir(BluetoothDevice device, boolean secure) throws IOException {
-        BluetoothSocket s = secure
-            ? device.createRfcommSocketToServiceRecord(SERIAL_PORT)
-            : device.createInsecureRfcommSocketToServiceRecord(SERIAL_PORT);
-        try {
-            s.connect();
-            return s;
-        } catch (IOException e) {
-            silencioso(s);
-            throw e;
-        }
+        link.connect(call.getString("address"), answer(call));
     }
 
     @PluginMethod
     public void write(PluginCall call) {
-        byte[] bytes;
-        try {
-            bytes = Base64.decode(call.getString("data", ""), Base64.NO_WRAP);
-        } catch (IllegalArgumentException e) {
-            call.reject("Dados inválidos para a impressora");
-            return;
-        }
-        link.execute(() -> {
-            if (out == null) {
-                call.reject("Not connected");
-                return;
-            }
-            BluetoothSocket current = socket;
-            // A printer gone mid-receipt can leave a write blocked; closing the socket ends it with an error.
-            ScheduledFuture<?> guard = watchdog.schedule(() -> silencioso(current), WRITE_TIMEOUT_SECONDS, TimeUnit.SECONDS);
-            try {
-                out.write(bytes);
-                out.flush();
-                call.resolve();
-            } catch (IOException e) {
-                // The link is gone: later writes fail at once instead of waiting on a dead socket.
-                fechar();
-                call.reject("Write failed: " + e.getMessage());
-            } finally {
-                guard.cancel(false);
-            }
-        });
+        link.write(call.getString("data", ""), answer(call));
     }
 
     @PluginMethod
     public void disconnect(PluginCall call) {
-        link.execute(() -> {
-            fechar();
-            call.resolve();
-        });
+        link.disconnect(answer(call));
     }
 
     @PluginMethod
@@ -222,25 +115,113 @@ public class BluetoothSerialPlugin extends Plugin {
         }
     }
 
-    private void fechar() {
-        silencioso(socket);
-        socket = null;
-        out = null;
+    @Override
+    protected void handleOnDestroy() {
+        link.shutdown();
     }
 
-    private static void silencioso(BluetoothSocket s) {
-        if (s == null) return;
-        try {
-            s.close();
-        } catch (IOException ignored) {
-            // Already closed.
+    private static Answer answer(PluginCall call) {
+        return new Answer() {
+            @Override
+            public void resolve(Map<String, Object> result) {
+                call.resolve(json(result));
+            }
+
+            @Override
+            public void reject(String message, String code) {
+                if (code == null) call.reject(message);
+                else call.reject(message, code);
+            }
+        };
+    }
+
+    private static JSObject json(Map<?, ?> map) {
+        JSObject o = new JSObject();
+        for (Map.Entry<?, ?> e : map.entrySet()) {
+            Object v = e.getValue();
+            if (v instanceof Map<?, ?>) o.put(String.valueOf(e.getKey()), json((Map<?, ?>) v));
+            else if (v instanceof Collection<?>) {
+                JSArray a = new JSArray();
+                for (Object item : (Collection<?>) v) a.put(item instanceof Map<?, ?> ? json((Map<?, ?>) item) : item);
+                o.put(String.valueOf(e.getKey()), a);
+            } else o.put(String.valueOf(e.getKey()), v);
+        }
+        return o;
+    }
+
+    private final class Radio implements SerialRadio {
+        private BluetoothAdapter adapter() {
+            BluetoothManager manager = (BluetoothManager) getContext().getSystemService(Context.BLUETOOTH_SERVICE);
+            return manager == null ? null : manager.getAdapter();
+        }
+
+        @Override
+        public boolean isEnabled() {
+            BluetoothAdapter adapter = adapter();
+            return adapter != null && adapter.isEnabled();
+        }
+
+        @Override
+        @SuppressLint("MissingPermission")
+        public Collection<SerialDevice> paired() {
+            List<SerialDevice> devices = new ArrayList<>();
+            for (BluetoothDevice d : adapter().getBondedDevices()) devices.add(new Device(d));
+            return devices;
+        }
+
+        @Override
+        public SerialDevice device(String address) {
+            return new Device(adapter().getRemoteDevice(address));
         }
     }
 
-    @Override
-    protected void handleOnDestroy() {
-        link.execute(this::fechar);
-        link.shutdown();
-        watchdog.shutdownNow();
+    private static final class Device implements SerialDevice {
+        private final BluetoothDevice device;
+
+        Device(BluetoothDevice device) {
+            this.device = device;
+        }
+
+        @Override
+        public String address() {
+            return device.getAddress();
+        }
+
+        @Override
+        @SuppressLint("MissingPermission")
+        public String name() {
+            return device.getName();
+        }
+
+        @Override
+        @SuppressLint("MissingPermission")
+        public Integer deviceClass() {
+            BluetoothClass type = device.getBluetoothClass();
+            return type == null ? null : type.getDeviceClass();
+        }
+
+        @Override
+        @SuppressLint("MissingPermission")
+        public SerialSocket socket(boolean secure) throws IOException {
+            BluetoothSocket s = secure
+                ? device.createRfcommSocketToServiceRecord(SERIAL_PORT)
+                : device.createInsecureRfcommSocketToServiceRecord(SERIAL_PORT);
+            return new SerialSocket() {
+                @Override
+                public void connect() throws IOException {
+                    s.connect();
+                }
+
+                @Override
+                public OutputStream getOutputStream() throws IOException {
+                    return s.getOutputStream();
+                }
+
+                @Override
+                public void close() throws IOException {
+                    s.close();
+                }
+            };
+        }
     }
 }

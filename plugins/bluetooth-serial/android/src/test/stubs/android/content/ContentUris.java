@@ -1,0 +1,5 @@
+package android.content;
+
+public class ContentUris {
+    public ContentUris() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,5 @@
+package android.graphics;
+
+public class Color {
+    public Color() { throw new RuntimeException("Stub!"); }
+}

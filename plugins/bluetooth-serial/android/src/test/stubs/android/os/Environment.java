@@ -1,0 +1,5 @@
+package android.os;
+
+public class Environment {
+    public Environment() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,5 @@
+package android.os;
+
+public final class LocaleList {
+    private LocaleList() { throw new RuntimeException("Stub!"); }
+}

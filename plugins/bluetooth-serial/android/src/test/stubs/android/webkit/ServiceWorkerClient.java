@@ -1,0 +1,5 @@
+package android.webkit;
+
+public class ServiceWorkerClient {
+    public ServiceWorkerClient() { throw new RuntimeException("Stub!"); }
+}

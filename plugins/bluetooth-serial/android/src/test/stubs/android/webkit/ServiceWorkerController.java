@@ -1,0 +1,5 @@
+package android.webkit;
+
+public abstract class ServiceWorkerController {
+    public ServiceWorkerController() { throw new RuntimeException("Stub!"); }
+}

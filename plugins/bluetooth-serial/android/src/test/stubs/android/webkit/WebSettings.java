@@ -1,0 +1,5 @@
+package android.webkit;
+
+public abstract class WebSettings {
+    public WebSettings() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,5 @@
+package androidx.core.content.pm;
+
+public final class PackageInfoCompat {
+    private PackageInfoCompat() { throw new RuntimeException("Stub!"); }
+}

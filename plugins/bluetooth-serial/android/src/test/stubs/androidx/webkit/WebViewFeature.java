@@ -1,0 +1,5 @@
+package androidx.webkit;
+
+public class WebViewFeature {
+    private WebViewFeature() { throw new RuntimeException("Stub!"); }
+}

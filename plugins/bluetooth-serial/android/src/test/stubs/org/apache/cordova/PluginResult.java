@@ -1,0 +1,5 @@
+package org.apache.cordova;
+
+public class PluginResult {
+    public PluginResult() { throw new RuntimeException("Stub!"); }
+}
