@@ -29,6 +29,7 @@ import type { Navigator, ScreenCache } from './states'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import type { Clipboard } from '@/platform/clipboard/types'
 import type { LeitorQr } from '@/platform/camera/types'
+import type { BotaoVoltar } from '@/platform/botaoVoltar/types'
 import type { FileOpener } from '@/platform/opener/types'
 import type { Conexao } from '@/platform/conexao/types'
 
@@ -51,6 +52,8 @@ export interface Platform {
   camera?: LeitorQr
   /** Opens a file with the system's app for it (the package installer); only the native app has one. */
   opener?: FileOpener
+  /** The phone's back key; only the native app has one. */
+  botaoVoltar?: BotaoVoltar
   log?: Logger
 }
 

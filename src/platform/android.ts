@@ -9,6 +9,7 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Platform } from '@/app/servicos'
 import type { Logger } from '@/shared/log'
 import { commonPorts } from './common'
+import { createAndroidBotaoVoltar } from './botaoVoltar/android'
 import { createAndroidBluetooth } from './bluetooth/android'
 import { loadBluetoothSerialPlugin } from './bluetooth/plugin'
 import { createAndroidClipboard } from './clipboard/android'
@@ -32,6 +33,7 @@ export function createAndroidPlatform(log: Logger): Platform {
     bluetooth: createAndroidBluetooth(loadBluetoothSerialPlugin()),
     clipboard: createAndroidClipboard(Clipboard),
     opener: createAndroidOpener(FileOpener),
+    botaoVoltar: createAndroidBotaoVoltar(App),
     log,
   }
 }
