@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
-import { buildApp } from '../server/src/app'
+import { buildApp } from '../server/src/http/app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 

@@ -1,9 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { SEM_CONTROLE } from '../bilhetes.js'
-import { lerPeriodo, paginaCaixa, totaisCaixa, type FiltroCaixa } from '../caixa.js'
-import { semearBilhetesDemo } from '../caixaDemo.js'
-import { bancaOf, requireBanca, requireUsuario, sendError, usuarioOf, type RouteModule } from '../context.js'
+import { SEM_CONTROLE } from '../dominio/bilhetes.js'
+import { lerPeriodo, paginaCaixa, totaisCaixa, type FiltroCaixa } from '../dominio/caixa.js'
+import { semearBilhetesDemo } from '../demo/caixaDemo.js'
+import { bancaOf, requireBanca, requireUsuario, sendError, usuarioOf, type RouteModule } from '../http/context.js'
 import { exigirCambistaDaBanca, mercadoDoServidor } from './bilhetes.js'
 
 const DataHora = Type.String({ maxLength: 20 })

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context.js'
+import type { RouteModule } from '../http/context.js'
 import auth from './auth.js'
 import parametros from './parametros.js'
 import perfil from './perfil.js'

@@ -1,6 +1,6 @@
-import { newId, type Db } from './db.js'
-import { hashPassword } from './passwords.js'
-import { TIPO_PERFIL, type Limites } from './records.js'
+import { newId, type Db } from '../dominio/db.js'
+import { hashPassword } from '../http/passwords.js'
+import { TIPO_PERFIL, type Limites } from '../dominio/records.js'
 
 export interface SeedPasswords {
   cambista: string

@@ -1,9 +1,10 @@
-import { registrarBilhete, validarBilhete, type Mercado } from './bilhetes.js'
-import type { Db } from './db.js'
-import { inicioDoDia } from './fuso.js'
+import { registrarBilhete, validarBilhete, type Mercado } from '../dominio/bilhetes.js'
+import type { Db } from '../dominio/db.js'
+import { inicioDoDia } from '../dominio/fuso.js'
 import { DIA, MERCADO_PRINCIPAL, SLOT } from './generator.js'
-import { guardarSlots, manterPartidas, partidasFuturas } from './partidas.js'
-import { bancaByPin, usuarioByLogin } from './records.js'
+import { partidasFuturas } from '../dominio/partidas.js'
+import { guardarSlots, manterPartidas } from './partidasDemo.js'
+import { bancaByPin, usuarioByLogin } from '../dominio/records.js'
 
 /** Enough of today's tickets for three pages of the agent's cash report. */
 export const BILHETES_DEMO = 26
