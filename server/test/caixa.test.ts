@@ -111,6 +111,42 @@ describe('cash report', () => {
     }
   })
 
+  it("makes a test agent of its own on each call, with today's demo tickets, only while test routes are on", async () => {
+    const fora = await makeApp({ now: () => NOW })
+    const semRota = await fora.inject({
+      method: 'POST',
+      url: '/demo/cambistas',
+      headers: { 'auth-pin': await signInPin(fora, 'PALMORA') },
+    })
+    expect(semRota.statusCode).toBe(404)
+
+    const t = await montar({ testRoutes: true })
+    const pin = { 'auth-pin': t.headers['auth-pin'] }
+    const criar = async () => {
+      const res = await t.app.inject({ method: 'POST', url: '/demo/cambistas', headers: pin })
+      expect(res.statusCode, res.body).toBe(201)
+      return res.json().data as { login: string; senha: string }
+    }
+    const [a, b] = [await criar(), await criar()]
+    expect(a.login).not.toBe(b.login)
+    const { token } = await logIn(t.app, a.login, a.senha)
+    const headers = { ...pin, ...bearer(token) }
+    const totais = await t.app.inject({ url: '/caixa', query: HOJE, headers })
+    expect(totais.json().data[0].num_bilhetes).toBe(BILHETES_DEMO)
+    const pagina = await t.app.inject({
+      method: 'POST',
+      url: '/bilhetes/search-bilhetes-caixa',
+      headers,
+      payload: { ...HOJE, page: 1 },
+    })
+    const proprios = (pagina.json().data.data as Bilhete[]).map((x) => x.codigo)
+    expect(proprios).toHaveLength(POR_PAGINA)
+    // The seeded agent's cash is untouched and shares no ticket with the new one.
+    const doSemeado = (await t.todas()).map((x) => x.codigo)
+    expect(doSemeado).toHaveLength(BILHETES_DEMO)
+    expect(proprios.filter((c) => doSemeado.includes(c))).toEqual([])
+  })
+
   it('sums money exactly: one hundred stakes of R$ 0,10 make R$ 10,00', async () => {
     const t = await montar({ bilhetesDemo: 0 })
     const db = t.app.palmora.db

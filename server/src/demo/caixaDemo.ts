@@ -13,12 +13,20 @@ const CLIENTES = ['Ana Souza', 'Bruno Lima', 'Carla Dias', 'Diego Rocha', 'Elisa
 const VALORES = [2, 5, 10, 2.5, 20, 7.5, 15, 3]
 
 /**
- * Tops the seeded agent up to `quantidade` tickets of today: placed through the day on the day's
- * matches and validated by the agent, so those whose matches have ended settle as any ticket does.
+ * Tops an agent of a house (the seeded one unless named) up to `quantidade` tickets of today: placed
+ * through the day on the day's matches and validated by the agent, so those whose matches have ended
+ * settle as any ticket does.
  */
-export function semearBilhetesDemo(db: Db, mercado: Mercado, now: number, zona: string, quantidade: number): void {
-  const banca = bancaByPin(db, 'PALMORA')
-  const agente = usuarioByLogin(db, 'cambista')
+export function semearBilhetesDemo(
+  db: Db,
+  mercado: Mercado,
+  now: number,
+  zona: string,
+  quantidade: number,
+  quem = { pin: 'PALMORA', login: 'cambista' },
+): void {
+  const banca = bancaByPin(db, quem.pin)
+  const agente = usuarioByLogin(db, quem.login)
   if (!banca || !agente || agente.banca_id !== banca.id) return
   const inicio = inicioDoDia(now, zona)
   const ja = (
