@@ -5,7 +5,10 @@ import { naLista } from './cartao'
 // The agent's report screens and the client's credits, as a person uses them.
 
 /** Signed in to the demo house with the agent (the seeded one unless named) logged in, on the match list. */
-export async function agenteLogado(page: Page, agente = DEMO.agent): Promise<AppPage> {
+export async function agenteLogado(
+  page: Page,
+  agente: { login: string; password: string } = DEMO.agent,
+): Promise<AppPage> {
   const app = await naLista(page)
   await app.loginAgent(agente.login, agente.password)
   await expect(app.notice('Login efetuado com sucesso!')).toBeVisible()
