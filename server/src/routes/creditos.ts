@@ -71,7 +71,7 @@ const chaveDe = (request: FastifyRequest, agenteId?: string) =>
     agenteId !== undefined ? { agenteId } : { tokenBanca: headerValue(request, 'auth-pin') },
   )
 
-const credits: RouteModule = (app, ctx) => {
+const creditos: RouteModule = (app, ctx) => {
   if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
   // On the configured address: the Host header is the client's to choose, and a link must not follow it.
   const paginaDe = (id: string) => `${ctx.urlPublica}/pagamento/${id}`
@@ -189,4 +189,4 @@ const credits: RouteModule = (app, ctx) => {
   })
 }
 
-export default credits
+export default creditos
