@@ -16,6 +16,13 @@ const SEM_FEATURE = {
   regex: `^(@/|(\\.\\./)+)(${FEATURES})(/|$)`,
   message: 'shared holds cross-cutting code and imports no feature.',
 }
+const SO_DOMINIO = [
+  {
+    regex: '^(\\./|\\.\\./)*(http|demo|routes)(/|$)',
+    message: 'The domain imports neither the HTTP layer nor the demo: they call it.',
+  },
+  { regex: '^(fastify|@fastify/(?!type-provider-typebox$).*)$', message: 'The domain is tested without HTTP.' },
+]
 const SEM_VUE = {
   regex: '^(vue|vant|vue-router|@vue/.*|vant/.*)$',
   message: 'Screen logic, services and resources stay free of the screen toolkit, so tests drive them plainly.',
@@ -64,6 +71,10 @@ export default tseslint.config(
   {
     files: ['src/**/*Ctrl.ts', 'src/**/*Controller.ts', 'src/**/*Service.ts', 'src/**/*Resource.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SEM_VUE] }] },
+  },
+  {
+    files: ['server/src/dominio/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: SO_DOMINIO }] },
   },
   prettier,
 )

@@ -3,13 +3,13 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { CHROMIUM_FLAGS } from './scripts/chromium.mjs'
+import { zonaDaManha } from './scripts/manha.mjs'
 
 const port = Number(process.env['PALMORA_E2E_PORT'] ?? 8123)
 
 // A zone where it is morning now, so that "Hoje" on the match list always has hours of matches left,
 // whenever the suite runs. Workers inherit it, so dates laid out in a test read as in the browser.
-const offset = ((8 - new Date().getUTCHours() + 36) % 24) - 12
-const zone = offset === 0 ? 'Etc/UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`
+const zone = zonaDaManha()
 process.env['TZ'] = zone
 const dataDir = mkdtempSync(join(tmpdir(), 'palmora-e2e-'))
 

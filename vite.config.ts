@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 
 const FRAMEWORK = /node_modules\/(@vue|vue|vue-router)\//
 const ENTRADA = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const FRAMEWORK_ENTRADA = fileURLToPath(new URL('./src/framework.ts', import.meta.url))
 const BOOT = fileURLToPath(new URL('./src/boot.ts', import.meta.url))
 const VANT_BARRIL = /node_modules\/vant\/es\/index\.mjs$/
 const VANT_ESTILO = /^(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.mjs$/
@@ -122,8 +123,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // The framework in a chunk of its own, evaluated before the app (see main.ts).
-            { name: 'framework', test: FRAMEWORK, priority: 2 },
+            // The framework in a chunk of its own, with the module main.ts loads it through (see framework.ts).
+            { name: 'framework', test: (id: string) => FRAMEWORK.test(id) || id === FRAMEWORK_ENTRADA, priority: 2 },
             // Its own list holds boot's imports already, less the entry's, which must stay out.
             { name: moduloDoInicio(), debugName: 'boot', priority: 1, includeDependenciesRecursively: false },
           ],

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { PNG } from 'pngjs'
 import { cameraFalsa, qrDaImagem, videoY4m } from '../e2e/camera'
-import { contentSecurityPolicy } from '../server/src/csp'
+import { contentSecurityPolicy } from '../server/src/http/csp'
 import { abrirChromium } from './navegador'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

@@ -7,9 +7,14 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
-import { buildApp } from '../server/src/app'
+import { buildApp } from '../server/src/http/app'
+import { zonaDaManha } from '../scripts/manha.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+
+// The bench and its Chromium (which inherits the variable) in a zone where it is morning: at any hour
+// the match list's "Hoje" has the matches a bench taps, and its figures do not change with the clock.
+process.env['TZ'] = zonaDaManha()
 
 /** A production build of the app in a folder of its own, served by a stand-in server in memory. */
 export async function appConstruido(nome: string, falhasAteTravar = 2000) {

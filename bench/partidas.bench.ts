@@ -1,8 +1,8 @@
 // The match list: the pipeline against JSON.parse of the same feed, the first paint of a 5 000-match feed,
 // scrolling through "Todos", and opening the bet slip panel with 10 selections on a slowed CPU.
 import { abrirChromium, appConstruido, escutar } from './navegador'
-import { codificacao, comprimir } from '../server/src/feed'
-import { gerarPartidas, paraFeed } from '../server/src/generator'
+import { codificacao, comprimir } from '../server/src/http/feed'
+import { gerarPartidas, paraFeed } from '../server/src/demo/generator'
 import { comHorario } from '../src/partidas/PartidaResource'
 import { agrupar, diaDe, limpar, pesquisar, porData } from '../src/partidas/listaPartidas'
 import type { Partida } from '../src/partidas/types'

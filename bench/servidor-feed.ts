@@ -1,14 +1,15 @@
 // The stand-in server for the server bench, in its own process so the load generator does not share its
 // thread. Beside the feed it mounts the feed as it was first written (read, parse and serialise every
 // match on each request, uncompressed), the "before" of the bench.
-import '../server/src/threadpool'
+import '../server/src/http/threadpool'
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from '../server/src/app'
-import { requireBanca } from '../server/src/context'
-import { manterPartidas, partidasFuturas } from '../server/src/partidas'
+import { buildApp } from '../server/src/http/app'
+import { requireBanca } from '../server/src/http/context'
+import { partidasFuturas } from '../server/src/dominio/partidas'
+import { manterPartidas } from '../server/src/demo/partidasDemo'
 
 const app = await buildApp({
   dataDir: mkdtempSync(join(tmpdir(), 'palmora-bench-servidor-')),

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { agenteLogado, filtrar, lerLista, pelaMenu, rolarAte, tamanhoDaLista } from './caixa'
+import { agenteLogado, cambistaDoTeste, filtrar, lerLista, pelaMenu, rolarAte, tamanhoDaLista } from './caixa'
 
 const SITUACAO_DO_BADGE: Record<string, string> = {
   Ganhou: 'Ganhou',
@@ -8,8 +8,12 @@ const SITUACAO_DO_BADGE: Record<string, string> = {
   Aguardando: 'Aguardando',
 }
 
-test('an agent closes the day in "Caixa": cards, count, pages of tickets, a status and a client', async ({ page }) => {
-  const app = await agenteLogado(page)
+test('an agent closes the day in "Caixa": cards, count, pages of tickets, a status and a client', async ({
+  page,
+  request,
+}) => {
+  // An agent of its own: the other journeys place and settle the seeded agent's tickets of today.
+  const app = await agenteLogado(page, await cambistaDoTeste(request))
   await pelaMenu(page, app, 'Caixa', 'caixa')
 
   const cartoes = page.locator('.rel-cartao')
@@ -20,7 +24,7 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
   const hoje = new Intl.DateTimeFormat('pt-BR').format(new Date())
   await expect(resumo).toContainText(`${hoje} à ${hoje}`)
   const total = Number((await resumo.innerText()).match(/(\d+) Apostas Realizadas/)![1])
-  // The demo seeds the agent's day with three pages of tickets.
+  // The agent's day is seeded with three pages of tickets.
   expect(total).toBeGreaterThanOrEqual(26)
 
   const lista = page.locator('section.caixa').getByRole('list')

@@ -4,10 +4,13 @@ import { naLista } from './cartao'
 
 // The agent's report screens and the client's credits, as a person uses them.
 
-/** Signed in to the demo house with the agent logged in, on the match list. */
-export async function agenteLogado(page: Page): Promise<AppPage> {
+/** Signed in to the demo house with the agent (the seeded one unless named) logged in, on the match list. */
+export async function agenteLogado(
+  page: Page,
+  agente: { login: string; password: string } = DEMO.agent,
+): Promise<AppPage> {
   const app = await naLista(page)
-  await app.loginAgent(DEMO.agent.login, DEMO.agent.password)
+  await app.loginAgent(agente.login, agente.password)
   await expect(app.notice('Login efetuado com sucesso!')).toBeVisible()
   return app
 }
@@ -104,6 +107,14 @@ export async function tokenDe(request: APIRequestContext, pin: string): Promise<
   const res = await request.post('/auth/pin', { form: { pin } })
   expect(res.ok()).toBe(true)
   return ((await res.json()) as { token_pin: string }).token_pin
+}
+
+/** A new agent of the demo house with today's demo tickets: a cash report no other journey moves. */
+export async function cambistaDoTeste(request: APIRequestContext): Promise<{ login: string; password: string }> {
+  const res = await request.post('/demo/cambistas', { headers: { 'Auth-PIN': await tokenDe(request, DEMO.pin) } })
+  expect(res.status()).toBe(201)
+  const { login, senha } = ((await res.json()) as { data: { login: string; senha: string } }).data
+  return { login, password: senha }
 }
 
 /** The next `quantidade` Pix purchases of the house answer 503. */

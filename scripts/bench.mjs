@@ -131,20 +131,48 @@ async function lighthouseRuns() {
   }
 }
 
-startupWeight()
-if (process.argv.includes('--weight-only')) process.exit(0)
-await lighthouseRuns()
-if (process.argv.includes('--lighthouse-only')) process.exit(0)
-
-const benches = readdirSync(join(root, 'bench'))
-  .filter((f) => /\.bench\.(ts|mjs|js)$/.test(f) && statSync(join(root, 'bench', f)).isFile())
-  .sort()
-for (const f of benches) {
-  console.info(`\n== ${f}`)
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join('bench', f)], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PALMORA_CHROMIUM: chromium },
-  })
-  if (r.status !== 0) process.exitCode = 1
+// One step failing is reported and the others still run; the run exits non-zero at the end.
+const falhas = []
+async function passo(nome, fn) {
+  try {
+    await fn()
+  } catch (e) {
+    falhas.push(nome)
+    console.error(`\n${nome} failed: ${e instanceof Error ? e.stack : e}`)
+  }
 }
+function terminar() {
+  if (falhas.length) {
+    console.error(`\n${falhas.length} failed: ${falhas.join(', ')}`)
+    process.exitCode = 1
+  }
+}
+
+// A bench that hangs is stopped after this long and counted as failed.
+const LIMITE_BENCH_MS = 20 * 60_000
+
+await passo('start-up weight', startupWeight)
+if (!process.argv.includes('--weight-only')) {
+  await passo('Lighthouse', lighthouseRuns)
+  if (!process.argv.includes('--lighthouse-only')) {
+    const benches = readdirSync(join(root, 'bench'))
+      .filter((f) => /\.bench\.(ts|mjs|js)$/.test(f) && statSync(join(root, 'bench', f)).isFile())
+      .sort()
+    for (const f of benches) {
+      console.info(`\n== ${f}`)
+      const r = spawnSync(process.execPath, ['--import', 'tsx', join('bench', f)], {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, PALMORA_CHROMIUM: chromium },
+        timeout: LIMITE_BENCH_MS,
+        killSignal: 'SIGKILL',
+      })
+      if (r.status !== 0) {
+        falhas.push(f)
+        const motivo = r.error ? r.error.message : r.signal ? `stopped by ${r.signal}` : `exit ${r.status}`
+        console.error(`== ${f} failed (${motivo})`)
+      }
+    }
+  }
+}
+terminar()

@@ -5,7 +5,7 @@ import { buildIfNeeded } from './build-if-needed.mjs'
 buildIfNeeded()
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  // Room in the thread pool for the password hashes beside files and compression (see server/src/threadpool.ts).
+  // Room in the thread pool for the password hashes beside files and compression (see server/src/http/threadpool.ts).
   env: { PALMORA_DEMO: '1', UV_THREADPOOL_SIZE: '6', ...process.env },
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))

@@ -8,7 +8,7 @@ let iniciado = false
 const iniciar = () => {
   if (iniciado) return
   iniciado = true
-  void import('vue')
+  void import('./framework')
     .then(() => proximaTarefa())
     .then(() => import('./boot'))
     .then(async (boot) => {

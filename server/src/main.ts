@@ -1,7 +1,7 @@
-import './threadpool.js'
-import { buildApp } from './app.js'
-import { DEFAULT_SEED_PASSWORDS, DEMO_PIN } from './seed.js'
-import { readSettings } from './settings.js'
+import './http/threadpool.js'
+import { buildApp } from './http/app.js'
+import { DEFAULT_SEED_PASSWORDS, DEMO_PIN } from './demo/seed.js'
+import { readSettings } from './http/settings.js'
 
 const settings = readSettings()
 const app = await buildApp({ ...settings, logger: true })

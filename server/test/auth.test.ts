@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import type { App } from '../src/context.js'
-import { MAX_SESSOES } from '../src/sessions.js'
+import type { App } from '../src/http/context.js'
+import { MAX_SESSOES } from '../src/http/sessions.js'
 import { bearer, form, logIn, makeApp, signInPin } from './helpers.js'
 
 const limitsOf = (app: App, token: string) =>

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import type { App } from '../src/context.js'
-import { bancaByPin, usuarioByLogin, type Banca } from '../src/records.js'
-import { registrarBilhete, type BilheteBody, type Mercado, type PartidaAtual, type Resultado } from '../src/bilhetes.js'
-import { canonico } from '../src/canonico.js'
-import type { ResultadoPartida } from '../src/resultados.js'
-import { creditoPorCodigo } from '../src/creditos.js'
-import { manterPartidas, partidasFuturas } from '../src/partidas.js'
+import type { App } from '../src/http/context.js'
+import { bancaByPin, usuarioByLogin, type Banca } from '../src/dominio/records.js'
+import {
+  registrarBilhete,
+  type BilheteBody,
+  type Mercado,
+  type PartidaAtual,
+  type Resultado,
+} from '../src/dominio/bilhetes.js'
+import { canonico } from '../src/dominio/canonico.js'
+import type { ResultadoPartida } from '../src/dominio/resultados.js'
+import { creditoPorCodigo } from '../src/dominio/creditos.js'
+import { partidasFuturas } from '../src/dominio/partidas.js'
+import { manterPartidas } from '../src/demo/partidasDemo.js'
 import { bearer, logIn, makeApp } from './helpers.js'
 
 const NOW = Date.UTC(2030, 4, 1, 12)

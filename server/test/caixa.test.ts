@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { AppOptions } from '../src/app.js'
-import { POR_PAGINA } from '../src/caixa.js'
-import { BILHETES_DEMO } from '../src/caixaDemo.js'
-import { newId } from '../src/db.js'
-import { instante, lerDataHora } from '../src/fuso.js'
-import { manterPartidas, partidasFuturas } from '../src/partidas.js'
-import { bancaByPin, usuarioByLogin } from '../src/records.js'
+import type { AppOptions } from '../src/http/app.js'
+import { POR_PAGINA } from '../src/dominio/caixa.js'
+import { BILHETES_DEMO } from '../src/demo/caixaDemo.js'
+import { newId } from '../src/dominio/db.js'
+import { instante, lerDataHora } from '../src/dominio/fuso.js'
+import { partidasFuturas } from '../src/dominio/partidas.js'
+import { manterPartidas } from '../src/demo/partidasDemo.js'
+import { bancaByPin, usuarioByLogin } from '../src/dominio/records.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 // 18:00 in São Paulo: the morning's demo matches have ended, the evening's are still ahead.
@@ -108,6 +109,42 @@ describe('cash report', () => {
       expect(lista.length).toBeGreaterThan(0)
       expect(emCentavos(await t.totais({ ...HOJE, ...query }))).toEqual(somas(lista))
     }
+  })
+
+  it("makes a test agent of its own on each call, with today's demo tickets, only while test routes are on", async () => {
+    const fora = await makeApp({ now: () => NOW })
+    const semRota = await fora.inject({
+      method: 'POST',
+      url: '/demo/cambistas',
+      headers: { 'auth-pin': await signInPin(fora, 'PALMORA') },
+    })
+    expect(semRota.statusCode).toBe(404)
+
+    const t = await montar({ testRoutes: true })
+    const pin = { 'auth-pin': t.headers['auth-pin'] }
+    const criar = async () => {
+      const res = await t.app.inject({ method: 'POST', url: '/demo/cambistas', headers: pin })
+      expect(res.statusCode, res.body).toBe(201)
+      return res.json().data as { login: string; senha: string }
+    }
+    const [a, b] = [await criar(), await criar()]
+    expect(a.login).not.toBe(b.login)
+    const { token } = await logIn(t.app, a.login, a.senha)
+    const headers = { ...pin, ...bearer(token) }
+    const totais = await t.app.inject({ url: '/caixa', query: HOJE, headers })
+    expect(totais.json().data[0].num_bilhetes).toBe(BILHETES_DEMO)
+    const pagina = await t.app.inject({
+      method: 'POST',
+      url: '/bilhetes/search-bilhetes-caixa',
+      headers,
+      payload: { ...HOJE, page: 1 },
+    })
+    const proprios = (pagina.json().data.data as Bilhete[]).map((x) => x.codigo)
+    expect(proprios).toHaveLength(POR_PAGINA)
+    // The seeded agent's cash is untouched and shares no ticket with the new one.
+    const doSemeado = (await t.todas()).map((x) => x.codigo)
+    expect(doSemeado).toHaveLength(BILHETES_DEMO)
+    expect(proprios.filter((c) => doSemeado.includes(c))).toEqual([])
   })
 
   it('sums money exactly: one hundred stakes of R$ 0,10 make R$ 10,00', async () => {

@@ -1,8 +1,8 @@
 import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { redigirUrl } from '../src/conexoes.js'
-import type { App } from '../src/context.js'
+import { redigirUrl } from '../src/http/conexoes.js'
+import type { App } from '../src/http/context.js'
 import { makeApp } from './helpers.js'
 
 async function listening(app: App): Promise<number> {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { AppOptions } from '../src/app.js'
-import { manterPartidas, partidasFuturas } from '../src/partidas.js'
-import { usuarioByLogin } from '../src/records.js'
+import type { AppOptions } from '../src/http/app.js'
+import { partidasFuturas } from '../src/dominio/partidas.js'
+import { manterPartidas } from '../src/demo/partidasDemo.js'
+import { usuarioByLogin } from '../src/dominio/records.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 const NOW = Date.UTC(2030, 4, 1, 15)

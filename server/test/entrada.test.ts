@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_NIVEIS_JSON } from '../src/corpoJson.js'
-import { NOME_EM_BRANCO, NOME_INVALIDO } from '../src/nomeCliente.js'
-import { manterPartidas, partidasFuturas } from '../src/partidas.js'
+import { MAX_NIVEIS_JSON } from '../src/http/corpoJson.js'
+import { NOME_EM_BRANCO, NOME_INVALIDO } from '../src/dominio/nomeCliente.js'
+import { partidasFuturas } from '../src/dominio/partidas.js'
+import { manterPartidas } from '../src/demo/partidasDemo.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 const AGORA = Date.UTC(2030, 4, 1, 12)

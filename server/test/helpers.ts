@@ -1,8 +1,8 @@
 import type { InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
-import { buildApp, type AppOptions } from '../src/app.js'
-import type { App } from '../src/context.js'
-import type { UserRecord } from '../src/records.js'
+import { buildApp, type AppOptions } from '../src/http/app.js'
+import type { App } from '../src/http/context.js'
+import type { UserRecord } from '../src/dominio/records.js'
 
 /** A server on its own in-memory database with a cheap scrypt, closed when the test ends. */
 export async function makeApp(options: AppOptions = {}): Promise<App> {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import type { AppOptions } from '../src/app.js'
-import type { App } from '../src/context.js'
+import type { AppOptions } from '../src/http/app.js'
+import type { App } from '../src/http/context.js'
 import {
   MAX_BYTES_CONEXAO,
   MAX_CONEXOES,
@@ -10,7 +10,7 @@ import {
   MAX_GUARDADO_BANCA,
   MAX_PAGINA,
   MAX_TEXTO_CONEXAO,
-} from '../src/routes/impressoraVirtual.js'
+} from '../src/demo/impressoraGuarda.js'
 import { form, makeApp as makeBareApp, signInPin } from './helpers.js'
 
 /** A server whose requests carry the Auth-PIN of PALMORA unless they name their own. */

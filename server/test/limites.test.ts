@@ -2,8 +2,9 @@ import type { LightMyRequestResponse } from 'fastify'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import type { AppOptions } from '../src/app.js'
-import { manterPartidas, partidasFuturas } from '../src/partidas.js'
+import type { AppOptions } from '../src/http/app.js'
+import { partidasFuturas } from '../src/dominio/partidas.js'
+import { manterPartidas } from '../src/demo/partidasDemo.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 const NOW = Date.UTC(2030, 4, 1, 12)

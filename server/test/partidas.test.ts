@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { gerarPartidas, JANELA, MERCADO_PRINCIPAL, partidaGerada, SLOT } from '../src/generator.js'
-import { alterarPreco, manterPartidas, partidaPorId, precoAtual } from '../src/partidas.js'
-import { openDb } from '../src/db.js'
+import { gerarPartidas, JANELA, MERCADO_PRINCIPAL, partidaGerada, SLOT } from '../src/demo/generator.js'
+import { alterarPreco, partidaPorId, precoAtual } from '../src/dominio/partidas.js'
+import { manterPartidas } from '../src/demo/partidasDemo.js'
+import { openDb } from '../src/dominio/db.js'
 import { makeApp, signInPin } from './helpers.js'
 
 const AGORA = Date.UTC(2030, 4, 10, 15, 7)

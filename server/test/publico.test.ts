@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import { manterPartidas, partidasFuturas } from '../src/partidas.js'
+import { partidasFuturas } from '../src/dominio/partidas.js'
+import { manterPartidas } from '../src/demo/partidasDemo.js'
 import { bearer, form, logIn, makeApp, signInPin } from './helpers.js'
 
 const AGORA = Date.UTC(2030, 4, 1, 12)

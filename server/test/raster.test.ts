@@ -2,8 +2,8 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import jsqr from 'jsqr'
-import { imagensRaster, pngDoRaster } from '../src/raster.js'
-import { decodificar } from '../src/routes/impressoraVirtual.js'
+import { imagensRaster, pngDoRaster } from '../src/demo/raster.js'
+import { decodificar } from '../src/demo/escpos.js'
 import { makeApp, signInPin } from './helpers.js'
 
 // Taller than one band (the encoder cuts at 255 rows), so joining bands is tested too; a multiple of 8, as the encoder pads.

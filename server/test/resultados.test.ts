@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ganhou, resultadoGerado, type ResultadoPartida } from '../src/resultados.js'
+import { resultadoGerado } from '../src/demo/resultadosDemo.js'
+import { ganhou, type ResultadoPartida } from '../src/dominio/resultados.js'
 
 const fim = (ss: string, placar_intervalo?: string, estatisticas?: Record<string, unknown>): ResultadoPartida => ({
   status: 3,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { newId } from '../src/db.js'
-import { manterPartidas, partidasFuturas } from '../src/partidas.js'
-import { usuarioByLogin } from '../src/records.js'
+import { newId } from '../src/dominio/db.js'
+import { partidasFuturas } from '../src/dominio/partidas.js'
+import { manterPartidas } from '../src/demo/partidasDemo.js'
+import { usuarioByLogin } from '../src/dominio/records.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 // 09:00 in São Paulo, so the whole day's cash report covers every ticket placed here.

@@ -1,6 +1,7 @@
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { parseCspExtra } from '../src/csp.js'
-import { readSettings } from '../src/settings.js'
+import { parseCspExtra } from '../src/http/csp.js'
+import { readSettings } from '../src/http/settings.js'
 
 describe('settings', () => {
   it('default to the local demo', () => {
@@ -18,7 +19,7 @@ describe('settings', () => {
       testRoutes: false,
       fusoHorario: 'America/Sao_Paulo',
     })
-    expect(readSettings({}).staticDir).toMatch(/[\\/]dist$/)
+    expect(readSettings({}).staticDir).toBe(fileURLToPath(new URL('../../dist', import.meta.url)))
   })
 
   it.each([

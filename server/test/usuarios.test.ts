@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { App } from '../src/context.js'
+import type { App } from '../src/http/context.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 const malformedAuthorizations = (token: string) => [

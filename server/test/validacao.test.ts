@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { validarBilhete } from '../src/bilhetes.js'
-import { newId } from '../src/db.js'
-import { manterPartidas, partidasFuturas, resultadoDaPartida } from '../src/partidas.js'
-import { bancaByPin, usuarioByLogin } from '../src/records.js'
+import { validarBilhete } from '../src/dominio/bilhetes.js'
+import { newId } from '../src/dominio/db.js'
+import { partidasFuturas, resultadoDaPartida } from '../src/dominio/partidas.js'
+import { manterPartidas, resultadoDoFeed } from '../src/demo/partidasDemo.js'
+import { bancaByPin, usuarioByLogin } from '../src/dominio/records.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 const AGORA = Date.UTC(2030, 4, 1, 12)
@@ -264,7 +265,9 @@ describe('settlement', () => {
     expect(semRota.statusCode).toBe(404)
     const palmora = bancaByPin(t.db, 'PALMORA')!
     const outra = bancaByPin(t.db, 'DEMO')!
-    expect(resultadoDaPartida(t.db, palmora.id, t.partidas[0]!, AGORA, 5 * MIN)).toMatchObject({ ss: '1-0' })
-    expect(resultadoDaPartida(t.db, outra.id, t.partidas[0]!, AGORA, 5 * MIN)).toBeUndefined()
+    expect(resultadoDaPartida(t.db, palmora.id, t.partidas[0]!, AGORA, 5 * MIN, resultadoDoFeed)).toMatchObject({
+      ss: '1-0',
+    })
+    expect(resultadoDaPartida(t.db, outra.id, t.partidas[0]!, AGORA, 5 * MIN, resultadoDoFeed)).toBeUndefined()
   })
 })

@@ -1,10 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { bancaOf, bearerToken, headerValue, sendError, type RouteModule, type ServerContext } from '../context.js'
-import { FilaCheia, hashPassword, verifyPassword } from '../passwords.js'
-import { bancaByPin, userRecord, usuarioByLogin } from '../records.js'
-import { gastarTodas, recusaDeTodas, type Contas } from '../cotas.js'
-import { addressKey, type Refused } from '../throttle.js'
+import { bancaOf, bearerToken, headerValue, sendError, type RouteModule, type ServerContext } from '../http/context.js'
+import { FilaCheia, hashPassword, verifyPassword } from '../http/passwords.js'
+import { bancaByPin, userRecord, usuarioByLogin } from '../dominio/records.js'
+import { gastarTodas, recusaDeTodas, type Contas } from '../http/cotas.js'
+import { addressKey, type Refused } from '../http/throttle.js'
 
 const PinBody = Type.Object({ pin: Type.String({ maxLength: 64 }) })
 const LoginBody = Type.Object({

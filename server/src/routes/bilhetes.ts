@@ -7,7 +7,7 @@ import {
   SEM_CONTROLE,
   validarBilhete,
   type Mercado,
-} from '../bilhetes.js'
+} from '../dominio/bilhetes.js'
 import {
   bancaOf,
   bearerToken,
@@ -18,13 +18,15 @@ import {
   usuarioOf,
   type RouteModule,
   type ServerContext,
-} from '../context.js'
-import { chaveDoPedido } from '../canonico.js'
-import { TIPO_PERFIL, type UsuarioRow } from '../records.js'
-import { creditoPorCodigo } from '../creditos.js'
+} from '../http/context.js'
+import { chaveDoPedido } from '../http/sessions.js'
+import { TIPO_PERFIL, type UsuarioRow } from '../dominio/records.js'
+import { creditoPorCodigo } from '../dominio/creditos.js'
 import { criacoes, recusaPorErros } from './auth.js'
-import { alterarPreco, finalizarPartida, partidaComTodasAsOdds, resultadoDaPartida } from '../partidas.js'
-import { bilhetePublico } from '../publico.js'
+import { alterarPreco, finalizarPartida, partidaComTodasAsOdds, resultadoDaPartida } from '../dominio/partidas.js'
+import { bilhetePublico } from '../dominio/publico.js'
+import { resultadoDoFeed } from '../demo/partidasDemo.js'
+import { estatisticasDe } from '../demo/resultadosDemo.js'
 
 const Codigo = Type.String({ minLength: 1, maxLength: 20, pattern: SEM_CONTROLE })
 const PorCodigo = Type.Object({ codigo: Codigo }, { additionalProperties: false })
@@ -143,10 +145,10 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
       async (request, reply) => {
         const { ss, status = 3 } = request.body
         if (status === 3 && ss === undefined) return sendError(reply, 400, 'Informe o placar (ss) da partida encerrada')
-        const fim = finalizarPartida(ctx.db, bancaOf(request).id, request.params.partida_id, {
-          ...request.body,
-          status,
-        })
+        const { partida_id } = request.params
+        const fim = finalizarPartida(ctx.db, bancaOf(request).id, partida_id, { ...request.body, status }, (placar) =>
+          estatisticasDe(`teste:${partida_id}`, placar, false),
+        )
         if (!fim) return sendError(reply, 404, 'Partida não encontrada')
         return { data: { partida_id: request.params.partida_id, ...fim } }
       },
@@ -178,7 +180,8 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
 export const mercadoDoServidor = (ctx: ServerContext): Mercado => ({
   partida: (banca, partidaId) => partidaComTodasAsOdds(ctx.db, partidaId, banca.id),
   alterarCotacao: (banca, partidaId, oddsId, odds) => alterarPreco(ctx.db, banca.id, partidaId, oddsId, odds),
-  resultado: (banca, partida, now) => resultadoDaPartida(ctx.db, banca.id, partida, now, ctx.duracaoPartidaMs),
+  resultado: (banca, partida, now) =>
+    resultadoDaPartida(ctx.db, banca.id, partida, now, ctx.duracaoPartidaMs, resultadoDoFeed),
 })
 
 export default rotasBilhetes(mercadoDoServidor)

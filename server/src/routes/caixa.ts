@@ -1,9 +1,14 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { SEM_CONTROLE } from '../bilhetes.js'
-import { lerPeriodo, paginaCaixa, totaisCaixa, type FiltroCaixa } from '../caixa.js'
-import { semearBilhetesDemo } from '../caixaDemo.js'
-import { bancaOf, requireBanca, requireUsuario, sendError, usuarioOf, type RouteModule } from '../context.js'
+import { SEM_CONTROLE } from '../dominio/bilhetes.js'
+import { lerPeriodo, paginaCaixa, totaisCaixa, type FiltroCaixa } from '../dominio/caixa.js'
+import { randomBytes } from 'node:crypto'
+import { BILHETES_DEMO, semearBilhetesDemo } from '../demo/caixaDemo.js'
+import { inserirUsuario } from '../demo/seed.js'
+import { newId } from '../dominio/db.js'
+import { TIPO_PERFIL } from '../dominio/records.js'
+import { hashPassword } from '../http/passwords.js'
+import { bancaOf, requireBanca, requireUsuario, sendError, usuarioOf, type RouteModule } from '../http/context.js'
 import { exigirCambistaDaBanca, mercadoDoServidor } from './bilhetes.js'
 
 const DataHora = Type.String({ maxLength: 20 })
@@ -70,6 +75,29 @@ const caixa: RouteModule = (app, ctx) => {
     }
     const c = consulta(request, pedido)
     return 'erro' in c ? sendError(reply, 400, c.erro) : { data: paginaCaixa(c, page) }
+  })
+
+  if (!ctx.testRoutes) return
+  // Tests: a new agent of the house with today's demo tickets, so a journey reads a cash nobody else moves.
+  app.post('/demo/cambistas', { preHandler: requireBanca(ctx) }, async (request, reply) => {
+    const banca = bancaOf(request)
+    const login = `teste-${randomBytes(6).toString('hex')}`
+    const senha = randomBytes(12).toString('base64url')
+    inserirUsuario(
+      ctx.db,
+      {
+        id: newId(),
+        login,
+        nome: 'Cambista de Teste',
+        perfil: 'Cambista',
+        tipo: TIPO_PERFIL.CAMBISTA,
+        banca: banca.id,
+        credit: { enabled: 1, limit: 500, comissao: 10, comissaoAposta: 5 },
+      },
+      await hashPassword(senha, ctx.scryptN, ctx.senhas),
+    )
+    semearBilhetesDemo(ctx.db, mercado, ctx.now(), ctx.fusoHorario, BILHETES_DEMO, { pin: banca.pin, login })
+    return reply.code(201).send({ data: { login, senha } })
   })
 }
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import { Type } from '@fastify/type-provider-typebox'
-import { sendError, type RouteModule } from '../context.js'
-import { TIMES_POR_CHAVE } from '../generator.js'
+import { sendError, type RouteModule } from '../http/context.js'
+import { TIMES_POR_CHAVE } from '../demo/generator.js'
 
 /** Crests and flags drawn here, so the demo needs no outside image service. */
 

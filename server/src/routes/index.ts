@@ -1,10 +1,10 @@
-import type { RouteModule } from '../context.js'
+import type { RouteModule } from '../http/context.js'
 import auth from './auth.js'
 import parametros from './parametros.js'
 import perfil from './perfil.js'
 import usuarios from './usuarios.js'
 import impressoraVirtual from './impressoraVirtual.js'
-import credits from './credits.js'
+import creditos from './creditos.js'
 import telegram from './telegram.js'
 import bilhetes from './bilhetes.js'
 import caixa from './caixa.js'
@@ -19,7 +19,7 @@ export const routeModules: RouteModule[] = [
   usuarios,
   perfil,
   impressoraVirtual,
-  credits,
+  creditos,
   telegram,
   bilhetes,
   caixa,

@@ -1,4 +1,4 @@
-import { bancaOf, requireBanca, type RouteModule } from '../context.js'
+import { bancaOf, requireBanca, type RouteModule } from '../http/context.js'
 
 const parametros: RouteModule = (app, ctx) => {
   const select = ctx.db.prepare('SELECT dados FROM parametros_ambiente WHERE id = 1')

@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { bancaOf, headerValue, requireBanca, sendError, type RouteModule } from '../context.js'
-import { codificacao, createFeedCache, naoMudou } from '../feed.js'
-import { manterPartidas, oddsDaPartida, partidaPorId, partidasFuturas } from '../partidas.js'
+import { bancaOf, headerValue, requireBanca, sendError, type RouteModule } from '../http/context.js'
+import { codificacao, createFeedCache, naoMudou } from '../http/feed.js'
+import { oddsDaPartida, partidaPorId, partidasFuturas } from '../dominio/partidas.js'
+import { manterPartidas } from '../demo/partidasDemo.js'
 
 /** New matches enter the week ahead slot by slot; looking this often is plenty. */
 const MANUTENCAO_MS = 5_000

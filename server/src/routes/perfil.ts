@@ -1,4 +1,4 @@
-import { requireUsuario, type RouteModule } from '../context.js'
+import { requireUsuario, type RouteModule } from '../http/context.js'
 
 const perfil: RouteModule = (app, ctx) => {
   const select = ctx.db.prepare('SELECT id AS _id, tipo_perfil, nome FROM perfis ORDER BY tipo_perfil')

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { bancaOf, requireBanca, type RouteModule } from '../context.js'
-import { bancaByPin } from '../records.js'
+import { bancaOf, requireBanca, type RouteModule } from '../http/context.js'
+import { bancaByPin } from '../dominio/records.js'
 
 /** A demo client who already talks to the bot. */
 export const TELEFONE_CADASTRADO_DEMO = '11999998888'

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { requireUsuario, sendError, usuarioOf, type RouteModule } from '../context.js'
-import { userRecord } from '../records.js'
+import { requireUsuario, sendError, usuarioOf, type RouteModule } from '../http/context.js'
+import { userRecord } from '../dominio/records.js'
 
 const usuarios: RouteModule = (app, ctx) => {
   app.get(

@@ -1,43 +1,8 @@
 import { createHash } from 'node:crypto'
+import { aleatorio } from '../dominio/aleatorio.js'
+import type { CampeonatoGerado, OddsGerada, PartidaGerada, TimeGerado } from '../dominio/partidas.js'
 
 /** Demo matches, the same for the same seed and clock: the server, the tests and the bench share them. */
-
-export interface TimeGerado {
-  _id: string
-  nome: string
-  nome_traduzido?: string
-  image_id?: number
-  image_url?: string
-}
-
-export interface CampeonatoGerado {
-  _id: string
-  nome: string
-  pais: string
-  destaque: boolean
-}
-
-export interface OddsGerada {
-  _id: string
-  odds: number
-  odds_tipo: { descricao: string; descricao_alternativa: string }
-  mercado_ativo: boolean
-  grupo: string
-}
-
-/** A match as the feed sends it: main prices only; `horario` is ISO text. */
-export interface PartidaGerada {
-  _id: string
-  horario: string
-  mandante: TimeGerado
-  visitante: TimeGerado
-  campeonato: CampeonatoGerado
-  campeonato_id: string
-  odds: OddsGerada[]
-  total_odds: number
-  status: number
-  estatisticas?: Record<string, { mandante: number; visitante: number }>
-}
 
 export const MERCADO_PRINCIPAL = 'full_time_result'
 export const MINUTO = 60_000
@@ -50,18 +15,6 @@ export const JANELA = 7 * DIA
 
 export const idDe = (...partes: (string | number)[]): string =>
   createHash('sha1').update(partes.join('\u0000')).digest('hex').slice(0, 24)
-
-/** mulberry32: small, fast and good enough for demo data. */
-export function aleatorio(semente: string): () => number {
-  let a = parseInt(createHash('sha1').update(semente).digest('hex').slice(0, 8), 16) >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 interface Liga {
   nome: string

@@ -1,57 +1,41 @@
 import type { Db } from './db.js'
-import {
-  CAMPEONATOS,
-  DIA,
-  partidasDoSlot,
-  slotsNaJanela,
-  type CampeonatoGerado,
-  type OddsGerada,
-  type PartidaGerada,
-} from './generator.js'
-import { estatisticasDe, lerPlacar, resultadoGerado, STATUS_PARTIDA, type ResultadoPartida } from './resultados.js'
+import { lerPlacar, STATUS_PARTIDA, type Estatisticas, type ResultadoPartida } from './resultados.js'
 
-/** The demo's seed: the same matches on every start for the same clock. */
-export const SEMENTE_DEMO = 'palmora-demo'
-/** Started matches stay this long, so tickets and their details still find them. */
-const GUARDA_INICIADAS = 2 * DIA
-
-/**
- * Brings the stored matches up to `now`: the slots that entered the week ahead are generated once,
- * and matches long started are dropped. Cheap when nothing changed.
- */
-export function manterPartidas(db: Db, now: number, semente = SEMENTE_DEMO): void {
-  const { primeiro, ultimo } = slotsNaJanela(now)
-  const row = db.prepare('SELECT ultimo_slot FROM partidas_geracao WHERE semente = ?').get(semente) as
-    { ultimo_slot: number } | undefined
-  const desde = Math.max(primeiro, (row?.ultimo_slot ?? -Infinity) + 1)
-  db.transaction(() => {
-    guardarSlots(db, desde, ultimo, semente)
-    if (desde <= ultimo) {
-      db.prepare(
-        `INSERT INTO partidas_geracao (semente, ultimo_slot) VALUES (?, ?)
-         ON CONFLICT (semente) DO UPDATE SET ultimo_slot = excluded.ultimo_slot`,
-      ).run(semente, ultimo)
-    }
-    db.prepare('DELETE FROM partidas WHERE horario < ?').run(now - GUARDA_INICIADAS)
-  })()
+export interface TimeGerado {
+  _id: string
+  nome: string
+  nome_traduzido?: string
+  image_id?: number
+  image_url?: string
 }
 
-/** Stores the generated matches of the slots `desde` to `ate` that are not stored yet. */
-export function guardarSlots(db: Db, desde: number, ate: number, semente = SEMENTE_DEMO): void {
-  const insertPartida = db.prepare(
-    'INSERT OR IGNORE INTO partidas (id, campeonato_id, horario, dados) VALUES (?, ?, ?, ?)',
-  )
-  const insertOdds = db.prepare(
-    'INSERT OR IGNORE INTO partida_odds (id, partida_id, ordem, grupo, dados) VALUES (?, ?, ?, ?, ?)',
-  )
-  db.transaction(() => {
-    for (let slot = desde; slot <= ate; slot++) {
-      for (const { todas, ...p } of partidasDoSlot(semente, slot)) {
-        insertPartida.run(p._id, p.campeonato_id, Date.parse(p.horario), JSON.stringify(p))
-        todas.forEach((o, i) => insertOdds.run(o._id, p._id, i, o.grupo, JSON.stringify(o)))
-      }
-    }
-  })()
+export interface CampeonatoGerado {
+  _id: string
+  nome: string
+  pais: string
+  destaque: boolean
+}
+
+export interface OddsGerada {
+  _id: string
+  odds: number
+  odds_tipo: { descricao: string; descricao_alternativa: string }
+  mercado_ativo: boolean
+  grupo: string
+}
+
+/** A match as the feed sends it: main prices only; `horario` is ISO text. */
+export interface PartidaGerada {
+  _id: string
+  horario: string
+  mandante: TimeGerado
+  visitante: TimeGerado
+  campeonato: CampeonatoGerado
+  campeonato_id: string
+  odds: OddsGerada[]
+  total_odds: number
+  status: number
+  estatisticas?: Record<string, { mandante: number; visitante: number }>
 }
 
 /** The feed: matches not yet started, by kick-off. */
@@ -124,7 +108,7 @@ export function partidaComTodasAsOdds(
 }
 
 /**
- * How a match ended for a house: the result a test set for that house, else the generated one once
+ * How a match ended for a house: the result a test set for that house, else the feed's (`doFeed`) once
  * `duracaoMs` has passed since kick-off; undefined while it is being played or still ahead.
  */
 export function resultadoDaPartida(
@@ -133,7 +117,7 @@ export function resultadoDaPartida(
   partida: { _id: string; horario?: string },
   now: number,
   duracaoMs: number,
-  semente = SEMENTE_DEMO,
+  doFeed: (partidaId: string) => ResultadoPartida,
 ): ResultadoPartida | undefined {
   const proprio = db
     .prepare('SELECT dados FROM banca_resultados WHERE banca_id = ? AND partida_id = ?')
@@ -141,15 +125,19 @@ export function resultadoDaPartida(
   if (proprio) return JSON.parse(proprio.dados) as ResultadoPartida
   const horario = Date.parse(partida.horario ?? '')
   if (!Number.isFinite(horario) || now < horario + duracaoMs) return undefined
-  return resultadoGerado(semente, partida._id)
+  return doFeed(partida._id)
 }
 
-/** Tests: ends a match at once for one house, with a score (statistics to match) or as postponed or cancelled. */
+/**
+ * Tests: ends a match at once for one house, with a score or as postponed or cancelled; a score sent
+ * without statistics takes those `estatisticasDoPlacar` makes for it.
+ */
 export function finalizarPartida(
   db: Db,
   bancaId: string,
   partidaId: string,
   fim: { ss?: string; status?: 3 | 4 | 5; estatisticas?: Record<string, unknown> | null },
+  estatisticasDoPlacar: (placar: [number, number]) => Estatisticas,
 ): ResultadoPartida | undefined {
   if (!partidaPorId(db, partidaId)) return undefined
   const placar = lerPlacar(fim.ss)
@@ -160,8 +148,7 @@ export function finalizarPartida(
           status,
           ss: fim.ss,
           placar_intervalo: placar.map((g) => Math.floor(g / 2)).join('-'),
-          estatisticas:
-            fim.estatisticas !== undefined ? fim.estatisticas : estatisticasDe(`teste:${partidaId}`, placar, false),
+          estatisticas: fim.estatisticas !== undefined ? fim.estatisticas : estatisticasDoPlacar(placar),
         }
       : { status: status === STATUS_PARTIDA.ENCERRADA ? STATUS_PARTIDA.CANCELADA : status }
   db.prepare(
@@ -176,8 +163,15 @@ export interface CampeonatosFiltrados {
   pais: Record<string, CampeonatoGerado[]>
 }
 
-/** The championships that have matches ahead, featured ones apart, by country code as stored. */
-export function campeonatosFiltrados(db: Db, now: number): CampeonatosFiltrados {
+/**
+ * The championships of `catalogo` that have matches ahead, in its order, featured ones apart, by
+ * country code as stored.
+ */
+export function campeonatosFiltrados(
+  db: Db,
+  now: number,
+  catalogo: readonly (CampeonatoGerado & { times?: unknown })[],
+): CampeonatosFiltrados {
   const ids = new Set(
     (
       db.prepare('SELECT DISTINCT campeonato_id FROM partidas WHERE horario > ?').all(now) as {
@@ -185,7 +179,7 @@ export function campeonatosFiltrados(db: Db, now: number): CampeonatosFiltrados 
       }[]
     ).map((r) => r.campeonato_id),
   )
-  const ativos = CAMPEONATOS.filter((c) => ids.has(c._id)).map(({ times: _t, ...c }) => c)
+  const ativos = catalogo.filter((c) => ids.has(c._id)).map(({ times: _t, ...c }): CampeonatoGerado => c)
   const pais: Record<string, CampeonatoGerado[]> = {}
   for (const c of ativos) (pais[c.pais] ??= []).push(c)
   return { campeonatos_destaque: ativos.filter((c) => c.destaque), pais }

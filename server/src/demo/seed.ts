@@ -1,6 +1,6 @@
-import { newId, type Db } from './db.js'
-import { hashPassword } from './passwords.js'
-import { TIPO_PERFIL, type Limites } from './records.js'
+import { newId, type Db } from '../dominio/db.js'
+import { hashPassword } from '../http/passwords.js'
+import { TIPO_PERFIL, usuarioByLogin, type Limites } from '../dominio/records.js'
 
 export interface SeedPasswords {
   cambista: string
@@ -85,7 +85,6 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
   const insertPerfil = db.prepare('INSERT OR IGNORE INTO perfis (id, tipo_perfil, nome) VALUES (?, ?, ?)')
   for (const perfil of PERFIS) insertPerfil.run(newId(), perfil.tipo, perfil.nome)
-  const perfilId = (nome: string) => (db.prepare('SELECT id FROM perfis WHERE nome = ?').get(nome) as { id: string }).id
 
   const insertBanca = db.prepare(
     `INSERT OR IGNORE INTO bancas (id, pin, gerente_id, gerente_nome, configuracoes, demo)
@@ -99,7 +98,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   ensureBanca('BANCA2', 'Banca Dois', LIMITES_BANCA2)
   if (options.demo) ensureBanca(DEMO_PIN, 'Banca de Demonstração', LIMITES_PALMORA, true)
 
-  const users = [
+  const users: (NovoUsuario & { password: string })[] = [
     {
       id: newId(),
       login: 'cambista',
@@ -132,28 +131,41 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       credit: { enabled: 0, limit: 0, comissao: 0, comissaoAposta: 0 },
     },
   ]
-  const exists = db.prepare('SELECT 1 FROM usuarios WHERE login = ?')
-  const insertUser = db.prepare(
+  for (const user of users) {
+    if (usuarioByLogin(db, user.login)) continue
+    inserirUsuario(db, user, await hashPassword(user.password, options.scryptN))
+  }
+}
+
+export interface NovoUsuario {
+  id: string
+  login: string
+  nome: string
+  perfil: string
+  tipo: number
+  banca: string | null
+  credit: { enabled: number; limit: number; comissao: number; comissaoAposta: number }
+}
+
+/** Stores a user with its password already hashed; the profile is named as the seed names it. */
+export function inserirUsuario(db: Db, user: NovoUsuario, senhaHash: string): void {
+  const perfil = db.prepare('SELECT id FROM perfis WHERE nome = ?').get(user.perfil) as { id: string }
+  db.prepare(
     `INSERT INTO usuarios (id, login, senha_hash, nome, tipo_perfil, perfil_id, banca_id,
        saldo, credit_enabled, credit_limit, credit_limit_centavos, comissao_premio, comissao_aposta)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+  ).run(
+    user.id,
+    user.login,
+    senhaHash,
+    user.nome,
+    user.tipo,
+    perfil.id,
+    user.banca,
+    user.credit.enabled,
+    user.credit.limit,
+    user.credit.limit * 100,
+    user.credit.comissao,
+    user.credit.comissaoAposta,
   )
-  for (const user of users) {
-    if (exists.get(user.login)) continue
-    const hash = await hashPassword(user.password, options.scryptN)
-    insertUser.run(
-      user.id,
-      user.login,
-      hash,
-      user.nome,
-      user.tipo,
-      perfilId(user.perfil),
-      user.banca,
-      user.credit.enabled,
-      user.credit.limit,
-      user.credit.limit * 100,
-      user.credit.comissao,
-      user.credit.comissaoAposta,
-    )
-  }
 }

@@ -1,7 +1,7 @@
 import { negotiate } from '@fastify/accept-negotiator'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Db } from './db.js'
+import type { Db } from '../dominio/db.js'
 
 /** One serialised answer with its compressed copies; built once and sent to every client until it changes. */
 export interface Copia {

@@ -1,8 +1,8 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { SEM_CONTROLE } from '../bilhetes.js'
-import { lerPeriodo } from '../caixa.js'
-import { chaveDoPedido } from '../canonico.js'
+import { SEM_CONTROLE } from '../dominio/bilhetes.js'
+import { lerPeriodo } from '../dominio/caixa.js'
+import { chaveDoPedido } from '../http/sessions.js'
 import {
   bancaOf,
   headerValue,
@@ -11,7 +11,7 @@ import {
   sendError,
   usuarioOf,
   type RouteModule,
-} from '../context.js'
+} from '../http/context.js'
 import {
   comprarCredito,
   concluirPagamento,
@@ -28,10 +28,10 @@ import {
   venderCredito,
   type FonteCliente,
   type ResultadoCredito,
-} from '../creditos.js'
-import { creditoDoComprador, creditoVerificado } from '../publico.js'
-import { userRecord, usuarioById } from '../records.js'
-import { paginaPagamento, paginaPagamentoDesconhecido } from '../paginaPagamento.js'
+} from '../dominio/creditos.js'
+import { creditoDoComprador, creditoVerificado } from '../dominio/publico.js'
+import { userRecord, usuarioById } from '../dominio/records.js'
+import { paginaPagamento, paginaPagamentoDesconhecido } from '../demo/paginaPagamento.js'
 import { criacoes, recusaPorErros } from './auth.js'
 import { exigirCambistaDaBanca } from './bilhetes.js'
 
@@ -71,7 +71,7 @@ const chaveDe = (request: FastifyRequest, agenteId?: string) =>
     agenteId !== undefined ? { agenteId } : { tokenBanca: headerValue(request, 'auth-pin') },
   )
 
-const credits: RouteModule = (app, ctx) => {
+const creditos: RouteModule = (app, ctx) => {
   if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
   // On the configured address: the Host header is the client's to choose, and a link must not follow it.
   const paginaDe = (id: string) => `${ctx.urlPublica}/pagamento/${id}`
@@ -189,4 +189,4 @@ const credits: RouteModule = (app, ctx) => {
   })
 }
 
-export default credits
+export default creditos

@@ -4,7 +4,7 @@ import { canonico, CHAVE_IDEMPOTENCIA as CHAVE, chaveGuardada, type Chave } from
 import { newId, type Db } from './db.js'
 import { centavos, percentualCentavos, premioCentavos, reais } from './dinheiro.js'
 import { TIPO_PERFIL, userRecord, usuarioById, type Banca, type UserRecord, type UsuarioRow } from './records.js'
-import { aleatorio } from './generator.js'
+import { aleatorio } from './aleatorio.js'
 import { lerNomeCliente } from './nomeCliente.js'
 import { ganhou, STATUS_PARTIDA, type ResultadoPartida } from './resultados.js'
 import { creditoPorCodigo, STATUS_UTILIZAVEL } from './creditos.js'

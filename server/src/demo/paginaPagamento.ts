@@ -1,4 +1,4 @@
-import type { CreditoRow } from './creditos.js'
+import type { CreditoRow } from '../dominio/creditos.js'
 
 const escapar = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)

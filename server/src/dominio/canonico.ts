@@ -1,5 +1,3 @@
-import { tokenHash } from './sessions.js'
-
 /** An Idempotency-Key as the app makes them. */
 export const CHAVE_IDEMPOTENCIA = /^[A-Za-z0-9_-]{8,128}$/
 
@@ -7,21 +5,6 @@ export const CHAVE_IDEMPOTENCIA = /^[A-Za-z0-9_-]{8,128}$/
 export interface Chave {
   valor: string
   dono: string
-}
-
-/**
- * The request's key, owned by the agent of the session or, without one, by the device's house
- * token (kept as its hash, as sessions are); undefined when no key was sent.
- */
-export function chaveDoPedido(
-  header: string | string[] | undefined,
-  dono: { agenteId: string } | { tokenBanca: string | undefined },
-): Chave | undefined {
-  if (typeof header !== 'string') return undefined
-  return {
-    valor: header,
-    dono: 'agenteId' in dono ? `usuario:${dono.agenteId}` : `banca:${tokenHash(dono.tokenBanca ?? '')}`,
-  }
 }
 
 /** The text a key is stored under. */

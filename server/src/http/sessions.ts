@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db.js'
-import { bancaById, usuarioById, type Banca, type UsuarioRow } from './records.js'
+import type { Db } from '../dominio/db.js'
+import type { Chave } from '../dominio/canonico.js'
+import { bancaById, usuarioById, type Banca, type UsuarioRow } from '../dominio/records.js'
 import { addressKey } from './throttle.js'
 
 export type SessionKind = 'banca' | 'usuario'
@@ -10,6 +11,21 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
+}
+
+/**
+ * The request's key, owned by the agent of the session or, without one, by the device's house
+ * token (kept as its hash, as sessions are); undefined when no key was sent.
+ */
+export function chaveDoPedido(
+  header: string | string[] | undefined,
+  dono: { agenteId: string } | { tokenBanca: string | undefined },
+): Chave | undefined {
+  if (typeof header !== 'string') return undefined
+  return {
+    valor: header,
+    dono: 'agenteId' in dono ? `usuario:${dono.agenteId}` : `banca:${tokenHash(dono.tokenBanca ?? '')}`,
+  }
 }
 
 export function isTokenShaped(value: unknown): value is string {

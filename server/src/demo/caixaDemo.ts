@@ -1,9 +1,10 @@
-import { registrarBilhete, validarBilhete, type Mercado } from './bilhetes.js'
-import type { Db } from './db.js'
-import { inicioDoDia } from './fuso.js'
+import { registrarBilhete, validarBilhete, type Mercado } from '../dominio/bilhetes.js'
+import type { Db } from '../dominio/db.js'
+import { inicioDoDia } from '../dominio/fuso.js'
 import { DIA, MERCADO_PRINCIPAL, SLOT } from './generator.js'
-import { guardarSlots, manterPartidas, partidasFuturas } from './partidas.js'
-import { bancaByPin, usuarioByLogin } from './records.js'
+import { partidasFuturas } from '../dominio/partidas.js'
+import { guardarSlots, manterPartidas } from './partidasDemo.js'
+import { bancaByPin, usuarioByLogin } from '../dominio/records.js'
 
 /** Enough of today's tickets for three pages of the agent's cash report. */
 export const BILHETES_DEMO = 26
@@ -12,12 +13,20 @@ const CLIENTES = ['Ana Souza', 'Bruno Lima', 'Carla Dias', 'Diego Rocha', 'Elisa
 const VALORES = [2, 5, 10, 2.5, 20, 7.5, 15, 3]
 
 /**
- * Tops the seeded agent up to `quantidade` tickets of today: placed through the day on the day's
- * matches and validated by the agent, so those whose matches have ended settle as any ticket does.
+ * Tops an agent of a house (the seeded one unless named) up to `quantidade` tickets of today: placed
+ * through the day on the day's matches and validated by the agent, so those whose matches have ended
+ * settle as any ticket does.
  */
-export function semearBilhetesDemo(db: Db, mercado: Mercado, now: number, zona: string, quantidade: number): void {
-  const banca = bancaByPin(db, 'PALMORA')
-  const agente = usuarioByLogin(db, 'cambista')
+export function semearBilhetesDemo(
+  db: Db,
+  mercado: Mercado,
+  now: number,
+  zona: string,
+  quantidade: number,
+  quem = { pin: 'PALMORA', login: 'cambista' },
+): void {
+  const banca = bancaByPin(db, quem.pin)
+  const agente = usuarioByLogin(db, quem.login)
   if (!banca || !agente || agente.banca_id !== banca.id) return
   const inicio = inicioDoDia(now, zona)
   const ja = (

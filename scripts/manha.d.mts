@@ -1,0 +1,1 @@
+export function zonaDaManha(agora?: Date): string
