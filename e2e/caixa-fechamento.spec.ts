@@ -69,7 +69,7 @@ function figurasDoRecibo(linhas: string[]) {
   }
 }
 
-const LINHA_DE_BILHETE = /^(\d{4}-\d{4}) {2}R\$ [\d.]+,\d{2} +(Ganhou|Perdeu|Cancelado|Pendente|Aguardando)$/
+const LINHA_DE_BILHETE = /^(\d{4}-\d{4}) +R\$ [\d.]+,\d{2} +(Ganhou|Perdeu|Cancelado|Pendente|Aguardando)$/
 
 /**
  * Prints the closing receipt until the server's totals read just before and just after the print are

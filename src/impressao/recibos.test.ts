@@ -178,8 +178,8 @@ describe('closing receipt', () => {
       'Lucros:'.padEnd(21) + 'R$ 1.205,50',
       'Bilhetes:'.padEnd(31) + '2',
       '------------------------------- ',
-      '1234-5678  R$ 10,00'.padEnd(26) + 'Ganhou',
-      '1234-5679  R$ 2,50'.padEnd(22) + 'Aguardando',
+      '1234-5678   R$ 10,00'.padEnd(26) + 'Ganhou',
+      '1234-5679    R$ 2,50'.padEnd(22) + 'Aguardando',
       '------------------------------- ',
       'Impresso em: 10/05/2030 18:45',
       '',
@@ -220,7 +220,7 @@ describe('closing receipt', () => {
     const linhas = reciboCaixa({ ...FECHAMENTO, bilhetes: bilhetesFechamento(lidos), total }, MARCA)
     expect(linhas.filter((l) => l.startsWith('1000-'))).toHaveLength(linhasDeBilhete)
     expect(linhas.filter((l) => l.startsWith('…'))).toEqual(mais ? [mais] : [])
-    if (mais) expect(linhas[linhas.indexOf(mais) - 1]).toMatch(/^1000-0049 {2}R\$ 2,00 +Perdeu$/)
+    if (mais) expect(linhas[linhas.indexOf(mais) - 1]).toMatch(/^1000-0049 {4}R\$ 2,00 +Perdeu$/)
     // The list, when there is one, is closed by a rule before the print time.
     const fim = linhas.findIndex((l) => l.startsWith('Impresso em: '))
     expect(linhas.slice(fim - 2, fim)).toEqual(
@@ -249,7 +249,7 @@ describe('closing receipt', () => {
     expect(linhas).toContain('Operador: José da Conceição')
     expect(linhas).toContain('Araújo Magalhães')
     expect(linhas).toContain('Cliente: Inês Gonçalves')
-    expect(linhas.some((l) => l.startsWith('1234 5678  R$ 10,00'))).toBe(true)
+    expect(linhas.some((l) => l.startsWith('1234 5678   R$ 10,00'))).toBe(true)
     expect(Math.max(...linhas.map((l) => Array.from(l).length))).toBe(LARGURA_LINHA)
   })
 

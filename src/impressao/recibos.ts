@@ -168,8 +168,10 @@ export function reciboCaixa(f: FechamentoCaixa, marca: Marca): string[] {
     TRACOS,
   )
   const listados = f.bilhetes.slice(0, MAX_BILHETES_FECHAMENTO)
-  for (const b of listados)
-    linhas.push(...colunas(campo(b.codigo) + '  ' + dinheiro(b.valor_aposta), campo(b.situacao)))
+  // Stakes up to R$ 9.999,99 stand right-aligned in one column.
+  for (const b of listados) {
+    linhas.push(...colunas(campo(b.codigo) + ' ' + dinheiro(b.valor_aposta).padStart(10), campo(b.situacao)))
+  }
   const mais = Math.max(f.total, f.bilhetes.length) - listados.length
   if (mais > 0) linhas.push(`… e mais ${mais} ${mais === 1 ? 'bilhete' : 'bilhetes'}`)
   if (listados.length > 0 || mais > 0) linhas.push(TRACOS)
