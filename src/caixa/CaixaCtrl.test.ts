@@ -498,10 +498,10 @@ describe('closing receipt', () => {
   })
 
   it('shares the same receipt, and says so when the picture fails', async () => {
-    const t = montar({}, paginas(1, 2))
+    const compartilhar = vi.fn(async (_f: FechamentoCaixa) => undefined)
+    const t = montar({ compartilharFechamento: compartilhar }, paginas(1, 2))
     t.resource.caixa.mockResolvedValue([{ ...TOTAIS }])
     await t.ctrl.iniciar()
-    const compartilhar = t.ctrl['deps'].compartilharFechamento as ReturnType<typeof vi.fn>
     await t.ctrl.compartilharFechamento()
     expect(compartilhar).toHaveBeenCalledOnce()
     expect(compartilhar.mock.calls[0]![0]).toMatchObject({
