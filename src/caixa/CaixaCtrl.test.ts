@@ -4,9 +4,19 @@ import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
 import { DATA_FINAL_ANTERIOR } from '@/shared/periodo'
 import { TOAST } from '@/shared/ui/types'
 import { ApiError } from '@/shared/http/ApiError'
+import { fakeStore, fakeNav } from '@/test/fakes'
+import { createFakeBluetooth, type FakeBluetoothOptions } from '@/platform/bluetooth/fake'
+import { criarImprimirMontado, SEM_IMPRESSORA } from '@/impressao/imprimirBilhete'
+import { createPrintProvider, MAX_TENTATIVAS, RETRY_DELAY_MS, TEXTOS } from '@/impressao/PrintProvider'
+import { bytesDasPecas } from '@/impressao/escpos'
+import { cortarEmPecas } from '@/impressao/pecas'
+import { reciboCaixa, textoDoRecibo } from '@/impressao/recibos'
+import type { FechamentoCaixa } from '@/impressao/types'
 import {
   ACESSO_NEGADO,
   CaixaCtrl,
+  FALHA_COMPARTILHAR_CAIXA,
+  FALHA_FECHAMENTO,
   NOME_LONGO,
   SEM_AGENTE,
   badgeDe,
@@ -39,6 +49,10 @@ function montar(over: Partial<CaixaCtrlDeps> = {}, paginas: Record<number, Pagin
     log: silentLog(),
     abrirDetalhes,
     now: () => Date.now(),
+    banca: () => 'Gerência Palmora',
+    agenteNome: () => 'Carlos Cambista',
+    imprimirFechamento: vi.fn(async () => false),
+    compartilharFechamento: vi.fn(async () => undefined),
     ...over,
   })
   return { ctrl, ui, calls, resource, abrirDetalhes }
@@ -325,5 +339,202 @@ describe('listed tickets', () => {
     const { ctrl } = montar()
     ctrl.rolou(y)
     expect(ctrl.barraCompacta).toBe(shown)
+  })
+})
+
+/** The busy indicator's last call hid it. */
+const livre = (ui: ReturnType<typeof fakeUi>['ui']) =>
+  Math.max(...ui.loading.hide.mock.invocationCallOrder) > Math.max(...ui.loading.show.mock.invocationCallOrder)
+
+describe('closing receipt', () => {
+  const MARCA = { nomeUpperCase: 'PALMORA', nome: 'Palmora' }
+  const IMPRESSORA = { id: 'p1', name: 'Impressora', address: 'AA:BB' }
+  // Totals that the tickets do not add up to: the receipt must print the server's figures.
+  const TOTAIS = { total_aposta: 500, total_comissao: 40, total_comissao_premio: 10, total_pago: 120, num_bilhetes: 63 }
+
+  /** The report wired to the real print step and printing service over a scripted link. */
+  function comImpressora(
+    o: { impressora?: boolean; bt?: FakeBluetoothOptions; paginas?: Record<number, PaginaCaixa | Error> } = {},
+  ) {
+    const { store } = fakeStore(o.impressora === false ? {} : { impressora: IMPRESSORA })
+    const { nav, visits } = fakeNav()
+    const link = createFakeBluetooth(o.bt)
+    const t = montar({}, o.paginas)
+    const provider = createPrintProvider({
+      bluetooth: () => link,
+      ui: t.ui,
+      marca: () => MARCA,
+      codepage: 'cp860',
+      log: silentLog(),
+      pixelsDoVoucher: vi.fn(),
+      imprimirQrCode: () => true,
+      siteUrl: () => 'https://www.palmora.bet',
+    })
+    const ctrl = new CaixaCtrl({
+      resource: t.resource,
+      agenteId: () => 'u2',
+      ui: t.ui,
+      log: silentLog(),
+      abrirDetalhes: vi.fn(),
+      now: () => Date.now(),
+      banca: () => 'Gerência Palmora',
+      agenteNome: () => 'Carlos Cambista',
+      imprimirFechamento: criarImprimirMontado<FechamentoCaixa>({
+        store,
+        print: (address, f) => provider.printCaixa(address, f),
+        ui: t.ui,
+        log: silentLog(),
+        escolherImpressora: () => void nav.go('app.impressao'),
+      }),
+      compartilharFechamento: vi.fn(async () => undefined),
+    })
+    t.resource.caixa.mockResolvedValue([{ ...TOTAIS }])
+    return { ...t, ctrl, link, visits }
+  }
+
+  const paginas = (quantas: number, porPagina = 10, total = quantas * porPagina) =>
+    Object.fromEntries(
+      Array.from({ length: quantas }, (_, i) => [
+        i + 1,
+        {
+          ...paginaCaixa(
+            i + 1,
+            quantas,
+            Array.from({ length: porPagina }, (_, j) => bilheteCaixa(i * porPagina + j, { valor_aposta: 1 })),
+          ),
+          total,
+        },
+      ]),
+    )
+
+  it('without a printer shows the toast and opens the printer screen, reading nothing for it', async () => {
+    const t = comImpressora({ impressora: false })
+    await t.ctrl.iniciar()
+    const pedidos = t.resource.caixa.mock.calls.length + t.resource.buscarBilhetesCaixa.mock.calls.length
+    await t.ctrl.imprimirFechamento()
+    expect(t.ui.toast).toHaveBeenCalledWith(SEM_IMPRESSORA, TOAST.hint)
+    expect(t.visits.map((v) => v.state)).toEqual(['app.impressao'])
+    expect(t.resource.caixa.mock.calls.length + t.resource.buscarBilhetesCaixa.mock.calls.length).toBe(pedidos)
+    expect(t.link.calls).toEqual([])
+  })
+
+  it('prints the server totals of the search on screen with its first 50 tickets, in pieces and without a QR code', async () => {
+    const t = comImpressora({ paginas: paginas(7) })
+    t.ctrl.filtro.status = 5
+    t.ctrl.filtro.nome_cliente = ' Ana '
+    await t.ctrl.aplicar()
+    // Edits left in the popup are not the search the cards show.
+    t.ctrl.filtro.status = 4
+    t.resource.buscarBilhetesCaixa.mockClear()
+    await t.ctrl.imprimirFechamento()
+    await vi.waitFor(() => expect(t.calls.map((c) => c.title)).toEqual([TEXTOS.caixaImpresso]))
+
+    expect(t.resource.caixa).toHaveBeenLastCalledWith({
+      data_inicial: '10/05/2030 00:00',
+      data_final: '10/05/2030 23:59',
+      status: 5,
+      nome_cliente: ' Ana ',
+    })
+    // Pages up to one ticket past the list, never the seventh.
+    expect(t.resource.buscarBilhetesCaixa.mock.calls.map(([p]) => p.page)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(t.resource.buscarBilhetesCaixa.mock.calls[0]![0]).toMatchObject({
+      status: 5,
+      nome_cliente: 'Ana',
+      usuario_id: 'u2',
+    })
+    const esperado = reciboCaixa(
+      {
+        banca: 'Gerência Palmora',
+        agente: 'Carlos Cambista',
+        inicio: '10/05/2030 00:00',
+        fim: '10/05/2030 23:59',
+        situacao: 'Perdeu',
+        cliente: 'Ana',
+        apostas: 500,
+        comissoes: 50,
+        premios: 120,
+        lucros: 330,
+        numBilhetes: 63,
+        bilhetes: Array.from({ length: 60 }, (_, n) => ({
+          codigo: bilheteCaixa(n).codigo,
+          valor_aposta: 1,
+          situacao: 'Aguardando',
+        })),
+        total: 70,
+        impressoEm: AGORA,
+      },
+      MARCA,
+    )
+    expect(esperado).toContain('… e mais 20 bilhetes')
+    expect(t.link.writes).toEqual(bytesDasPecas(cortarEmPecas(textoDoRecibo(esperado)), 'cp860'))
+    expect(t.link.calls.at(-1)).toBe('disconnect')
+    expect(t.ctrl.fechando).toBe(false)
+  })
+
+  it.each<[string, FakeBluetoothOptions, string]>([
+    ['the printer off', { failConnects: Infinity }, TEXTOS.semConexao],
+    ['a write failing', { failWrites: [3] }, TEXTOS.caixaFalhou],
+  ])('with %s shows the usual notice once', async (_caso, bt, aviso) => {
+    const t = comImpressora({ bt })
+    await t.ctrl.iniciar()
+    await t.ctrl.imprimirFechamento()
+    for (let i = 0; i < MAX_TENTATIVAS; i++) await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS)
+    expect(t.calls).toEqual([{ kind: 'error', title: aviso, message: undefined }])
+    expect(livre(t.ui)).toBe(true)
+  })
+
+  it.each<[string, Record<number, PaginaCaixa | Error>]>([
+    ['the totals', {}],
+    ['a ticket page', { 2: new Error('rede') }],
+  ])('when %s cannot be read says so and prints nothing', async (caso, falhas) => {
+    const t = comImpressora({ paginas: { ...paginas(3), ...falhas } })
+    await t.ctrl.iniciar()
+    if (caso === 'the totals') t.resource.caixa.mockRejectedValueOnce(new Error('rede'))
+    await t.ctrl.imprimirFechamento()
+    await flush()
+    expect(t.ui.toast).toHaveBeenCalledWith(FALHA_FECHAMENTO, TOAST.failure)
+    expect(t.link.calls).toEqual([])
+    expect(livre(t.ui)).toBe(true)
+  })
+
+  it('shares the same receipt, and says so when the picture fails', async () => {
+    const compartilhar = vi.fn(async (_f: FechamentoCaixa) => undefined)
+    const t = montar({ compartilharFechamento: compartilhar }, paginas(1, 2))
+    t.resource.caixa.mockResolvedValue([{ ...TOTAIS }])
+    await t.ctrl.iniciar()
+    await t.ctrl.compartilharFechamento()
+    expect(compartilhar).toHaveBeenCalledOnce()
+    expect(compartilhar.mock.calls[0]![0]).toMatchObject({
+      apostas: 500,
+      comissoes: 50,
+      lucros: 330,
+      numBilhetes: 63,
+      total: 2,
+      situacao: undefined,
+      bilhetes: [
+        { codigo: 'C0000', situacao: 'Aguardando' },
+        { codigo: 'C0001', situacao: 'Aguardando' },
+      ],
+    })
+    expect(t.ui.toast).not.toHaveBeenCalled()
+
+    compartilhar.mockRejectedValueOnce(new Error('sem canvas'))
+    await t.ctrl.compartilharFechamento()
+    expect(t.ui.toast).toHaveBeenCalledWith(FALHA_COMPARTILHAR_CAIXA, TOAST.failure)
+    expect(livre(t.ui)).toBe(true)
+  })
+
+  it('takes one tap at a time', async () => {
+    const t = comImpressora()
+    await t.ctrl.iniciar()
+    let soltar: (v: unknown[]) => void = () => undefined
+    t.resource.caixa.mockImplementationOnce(() => new Promise((r) => (soltar = r)))
+    const primeiro = t.ctrl.imprimirFechamento()
+    await t.ctrl.imprimirFechamento()
+    await t.ctrl.compartilharFechamento()
+    soltar([{ ...TOTAIS }])
+    await primeiro
+    await vi.waitFor(() => expect(t.calls.map((c) => c.title)).toEqual([TEXTOS.caixaImpresso]))
+    expect(t.link.calls.filter((c) => c.startsWith('connect'))).toHaveLength(1)
   })
 })

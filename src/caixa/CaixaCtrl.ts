@@ -8,6 +8,8 @@ import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
 import { isApiError } from '@/shared/http/ApiError'
 import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
+import { MAX_BILHETES_FECHAMENTO } from '@/impressao/recibos'
+import type { FechamentoCaixa } from '@/impressao/types'
 import type { CaixaResource, FiltroServidorCaixa, PaginaCaixa, TotaisCaixa } from './CaixaResource'
 
 export const SEM_AGENTE = 'Falha ao consultar bilhete, atualize e tente novamente'
@@ -20,6 +22,10 @@ export const ACESSO_NEGADO = 'Acesso negado ao caixa desta banca'
  * rest are dropped, and the scroll element is released when the time is up so it can ask again.
  */
 export const INTERVALO_ROLAGEM_MS = 1000
+export const FALHA_FECHAMENTO = 'Não foi possível consultar o caixa, por favor tente novamente!'
+export const FALHA_COMPARTILHAR_CAIXA = 'Ocorreu um erro no compartilhamento do caixa, por favor tente novamente'
+/** Ticket pages read for the closing receipt at most: enough for one ticket past its list. */
+const MAX_PAGINAS_FECHAMENTO = 10
 
 /** `status` 2, 3, 4 or 5, null for every status. */
 export type FiltroCaixa = FiltroPeriodo<number> & { nome_cliente: string }
@@ -82,6 +88,38 @@ const quando = (b: Bilhete): number => {
 const chaveDe = (b: Bilhete): string | null =>
   typeof b.codigo === 'string' || typeof b.codigo === 'number' ? String(b.codigo) : null
 
+/** The totals list as received, its first record given both commissions added. */
+function prepararTotais(totais: unknown[], log: Logger): TotaisCaixa[] {
+  const primeiro = totais[0]
+  if (primeiro !== undefined && !isRecord(primeiro)) log.warn('Totais do caixa em formato inesperado', primeiro)
+  if (isRecord(primeiro)) {
+    primeiro.total_comissoes = somar(primeiro.total_comissao, primeiro.total_comissao_premio)
+  }
+  return totais.filter(isRecord)
+}
+
+const primeiroDe = (totais: TotaisCaixa[]): TotaisCaixa => {
+  const t = totais[0]
+  return isRecord(t) ? t : {}
+}
+
+/** The "Lucros" card: stakes less commissions and prizes; 0 without totals. */
+function lucroDe(totais: TotaisCaixa[]): number {
+  if (totais.length === 0) return 0
+  const t = primeiroDe(totais)
+  return subtrair(t.total_aposta, t.total_comissoes, t.total_pago)
+}
+
+const numeroOu = (v: unknown, padrao: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : padrao)
+
+/** One search as the server was asked it: totals and ticket pages read the same filter. */
+interface BuscaFeita {
+  filtro: FiltroServidorCaixa
+  /** The client name as typed (the totals take it so, the pages trimmed). */
+  nome: string
+  status: number | null
+}
+
 export interface CaixaCtrlDeps {
   resource: Pick<CaixaResource, 'caixa' | 'buscarBilhetesCaixa'>
   /** The `_id` of the logged-in agent, when there is one. */
@@ -93,6 +131,13 @@ export interface CaixaCtrlDeps {
   now?: () => number
   /** Keeps big lists out of the screen's deep reactivity (markRaw in the screen, identity in tests). */
   cru?: <T extends object>(value: T) => T
+  /** The house's and the agent's names for the closing receipt. */
+  banca: () => string
+  agenteNome: () => string
+  /** The print step: the receipt is read from the server only once a printer is chosen. */
+  imprimirFechamento: (montar: () => Promise<FechamentoCaixa | null>) => Promise<boolean>
+  /** The closing receipt as a picture through the sharing port. */
+  compartilharFechamento: (fechamento: FechamentoCaixa) => Promise<void>
 }
 
 export class CaixaCtrl extends RelatorioPeriodo<number> {
@@ -109,6 +154,9 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
   recusa: string | null = null
   /** The scroll element waits for the rate limiter to let the next signal through. */
   esperando = false
+  /** The closing receipt is being read, printed or drawn: its buttons wait. */
+  fechando = false
+  private ultimaBusca: BuscaFeita | null = null
   private ultimoSinal = -Infinity
   // Answers of an older search are dropped, so a slow page cannot overwrite a newer search's list.
   private geracao = 0
@@ -138,14 +186,11 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
   }
 
   get total(): TotaisCaixa {
-    const t = this.totais[0]
-    return isRecord(t) ? t : {}
+    return primeiroDe(this.totais)
   }
 
   get lucro(): number {
-    if (this.totais.length === 0) return 0
-    const t = this.total
-    return subtrair(t.total_aposta, t.total_comissoes, t.total_pago)
+    return lucroDe(this.totais)
   }
 
   get textoComissoes(): string {
@@ -191,6 +236,15 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     return f
   }
 
+  private static pedidoTotais({ filtro, nome }: BuscaFeita): FiltroServidorCaixa {
+    return nome === '' ? filtro : { ...filtro, nome_cliente: nome }
+  }
+
+  private static pedidoPaginas({ filtro, nome }: BuscaFeita, usuarioId: string) {
+    const aparado = nome.trim()
+    return { ...filtro, ...(aparado ? { nome_cliente: aparado } : {}), usuario_id: usuarioId }
+  }
+
   async novaBusca(): Promise<void> {
     const { resource, ui, log } = this.deps
     const geracao = ++this.geracao
@@ -200,12 +254,16 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     this.ordenados = this.cru([])
     this.carregando = false
     this.recusa = null
-    const filtro = this.filtroServidor()
-    const nome = this.filtro.nome_cliente
+    const busca: BuscaFeita = {
+      filtro: this.filtroServidor(),
+      nome: this.filtro.nome_cliente,
+      status: this.filtro.status,
+    }
+    this.ultimaBusca = busca
     ui.loading.show('Aguarde')
     let totais: unknown[]
     try {
-      totais = await resource.caixa(nome === '' ? filtro : { ...filtro, nome_cliente: nome })
+      totais = await resource.caixa(CaixaCtrl.pedidoTotais(busca))
     } catch (err) {
       log.warn('Caixa não consultado', err)
       if (geracao === this.geracao) this.recusar(err)
@@ -214,23 +272,13 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       ui.loading.hide()
     }
     if (geracao !== this.geracao) return
-    const primeiro = totais[0]
-    if (primeiro !== undefined && !isRecord(primeiro)) log.warn('Totais do caixa em formato inesperado', primeiro)
-    if (isRecord(primeiro)) {
-      primeiro.total_comissoes = somar(primeiro.total_comissao, primeiro.total_comissao_premio)
-    }
-    this.totais = totais.filter(isRecord)
+    this.totais = prepararTotais(totais, log)
     const usuarioId = this.deps.agenteId()
     if (!usuarioId) {
       ui.notify.error(SEM_AGENTE)
       return
     }
-    const aparado = nome.trim()
-    await this.carregarPagina(geracao, {
-      ...filtro,
-      ...(aparado ? { nome_cliente: aparado } : {}),
-      usuario_id: usuarioId,
-    })
+    await this.carregarPagina(geracao, CaixaCtrl.pedidoPaginas(busca, usuarioId))
   }
 
   private pedidoAtual: (FiltroServidorCaixa & { usuario_id: string }) | null = null
@@ -314,5 +362,105 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
 
   abrir(bilhete: BilheteCaixa): void {
     this.deps.abrirDetalhes(bilhete)
+  }
+
+  /** "Imprimir Caixa": the closing receipt of the search on screen, on the chosen printer. */
+  async imprimirFechamento(): Promise<void> {
+    if (this.fechando) return
+    this.fechando = true
+    try {
+      await this.deps.imprimirFechamento(() => this.montarFechamento())
+    } catch (err) {
+      this.deps.log.error('Fechamento do caixa não impresso', err)
+    } finally {
+      this.fechando = false
+    }
+  }
+
+  /** "Compartilhar Caixa": the same receipt as a picture. */
+  async compartilharFechamento(): Promise<void> {
+    if (this.fechando) return
+    this.fechando = true
+    try {
+      const fechamento = await this.montarFechamento()
+      if (fechamento === null) return
+      this.deps.ui.loading.show('Aguarde')
+      try {
+        await this.deps.compartilharFechamento(fechamento)
+      } catch (err) {
+        this.deps.log.warn('Fechamento do caixa não compartilhado', err)
+        this.deps.ui.toast(FALHA_COMPARTILHAR_CAIXA, TOAST.failure)
+      } finally {
+        this.deps.ui.loading.hide()
+      }
+    } finally {
+      this.fechando = false
+    }
+  }
+
+  /**
+   * The closing receipt of the last search, read afresh from the server: its totals, and its tickets
+   * page by page until one past the receipt's list. The cards take the same totals, so paper and
+   * screen agree. Null, after a toast, when the server could not be read.
+   */
+  async montarFechamento(): Promise<FechamentoCaixa | null> {
+    const { resource, ui, log } = this.deps
+    const busca = this.ultimaBusca
+    const usuarioId = this.deps.agenteId()
+    if (!busca || !usuarioId) {
+      if (busca) ui.notify.error(SEM_AGENTE)
+      return null
+    }
+    const geracao = this.geracao
+    ui.loading.show('Aguarde')
+    try {
+      const totais = prepararTotais(await resource.caixa(CaixaCtrl.pedidoTotais(busca)), log)
+      const pedido = CaixaCtrl.pedidoPaginas(busca, usuarioId)
+      const bilhetes: BilheteCaixa[] = []
+      const vistos = new Set<string>()
+      let total = 0
+      for (let page = 1; page <= MAX_PAGINAS_FECHAMENTO; page++) {
+        const pagina = await resource.buscarBilhetesCaixa({ ...pedido, page })
+        const dados = Array.isArray(pagina.data) ? pagina.data : []
+        for (const b of dados) {
+          if (!isRecord(b)) continue
+          const chave = chaveDe(b)
+          if (chave !== null && vistos.has(chave)) continue
+          if (chave !== null) vistos.add(chave)
+          bilhetes.push(b as BilheteCaixa)
+        }
+        total = numeroOu(pagina.total, bilhetes.length)
+        if (bilhetes.length > MAX_BILHETES_FECHAMENTO || page >= numeroOu(pagina.total_pages, page)) break
+        if (dados.length === 0) break
+      }
+      if (geracao === this.geracao) this.totais = totais
+      const t = primeiroDe(totais)
+      return {
+        banca: this.deps.banca(),
+        agente: this.deps.agenteNome(),
+        inicio: busca.filtro.data_inicial,
+        fim: busca.filtro.data_final,
+        situacao: OPCOES_SITUACAO.find((o) => o.status !== null && o.status === busca.status)?.titulo,
+        cliente: busca.nome.trim() || undefined,
+        apostas: somar(t.total_aposta),
+        comissoes: somar(t.total_comissoes),
+        premios: somar(t.total_pago),
+        lucros: lucroDe(totais),
+        numBilhetes: numeroOu(t.num_bilhetes, 0),
+        bilhetes: bilhetes.map((b) => ({
+          codigo: b.codigo,
+          valor_aposta: b.valor_aposta,
+          situacao: badgeDe(situacaoDe(b)),
+        })),
+        total: Math.max(total, bilhetes.length),
+        impressoEm: this.now(),
+      }
+    } catch (err) {
+      log.warn('Fechamento do caixa não consultado', err)
+      ui.toast(FALHA_FECHAMENTO, TOAST.failure)
+      return null
+    } finally {
+      ui.loading.hide()
+    }
   }
 }

@@ -1,10 +1,17 @@
 import { markRaw, reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
+import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
+import { criarImprimirMontado } from '@/impressao/imprimirBilhete'
+import { reciboCaixa } from '@/impressao/recibos'
+import type { FechamentoCaixa } from '@/impressao/types'
 import { CaixaCtrl } from './CaixaCtrl'
 import { createCaixaResource } from './CaixaResource'
 
 /** The cash report of one visit, made reactive for its screen. */
-export function criarCaixa(s: Pick<Servicos, 'http' | 'ui' | 'log' | 'usuario' | 'nav'>): CaixaCtrl {
+export function criarCaixa(
+  s: Pick<Servicos, 'http' | 'ui' | 'log' | 'usuario' | 'nav' | 'store' | 'gerente' | 'config'>,
+  m: Pick<ServicosDaMoldura, 'printProvider' | 'comprovante'>,
+): CaixaCtrl {
   const ctrl = new CaixaCtrl({
     resource: createCaixaResource(s.http),
     agenteId: () => s.usuario().get()?.user?._id,
@@ -13,6 +20,19 @@ export function criarCaixa(s: Pick<Servicos, 'http' | 'ui' | 'log' | 'usuario' |
     // The details screen reads the ticket again by its code.
     abrirDetalhes: (bilhete) => void s.nav.go('app.aposta-detalhes', { bilhete, force: true }),
     cru: markRaw,
+    banca: () => {
+      const g = s.gerente().gerenteArmazenado()?.gerente
+      return String(g?.nome || g?.pin || '')
+    },
+    agenteNome: () => String(s.usuario().get()?.user?.nome ?? ''),
+    imprimirFechamento: criarImprimirMontado<FechamentoCaixa>({
+      store: s.store,
+      print: (address, fechamento) => m.printProvider().printCaixa(address, fechamento),
+      ui: s.ui,
+      log: s.log,
+      escolherImpressora: () => void s.nav.go('app.impressao'),
+    }),
+    compartilharFechamento: (fechamento) => m.comprovante().compartilharFechamento(reciboCaixa(fechamento, s.config())),
   })
   return reactive(ctrl) as CaixaCtrl
 }

@@ -33,13 +33,16 @@ function servicos(routes: Parameters<typeof fakeHttp>[0]) {
 
 describe('report screens', () => {
   it('the cash report shows the cards, the summary and a ticket card that opens the details', async () => {
-    const { s, visits } = servicos({
+    const { s, m, visits } = servicos({
       'GET /caixa': { body: { data: [{ total_aposta: 20, total_comissao: 2, total_pago: 30, num_bilhetes: 2 }] } },
       'POST /bilhetes/search-bilhetes-caixa': {
         body: { data: paginaCaixa(1, 1, [bilheteCaixa(1, { status: 4, valor_pago: 30 }), bilheteCaixa(2)]) },
       },
     })
-    const w = mount(CaixaScreen, { global: { provide: { [SERVICOS as symbol]: s } }, attachTo: document.body })
+    const w = mount(CaixaScreen, {
+      global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
+      attachTo: document.body,
+    })
     await flush()
     await flush()
     expect(partes(w, '.rel-cartao h3')).toEqual(['Apostas', 'Comissões', 'Prêmios', 'Lucros'])

@@ -8,7 +8,7 @@ import { GERENTE_PALMORA } from '@/test/fixtures/sessao'
 import { BILHETE_PLACADO, bilheteCom } from '@/test/fixtures/bilhetes'
 import type { Bilhete } from '@/cartao-apostas/types'
 import type { GerenteRecord } from '@/gerente/types'
-import { createComprovanteService } from './ComprovanteService'
+import { ARQUIVO_FECHAMENTO, createComprovanteService } from './ComprovanteService'
 import { divHidden } from './divhidden'
 import { imagemQr, linkResultado } from './qrBilhete'
 
@@ -209,5 +209,39 @@ describe('receipt button flow', () => {
     await expect(done).resolves.toBe(false)
     expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
     expect(t.share.shared).toEqual([])
+  })
+})
+
+describe('closing receipt picture', () => {
+  const LINHAS = [' ********* PALMORA *********   ', '', 'FECHAMENTO DE CAIXA', 'Apostas:       R$ 1,00', '', '', '']
+
+  it.each<[string, boolean, 'written' | 'downloads']>([
+    ['where files can be shared, written and sent to the messenger', true, 'written'],
+    ['in a browser, downloaded', false, 'downloads'],
+  ])('a PNG of the printed lines without the feed, %s', async (_caso, compartilha, onde) => {
+    const t = montar({ compartilha })
+    await t.service.compartilharFechamento(LINHAS)
+    const [render] = t.renderer.renders
+    expect(render!.options).toMatchObject({ format: 'png', width: 410, backgroundColor: '#FFFFC8' })
+    expect(render!.text).toBe(LINHAS.slice(0, 4).join('\n'))
+    const entregues = onde === 'written' ? [...t.files.written.values()] : t.files.downloads.map((d) => d.data)
+    expect(entregues.map((b) => b.type)).toEqual(['image/png'])
+    expect([...t.files.written.keys(), ...t.files.downloads.map((d) => d.name)]).toEqual([ARQUIVO_FECHAMENTO])
+    expect(t.share.shared.map((f) => f.name)).toEqual(compartilha ? [ARQUIVO_FECHAMENTO] : [])
+    expect(divHidden(document).childElementCount).toBe(0)
+  })
+
+  it('rejects when the picture cannot be drawn, and hands nothing over', async () => {
+    const t = montar()
+    t.renderer.failWith = new Error('sem canvas')
+    await expect(t.service.compartilharFechamento(LINHAS)).rejects.toThrow('sem canvas')
+    expect([t.files.written.size, t.files.downloads.length, t.share.shared.length]).toEqual([0, 0, 0])
+  })
+
+  it('keeps names as text, never as markup', async () => {
+    const t = montar({ compartilha: false })
+    await t.service.compartilharFechamento(['Cliente: <img src=x onerror=alert(1)>'])
+    expect(t.renderer.renders[0]!.html).not.toContain('<img')
+    expect(t.renderer.renders[0]!.text).toBe('Cliente: <img src=x onerror=alert(1)>')
   })
 })

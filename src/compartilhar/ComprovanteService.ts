@@ -1,7 +1,7 @@
 import type { Logger } from '@/shared/log'
 import type { HtmlRenderer, RenderedImage } from '@/platform/renderer/types'
 import type { PdfWriter } from '@/platform/pdf/types'
-import type { Files } from '@/platform/files/types'
+import type { Files, SavedFile } from '@/platform/files/types'
 import type { Share } from '@/platform/share/types'
 import type { Ui } from '@/shared/ui/types'
 import {
@@ -9,6 +9,7 @@ import {
   FUNDO_COMPROVANTE,
   LARGURA_COMPROVANTE,
   montarComprovante,
+  montarFechamento,
   type DadosBanca,
 } from './layout'
 import { paginasDoPdf, PDF_FORMATO, PDF_LARGURA_MM } from './pdfPaginas'
@@ -19,6 +20,7 @@ export type { BilheteComprovante, SelecaoComprovante } from './types'
 
 export const ARQUIVO_PDF = 'Comprovante-do-bilhete.pdf'
 export const ARQUIVO_IMAGEM = 'Comprovante'
+export const ARQUIVO_FECHAMENTO = 'Fechamento-do-caixa.png'
 /** Device pixels per CSS pixel of the receipt picture. */
 export const ESCALA_COMPROVANTE = 2
 /** Lets the busy indicator be drawn before the rendering work takes the UI thread. */
@@ -59,6 +61,11 @@ export interface ComprovanteService {
    * delivered, false when it failed (logged, no notice: the caller decides).
    */
   entregarComprovante(bilhete: BilheteComprovante): Promise<boolean>
+  /**
+   * The agent's closing receipt (its printed lines) as a PNG: shared to WhatsApp where files can be
+   * shared, else downloaded. Rejects when rendering or writing fails; a failed share is only logged.
+   */
+  compartilharFechamento(linhas: readonly string[]): Promise<void>
 }
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -89,10 +96,20 @@ export function createComprovanteService(deps: ComprovanteDeps): ComprovanteServ
   }
 
   function imagem(bilhete: BilheteComprovante, variante: VarianteComprovante): Promise<RenderedImage> {
-    const vez = fila.then(async () => {
+    return desenhar(variante, async (doc) => {
       const qr = await qrDoBilhete(bilhete.codigo)
+      return montarComprovante(doc, bilhete, deps.banca(), variante, qr)
+    })
+  }
+
+  /** Lays `montar`'s element out in the receipt area and paints it, one picture at a time. */
+  function desenhar(
+    variante: VarianteComprovante,
+    montar: (doc: Document) => HTMLElement | Promise<HTMLElement>,
+  ): Promise<RenderedImage> {
+    const vez = fila.then(async () => {
       const area = deps.container()
-      area.replaceChildren(montarComprovante(area.ownerDocument, bilhete, deps.banca(), variante, qr))
+      area.replaceChildren(await montar(area.ownerDocument))
       try {
         return await deps.renderer.render(area, {
           format: variante === 'pdf' ? 'jpeg' : 'png',
@@ -112,6 +129,10 @@ export function createComprovanteService(deps: ComprovanteDeps): ComprovanteServ
 
   const compartilhaArquivo = deps.share.capabilities.files && deps.files.capabilities.writeAppData
 
+  // The messenger takes over from here; its outcome is not ours to wait for.
+  const compartilhar = (arquivo: SavedFile) =>
+    void deps.share.shareFileToWhatsApp(arquivo).catch((e: unknown) => deps.log.warn('Compartilhamento falhou', e))
+
   const service: ComprovanteService = {
     compartilhaArquivo,
 
@@ -130,13 +151,22 @@ export function createComprovanteService(deps: ComprovanteDeps): ComprovanteServ
         return
       }
       const arquivo = await deps.files.writeAppData(ARQUIVO_PDF, pdf)
-      // The messenger takes over from here; its outcome is not ours to wait for.
-      void deps.share.shareFileToWhatsApp(arquivo).catch((e: unknown) => deps.log.warn('Compartilhamento falhou', e))
+      compartilhar(arquivo)
     },
 
     async compartilharImagem(bilhete) {
       const img = await imagem(bilhete, 'imagem')
       await deps.files.download(blobDeDataUrl(img.dataUrl), ARQUIVO_IMAGEM)
+    },
+
+    async compartilharFechamento(linhas) {
+      const img = await desenhar('imagem', (doc) => montarFechamento(doc, linhas))
+      const png = blobDeDataUrl(img.dataUrl)
+      if (!compartilhaArquivo) {
+        await deps.files.download(png, ARQUIVO_FECHAMENTO)
+        return
+      }
+      compartilhar(await deps.files.writeAppData(ARQUIVO_FECHAMENTO, png))
     },
 
     async entregarComprovante(bilhete) {

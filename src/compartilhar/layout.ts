@@ -260,3 +260,21 @@ export function montarComprovante(
   }
   return table
 }
+
+const FONTE_FIXA = '"DejaVu Sans Mono", "Liberation Mono", "Courier New", monospace'
+
+/**
+ * The agent's closing receipt as a picture: the printed lines in a fixed-width font, so the columns
+ * stand as on paper, without the feed past the tear bar.
+ */
+export function montarFechamento(doc: Document, linhasDoRecibo: readonly string[]): HTMLElement {
+  const fim = linhasDoRecibo.findLastIndex((l) => l.trim() !== '')
+  const folha = estilo(doc.createElement('div'), { textAlign: 'center' })
+  folha.className = 'fechamento'
+  Object.assign(folha.style, { padding: '16px 0', color: '#000' })
+  const texto = estilo(doc.createElement('div'), { textAlign: 'left', whiteSpace: 'pre', fontSize: '15px' })
+  Object.assign(texto.style, { display: 'inline-block', fontFamily: FONTE_FIXA, lineHeight: '20px' })
+  texto.textContent = linhasDoRecibo.slice(0, fim + 1).join('\n')
+  folha.appendChild(texto)
+  return folha
+}

@@ -1,8 +1,8 @@
 import type { Ui } from '@/shared/ui/types'
 import type { Logger } from '@/shared/log'
 import { BLUETOOTH_DESLIGADO, type BluetoothSerial, type DispositivoPareado } from '@/platform/bluetooth/types'
-import type { BilheteImpressao, ImagemVoucher, Marca, PixelsImagem } from './types'
-import { reciboBilhete, reciboTeste, textoDoRecibo } from './recibos'
+import type { BilheteImpressao, FechamentoCaixa, ImagemVoucher, Marca, PixelsImagem } from './types'
+import { reciboBilhete, reciboCaixa, reciboTeste, textoDoRecibo } from './recibos'
 import { cortarEmPecas } from './pecas'
 import type { CodePage } from './codepage'
 import { FORMATO_CODIGO, linkResultado } from '@/compartilhar/qrBilhete'
@@ -29,6 +29,8 @@ export interface PrintProvider {
   print(address: string, bilhete?: BilheteImpressao | null): Promise<void>
   /** Prints the credit voucher picture (a data URL, a canvas, or its pixels). */
   printCredito(address: string, imagem: ImagemVoucher): Promise<void>
+  /** Prints the agent's closing receipt of a period. */
+  printCaixa(address: string, fechamento: FechamentoCaixa): Promise<void>
   /** Failed connection attempts of the job under way (0 when none is retrying). */
   readonly tentativasImpressao: number
 }
@@ -42,6 +44,8 @@ export const TEXTOS = {
   bilheteFalhou: 'Impressão do bilhete falhou, por favor tente novamente!',
   creditoImpresso: 'Crédito impresso!',
   creditoFalhou: 'Impressão do crédito falhou, por favor tente novamente!',
+  caixaImpresso: 'Caixa impresso!',
+  caixaFalhou: 'Impressão do caixa falhou, por favor tente novamente!',
   semConexao:
     'Opps! Não foi possível conectar. Verifique se o bluetooth do seu aparelho e a impressora estão ligados, e tente novamente!',
 } as const
@@ -126,6 +130,12 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
     return typeof codigo === 'string' && FORMATO_CODIGO.test(codigo) ? linkResultado(deps.siteUrl(), codigo) : null
   }
 
+  /** The receipt text in its pieces, in the printer's code page. */
+  async function pecasDoRecibo(linhas: readonly string[]): Promise<Uint8Array[]> {
+    const { bytesDasPecas } = await escpos()
+    return bytesDasPecas(cortarEmPecas(textoDoRecibo(linhas)), deps.codepage)
+  }
+
   return {
     get tentativasImpressao() {
       return tentativas
@@ -150,8 +160,7 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
         preparar: async () => {
           const marca = deps.marca()
           const linhas = bilhete ? reciboBilhete(bilhete, marca) : reciboTeste(marca)
-          const { bytesDasPecas, bytesDoQr } = await escpos()
-          const pecas = bytesDasPecas(cortarEmPecas(textoDoRecibo(linhas)), deps.codepage)
+          const [pecas, { bytesDoQr }] = await Promise.all([pecasDoRecibo(linhas), escpos()])
           const qr = deps.imprimirQrCode() ? textoDoQr(bilhete) : null
           // After the receipt text, as one write of its own: the text itself stays as it always was.
           return qr === null ? pecas : [...pecas, bytesDoQr(qr)]
@@ -171,6 +180,14 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
         },
         impresso: TEXTOS.creditoImpresso,
         falhou: TEXTOS.creditoFalhou,
+      })
+    },
+
+    printCaixa(address, fechamento) {
+      return tentar(address, {
+        preparar: () => pecasDoRecibo(reciboCaixa(fechamento, deps.marca())),
+        impresso: TEXTOS.caixaImpresso,
+        falhou: TEXTOS.caixaFalhou,
       })
     },
   }

@@ -28,6 +28,7 @@ describe('text in the printer code page', () => {
     ['cp860', 'Beşiktaş', 'Besiktas'],
     ['windows1252', 'Łódź', '?' + String.fromCharCode(0xf3) + 'dz'],
     ['cp860', '5 €', '5 EUR'],
+    ['cp860', '… e mais', '... e mais'],
     ['cp860', '“Olá” – já', '"Ol' + String.fromCharCode(0xa0) + '" - j' + String.fromCharCode(0xa0)],
     ['cp860', '日本', '??'],
   ])('%s prints what it lacks as the nearest plain form: %s', (cp, text, near) => {

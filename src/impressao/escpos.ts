@@ -22,6 +22,7 @@ const SUBSTITUTOS: Record<string, string> = {
   '”': '"',
   '‘': "'",
   '’': "'",
+  '…': '...',
 }
 
 const memo: Record<CodePage, Map<string, number[]>> = { cp860: new Map(), windows1252: new Map() }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BILHETE_PLACADO, selecaoFixture } from '@/test/fixtures/bilhetes'
-import { reciboBilhete, reciboTeste, textoDoRecibo } from './recibos'
-import type { BilheteImpressao } from './types'
+import { LARGURA_LINHA, quebrar, reciboBilhete, reciboCaixa, reciboTeste, textoDoRecibo } from './recibos'
+import type { BilheteFechamento, BilheteImpressao, FechamentoCaixa } from './types'
 
 const MARCA = { nomeUpperCase: 'PALMORA', nome: 'Palmora' }
 const primeiraVia: BilheteImpressao = { ...BILHETE_PLACADO, via: '1', cotacaoTotal: 3.36 }
@@ -131,5 +131,136 @@ describe('ticket receipt', () => {
     const texto = textoDoRecibo(reciboBilhete({ ...primeiraVia, nome_cliente: 'Ana\u001bp\u0000\u001dVA\r\n' }, MARCA))
     expect(texto).toContain('Cliente: Ana p  VA  \n')
     expect(texto.replace(/\n/g, '')).not.toMatch(/\p{Cc}/u)
+  })
+})
+
+const bilhetesFechamento = (n: number): BilheteFechamento[] =>
+  Array.from({ length: n }, (_, i) => ({
+    codigo: `1000-${String(i).padStart(4, '0')}`,
+    valor_aposta: 2,
+    situacao: 'Perdeu',
+  }))
+
+const FECHAMENTO: FechamentoCaixa = {
+  banca: 'Gerência Palmora',
+  agente: 'Carlos Cambista',
+  inicio: '10/05/2030 00:00',
+  fim: '10/05/2030 23:59',
+  apostas: 1250.5,
+  comissoes: 15,
+  premios: 30,
+  lucros: 1205.5,
+  numBilhetes: 2,
+  bilhetes: [
+    { codigo: '1234-5678', valor_aposta: 10, situacao: 'Ganhou' },
+    { codigo: '1234-5679', valor_aposta: 2.5, situacao: 'Aguardando' },
+  ],
+  total: 2,
+  impressoEm: new Date(2030, 4, 10, 18, 45),
+}
+
+describe('closing receipt', () => {
+  it('lays out the house, the agent, the period, the figures, the tickets, the print time and the feed', () => {
+    expect(reciboCaixa(FECHAMENTO, MARCA)).toEqual([
+      ' ********* PALMORA *********   ',
+      '',
+      'Banca: Gerência Palmora',
+      '',
+      '      FECHAMENTO DE CAIXA',
+      '=============================== ',
+      'Operador: Carlos Cambista',
+      'De 10/05/2030 00:00 até',
+      '10/05/2030 23:59',
+      '------------------------------- ',
+      'Apostas:'.padEnd(21) + 'R$ 1.250,50',
+      'Comissões:'.padEnd(24) + 'R$ 15,00',
+      'Prêmios:'.padEnd(24) + 'R$ 30,00',
+      'Lucros:'.padEnd(21) + 'R$ 1.205,50',
+      'Bilhetes:'.padEnd(31) + '2',
+      '------------------------------- ',
+      '1234-5678   R$ 10,00'.padEnd(26) + 'Ganhou',
+      '1234-5679    R$ 2,50'.padEnd(22) + 'Aguardando',
+      '------------------------------- ',
+      'Impresso em: 10/05/2030 18:45',
+      '',
+      '',
+      '',
+    ])
+  })
+
+  it.each<[string, Partial<FechamentoCaixa>, string[]]>([
+    ['no filter', {}, []],
+    ['a situation', { situacao: 'Ganhou' }, ['Situação: Ganhou']],
+    ['a client', { cliente: 'Ana Souza' }, ['Cliente: Ana Souza']],
+    ['both', { situacao: 'Perdeu', cliente: 'Ana' }, ['Situação: Perdeu', 'Cliente: Ana']],
+    ['only the last day', { inicio: undefined, situacao: 'Cancelada' }, ['Situação: Cancelada']],
+  ])('prints the filters set after the period: %s', (_caso, filtro, linhasFiltro) => {
+    const linhas = reciboCaixa({ ...FECHAMENTO, ...filtro }, MARCA)
+    const depoisDoPeriodo = linhas.findIndex((l) => l.endsWith('23:59')) + 1
+    expect(linhas.slice(depoisDoPeriodo, linhas.indexOf('------------------------------- '))).toEqual(linhasFiltro)
+  })
+
+  it.each<[string, Partial<FechamentoCaixa>, string]>([
+    ['both days', {}, 'De 10/05/2030 00:00 até'],
+    ['the first day cleared', { inicio: undefined }, 'Até 10/05/2030 23:59'],
+    ['the last day cleared', { fim: undefined }, 'De 10/05/2030 00:00'],
+    ['both cleared', { inicio: undefined, fim: undefined }, 'Todo o período'],
+  ])('names the period with %s', (_caso, periodo, linha) => {
+    expect(reciboCaixa({ ...FECHAMENTO, ...periodo }, MARCA)[7]).toBe(linha)
+  })
+
+  it.each<[number, number, number, string | null]>([
+    [0, 0, 0, null],
+    [50, 50, 50, null],
+    [51, 51, 50, '… e mais 1 bilhete'],
+    [51, 180, 50, '… e mais 130 bilhetes'],
+    // The count of the pages, when it lags the tickets read, never hides one.
+    [51, 0, 50, '… e mais 1 bilhete'],
+  ])('%i tickets read of %i: %i ticket lines, then %s', (lidos, total, linhasDeBilhete, mais) => {
+    const linhas = reciboCaixa({ ...FECHAMENTO, bilhetes: bilhetesFechamento(lidos), total }, MARCA)
+    expect(linhas.filter((l) => l.startsWith('1000-'))).toHaveLength(linhasDeBilhete)
+    expect(linhas.filter((l) => l.startsWith('…'))).toEqual(mais ? [mais] : [])
+    if (mais) expect(linhas[linhas.indexOf(mais) - 1]).toMatch(/^1000-0049 {4}R\$ 2,00 +Perdeu$/)
+    // The list, when there is one, is closed by a rule before the print time.
+    const fim = linhas.findIndex((l) => l.startsWith('Impresso em: '))
+    expect(linhas.slice(fim - 2, fim)).toEqual(
+      lidos === 0
+        ? ['Bilhetes:'.padEnd(31) + '2', '------------------------------- ']
+        : [expect.any(String), '------------------------------- '],
+    )
+  })
+
+  it('keeps accented names and turns control characters into spaces, every line within the paper', () => {
+    const texto = textoDoRecibo(
+      reciboCaixa(
+        {
+          ...FECHAMENTO,
+          banca: 'Banca São João\u001b@\u001dV',
+          agente: 'José\u0007 da Conceição\r\nAraújo Magalhães',
+          cliente: 'Inês\u0000Gonçalves',
+          bilhetes: [{ codigo: '1234\u001b5678', valor_aposta: 10, situacao: 'Ganhou' }],
+        },
+        MARCA,
+      ),
+    )
+    expect(texto.replace(/\n/g, '')).not.toMatch(/\p{Cc}/u)
+    const linhas = texto.split('\n')
+    expect(linhas).toContain('Banca: Banca São João @ V')
+    expect(linhas).toContain('Operador: José da Conceição')
+    expect(linhas).toContain('Araújo Magalhães')
+    expect(linhas).toContain('Cliente: Inês Gonçalves')
+    expect(linhas.some((l) => l.startsWith('1234 5678   R$ 10,00'))).toBe(true)
+    expect(Math.max(...linhas.map((l) => Array.from(l).length))).toBe(LARGURA_LINHA)
+  })
+
+  it.each<[string, string[]]>([
+    ['', ['']],
+    ['curto', ['curto']],
+    ['a'.repeat(32), ['a'.repeat(32)]],
+    ['a'.repeat(70), ['a'.repeat(32), 'a'.repeat(32), 'a'.repeat(6)]],
+    ['Operador: ' + 'b'.repeat(30), ['Operador:', 'b'.repeat(30)]],
+    ['um  dois   três', ['um dois três']],
+  ])('wraps %j at the paper width, whole words where they fit', (t, linhas) => {
+    expect(quebrar(t)).toEqual(linhas)
   })
 })

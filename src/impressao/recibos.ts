@@ -3,11 +3,15 @@ import { formatMoney } from '@/shared/money'
 import { duasCasas } from '@/shared/decimal'
 import { imprimivel } from '@/shared/imprimivel'
 import { getNomeTime } from '@/partidas/TraducaoService'
-import type { BilheteImpressao, Marca, SelecaoImpressao } from './types'
+import type { BilheteImpressao, FechamentoCaixa, Marca, SelecaoImpressao } from './types'
 
 const DATA = 'DD/MM/YYYY HH:mm'
-const IGUAIS = '='.repeat(31) + ' '
-const TRACOS = '-'.repeat(31) + ' '
+/** Characters across a 58 mm printer in its normal font; the separators fill it. */
+export const LARGURA_LINHA = 32
+const IGUAIS = '='.repeat(LARGURA_LINHA - 1) + ' '
+const TRACOS = '-'.repeat(LARGURA_LINHA - 1) + ' '
+/** Three empty lines: the paper past the tear bar. */
+const AVANCO = ['', '', '']
 const RECUO_COTACAO = ' '.repeat(13)
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
@@ -93,7 +97,85 @@ export function reciboBilhete(b: BilheteImpressao, marca: Marca): string[] {
   if (naoZero(b.comissao_premio)) linhas.push('Comissao Cambista: ' + dinheiro(b.comissao_premio), '')
   linhas.push('Premio possivel: ' + dinheiro(b.valor_premio), '')
   if (via2) linhas.push('           2a Via ', '')
-  linhas.push('', '', '')
+  linhas.push(...AVANCO)
+  return linhas
+}
+
+/** Tickets listed one a line on the closing receipt; past these a line says how many more there are. */
+export const MAX_BILHETES_FECHAMENTO = 50
+
+const caracteres = (t: string): string[] => Array.from(t.normalize('NFC'))
+
+/** A field as one printable run: control characters become spaces, so no line breaks inside it. */
+const campo = (v: unknown): string => imprimivel(texto(v)).normalize('NFC')
+
+/** Words kept whole on lines of at most `largura` characters; a longer word is cut. */
+export function quebrar(t: string, largura = LARGURA_LINHA): string[] {
+  const linhas: string[] = []
+  let atual = ''
+  for (const palavra of t.split(' ').filter((p) => p !== '')) {
+    let resto = caracteres(palavra)
+    const junto = atual === '' ? resto.length : caracteres(atual).length + 1 + resto.length
+    if (junto <= largura) {
+      atual = atual === '' ? palavra : atual + ' ' + palavra
+      continue
+    }
+    if (atual !== '') linhas.push(atual)
+    while (resto.length > largura) {
+      linhas.push(resto.slice(0, largura).join(''))
+      resto = resto.slice(largura)
+    }
+    atual = resto.join('')
+  }
+  if (atual !== '' || linhas.length === 0) linhas.push(atual)
+  return linhas
+}
+
+/** The label on the left and the value against the right edge; the value on a line of its own when both do not fit. */
+function colunas(rotulo: string, valor: string): string[] {
+  const livre = LARGURA_LINHA - caracteres(rotulo).length - caracteres(valor).length
+  if (livre >= 1) return [rotulo + ' '.repeat(livre) + valor]
+  return [...quebrar(rotulo), ...quebrar(valor).map((l) => l.padStart(LARGURA_LINHA))]
+}
+
+const centro = (t: string): string =>
+  ' '.repeat(Math.max(0, Math.floor((LARGURA_LINHA - caracteres(t).length) / 2))) + t
+
+function textoPeriodo(inicio: string | undefined, fim: string | undefined): string {
+  if (inicio && fim) return `De ${inicio} até ${fim}`
+  if (inicio) return `De ${inicio}`
+  if (fim) return `Até ${fim}`
+  return 'Todo o período'
+}
+
+/**
+ * The agent's closing receipt: the period and filters, the server's totals as the cards show them,
+ * one line per ticket up to the limit, the print time and the tear-off feed.
+ */
+export function reciboCaixa(f: FechamentoCaixa, marca: Marca): string[] {
+  const linhas = [cabecalhoMarca(marca), '', ...quebrar('Banca: ' + campo(f.banca)), '']
+  linhas.push(centro('FECHAMENTO DE CAIXA'), IGUAIS)
+  linhas.push(...quebrar('Operador: ' + campo(f.agente)), ...quebrar(textoPeriodo(f.inicio, f.fim)))
+  if (f.situacao) linhas.push(...quebrar('Situação: ' + campo(f.situacao)))
+  if (f.cliente) linhas.push(...quebrar('Cliente: ' + campo(f.cliente)))
+  linhas.push(TRACOS)
+  linhas.push(
+    ...colunas('Apostas:', dinheiro(f.apostas)),
+    ...colunas('Comissões:', dinheiro(f.comissoes)),
+    ...colunas('Prêmios:', dinheiro(f.premios)),
+    ...colunas('Lucros:', dinheiro(f.lucros)),
+    ...colunas('Bilhetes:', String(f.numBilhetes)),
+    TRACOS,
+  )
+  const listados = f.bilhetes.slice(0, MAX_BILHETES_FECHAMENTO)
+  // Stakes up to R$ 9.999,99 stand right-aligned in one column.
+  for (const b of listados) {
+    linhas.push(...colunas(campo(b.codigo) + ' ' + dinheiro(b.valor_aposta).padStart(10), campo(b.situacao)))
+  }
+  const mais = Math.max(f.total, f.bilhetes.length) - listados.length
+  if (mais > 0) linhas.push(`… e mais ${mais} ${mais === 1 ? 'bilhete' : 'bilhetes'}`)
+  if (listados.length > 0 || mais > 0) linhas.push(TRACOS)
+  linhas.push('Impresso em: ' + formatDate(f.impressoEm, DATA), ...AVANCO)
   return linhas
 }
 

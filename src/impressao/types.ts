@@ -52,3 +52,37 @@ export interface PixelsImagem {
 
 /** The credit voucher rendered to a picture: a data URL, a canvas or its pixels. */
 export type ImagemVoucher = string | HTMLCanvasElement | PixelsImagem
+
+/** One ticket line of the closing receipt. */
+export interface BilheteFechamento {
+  codigo?: unknown
+  valor_aposta?: unknown
+  /** As the ticket's badge reads ("Ganhou", "Aguardando"...). */
+  situacao: string
+}
+
+/** What the agent's closing receipt prints: the search the screen shows and the server's answers to it. */
+export interface FechamentoCaixa {
+  /** The house's name. */
+  banca: string
+  /** The logged-in agent's name. */
+  agente: string
+  /** The period's bounds as sent to the server ("DD/MM/YYYY HH:mm"); absent for a cleared day. */
+  inicio?: string
+  fim?: string
+  /** The situation filter's title, when one is set. */
+  situacao?: string
+  /** The client filter, when one is set. */
+  cliente?: string
+  apostas: number
+  comissoes: number
+  premios: number
+  lucros: number
+  /** The totals' ticket count. */
+  numBilhetes: number
+  /** The period's tickets, newest first, as far as they were read (one past the listed limit). */
+  bilhetes: BilheteFechamento[]
+  /** How many tickets the ticket pages count in all. */
+  total: number
+  impressoEm: Date | number
+}
