@@ -70,10 +70,10 @@ const BYTES_DE_IMAGEM_POR_SEGUNDO = MM_POR_SEGUNDO * 8 * 48
 export const MS_POR_LINHA = (MM_POR_LINHA / MM_POR_SEGUNDO) * 1000
 export const MS_POR_BYTE = 1000 / BYTES_DE_IMAGEM_POR_SEGUNDO
 
-/** The pause after a block: the time the printer takes to print what the block carries. */
+/** The pause after a block, in whole milliseconds: the time the printer takes to print what it carries. */
 export function pausaDoBloco(bloco: Uint8Array): number {
   const linhas = bloco.reduce((n, b) => (b === 0x0a ? n + 1 : n), 0)
-  return Math.max(linhas * MS_POR_LINHA, bloco.length * MS_POR_BYTE)
+  return Math.ceil(Math.max(linhas * MS_POR_LINHA, bloco.length * MS_POR_BYTE))
 }
 
 export const INTERROMPIDA = 'Conexão com a impressora interrompida'
