@@ -7,6 +7,8 @@ export interface Recebido {
   address: string
   aberta: boolean
   pecas: string[]
+  /** Each write's bytes as they arrived, in base64. */
+  brutos?: string[]
   texto: string
 }
 

@@ -34,9 +34,9 @@ interface FakeOptions {
   lembra?: boolean
   /** Zero-based index of the GATT write that fails. */
   falhaNaEscrita?: number
-  /** The link drops as this write is under way; the write fails, or with `caiEmSilencio` seems to go out. */
+  /** The link drops as this write is under way: the write then fails, seems to go out, or never answers. */
   caiNaEscrita?: number
-  caiEmSilencio?: boolean
+  escritaQueCai?: 'falha' | 'sai' | 'pendura'
   /** The printer does not answer the connection (switched off). */
   desligada?: boolean
 }
@@ -64,7 +64,8 @@ function fakeNavegador(o: FakeOptions = {}) {
       emVoo--
       if (i === o.caiNaEscrita) {
         cair()
-        if (!o.caiEmSilencio) throw new DOMException('GATT Server is disconnected.', 'NetworkError')
+        if (o.escritaQueCai === 'pendura') await new Promise(() => undefined)
+        if (o.escritaQueCai !== 'sai') throw new DOMException('GATT Server is disconnected.', 'NetworkError')
       }
       if (i === o.falhaNaEscrita)
         throw new DOMException('GATT operation failed for unknown reason.', 'NotSupportedError')
@@ -249,7 +250,12 @@ describe('Web Bluetooth link: writing', () => {
   it.each([
     ['a write the printer refuses', { falhaNaEscrita: 1 }, 'GATT operation failed for unknown reason.'],
     ['the link dropping mid-receipt', { caiNaEscrita: 1 }, INTERROMPIDA],
-    ['the link dropping as a write seems to go out', { caiNaEscrita: 1, caiEmSilencio: true }, INTERROMPIDA],
+    ['the link dropping as a write seems to go out', { caiNaEscrita: 1, escritaQueCai: 'sai' as const }, INTERROMPIDA],
+    [
+      'the link dropping under a write that never answers',
+      { caiNaEscrita: 1, escritaQueCai: 'pendura' as const },
+      INTERROMPIDA,
+    ],
   ])('%s fails that write and every later one, sent or not', async (_case, o, erro) => {
     const { link: l, escritas, ouvintes } = link(o)
     await l.connect(ADDRESS)

@@ -100,6 +100,8 @@ interface Conexao {
   bomba: Promise<void>
   bombeando: boolean
   quebrada: boolean
+  /** Rejects when the link drops: a write under way may never answer then. */
+  queda: Promise<never>
   aoCair: () => void
 }
 
@@ -185,7 +187,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps) {
     while (c.fila.length > 0 && !c.quebrada) {
       const { bloco, completos } = proximoBloco(c)
       try {
-        if (bloco.length > 0) await c.escrever(bloco)
+        if (bloco.length > 0) await Promise.race([c.escrever(bloco), c.queda])
       } catch (err) {
         const texto = c.quebrada ? INTERROMPIDA : comoTexto(err)
         // The write cut in two is still queued: it fails with the rest.
@@ -235,6 +237,9 @@ export function createWebBluetooth(deps: WebBluetoothDeps) {
         const escrever = caracteristica.properties.writeWithoutResponse
           ? (b: Uint8Array<ArrayBuffer>) => caracteristica.writeValueWithoutResponse(b)
           : (b: Uint8Array<ArrayBuffer>) => caracteristica.writeValueWithResponse(b)
+        let cair: (err: unknown) => void = () => undefined
+        const queda = new Promise<never>((_, reject) => (cair = reject))
+        queda.catch(() => undefined)
         const c: Conexao = {
           dispositivo: d,
           escrever,
@@ -242,9 +247,12 @@ export function createWebBluetooth(deps: WebBluetoothDeps) {
           bomba: Promise.resolve(),
           bombeando: false,
           quebrada: false,
-          aoCair: () => {},
+          queda,
+          aoCair: () => {
+            quebrar(c, INTERROMPIDA)
+            cair(INTERROMPIDA)
+          },
         }
-        c.aoCair = () => quebrar(c, INTERROMPIDA)
         d.addEventListener('gattserverdisconnected', c.aoCair)
         conexao = c
         return 'OK'
