@@ -1,6 +1,6 @@
-import type { APIRequestContext, Browser, CDPSession, Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { test, expect, type AppPage } from './fixtures'
-import { agenteNaImpressao, escolherVirtual, ligar, marco, recebidos } from './impressora'
+import { agenteNaImpressao, escolherVirtual } from './impressora'
 import { apostarUmPalpite, painel, partidas } from './cartao'
 import { pelaMenu } from './caixa'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
@@ -12,7 +12,7 @@ test.use({
     args: [...CHROMIUM_FLAGS, '--enable-experimental-web-platform-features'],
   },
 })
-// One emulated radio for the whole browser, and one virtual printer switch for the whole server.
+// One emulated radio for the whole browser.
 test.describe.configure({ mode: 'serial' })
 
 const SERVICO = '000018f0-0000-1000-8000-00805f9b34fb'
@@ -125,28 +125,28 @@ async function procurarImpressora(page: Page, app: AppPage) {
   expect(guardada['address']).toBe(`webbt:${String(guardada['id'])}`)
 }
 
-/** The bytes of the house's next receipt on the virtual printer, printed by `imprimir`. */
-async function pelaVirtual(page: Page, app: AppPage, request: APIRequestContext, imprimir: () => Promise<void>) {
-  // Another journey may switch the house's printer off for a moment: a failed print is asked for again.
-  let antes = 0
-  await expect(async () => {
-    antes = await marco(request)
-    await imprimir()
-    await expect(app.notice('Bilhete impresso!').last()).toBeVisible({ timeout: 5_000 })
-    await expect.poll(async () => (await recebidos(request, antes)).at(-1)?.aberta, { timeout: 5_000 }).toBe(false)
-  }).toPass({ timeout: 45_000 })
-  const [recibo] = (await recebidos(request, antes)).slice(-1)
-  return Buffer.concat((recibo?.brutos ?? []).map((b) => Buffer.from(b, 'base64')))
+/**
+ * The bytes the virtual printer link sends for the receipt `imprimir` prints, caught on their way to
+ * the stand-in server: the printing journeys of other files read the house's printer at the same
+ * time, and a receipt of this one landing among theirs would break their counts.
+ */
+async function pelaVirtual(page: Page, app: AppPage, imprimir: () => Promise<void>): Promise<Buffer> {
+  const pecas: Buffer[] = []
+  await page.route('**/impressora-virtual/conexoes**', async (route) => {
+    const req = route.request()
+    if (req.url().endsWith('/pecas')) pecas.push(Buffer.from((req.postDataJSON() as { dados: string }).dados, 'base64'))
+    const novo = new URL(req.url()).pathname.endsWith('/conexoes')
+    await route.fulfill({ status: novo ? 201 : 200, json: { data: novo ? { id: 'comparacao' } : {} } })
+  })
+  await imprimir()
+  await expect(app.notice('Bilhete impresso!').last()).toBeVisible()
+  await page.unrouteAll({ behavior: 'wait' })
+  return Buffer.concat(pecas)
 }
-
-test.afterEach(async ({ request }) => {
-  await ligar(request, true)
-})
 
 test('an agent picks a BLE printer with the browser chooser and it receives exactly what the virtual printer does', async ({
   browser,
   page,
-  request,
 }) => {
   test.setTimeout(120_000)
   // The radio first: the printer screen asks the browser about Bluetooth when it is built.
@@ -155,7 +155,7 @@ test('an agent picks a BLE printer with the browser chooser and it receives exac
     const app = await agenteNaImpressao(page)
     // The test receipt, first on the virtual printer, then on the emulated one.
     await escolherVirtual(page, app)
-    const testeVirtual = await pelaVirtual(page, app, request, () =>
+    const testeVirtual = await pelaVirtual(page, app, () =>
       page.getByRole('button', { name: 'Testar Impressão' }).click(),
     )
     await procurarImpressora(page, app)
@@ -194,7 +194,7 @@ test('an agent picks a BLE printer with the browser chooser and it receives exac
     await pelaMenu(page, app, 'Impressão', 'impressao')
     await escolherVirtual(page, app)
     await abrirBilhete()
-    const bilheteVirtual = await pelaVirtual(page, app, request, imprimir)
+    const bilheteVirtual = await pelaVirtual(page, app, imprimir)
     expect(bilheteVirtual.includes(Buffer.from(`Aposta: ${codigo}`))).toBe(true)
     expect(bilheteBle.equals(bilheteVirtual)).toBe(true)
     await page.getByLabel('Voltar').click()

@@ -7,8 +7,6 @@ export interface Recebido {
   address: string
   aberta: boolean
   pecas: string[]
-  /** Each write's bytes as they arrived, in base64. */
-  brutos?: string[]
   texto: string
 }
 
