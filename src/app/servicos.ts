@@ -46,6 +46,8 @@ export interface Platform {
   conexao: Conexao
   /** The native serial link; without it the browser build uses the virtual printer or none. */
   bluetooth?: BluetoothSerial
+  /** A browser's Web Bluetooth printers, offered beside the virtual printer; absent in the app. */
+  webBluetooth?: BluetoothSerial
   /** The system clipboard; the browser's when absent. */
   clipboard?: Clipboard
   /** The camera as a QR code reader; the browser's when absent. */

@@ -3,6 +3,7 @@ import { createCollection } from '@/shared/store/collections'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import { createVirtualBluetooth } from '@/platform/bluetooth/virtual'
 import { createNoBluetooth } from '@/platform/bluetooth/none'
+import { comWebBluetooth } from '@/platform/bluetooth/comWebBluetooth'
 import { createWebClipboard } from '@/platform/clipboard/web'
 import { createLeitorQrSobDemanda } from '@/platform/camera/lazy'
 import { createCartaoApostaResource } from '@/cartao-apostas/CartaoApostaResource'
@@ -98,9 +99,10 @@ function criarServicosDaMoldura(n: Servicos) {
       : undefined
   const buscaInicialService = lazy(() => createBuscaInicialService(gerente(), PartidaService()))
   const campeonatos = lazy(() => createCampeonatosService(createCampeonatoResource(http), campeonatosModalHost))
-  // Chosen once per run: the platform's own link, else the demo's virtual printer, else none.
-  const bluetooth = lazy<BluetoothSerial>(
-    () =>
+  // Chosen once per run: the platform's own link, else the demo's virtual printer, else none; a
+  // browser's Web Bluetooth printers beside it.
+  const bluetooth = lazy<BluetoothSerial>(() => {
+    const link =
       platform.bluetooth ??
       (settings.virtualPrinter
         ? createVirtualBluetooth({
@@ -108,8 +110,9 @@ function criarServicosDaMoldura(n: Servicos) {
             serverUrl: () => appConfig.SERVER_URL,
             pinToken: () => gerente().gerenteArmazenado()?.token_pin,
           })
-        : createNoBluetooth()),
-  )
+        : createNoBluetooth())
+    return platform.webBluetooth ? comWebBluetooth(platform.webBluetooth, link) : link
+  })
 
   return {
     /** The agent's permissions; loaded by the frame, reset on logout. */

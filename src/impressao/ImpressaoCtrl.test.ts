@@ -167,3 +167,38 @@ describe('printer screen', () => {
     expect(log.lines.length).toBeGreaterThan(0)
   })
 })
+
+describe('"Procurar impressora Bluetooth"', () => {
+  const BLE = { id: 'ble-1', name: 'PT-210', address: 'webbt:ble-1', webBluetooth: true }
+
+  it.each([
+    ['a link without a chooser', { procurar: false }, false, []],
+    ['a browser that refuses Bluetooth', { procurar: true, procuraDisponivel: false }, false, ['procuraDisponivel']],
+    ['a browser that allows it', { procurar: true }, true, ['procuraDisponivel']],
+  ])('is offered only where the link can: %s', async (_case, bt, offered, linkCalls) => {
+    const { ctrl, link } = setup({}, bt)
+    expect(ctrl.podeProcurar).toBe(false)
+    await ctrl.verificarProcura()
+    expect(ctrl.podeProcurar).toBe(offered)
+    expect(link.calls).toEqual(linkCalls)
+  })
+
+  it('makes the printer picked the chosen one, stored with its mark, and prints to it', async () => {
+    const { ctrl, store, link } = setup({ impressora: DEVICES[0] }, { procurar: true, escolhido: BLE })
+    await ctrl.procurarBluetooth()
+    expect([ctrl.nomeSelecionado, store.get('impressora')]).toEqual(['PT-210', BLE])
+    await ctrl.testarImpressao()
+    expect(link.calls).toContain('connect webbt:ble-1')
+  })
+
+  it.each([
+    ['closed without a choice', { escolhido: null }, []],
+    ['failing', { procuraErro: new Error('Bluetooth adapter not available.') }, ['Bluetooth adapter not available.']],
+  ])('a chooser %s keeps the printer chosen before', async (_case, bt, alerts) => {
+    const { ctrl, store, alert, calls } = setup({ impressora: DEVICES[0] }, { procurar: true, ...bt })
+    await ctrl.procurarBluetooth()
+    expect([ctrl.nomeSelecionado, store.get('impressora')]).toEqual(['MPT-II', DEVICES[0]])
+    expect(alert.mock.calls.map((c) => c[0])).toEqual(alerts)
+    expect(calls).toEqual([])
+  })
+})

@@ -1,7 +1,7 @@
 import { TOAST, type Ui } from '@/shared/ui/types'
 import type { Logger } from '@/shared/log'
 import type { LocalStore } from '@/shared/store/localStorage'
-import type { BluetoothCapabilities } from '@/platform/bluetooth/types'
+import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import type { PrintProvider } from './PrintProvider'
 import { guardarImpressora, guardarImprimirQrCode, impressoraArmazenada, imprimirQrCode, temId } from './impressora'
 import type { Impressora } from './types'
@@ -19,7 +19,7 @@ export interface ImpressaoDeps {
   ui: Pick<Ui, 'notify' | 'loading' | 'toast'>
   /** The plain system alert. */
   alert: (text: string) => void
-  bluetooth: { capabilities: BluetoothCapabilities; openSettings(): Promise<void> }
+  bluetooth: Pick<BluetoothSerial, 'capabilities' | 'openSettings' | 'procuraDisponivel' | 'procurar'>
   log: Logger
 }
 
@@ -43,6 +43,8 @@ export class ImpressaoCtrl {
   popupAberto = false
   /** "Imprimir QR Code": receipts end with the ticket's QR code. */
   imprimirQrCode: boolean
+  /** "Procurar impressora Bluetooth" is offered: the link has a chooser and the browser allows it. */
+  podeProcurar = false
 
   constructor(private readonly deps: ImpressaoDeps) {
     this.selectedPrinter = impressoraArmazenada(deps.store)
@@ -83,6 +85,22 @@ export class ImpressaoCtrl {
     this.selectedPrinter = item
     this.popupAberto = false
     if (!guardarImpressora(this.deps.store, item)) this.deps.ui.notify.error(GUARDAR_FALHOU)
+  }
+
+  /** Asks the link once whether its chooser may be offered; until it answers, it is not. */
+  async verificarProcura(): Promise<void> {
+    if (!this.deps.bluetooth.capabilities.procurar) return
+    this.podeProcurar = await this.deps.bluetooth.procuraDisponivel().catch(() => false)
+  }
+
+  /** The browser's chooser: the printer picked becomes the chosen one; a closed chooser changes nothing. */
+  async procurarBluetooth(): Promise<void> {
+    try {
+      const achada = await this.deps.bluetooth.procurar()
+      if (achada) this.escolher(achada)
+    } catch (err) {
+      this.deps.alert(textoDoErro(err))
+    }
   }
 
   async testeConexao(): Promise<void> {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
 import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
-import { createFakeBluetooth } from '@/platform/bluetooth/fake'
+import { createFakeBluetooth, type FakeBluetoothOptions } from '@/platform/bluetooth/fake'
 import { createPrintProvider } from './PrintProvider'
 import ImpressaoScreen from './ImpressaoScreen.vue'
 import type { criarImpressao } from './criarImpressao'
@@ -11,10 +11,10 @@ type Usa = Parameters<typeof criarImpressao>
 
 const DEVICE = { id: 'd1', name: 'MPT-II', address: '66:02:BD:0A:11:22' }
 
-function montar(stored: Record<string, unknown> = {}) {
+function montar(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions = {}) {
   const { store, kv } = fakeStore(stored)
   const { ui } = fakeUi()
-  const link = createFakeBluetooth({ devices: [DEVICE] })
+  const link = createFakeBluetooth({ devices: [DEVICE], ...bt })
   const printProvider = createPrintProvider({
     bluetooth: () => link,
     ui,
@@ -44,6 +44,33 @@ describe('printer screen layout', () => {
       'Teste de Conexão',
       'Testar Impressão',
     ])
+    wrapper.unmount()
+  })
+
+  it.each<[string, FakeBluetoothOptions, string[]]>([
+    ['a link without a chooser', {}, []],
+    ['a browser that refuses Bluetooth', { procurar: true, procuraDisponivel: false }, []],
+    ['a browser that allows it', { procurar: true }, ['Procurar impressora Bluetooth']],
+  ])('offers "Procurar impressora Bluetooth" second only where it can be used: %s', async (_case, bt, entrada) => {
+    const { wrapper } = montar({}, bt)
+    await flush()
+    expect(wrapper.findAll('.cartao button').map((b) => b.text())).toEqual([
+      'Selecionar Impressora',
+      ...entrada,
+      'Teste de Conexão',
+      'Testar Impressão',
+    ])
+    wrapper.unmount()
+  })
+
+  it('a printer picked in the chooser shows on the card and is stored', async () => {
+    const BLE = { id: 'ble-1', name: 'PT-210', address: 'webbt:ble-1', webBluetooth: true }
+    const { wrapper, kv } = montar({}, { procurar: true, escolhido: BLE })
+    await flush()
+    await wrapper.findAll('.cartao button')[1]?.trigger('click')
+    await flush()
+    expect(wrapper.find('.selecionada').text()).toBe('PT-210')
+    expect(JSON.parse(kv.getItem('impressora') ?? 'null')).toEqual(BLE)
     wrapper.unmount()
   })
 

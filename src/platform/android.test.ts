@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { silentLog } from '@/test/fakes'
 import { createAndroidDevice, STATUS_BAR_COLOR } from './device/android'
 import { createAndroidLinks } from './links/android'
@@ -14,6 +14,12 @@ describe('choosing the platform', () => {
       androidLoads++
       return original()
     })
+    // A browser with Web Bluetooth on a secure page: only the browser build offers it.
+    vi.stubGlobal('isSecureContext', true)
+    vi.stubGlobal('navigator', { ...navigator, bluetooth: { requestDevice: vi.fn() } })
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
   })
 
   it.each([
@@ -25,6 +31,7 @@ describe('choosing the platform', () => {
     expect(androidLoads).toBe(native ? 1 : 0)
     expect(p.device.isAndroid).toBe(android)
     expect(p.bluetooth !== undefined).toBe(native)
+    expect(p.webBluetooth?.capabilities.procurar ?? false).toBe(!native)
     expect(p.opener !== undefined).toBe(native)
     expect(p.files.capabilities.packages).toBe(native)
     expect(p.share.capabilities.files).toBe(native)

@@ -4,6 +4,7 @@ import { createWebDevice } from './device/web'
 import { createWebFiles } from './files/web'
 import { createWebLinks } from './links/web'
 import { createWebShare } from './share/web'
+import { webBluetoothDaJanela } from './bluetooth/webBluetooth'
 
 /** A browser's ports. */
 export function createWebPlatform(): Platform {
@@ -14,5 +15,6 @@ export function createWebPlatform(): Platform {
     fetch: window.fetch.bind(window),
     files: createWebFiles(),
     share: createWebShare(),
+    webBluetooth: webBluetoothDaJanela(window),
   }
 }

@@ -14,18 +14,32 @@ export interface FakeBluetoothOptions {
   failWrites?: number[]
   writeError?: unknown
   settings?: boolean
+  /** A chooser is offered; `escolhido` is what it gives (null: closed), `procuraErro` makes it fail. */
+  procurar?: boolean
+  procuraDisponivel?: boolean
+  escolhido?: DispositivoPareado | null
+  procuraErro?: unknown
 }
 
 /** A scripted link that records every call, for tests. */
 export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
-  const o = { enabled: true, devices: [], failConnects: 0, failWrites: [], settings: true, ...options }
+  const o = {
+    enabled: true,
+    devices: [],
+    failConnects: 0,
+    failWrites: [],
+    settings: true,
+    procurar: false,
+    escolhido: null,
+    ...options,
+  }
   const calls: string[] = []
   const writes: Uint8Array[] = []
   let connected: string | null = null
   let failConnects = o.failConnects
 
   const link = {
-    capabilities: { settings: o.settings },
+    capabilities: { settings: o.settings, procurar: o.procurar },
     calls,
     writes,
     /** The address connected now, or null. */
@@ -66,6 +80,16 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
     async openSettings() {
       calls.push('openSettings')
       if (!o.settings) throw 'No settings page'
+    },
+    async procuraDisponivel() {
+      calls.push('procuraDisponivel')
+      return o.procuraDisponivel ?? o.procurar
+    },
+    async procurar() {
+      calls.push('procurar')
+      if (!o.procurar) throw 'No chooser'
+      if (o.procuraErro !== undefined) throw o.procuraErro
+      return o.escolhido && { ...o.escolhido }
     },
   }
   return link satisfies BluetoothSerial

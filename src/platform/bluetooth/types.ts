@@ -9,6 +9,8 @@ export interface DispositivoPareado {
 export interface BluetoothCapabilities {
   /** The system's Bluetooth settings page can be opened (to pair a new printer). */
   readonly settings: boolean
+  /** The browser's own chooser can look for a printer nearby ("Procurar impressora Bluetooth"). */
+  readonly procurar: boolean
 }
 
 /**
@@ -28,6 +30,16 @@ export interface BluetoothSerial {
   disconnect(): Promise<void>
   /** Opens the system's Bluetooth settings; rejects where there is none (see capabilities). */
   openSettings(): Promise<void>
+  /** Whether the chooser may be opened now (the browser may refuse Bluetooth); false where there is none. */
+  procuraDisponivel(): Promise<boolean>
+  /** Opens the chooser: the device picked, or null when the person closed it; rejects where there is none. */
+  procurar(): Promise<DispositivoPareado | null>
 }
 
 export const BLUETOOTH_DESLIGADO = 'Bluetooth is not enabled.'
+
+/** The chooser's half of the link, for links that have none. */
+export const SEM_PROCURA = {
+  procuraDisponivel: () => Promise.resolve(false),
+  procurar: (): Promise<DispositivoPareado | null> => Promise.reject('Este aparelho não procura impressoras'),
+} as const

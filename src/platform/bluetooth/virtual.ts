@@ -1,4 +1,4 @@
-import type { BluetoothSerial, DispositivoPareado } from './types'
+import { SEM_PROCURA, type BluetoothSerial, type DispositivoPareado } from './types'
 
 /** The one device the demo printer pairs as. */
 export const IMPRESSORA_VIRTUAL: DispositivoPareado = {
@@ -57,7 +57,7 @@ export function createVirtualBluetooth(deps: VirtualBluetoothDeps) {
   }
 
   const link = {
-    capabilities: { settings: false },
+    capabilities: { settings: false, procurar: false },
     isEnabled: () => Promise.resolve(true),
     list: () => Promise.resolve([{ ...IMPRESSORA_VIRTUAL }]),
     async connect(address: string) {
@@ -85,6 +85,7 @@ export function createVirtualBluetooth(deps: VirtualBluetoothDeps) {
     },
     disconnect,
     openSettings: () => Promise.reject('A impressora virtual não tem configurações de Bluetooth'),
+    ...SEM_PROCURA,
   }
   return link satisfies BluetoothSerial
 }
