@@ -179,7 +179,7 @@ test('an agent picks a BLE printer with the browser chooser and it receives exac
     const abrirBilhete = async () => {
       await pelaMenu(page, app, 'Caixa', 'caixa')
       await page.locator('article.bilhete', { hasText: codigo }).click()
-      await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates$/)
+      await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates\?codigo=/)
     }
     const imprimir = () => page.getByRole('button', { name: 'Imprimir' }).click()
     const antes = ble.escritas.length
