@@ -7,7 +7,7 @@ import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
 import { isApiError } from '@/shared/http/ApiError'
-import { STATUS_BILHETE, type Bilhete } from '@/cartao-apostas/types'
+import { STATUS_BILHETE, type Bilhete } from '@/shared/bilhete'
 import type { CaixaResource, FiltroServidorCaixa, PaginaCaixa, TotaisCaixa } from './CaixaResource'
 
 export const SEM_AGENTE = 'Falha ao consultar bilhete, atualize e tente novamente'

@@ -4,7 +4,7 @@ import { copia, isRecord } from '@/shared/records'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { mensagemResultado } from '@/compartilhar/CompartilharService'
 import type { CartaoApostaResource } from './CartaoApostaResource'
-import type { Bilhete } from './types'
+import type { Bilhete } from '@/shared/bilhete'
 
 /**
  * What the placed ticket's actions read and change. The controller passes itself, as the screen made

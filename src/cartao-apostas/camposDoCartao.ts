@@ -4,7 +4,8 @@ import { centavos, formatMoney } from '@/shared/money'
 import { isRecord } from '@/shared/records'
 import { lerValorDigitado, textoDoValor } from '@/shared/valorDigitado'
 import type { Ui } from '@/shared/ui/types'
-import type { Bilhete, Credito } from './types'
+import type { Credito } from './types'
+import type { Bilhete } from '@/shared/bilhete'
 import { foraDosLimites, saldoDoCredito, saldoInsuficiente, somarAoValor } from './calculos'
 
 export const QUANTIAS_RAPIDAS = [1, 2, 5, 10, 20, 50]

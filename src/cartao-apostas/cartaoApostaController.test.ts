@@ -5,7 +5,8 @@ import { LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
 import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
 import { LIMITES_APLICADOS } from './cartaoApostaController'
-import type { Bilhete, Selecao } from './types'
+import type { Selecao } from './types'
+import type { Bilhete } from '@/shared/bilhete'
 
 describe('bet slip selections', () => {
   it('replaces a match price in place, and choosing the same price again removes it', async () => {

@@ -5,7 +5,7 @@ import { AGORA, LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
 import { CartaoApostaController, SEM_CONEXAO, SEM_CONEXAO_APOSTA } from './cartaoApostaController'
-import type { Bilhete } from './types'
+import type { Bilhete } from '@/shared/bilhete'
 
 describe('placement', () => {
   it('does not send fewer selections than the minimum', async () => {
