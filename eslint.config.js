@@ -23,10 +23,16 @@ const SO_DOMINIO = [
   },
   { regex: '^(fastify|@fastify/(?!type-provider-typebox$).*)$', message: 'The domain is tested without HTTP.' },
 ]
+const SEM_APP = {
+  regex: '^(@/|(\\.\\./)+)app(/|$)',
+  message: 'src/app fills the contracts (platform/types, shared/navegacao); ports and screen logic never import it.',
+}
 const SEM_VUE = {
   regex: '^(vue|vant|vue-router|@vue/.*|vant/.*)$',
   message: 'Screen logic, services and resources stay free of the screen toolkit, so tests drive them plainly.',
 }
+
+const CONTROLADORES = ['src/**/*Ctrl.ts', 'src/**/*Controller.ts', 'src/**/*Service.ts', 'src/**/*Resource.ts']
 
 export default tseslint.config(
   {
@@ -66,10 +72,15 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SEM_SERVIDOR] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [SEM_SERVIDOR, SEM_APP] }] },
   },
   {
-    files: ['src/**/*Ctrl.ts', 'src/**/*Controller.ts', 'src/**/*Service.ts', 'src/**/*Resource.ts'],
+    files: CONTROLADORES,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SEM_VUE, SEM_APP] }] },
+  },
+  {
+    // The frame's own controller is the app.
+    files: CONTROLADORES.map((f) => f.replace('src/**/', 'src/app/**/')),
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SEM_VUE] }] },
   },
   {

@@ -4,7 +4,7 @@ import type { AppConfig } from '@/shared/config/appConfig'
 import { isRecord } from '@/shared/records'
 import type { GerenteRecord } from '@/gerente/types'
 import { TipoPerfil, type UserRecord } from '@/login/types'
-import type { StateName } from './states'
+import type { StateName } from '@/shared/navegacao'
 
 /** Who is using the device, for the states a menu entry may open. */
 export interface Quem {

@@ -1,6 +1,6 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
-import type { Navigator, ScreenCache, StateName } from './states'
+import type { Navigator, ScreenCache, StateName } from '@/shared/navegacao'
 import type { Chave } from './estados'
 import { isRecord } from '@/shared/records'
 

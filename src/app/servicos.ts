@@ -1,6 +1,6 @@
 import { EventBus } from '@/shared/bus'
 import type { AppEvents } from '@/shared/events'
-import { consoleLogger, type Logger } from '@/shared/log'
+import { consoleLogger } from '@/shared/log'
 import { lazy } from '@/shared/lazy'
 import { createLocalStore } from '@/shared/store/localStorage'
 import { createHttp } from '@/shared/http/http'
@@ -8,14 +8,7 @@ import { buildAppConfig, type AppConfig } from '@/shared/config/appConfig'
 import type { DeploymentSettings } from '@/shared/config/settings'
 import { createParametrosAmbienteService } from '@/shared/config/ParametrosAmbienteService'
 import type { Ui } from '@/shared/ui/types'
-import type { KeyValueStore } from '@/platform/storage/types'
-import type { DeviceFacts } from '@/platform/device/types'
-import type { ExternalLinks } from '@/platform/links/types'
-import type { AnalyticsPort } from '@/platform/analytics/types'
-import type { Files } from '@/platform/files/types'
-import type { Share } from '@/platform/share/types'
-import type { HtmlRenderer } from '@/platform/renderer/types'
-import type { PdfWriter } from '@/platform/pdf/types'
+import type { Platform } from '@/platform/types'
 import { createConfiguracoesResource } from '@/gerente/ConfiguracoesResource'
 import { createGerenteResource } from '@/gerente/GerenteResource'
 import { createGerenteService, type GerenteService } from '@/gerente/gerenteService'
@@ -25,39 +18,7 @@ import { createUsuarioLogado } from '@/login/UsuarioLogado'
 import { createLoginResource } from '@/login/LoginResource'
 import { createLoginService } from '@/login/loginService'
 import { createSessaoService } from '@/login/SessaoService'
-import type { Navigator, ScreenCache } from './states'
-import type { BluetoothSerial } from '@/platform/bluetooth/types'
-import type { Clipboard } from '@/platform/clipboard/types'
-import type { LeitorQr } from '@/platform/camera/types'
-import type { BotaoVoltar } from '@/platform/botaoVoltar/types'
-import type { FileOpener } from '@/platform/opener/types'
-import type { Conexao } from '@/platform/conexao/types'
-
-export interface Platform {
-  kv: KeyValueStore
-  device: DeviceFacts
-  links: ExternalLinks
-  analytics: AnalyticsPort
-  fetch: typeof fetch
-  files: Files
-  share: Share
-  renderer: HtmlRenderer
-  pdf: PdfWriter
-  conexao: Conexao
-  /** The native serial link; without it the browser build uses the virtual printer or none. */
-  bluetooth?: BluetoothSerial
-  /** A browser's Web Bluetooth printers, offered beside the virtual printer; absent in the app. */
-  webBluetooth?: BluetoothSerial
-  /** The system clipboard; the browser's when absent. */
-  clipboard?: Clipboard
-  /** The camera as a QR code reader; the browser's when absent. */
-  camera?: LeitorQr
-  /** Opens a file with the system's app for it (the package installer); only the native app has one. */
-  opener?: FileOpener
-  /** The phone's back key; only the native app has one. */
-  botaoVoltar?: BotaoVoltar
-  log?: Logger
-}
+import type { Navigator, ScreenCache } from '@/shared/navegacao'
 
 export interface Frame {
   ui: Ui

@@ -1,5 +1,5 @@
 import type { PilhaPopups } from '@/shared/pilhaPopups'
-import type { Navigator } from './states'
+import type { Navigator } from '@/shared/navegacao'
 
 /** Where the phone's back key leaves the app: the match list, and the screens outside the frame. */
 const PRIMEIRAS = [/^\/app\/partidas(\?|$)/, /^\/gerente(\?|$)/, /^\/banca\//]

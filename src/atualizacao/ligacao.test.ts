@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createServicos, type Platform } from '@/app/servicos'
+import { createServicos } from '@/app/servicos'
+import type { Platform } from '@/platform/types'
 import { servicosDaMoldura } from '@/app/servicosDaMoldura'
 import { readSettings } from '@/shared/config/settings'
 import { fakeFetch, fakeNav, fakeUi, silentLog } from '@/test/fakes'

@@ -1,5 +1,5 @@
 import type { Http } from '@/shared/http/http'
-import type { Bilhete } from '@/cartao-apostas/types'
+import type { Bilhete } from '@/shared/bilhete'
 
 /** The agent's totals for a period: the first element of the list GET /caixa answers. */
 export interface TotaisCaixa {

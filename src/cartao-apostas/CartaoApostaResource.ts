@@ -1,6 +1,6 @@
 import type { Http } from '@/shared/http/http'
 import type { User } from '@/login/types'
-import type { Bilhete } from './types'
+import type { Bilhete } from '@/shared/bilhete'
 
 /** POST /bilhetes answers the created ticket and, for an agent, the agent's updated user. */
 export interface RespostaAposta {

@@ -1,32 +1,23 @@
 import type { AppBus } from '@/shared/events'
-import type { AppConfig } from '@/shared/config/appConfig'
 import type { Logger } from '@/shared/log'
 import type { Collection } from '@/shared/store/collections'
 import { isApiError } from '@/shared/http/ApiError'
-import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
 import { toDate } from '@/shared/DateUtils'
 import { decimal, finito, positivo } from '@/shared/decimal'
-import { centavos, formatMoney } from '@/shared/money'
-import { isRecord } from '@/shared/records'
-import { lerValorDigitado, textoDoValor } from '@/shared/valorDigitado'
+import { formatMoney } from '@/shared/money'
+import { copia, isRecord } from '@/shared/records'
 import { TOAST, type Ui } from '@/shared/ui/types'
+import type { Bilhete } from '@/shared/bilhete'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
 import type { User, UserRecord } from '@/login/types'
 import type { Partida } from '@/partidas/types'
-import { mensagemResultado } from '@/compartilhar/CompartilharService'
 import type { CartaoApostaResource } from './CartaoApostaResource'
-import type { Bilhete, CotacaoAtualizada, Credito, Selecao } from './types'
-import {
-  calcularCotacaoTotal,
-  calcularPremio,
-  comissaoDoPremio,
-  foraDosLimites,
-  saldoDoCredito,
-  saldoInsuficiente,
-  somarAoValor,
-} from './calculos'
+import type { CotacaoAtualizada, Credito, Selecao } from './types'
+import { calcularCotacaoTotal, calcularPremio, comissaoDoPremio } from './calculos'
 import { MENSAGEM_FALHA, conteudoDoCorpo, corpoDoBilhete, criarColocacao, nomeDoCliente } from './colocacao'
+import { QUANTIAS_RAPIDAS, createCamposDoCartao, type CamposDoCartaoDeps } from './camposDoCartao'
+import { createAcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
 
 /** The limits as the bet slip holds them: the stake bounds become decimal text. */
 export type LimitesCartao = Omit<LimitesConfig, 'valor_aposta_minima' | 'valor_aposta_maxima'> & {
@@ -34,7 +25,7 @@ export type LimitesCartao = Omit<LimitesConfig, 'valor_aposta_minima' | 'valor_a
   valor_aposta_maxima?: number | string
 }
 
-export interface CartaoApostaDeps {
+export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps {
   bus: AppBus
   ui: Ui
   log: Logger
@@ -42,19 +33,10 @@ export interface CartaoApostaDeps {
   apostasLocalDb: Collection<Bilhete>
   configuracoes: Pick<ConfiguracoesService, 'configuracoesDaBanca' | 'recurso'>
   resource: CartaoApostaResource
-  validarCredito: (code: string) => Promise<Credito>
   usuario: () => UserRecord | null
   /** The stored house: its `gerente` gives the `_id` sent with a ticket and the PIN quoted. */
   gerente: () => GerenteRecord | null
-  config: () => AppConfig
   isAndroid: boolean
-  abrirLink: (url: string) => void
-  copiar: (text: string) => Promise<void>
-  whatsApp: (text: string, url?: string) => void
-  /** To the chosen printer, or else the toast and the printer screen. */
-  imprimirBilhete: (bilhete: Bilhete) => unknown
-  /** Busy indicator, the short pause and the PDF or the picture; settles either way. */
-  entregarComprovante: (bilhete: Bilhete) => Promise<unknown>
   /** False when the device knows it has no network; always online when absent. */
   online?: () => boolean
   /** Calls `fn` each time the network comes back; returns the unsubscribe. */
@@ -63,9 +45,6 @@ export interface CartaoApostaDeps {
   novaChave?: () => string
 }
 
-export const QUANTIAS_RAPIDAS = [1, 2, 5, 10, 20, 50]
-const CODIGO_CREDITO = /^CR-\d{3}-\d{3}-\d{3}$/
-const VALOR_INVALIDO = 'Valor inválido'
 export const SEM_CONEXAO = 'Sem conexão com a internet'
 export const LIMITES_APLICADOS = 'Os limites da banca mudaram a cotação ou o prêmio; confira antes de apostar.'
 export const SEM_CONEXAO_APOSTA = 'Seus palpites continuam no cartão. Toque em Apostar de novo quando a conexão voltar.'
@@ -76,8 +55,6 @@ function selecaoValida(s: unknown): s is Selecao {
   const palpite = s['palpite']
   return isRecord(palpite) && typeof palpite['odds_id'] === 'string' && positivo(s['cotacao']) !== undefined
 }
-
-const copia = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
 export class CartaoApostaController {
   partidas: Selecao[] = []
@@ -93,20 +70,23 @@ export class CartaoApostaController {
   existeTelegramBot = false
   usuarioCadastradoTelegramBot = false
   readonly isAndroid: boolean
-  /** What the panel's fields show, kept here so a rebuilt panel loses nothing typed. */
+  /** What the panel's fields show (camposDoCartao fills them), kept so a rebuilt panel loses nothing typed. */
   valorDigitado = ''
   whatsappDigitado = ''
   codigoDigitado = ''
-  /** Why a typed stake was not taken, shown beside the field. */
   avisoValor: string | null = null
 
   private limitesPendentes: Promise<boolean> | null = null
   private readonly colocacao
+  private readonly campos
+  private readonly acoes
   private readonly unsubscribe: (() => void)[] = []
 
   constructor(private readonly deps: CartaoApostaDeps) {
     this.isAndroid = deps.isAndroid
     this.colocacao = criarColocacao({ resource: deps.resource, log: deps.log, novaChave: deps.novaChave })
+    this.campos = createCamposDoCartao(deps)
+    this.acoes = createAcoesDoBilhete(deps)
   }
 
   private get now(): number {
@@ -321,11 +301,7 @@ export class CartaoApostaController {
       odds_id: [],
       cotacoes: [],
     }
-    this.valorDigitado = ''
-    this.avisoValor = null
-    this.whatsappDigitado = ''
-    this.codigoDigitado = ''
-    this.codigoAplicado = null
+    this.campos.limpar(this)
   }
 
   realizarNovaAposta(): void {
@@ -369,32 +345,16 @@ export class CartaoApostaController {
     return comissaoDoPremio(this.bilhete.valor_premio, this.comissaoPercentual)
   }
 
-  /** The stake field: what cannot be read, or lies outside the bounds, leaves the stake empty and says why. */
   definirValorDigitado(texto: string | number): void {
-    this.valorDigitado = String(texto ?? '')
-    const valor = lerValorDigitado(this.valorDigitado)
-    const fora = valor === null ? null : foraDosLimites(valor, this.valorMinimo, this.valorMaximo)
-    this.bilhete.valor_aposta = valor === null || fora ? null : valor / 100
-    if (this.valorDigitado.trim() === '') this.avisoValor = null
-    else if (valor === null) this.avisoValor = VALOR_INVALIDO
-    else if (fora === 'abaixo') this.avisoValor = 'Valor mínimo ' + formatMoney(this.valorMinimo)
-    else if (fora === 'acima') this.avisoValor = 'Valor máximo ' + formatMoney(this.valorMaximo)
-    else this.avisoValor = null
-    this.validarPremioMaximo()
+    this.campos.definirValorDigitado(this, texto)
   }
 
   somarValorApostaComValorBotao(valor: number): void {
-    const stake = somarAoValor(this.bilhete.valor_aposta, valor)
-    this.bilhete.valor_aposta = stake
-    this.valorDigitado = textoDoValor(centavos(stake) ?? 0)
-    this.avisoValor = null
-    this.validarPremioMaximo()
+    this.campos.somarQuantia(this, valor)
   }
 
   validarSaldoCredito(): boolean {
-    return (
-      this.codigoAplicado !== null && saldoInsuficiente(saldoDoCredito(this.codigoAplicado), this.bilhete.valor_aposta)
-    )
+    return this.campos.saldoInsuficiente(this)
   }
 
   /**
@@ -425,76 +385,30 @@ export class CartaoApostaController {
     this.bilhete.nome_cliente = nome
   }
 
-  /** The masked WhatsApp field: the ticket holds the 11 digits only once all are typed. */
   definirWhatsapp(mascarado: string, digitos: string, completo: boolean): void {
-    this.whatsappDigitado = mascarado
-    this.bilhete.whatsapp_cliente = completo && /^\d{11}$/.test(digitos) ? digitos : null
+    this.campos.definirWhatsapp(this, mascarado, digitos, completo)
   }
 
-  /** The masked credit field: a complete code belongs to the ticket at once. */
   definirCodigoCredito(mascarado: string): void {
-    this.codigoDigitado = mascarado
-    const codigo = CODIGO_CREDITO.test(mascarado) ? mascarado : null
-    this.bilhete.credit_code = codigo
-    // A balance shown for another code would no longer be the ticket's.
-    if (this.codigoAplicado && this.codigoAplicado.code !== codigo) this.codigoAplicado = null
-    this.validarPremioMaximo()
+    this.campos.definirCodigoCredito(this, mascarado)
   }
 
   removerCreditoAplicado(): void {
-    this.codigoAplicado = null
-    this.bilhete.credit_code = null
+    this.campos.removerCreditoAplicado(this)
   }
 
-  /** "Remover" in the credit popup: the field empties with it. */
   removerCredito(): void {
-    this.removerCreditoAplicado()
-    this.codigoDigitado = ''
-    this.validarPremioMaximo()
+    this.campos.removerCredito(this)
   }
 
-  async verificarCredito(): Promise<void> {
-    const { ui } = this.deps
-    const codigo = this.codigoDigitado
-    const invalido = () => {
-      this.removerCreditoAplicado()
-      ui.notify.error('Código Inválido!', 'Insira um código valido', { time: 10000 })
-    }
-    if (!CODIGO_CREDITO.test(codigo)) return invalido()
-    ui.loading.show('Aguarde')
-    try {
-      const credito = await this.deps.validarCredito(codigo)
-      this.codigoAplicado = credito
-      const saldo = saldoDoCredito(credito)
-      if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
-        invalido()
-      } else if (saldo === 0) {
-        ui.notify.warning(
-          'Opps!',
-          'Seu crédito foi encontrado, porém já foi utilizado totalmente, por favor adquira um novo crédito e tente novamente!',
-          { time: 10000 },
-        )
-        this.removerCreditoAplicado()
-      } else {
-        this.bilhete.credit_code = codigo
-        ui.notify.success('Seu código foi aplicado com sucesso.')
-      }
-    } catch (err) {
-      this.deps.log.warn('Falha ao verificar crédito', err)
-      this.removerCreditoAplicado()
-      if (!avisarMuitasTentativas(ui.notify, err))
-        ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
-    } finally {
-      ui.loading.hide()
-      this.validarPremioMaximo()
-    }
+  verificarCredito(): Promise<void> {
+    return this.campos.verificarCredito(this)
   }
 
   // ---- placement ----
 
   checarTelegramBot(): void {
-    const bot = this.deps.config().telegramBot
-    this.existeTelegramBot = isRecord(bot) && bot.active === true && typeof bot.id === 'string' && bot.id !== ''
+    this.acoes.checarTelegramBot(this)
   }
 
   possuiPartidaQueJaIniciou(): boolean {
@@ -656,72 +570,38 @@ export class CartaoApostaController {
     return this.cotacoesAtualizadas ? 'Confirmar' : 'Apostar'
   }
 
-  // ---- Telegram ----
+  // ---- the placed ticket ----
 
   verificarCadastroBot(valor?: string | null): void {
-    const numero = String(valor ?? this.bilhete.whatsapp_cliente ?? '').replace(/\D/g, '')
-    if (numero.length !== 11 || this.deps.config().telegramBot?.active !== true) return
-    this.deps.resource.verificarCadastroBotTelegram(numero).then(
-      (body) => {
-        const data = isRecord(body) ? body['data'] : undefined
-        // A late answer for a number that has since been changed is of no use.
-        if (this.bilhete.whatsapp_cliente !== numero) return
-        if (isRecord(data) && typeof data['usuario_cadastrado_bot'] === 'boolean') {
-          this.usuarioCadastradoTelegramBot = data['usuario_cadastrado_bot']
-        }
-      },
-      (err: unknown) => this.deps.log.warn('Verificação do bot do Telegram falhou', err),
-    )
+    this.acoes.verificarCadastroBot(this, valor)
   }
 
   callTelegramBot(): void {
-    const config = this.deps.config()
-    const id = config.telegramBot?.id
-    if (typeof id !== 'string' || id === '') return
-    this.deps.abrirLink(`${config.settings.telegramUrl}/${encodeURIComponent(id)}`)
+    this.acoes.callTelegramBot()
   }
 
   get mostraMeAvise(): boolean {
-    return this.existeTelegramBot && !this.usuarioCadastradoTelegramBot
-  }
-
-  // ---- the placed ticket ----
-
-  private primeiraVia(): Bilhete {
-    this.bilhete.via = 1
-    this.bilhete.cotacaoTotal = this.cotacaoTotal
-    return copia(this.bilhete)
+    return this.acoes.mostraMeAvise(this)
   }
 
   imprimir(): void {
-    this.deps.imprimirBilhete(this.primeiraVia())
+    this.acoes.imprimir(this)
   }
 
   compartilharComprovante(): Promise<void> {
-    const bilhete = this.primeiraVia()
-    return this.deps.entregarComprovante(bilhete).then(
-      () => undefined,
-      (err: unknown) => this.deps.log.warn('Comprovante não entregue', err),
-    )
+    return this.acoes.compartilharComprovante(this)
   }
 
   compartilhar(): void {
-    const { texto, link } = mensagemResultado(this.deps.config(), this.bilhete.codigo)
-    this.deps.whatsApp(texto, link)
+    this.acoes.compartilhar(this)
   }
 
   compartilharCodigo(): void {
-    this.deps.whatsApp(String(this.bilhete.codigo ?? ''))
+    this.acoes.compartilharCodigo(this)
   }
 
   copiarCodigo(): Promise<void> {
-    return this.deps.copiar(String(this.bilhete.codigo ?? '')).then(
-      () => this.deps.ui.toast('Código copiado com sucesso.', TOAST.hint),
-      (err: unknown) => {
-        this.deps.log.warn('Cópia do código recusada', err)
-        this.deps.ui.toast('Não foi possível copiar o código.', TOAST.failure)
-      },
-    )
+    return this.acoes.copiarCodigo(this)
   }
 
   showExplicacaoComissao(): void {

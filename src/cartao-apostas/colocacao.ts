@@ -6,7 +6,8 @@ import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { Logger } from '@/shared/log'
 import type { User } from '@/login/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
-import type { Bilhete, CotacaoAtualizada, Selecao } from './types'
+import type { CotacaoAtualizada, Selecao } from './types'
+import type { Bilhete } from '@/shared/bilhete'
 
 export const MENSAGEM_FALHA = 'Falha ao gerar Bilhete'
 

@@ -1,4 +1,4 @@
-import type { Palpite, Partida, Time } from '@/partidas/types'
+import type { Palpite, Time } from '@/partidas/types'
 
 /** A bet-slip entry: the match record as the list holds it (every field kept), with the chosen price. */
 export interface Selecao {
@@ -11,63 +11,6 @@ export interface Selecao {
   cotacao?: number | string
   /** The price before the server changed it; shown only, never stored. */
   cotacao_antiga?: number | string
-  [field: string]: unknown
-}
-
-export const STATUS_BILHETE = {
-  PENDENTE: 1,
-  AGUARDANDO_RESULTADO: 2,
-  CANCELADO: 3,
-  GANHOU: 4,
-  PERDEU: 5,
-} as const
-
-export interface CotacaoBilhete {
-  cotacao: number | string
-  partida_id: string
-}
-
-/** One selection of a placed ticket. */
-export interface BilheteOdd {
-  _id?: string
-  odds?: number | string
-  odds_tipo?: { descricao?: string; [field: string]: unknown }
-  ganhou?: boolean | null
-  removida_da_aposta?: boolean
-  partida?: Partida
-  [field: string]: unknown
-}
-
-/** The ticket: under construction on the bet slip, as sent, and as the server returns it. */
-export interface Bilhete {
-  _id?: string
-  nome_cliente?: string | null
-  whatsapp_cliente?: string | null
-  numero_jogos?: number | null
-  valor_aposta?: number | null
-  valor_premio?: number | null
-  valor_comissao?: number | null
-  codigo?: string | null
-  odds_id?: string[]
-  cotacoes?: CotacaoBilhete[]
-  credit_code?: string | null
-  whatsapp_required?: boolean
-  usuario_id?: string
-  gerente_id?: string
-  data_aposta?: string
-  status?: number
-  comissao_premio?: number
-  valor_pago?: number
-  usuario?: { _id?: string; nome?: string; [field: string]: unknown }
-  /** The stake was paid (by an agent or a credit code): the prize already is the one kept. */
-  aposta_paga?: boolean
-  odds?: BilheteOdd[]
-  /** Device-side: 1 first copy, 2 second copy. */
-  via?: 1 | 2
-  /** Device-side: total odds printed on the receipt. */
-  cotacaoTotal?: number
-  /** Device-side: selections won so far. */
-  qtdOddsAcertadas?: number
   [field: string]: unknown
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeHttp, fakeNav, fakeStore, fakeUi, silentLog, type FakeResponse } from '@/test/fakes'
 import { BILHETE_PLACADO } from '@/test/fixtures/bilhetes'
 import { createCollection } from '@/shared/store/collections'
-import type { Bilhete } from '@/cartao-apostas/types'
+import type { Bilhete } from '@/shared/bilhete'
 import { createBilhetesResource } from './BilhetesResource'
 import { ApostasCtrl, statusCartao, TITULO_REMOVER } from './ApostasCtrl'
 

@@ -1,6 +1,6 @@
 import type { Http } from '@/shared/http/http'
 import type { User } from '@/login/types'
-import type { Bilhete } from '@/cartao-apostas/types'
+import type { Bilhete } from '@/shared/bilhete'
 
 /** PUT /bilhetes/validar answers the validated ticket and, when present, the agent's updated user. */
 export interface RespostaValidar {

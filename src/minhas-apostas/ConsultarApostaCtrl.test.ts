@@ -6,7 +6,7 @@ import { fakesSegundaVia } from '@/test/fixtures/segundaVia'
 import { TOAST } from '@/shared/ui/types'
 import { ApiError } from '@/shared/http/ApiError'
 import type { UserRecord } from '@/login/types'
-import type { Bilhete } from '@/cartao-apostas/types'
+import type { Bilhete } from '@/shared/bilhete'
 import { ConsultarApostaCtrl, TEXTOS_DETALHES, type ConsultarApostaCtrlDeps } from './ConsultarApostaCtrl'
 
 const comOdds = (ganhou: (boolean | null | undefined)[], over: Partial<Bilhete> = {}): Bilhete => ({

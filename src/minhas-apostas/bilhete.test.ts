@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeHttp } from '@/test/fakes'
 import { BILHETE_PLACADO, partidaFixture, selecaoFixture } from '@/test/fixtures/bilhetes'
-import type { BilheteOdd } from '@/cartao-apostas/types'
+import type { BilheteOdd } from '@/shared/bilhete'
 import { cotacaoSegundaVia, marcaRemovida, palavraStatus, selecoesDe } from './bilhete'
 import { createBilhetesResource } from './BilhetesResource'
 

@@ -1,7 +1,7 @@
 import { isRecord } from '@/shared/records'
 import { formatMoney } from '@/shared/money'
 import type { ComprovanteService } from '@/compartilhar/ComprovanteService'
-import type { Bilhete, BilheteOdd } from '@/cartao-apostas/types'
+import type { Bilhete, BilheteOdd } from '@/shared/bilhete'
 
 /** Ticket helpers shared by the ticket list, the details and the validation screen. */
 

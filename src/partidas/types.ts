@@ -85,3 +85,10 @@ declare module '@/shared/events' {
     'partida-selecionada': Partida
   }
 }
+
+declare module '@/shared/bilhete' {
+  interface BilheteOdd {
+    /** The selection's match, as the feed describes it. */
+    partida?: Partida
+  }
+}

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import type { Platform } from '@/app/servicos'
+import type { Platform } from './types'
 import { consoleLogger, type Logger } from '@/shared/log'
 import { createWebPlatform } from './web'
 

@@ -1,4 +1,4 @@
-import type { Platform } from '@/app/servicos'
+import type { Platform } from './types'
 import { commonPorts } from './common'
 import { createWebDevice } from './device/web'
 import { createWebFiles } from './files/web'

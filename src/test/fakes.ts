@@ -5,7 +5,7 @@ import type { Logger } from '@/shared/log'
 import { createMemoryStore } from '@/platform/storage/fake'
 import { createLocalStore } from '@/shared/store/localStorage'
 import type { Ui } from '@/shared/ui/types'
-import type { Navigator, StateName } from '@/app/states'
+import type { Navigator, StateName } from '@/shared/navegacao'
 import { createHttp, type HttpDeps } from '@/shared/http/http'
 
 export const silentLog = (): Logger & { lines: unknown[][] } => {

@@ -1,3 +1,5 @@
+// The navigation contract: the states a screen may open, and the navigator and screen cache the frame fills.
+
 export type StateName =
   | 'app.partidas'
   | 'app.minhas-apostas'

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest'
+import type { FakeResponse } from '@/test/fakes'
+import { cambista } from '@/test/fixtures/sessao'
+import { LIMITES, selecao } from '@/test/fixtures/selecoes'
+import { creditoFixture } from '@/test/fixtures/creditos'
+import { montarCartao as montar, pronto, sucesso, type Routes } from '@/test/fixtures/cartao'
+
+describe('stake and credit amounts', () => {
+  it.each([
+    ['below the lower bound', '1', null, 'Valor mínimo R$\u00a02,00'],
+    ['above the upper bound', '150', null, 'Valor máximo R$\u00a0100,00'],
+    ['inside the bounds', '15', 15, null],
+    ['with a decimal comma', '15,5', 15.5, null],
+    ['with a comma and centavos', '2,50', 2.5, null],
+    ['with a decimal point', '2.50', 2.5, null],
+    ['with a thousands point', '1.000', null, 'Valor máximo R$\u00a0100,00'],
+    ['with thousands and centavos', '1.000,00', null, 'Valor máximo R$\u00a0100,00'],
+    ['that cannot be read', '1,2,3', null, 'Valor inválido'],
+    ['not a number', 'abc', null, 'Valor inválido'],
+    ['empty', '', null, null],
+  ])('a typed stake %s', async (_case, texto, stake, aviso) => {
+    const t = await montar()
+    t.escolher(selecao(1, 2))
+    t.ctrl.definirValorDigitado(texto)
+    expect(t.ctrl.bilhete.valor_aposta).toBe(stake)
+    expect(t.ctrl.bilhete.valor_premio).toBe(stake === null ? 0 : stake * 2)
+    expect(t.ctrl.avisoValor).toBe(aviso)
+    expect(t.ctrl.valorDigitado).toBe(texto)
+  })
+
+  it('a Brazilian thousands amount within the bounds is the amount meant', async () => {
+    const t = await montar({ limites: { ...LIMITES, valor_aposta_maxima: 5000 } })
+    t.ctrl.definirValorDigitado('1.000,50')
+    expect(t.ctrl.bilhete.valor_aposta).toBe(1000.5)
+  })
+
+  it('adds quick amounts to the centavo and sends them so', async () => {
+    const t = await pronto(
+      {
+        routes: {
+          'POST /bilhetes': sucesso(),
+          'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture({ amount: 7.06 }) } },
+        },
+      },
+      [2],
+      0,
+    )
+    t.ctrl.definirValorDigitado('2,06')
+    t.ctrl.somarValorApostaComValorBotao(5)
+    expect([t.ctrl.bilhete.valor_aposta, t.ctrl.valorDigitado]).toEqual([7.06, '7,06'])
+    t.ctrl.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.verificarCredito()
+    expect(t.ctrl.validarSaldoCredito()).toBe(false)
+    await t.ctrl.apostar()
+    const body = JSON.parse(t.posts()[0]!.body!)
+    expect([body.valor_aposta, body.valor_premio]).toEqual([7.06, 14.12])
+  })
+
+  it.each([
+    ['1.15 × 1.5, stake 10', [1.15, 1.5], '10', null, 1.725, 17.25],
+    ['2.05 × 1.5, stake 10', [2.05, 1.5], '10', null, 3.075, 30.75],
+    ['1.15 × 1.5, stake 3, commission 10%', [1.15, 1.5], '3', cambista({ comissao_premio: 10 }), 1.725, 4.66],
+    ['prices written as text, stake 3', ['1.1', '1,2'], '3', null, 1.32, 3.96],
+  ])('total odds and prize to the centavo for %s', async (_case, cotacoes, stake, usuario, total, premio) => {
+    const t = await montar({ usuario })
+    cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
+    t.ctrl.definirValorDigitado(stake)
+    expect(t.ctrl.cotacaoTotal).toBe(total)
+    expect(t.ctrl.bilhete.valor_premio).toBe(premio)
+  })
+
+  it('quick amounts add to the stake, ignoring the bounds', async () => {
+    const t = await montar()
+    t.ctrl.somarValorApostaComValorBotao(5)
+    t.ctrl.somarValorApostaComValorBotao(10)
+    expect(t.ctrl.bilhete.valor_aposta).toBe(15)
+    t.ctrl.definirValorDigitado('')
+    ;[50, 50, 50].forEach((v) => t.ctrl.somarValorApostaComValorBotao(v))
+    expect([t.ctrl.bilhete.valor_aposta, t.ctrl.valorDigitado]).toEqual([150, '150'])
+  })
+
+  it.each([
+    [15, true],
+    [10, false],
+  ])('a credit of 10 with a stake of %s: insufficient is %s', async (stake, insuficiente) => {
+    const t = await montar({
+      routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } },
+    })
+    t.escolher(selecao(1, 2))
+    t.ctrl.definirNome('Maria')
+    t.ctrl.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.verificarCredito()
+    t.ctrl.definirValorDigitado(String(stake))
+    expect(t.ctrl.validarSaldoCredito()).toBe(insuficiente)
+    expect(t.ctrl.podeApostar).toBe(!insuficiente)
+  })
+
+  it.each([
+    ['no name', '', '15', 1, false],
+    ['a blank name', '  ', '15', 1, false],
+    ['no stake', 'Maria', '', 1, false],
+    ['a stake of 0', 'Maria', '0', 1, false],
+    ['no selection', 'Maria', '15', 0, false],
+    ['a name, a stake and a selection', 'Maria', '15', 1, true],
+  ])('the placing button with %s', async (_case, nome, stake, n, enabled) => {
+    const t = await montar({ limites: { ...LIMITES, valor_aposta_minima: 0 } })
+    for (let i = 1; i <= n; i++) t.escolher(selecao(i, 2))
+    t.ctrl.definirNome(nome)
+    t.ctrl.definirValorDigitado(stake)
+    expect(t.ctrl.podeApostar).toBe(enabled)
+  })
+})
+
+describe('credit check', () => {
+  const CODE = 'CR-123-456-789'
+  const rota = (r: FakeResponse): Routes => ({ [`GET /credits/credit-details-public/${CODE}`]: r })
+
+  it.each([
+    [
+      'an answer without code',
+      { body: { data: { amount: 10 } } },
+      'error',
+      'Código Inválido!',
+      'Insira um código valido',
+    ],
+    ['an empty answer', { body: {} }, 'error', 'Código Inválido!', 'Insira um código valido'],
+    [
+      'a credit used up',
+      { body: { data: creditoFixture({ amount: 0 }) } },
+      'warning',
+      'Opps!',
+      'Seu crédito foi encontrado, porém já foi utilizado totalmente, por favor adquira um novo crédito e tente novamente!',
+    ],
+    [
+      'a failure',
+      { status: 404, body: { error: 'x' } },
+      'error',
+      'Opps!',
+      'Não foi possível verificar seu crédito, por favor confira e tente novamente!',
+    ],
+    [
+      'a refusal for too many lookups',
+      { status: 429, body: { retry_after: 1200 } },
+      'error',
+      'Muitas tentativas. Tente novamente em 20 minutos.',
+      undefined,
+    ],
+  ])('%s leaves no credit applied and keeps the typed code', async (_case, resposta, kind, title, message) => {
+    const t = await montar({ routes: rota(resposta) })
+    t.ctrl.definirCodigoCredito(CODE)
+    await t.ctrl.verificarCredito()
+    expect(t.calls.at(-1)).toEqual({ kind, title, message })
+    expect(t.ctrl.codigoAplicado).toBeNull()
+    expect(t.ctrl.bilhete.credit_code).toBeNull()
+    expect(t.ctrl.codigoDigitado).toBe(CODE)
+    expect(t.ui.loading.show).toHaveBeenCalledWith('Aguarde')
+    expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('applies a credit with balance and sends its code', async () => {
+    const t = await montar({ routes: rota({ body: { data: creditoFixture() } }) })
+    t.ctrl.definirCodigoCredito(CODE)
+    await t.ctrl.verificarCredito()
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'success', title: 'Seu código foi aplicado com sucesso.' })
+    expect(t.ctrl.codigoAplicado?.amount).toBe(10)
+    expect(t.ctrl.bilhete.credit_code).toBe(CODE)
+  })
+
+  it('checks nothing while the code is incomplete, and keeps an incomplete code off the ticket', async () => {
+    const t = await montar({ routes: rota({ body: { data: creditoFixture() } }) })
+    t.ctrl.definirCodigoCredito('CR-123-4')
+    expect(t.ctrl.bilhete.credit_code).toBeNull()
+    await t.ctrl.verificarCredito()
+    expect(t.requests.some((r) => r.path.startsWith('/credits'))).toBe(false)
+    expect(t.calls.at(-1)).toMatchObject({ title: 'Código Inválido!' })
+  })
+
+  it('typing another code drops the balance shown for the applied one; "Remover" empties the field', async () => {
+    const t = await montar({ routes: rota({ body: { data: creditoFixture() } }) })
+    t.ctrl.definirCodigoCredito(CODE)
+    await t.ctrl.verificarCredito()
+    t.ctrl.definirCodigoCredito('CR-999-999-999')
+    expect(t.ctrl.codigoAplicado).toBeNull()
+    expect(t.ctrl.bilhete.credit_code).toBe('CR-999-999-999')
+    t.ctrl.removerCredito()
+    expect([t.ctrl.codigoDigitado, t.ctrl.bilhete.credit_code]).toEqual(['', null])
+  })
+})

@@ -1,0 +1,146 @@
+import type { Logger } from '@/shared/log'
+import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
+import { centavos, formatMoney } from '@/shared/money'
+import { isRecord } from '@/shared/records'
+import { lerValorDigitado, textoDoValor } from '@/shared/valorDigitado'
+import type { Ui } from '@/shared/ui/types'
+import type { Credito } from './types'
+import type { Bilhete } from '@/shared/bilhete'
+import { foraDosLimites, saldoDoCredito, saldoInsuficiente, somarAoValor } from './calculos'
+
+export const QUANTIAS_RAPIDAS = [1, 2, 5, 10, 20, 50]
+const CODIGO_CREDITO = /^CR-\d{3}-\d{3}-\d{3}$/
+const VALOR_INVALIDO = 'Valor inválido'
+
+/**
+ * What the stake, WhatsApp and credit fields read and change. The controller passes itself, as the
+ * screen made it reactive, so each change here reaches the panel.
+ */
+export interface CamposDoCartao {
+  bilhete: Bilhete
+  /** What the panel's fields show, kept so a rebuilt panel loses nothing typed. */
+  valorDigitado: string
+  whatsappDigitado: string
+  codigoDigitado: string
+  /** Why a typed stake was not taken, shown beside the field. */
+  avisoValor: string | null
+  codigoAplicado: Credito | null
+  readonly valorMinimo: number | undefined
+  readonly valorMaximo: number | undefined
+  /** The prize follows the stake and the credit. */
+  validarPremioMaximo(): void
+}
+
+export interface CamposDoCartaoDeps {
+  ui: Ui
+  log: Logger
+  validarCredito: (code: string) => Promise<Credito>
+}
+
+export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
+  const removerCreditoAplicado = (c: CamposDoCartao): void => {
+    c.codigoAplicado = null
+    c.bilhete.credit_code = null
+  }
+
+  return {
+    /** A new ticket: every field empty, no credit applied. */
+    limpar(c: CamposDoCartao): void {
+      c.valorDigitado = ''
+      c.avisoValor = null
+      c.whatsappDigitado = ''
+      c.codigoDigitado = ''
+      c.codigoAplicado = null
+    },
+
+    /** The stake field: what cannot be read, or lies outside the bounds, leaves the stake empty and says why. */
+    definirValorDigitado(c: CamposDoCartao, texto: string | number): void {
+      c.valorDigitado = String(texto ?? '')
+      const valor = lerValorDigitado(c.valorDigitado)
+      const fora = valor === null ? null : foraDosLimites(valor, c.valorMinimo, c.valorMaximo)
+      c.bilhete.valor_aposta = valor === null || fora ? null : valor / 100
+      if (c.valorDigitado.trim() === '') c.avisoValor = null
+      else if (valor === null) c.avisoValor = VALOR_INVALIDO
+      else if (fora === 'abaixo') c.avisoValor = 'Valor mínimo ' + formatMoney(c.valorMinimo)
+      else if (fora === 'acima') c.avisoValor = 'Valor máximo ' + formatMoney(c.valorMaximo)
+      else c.avisoValor = null
+      c.validarPremioMaximo()
+    },
+
+    somarQuantia(c: CamposDoCartao, valor: number): void {
+      const stake = somarAoValor(c.bilhete.valor_aposta, valor)
+      c.bilhete.valor_aposta = stake
+      c.valorDigitado = textoDoValor(centavos(stake) ?? 0)
+      c.avisoValor = null
+      c.validarPremioMaximo()
+    },
+
+    /** The masked WhatsApp field: the ticket holds the 11 digits only once all are typed. */
+    definirWhatsapp(c: CamposDoCartao, mascarado: string, digitos: string, completo: boolean): void {
+      c.whatsappDigitado = mascarado
+      c.bilhete.whatsapp_cliente = completo && /^\d{11}$/.test(digitos) ? digitos : null
+    },
+
+    /** The masked credit field: a complete code belongs to the ticket at once. */
+    definirCodigoCredito(c: CamposDoCartao, mascarado: string): void {
+      c.codigoDigitado = mascarado
+      const codigo = CODIGO_CREDITO.test(mascarado) ? mascarado : null
+      c.bilhete.credit_code = codigo
+      // A balance shown for another code would no longer be the ticket's.
+      if (c.codigoAplicado && c.codigoAplicado.code !== codigo) c.codigoAplicado = null
+      c.validarPremioMaximo()
+    },
+
+    removerCreditoAplicado,
+
+    /** "Remover" in the credit popup: the field empties with it. */
+    removerCredito(c: CamposDoCartao): void {
+      removerCreditoAplicado(c)
+      c.codigoDigitado = ''
+      c.validarPremioMaximo()
+    },
+
+    saldoInsuficiente(c: CamposDoCartao): boolean {
+      return c.codigoAplicado !== null && saldoInsuficiente(saldoDoCredito(c.codigoAplicado), c.bilhete.valor_aposta)
+    },
+
+    async verificarCredito(c: CamposDoCartao): Promise<void> {
+      const { ui } = deps
+      const codigo = c.codigoDigitado
+      const invalido = () => {
+        removerCreditoAplicado(c)
+        ui.notify.error('Código Inválido!', 'Insira um código valido', { time: 10000 })
+      }
+      if (!CODIGO_CREDITO.test(codigo)) return invalido()
+      ui.loading.show('Aguarde')
+      try {
+        const credito = await deps.validarCredito(codigo)
+        c.codigoAplicado = credito
+        const saldo = saldoDoCredito(credito)
+        if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
+          invalido()
+        } else if (saldo === 0) {
+          ui.notify.warning(
+            'Opps!',
+            'Seu crédito foi encontrado, porém já foi utilizado totalmente, por favor adquira um novo crédito e tente novamente!',
+            { time: 10000 },
+          )
+          removerCreditoAplicado(c)
+        } else {
+          c.bilhete.credit_code = codigo
+          ui.notify.success('Seu código foi aplicado com sucesso.')
+        }
+      } catch (err) {
+        deps.log.warn('Falha ao verificar crédito', err)
+        removerCreditoAplicado(c)
+        if (!avisarMuitasTentativas(ui.notify, err))
+          ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
+      } finally {
+        ui.loading.hide()
+        c.validarPremioMaximo()
+      }
+    },
+  }
+}
+
+export type CamposDoCartaoOps = ReturnType<typeof createCamposDoCartao>

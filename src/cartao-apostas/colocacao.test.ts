@@ -1,0 +1,383 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { FakeResponse } from '@/test/fakes'
+import { cambista } from '@/test/fixtures/sessao'
+import { AGORA, LIMITES, selecao } from '@/test/fixtures/selecoes'
+import { creditoFixture } from '@/test/fixtures/creditos'
+import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
+import { CartaoApostaController, SEM_CONEXAO, SEM_CONEXAO_APOSTA } from './cartaoApostaController'
+import type { Bilhete } from '@/shared/bilhete'
+
+describe('placement', () => {
+  it('does not send fewer selections than the minimum', async () => {
+    const t = await pronto({ limites: { ...LIMITES, numero_minimo_jogos: 3 } })
+    await t.ctrl.apostar()
+    expect(t.posts()).toHaveLength(0)
+    expect(t.calls.at(-1)).toEqual({
+      kind: 'warning',
+      title: 'Opps!',
+      message: 'O número mínimo de partidas para essa aposta é 3',
+    })
+  })
+
+  it('does not send a slip with a match that started a minute ago', async () => {
+    const t = await pronto()
+    t.escolher({ ...selecao(3, 2), horario: new Date(AGORA - 60_000).toISOString() })
+    await t.ctrl.apostar()
+    expect(t.posts()).toHaveLength(0)
+    expect(t.calls.at(-1)).toEqual({
+      kind: 'error',
+      title: 'Opps!',
+      message: 'Alguma das partidas já iniciou, por favor remova para continuar!',
+    })
+  })
+
+  it.each([
+    ['no agent', null, undefined],
+    ['an agent', cambista(), 'u2'],
+  ])('sends the slip in order with %s logged in', async (_case, usuario, usuarioId) => {
+    const t = await pronto({ usuario, routes: { 'POST /bilhetes': sucesso() } }, [2, '1.5', 3])
+    t.ctrl.definirWhatsapp('11 98888-7777', '11988887777', true)
+    await t.ctrl.apostar()
+
+    const [post] = t.posts()
+    const body = JSON.parse(post!.body!)
+    expect(body).toMatchObject({
+      nome_cliente: 'Maria',
+      whatsapp_cliente: '11988887777',
+      numero_jogos: 3,
+      valor_aposta: 10,
+      valor_comissao: null,
+      codigo: null,
+      odds_id: ['o1a', 'o2a', 'o3a'],
+      cotacoes: [
+        { cotacao: 2, partida_id: 'p1' },
+        { cotacao: '1.5', partida_id: 'p2' },
+        { cotacao: 3, partida_id: 'p3' },
+      ],
+      gerente_id: 'g1',
+      data_aposta: '2030-05-01T12:00:00.000Z',
+    })
+    expect(body.usuario_id).toBe(usuarioId)
+    expect(body.valor_premio).toBeCloseTo(usuario ? 81 : 90, 10)
+    expect(post!.headers['Idempotency-Key']).toBe('chave-1')
+  })
+
+  it('after a success shows the ticket, clears the stored slip and keeps the ticket on the device', async () => {
+    const t = await pronto({
+      routes: {
+        'POST /bilhetes': sucesso(),
+        'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture({ amount: 50 }) } },
+      },
+    })
+    t.ctrl.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.verificarCredito()
+    t.ctrl.cotacoesAtualizadas = true
+    await t.ctrl.apostar()
+
+    expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
+    expect(t.kv.getItem('apostaData')).toBeNull()
+    expect(t.store.get<Bilhete[]>('apostasData')?.map((b) => b.codigo)).toEqual(['1234-5678'])
+    expect(t.ctrl.codigoAplicado).toBeNull()
+    expect(t.ctrl.bilhete.credit_code).toBeNull()
+    expect(t.ctrl.partidas).toHaveLength(2)
+    expect(t.last('contador-aposta')).toBe(2)
+    expect(t.last('aposta-realizada-mobile')).toBe(true)
+    expect(t.ctrl.cotacoesAtualizadas).toBe(false)
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'success', title: 'Sua aposta foi criada com sucesso.' })
+    expect(JSON.parse(t.posts()[0]!.body!).credit_code).toBe('CR-123-456-789')
+  })
+
+  it.each([
+    ['with', { _id: 'u2', saldo: 99 }, 1],
+    ['without', undefined, 0],
+  ])('an answer %s the updated agent', async (_case, usuario, vezes) => {
+    const t = await pronto({ usuario: cambista(), routes: { 'POST /bilhetes': sucesso(criado(), usuario) } })
+    await t.ctrl.apostar()
+    expect(t.count('atualizaUsuarioLogado')).toHaveLength(vezes)
+    if (usuario) expect(t.last('atualizaUsuarioLogado')).toEqual(usuario)
+  })
+
+  it('after a second price change shows the price it replaced, not the first one', async () => {
+    const respostas = [1.8, 2.4].map((cotacao) => ({ status: 333, body: { data: [{ partida_id: 'p2', cotacao }] } }))
+    const t = await pronto({ routes: { 'POST /bilhetes': () => respostas.shift() ?? sucesso() } })
+    await t.ctrl.apostar()
+    await t.ctrl.apostar()
+    expect(t.ctrl.partidas[1]).toMatchObject({ cotacao_antiga: 1.8, cotacao: 2.4 })
+    expect(t.guardadas()?.[1]?.cotacao).toBe(2.4)
+  })
+
+  it.each([
+    ['blank after trimming', '   '],
+    ['made of control characters', '\u0000\u001b '],
+  ])('sends nothing for a client name %s', async (_case, nome) => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
+    t.ctrl.definirNome(nome)
+    expect(t.ctrl.podeApostar).toBe(false)
+    await t.ctrl.apostar()
+    expect(t.posts()).toHaveLength(0)
+    expect(t.calls.at(-1)).toEqual({ kind: 'warning', title: 'Opps!', message: 'Informe o nome do cliente.' })
+  })
+
+  it('sends the client name trimmed, with printer commands turned into spaces', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
+    t.ctrl.definirNome('  Ana\u001bp\u0000\u001dVA ')
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!).nome_cliente).toBe('Ana p  VA')
+  })
+
+  it('takes over the changed price of one of three matches, then "Confirmar" sends it', async () => {
+    let vez = 0
+    const t = await pronto(
+      {
+        routes: {
+          'POST /bilhetes': () =>
+            vez++ === 0 ? { status: 333, body: { data: [{ partida_id: 'p2', cotacao: 1.8 }] } } : sucesso(),
+        },
+      },
+      [2, 1.5, 3],
+    )
+    await t.ctrl.apostar()
+
+    expect(t.calls.at(-1)).toEqual({
+      kind: 'info',
+      title: 'Opps!',
+      message:
+        'Verificamos que Houve atualização em algumas das cotações, por favor verifique para confirmar sua aposta!',
+    })
+    expect(t.ctrl.partidas.map((p) => [p.cotacao_antiga, p.cotacao])).toEqual([
+      [undefined, 2],
+      [1.5, 1.8],
+      [undefined, 3],
+    ])
+    expect(t.guardadas()?.map((p) => p.cotacao)).toEqual([2, 1.8, 3])
+    expect(t.guardadas()?.some((p) => 'cotacao_antiga' in p)).toBe(false)
+    expect(t.ctrl.cotacaoTotal).toBeCloseTo(10.8, 10)
+    expect(t.ctrl.bilhete.valor_premio).toBeCloseTo(108, 10)
+    expect(t.ctrl.rotuloApostar).toBe('Confirmar')
+
+    await t.ctrl.apostar()
+    const [primeiro, segundo] = t.posts()
+    expect(JSON.parse(segundo!.body!).cotacoes[1]).toEqual({ cotacao: 1.8, partida_id: 'p2' })
+    // New prices are new content, so a new key.
+    expect(segundo!.headers['Idempotency-Key']).not.toBe(primeiro!.headers['Idempotency-Key'])
+    expect(t.ctrl.rotuloApostar).toBe('Apostar')
+    expect(t.ctrl.partidas.some((p) => 'cotacao_antiga' in p)).toBe(false)
+  })
+
+  it.each([
+    ['only matches not on the slip', [{ partida_id: 'p9', cotacao: 5 }]],
+    ['entries without a usable price', [{ partida_id: 'p1', cotacao: 'abc' }, { partida_id: 'p1' }, 'x']],
+  ])('a 333 list with %s changes no price', async (_case, lista) => {
+    const t = await pronto({ routes: { 'POST /bilhetes': { status: 333, body: { data: lista } } } })
+    const antes = t.kv.getItem('apostaData')
+    await t.ctrl.apostar()
+    expect(t.ctrl.partidas.map((p) => p.cotacao)).toEqual([2, 1.5])
+    expect(t.kv.getItem('apostaData')).toBe(antes)
+    expect(t.ctrl.cotacaoTotal).toBe(3)
+    expect(t.ctrl.cotacoesAtualizadas).toBe(true)
+  })
+
+  it.each([
+    [
+      'a 500 with an HTML page',
+      { status: 500, text: '<html><body>Bad Gateway</body></html>' },
+      'Falha ao gerar Bilhete',
+    ],
+    [
+      'a refusal with its reason',
+      { status: 400, body: { error: 'Valor acima do permitido' } },
+      'Valor acima do permitido',
+    ],
+    ['a 333 without a list', { status: 333, body: { data: 'x' } }, 'Falha ao gerar Bilhete'],
+    ['a success without a ticket', { status: 200, body: { data: [] } }, 'Falha ao gerar Bilhete'],
+    [
+      'a success with a ticket lacking its code',
+      { status: 200, body: { data: [{ _id: 'b1' }] } },
+      'Falha ao gerar Bilhete',
+    ],
+    ['a success that is not JSON', { status: 200, text: 'ok' }, 'Falha ao gerar Bilhete'],
+  ])('%s shows its notice and loses nothing entered', async (_case, resposta, titulo) => {
+    const t = await pronto({ routes: { 'POST /bilhetes': resposta } })
+    const antes = t.kv.getItem('apostaData')
+    await t.ctrl.apostar()
+
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'error', title: titulo })
+    expect(t.kv.getItem('apostaData')).toBe(antes)
+    expect(t.ctrl.bilhete).toMatchObject({ codigo: null, nome_cliente: 'Maria', valor_aposta: 10 })
+    expect(t.kv.getItem('apostasData')).toBeNull()
+    expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it("an agent's expired session adds no notice to the session's own and keeps the slip", async () => {
+    const t = await pronto({
+      usuario: cambista(),
+      routes: { 'POST /bilhetes': { status: 401, body: { error: 'Sessão inválida ou expirada' } } },
+    })
+    const antes = t.kv.getItem('apostaData')
+    await t.ctrl.apostar()
+    expect(t.calls).toEqual([])
+    expect(t.kv.getItem('apostaData')).toBe(antes)
+    expect(t.ctrl.bilhete).toMatchObject({ codigo: null, nome_cliente: 'Maria', valor_aposta: 10 })
+  })
+
+  it('a dropped connection shows the notice; the retry carries the same key and is shown once', async () => {
+    let vez = 0
+    const t = await pronto({
+      routes: {
+        'POST /bilhetes': () => {
+          if (vez++ === 0) throw new TypeError('Failed to fetch')
+          return sucesso()
+        },
+      },
+    })
+    await t.ctrl.apostar()
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'error', title: 'Falha ao gerar Bilhete' })
+    expect(t.guardadas()).toHaveLength(2)
+
+    await t.ctrl.apostar()
+    const [primeiro, segundo] = t.posts()
+    expect(segundo!.headers['Idempotency-Key']).toBe(primeiro!.headers['Idempotency-Key'])
+    expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the stake', (c: CartaoApostaController) => c.definirValorDigitado('20')],
+    ['the client', (c: CartaoApostaController) => c.definirNome('Joana')],
+    ['the credit', (c: CartaoApostaController) => c.definirCodigoCredito('CR-111-222-333')],
+    ['a selection', (c: CartaoApostaController) => c.deletarPartida(c.partidas[0]!)],
+  ])('a change of %s between two tries gives a new key', async (_case, mudar) => {
+    const t = await pronto({ routes: { 'POST /bilhetes': { status: 500, text: '' } } })
+    await t.ctrl.apostar()
+    mudar(t.ctrl)
+    await t.ctrl.apostar()
+    const [a, b] = t.posts()
+    expect(b!.headers['Idempotency-Key']).not.toBe(a!.headers['Idempotency-Key'])
+  })
+
+  it('content sent and not answered keeps its key when the slip comes back to it', async () => {
+    const t = await pronto({
+      routes: {
+        'POST /bilhetes': () => {
+          throw new TypeError('Failed to fetch')
+        },
+      },
+    })
+    await t.ctrl.apostar()
+    t.ctrl.definirValorDigitado('20')
+    await t.ctrl.apostar()
+    t.ctrl.definirValorDigitado('10')
+    await t.ctrl.apostar()
+    expect(t.posts().map((p) => p.headers['Idempotency-Key'])).toEqual(['chave-1', 'chave-2', 'chave-1'])
+  })
+
+  it('a ticket answered after the slip changed is kept and its code shown in a notice', async () => {
+    let responder: (r: unknown) => void = () => undefined
+    const t = await pronto()
+    t.deps.resource.apostar = vi.fn(
+      () => new Promise((resolve) => (responder = resolve)),
+    ) as typeof t.deps.resource.apostar
+    const envio = t.ctrl.apostar()
+    t.ctrl.definirValorDigitado('20')
+    responder(sucesso().body)
+    await envio
+
+    expect(t.ctrl.bilhete.codigo).toBeNull()
+    expect(t.store.get<Bilhete[]>('apostasData')?.map((b) => b.codigo)).toEqual(['1234-5678'])
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'warning', title: 'Bilhete 1234-5678 criado' })
+    expect(t.guardadas()).toHaveLength(2)
+  })
+
+  it('a new ticket with the same content as the last one gets a new key', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
+    await t.ctrl.apostar()
+    t.ctrl.realizarNovaAposta()
+    t.escolher(selecao(1, 2))
+    t.escolher(selecao(2, 1.5))
+    t.ctrl.definirNome('Maria')
+    t.ctrl.definirValorDigitado('10')
+    await t.ctrl.apostar()
+    const [a, b] = t.posts()
+    expect(JSON.parse(b!.body!).odds_id).toEqual(JSON.parse(a!.body!).odds_id)
+    expect(b!.headers['Idempotency-Key']).not.toBe(a!.headers['Idempotency-Key'])
+  })
+
+  it('two presses whose answers both arrive keep one ticket on the device', async () => {
+    const answers: ((r: FakeResponse) => void)[] = []
+    const t = await pronto()
+    t.deps.resource.apostar = vi.fn(
+      () => new Promise((resolve) => answers.push((r) => resolve(r.body as never))),
+    ) as typeof t.deps.resource.apostar
+    const primeira = t.ctrl.apostar()
+    const segunda = t.ctrl.apostar()
+    answers.forEach((answer) => answer(sucesso()))
+    await Promise.all([primeira, segunda])
+
+    expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
+    expect(t.calls.filter((c) => c.kind === 'success')).toHaveLength(1)
+    const keys = vi.mocked(t.deps.resource.apostar).mock.calls.map((c) => c[1])
+    expect(new Set(keys).size).toBe(1)
+  })
+
+  it('a ticket the device cannot store is still shown, with a warning to note its code', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
+    // Room for what is stored now, but not for one more list.
+    const setItem = t.kv.setItem.bind(t.kv)
+    vi.spyOn(t.kv, 'setItem').mockImplementation((k, v) => {
+      if (k === 'apostasData') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      setItem(k, v)
+    })
+    await t.ctrl.apostar()
+    expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
+    expect(t.calls).toContainEqual(expect.objectContaining({ kind: 'warning', title: 'Bilhete 1234-5678 criado' }))
+  })
+})
+
+describe('placing without network', () => {
+  it('a slip opened offline does not report the limits it could not fetch', async () => {
+    const t = await montar({ online: () => false, limites: null })
+    expect(t.calls).toEqual([])
+    expect(t.ctrl.temLimites).toBe(false)
+  })
+
+  it('sends nothing while the device is offline, keeps the slip, and sends once the network is back', async () => {
+    let online = false
+    const t = await pronto({ online: () => online, routes: { 'POST /bilhetes': sucesso() } })
+    const antes = t.kv.getItem('apostaData')
+    await t.ctrl.apostar()
+
+    expect(t.calls.at(-1)).toEqual({ kind: 'warning', title: SEM_CONEXAO, message: SEM_CONEXAO_APOSTA })
+    expect(t.posts()).toHaveLength(0)
+    expect(t.ui.loading.show).not.toHaveBeenCalled()
+    expect(t.kv.getItem('apostaData')).toBe(antes)
+    expect(t.ctrl.bilhete).toMatchObject({ nome_cliente: 'Maria', valor_aposta: 10 })
+
+    online = true
+    await t.ctrl.apostar()
+    expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
+  })
+
+  it('a connection lost during the request gives the same notice, and the retry carries the same key', async () => {
+    let online = true
+    let vez = 0
+    const t = await pronto({
+      online: () => online,
+      routes: {
+        'POST /bilhetes': () => {
+          if (vez++ > 0) return sucesso()
+          online = false
+          throw new TypeError('Failed to fetch')
+        },
+      },
+    })
+    await t.ctrl.apostar()
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'warning', title: SEM_CONEXAO })
+    expect(t.guardadas()).toHaveLength(2)
+    expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
+
+    online = true
+    await t.ctrl.apostar()
+    const [primeiro, segundo] = t.posts()
+    expect(segundo!.headers['Idempotency-Key']).toBe(primeiro!.headers['Idempotency-Key'])
+    expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
+  })
+})

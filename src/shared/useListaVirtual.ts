@@ -1,0 +1,44 @@
+import { computed, onMounted, ref } from 'vue'
+import { useWindowVirtualizer } from '@tanstack/vue-virtual'
+import { medirLinha } from './medirLinha'
+
+export interface OpcoesListaVirtual {
+  /** Read inside the virtualizer's options, so a change of the count redraws the list. */
+  contagem: () => number
+  /** A first guess of a row's height, corrected by measuring each drawn row. */
+  estimar: (i: number) => number
+  chave: (i: number) => string | number
+  overscan: number
+  /** What a measured row adds to its box (a gap it stands for). */
+  alem?: (el: Element) => number
+  /** The list's element, whose place on the page the rows count from. */
+  raiz: () => Element | undefined
+}
+
+/**
+ * A list scrolled with the page where only the rows near the view are drawn. `medir` is the ref of each
+ * drawn row; `medirTopo` reads the list's place again when what sits above it changes.
+ */
+export function useListaVirtual(o: OpcoesListaVirtual) {
+  // Where the list starts on the page; the rows' places are counted from there.
+  const topo = ref(0)
+  const virtual = useWindowVirtualizer(
+    computed(() => ({
+      count: o.contagem(),
+      estimateSize: o.estimar,
+      getItemKey: o.chave,
+      overscan: o.overscan,
+      scrollMargin: topo.value,
+      measureElement: medirLinha(o.alem),
+    })),
+  )
+  const medir = (el: unknown) => {
+    if (el instanceof Element) virtual.value.measureElement(el)
+  }
+  function medirTopo() {
+    const el = o.raiz()
+    if (el) topo.value = el.getBoundingClientRect().top + window.scrollY
+  }
+  onMounted(medirTopo)
+  return { virtual, topo, medir, medirTopo }
+}
