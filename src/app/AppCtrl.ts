@@ -54,7 +54,7 @@ export class AppCtrl {
     this.isAndroid = deps.isAndroid
   }
 
-  init(): void {
+  iniciar(): void {
     const d = this.deps
     this.qtdPartidas = d.contarSelecoes()
     this.banca = d.gerente.gerenteArmazenado()
@@ -81,7 +81,7 @@ export class AppCtrl {
     this.loginPreparado = true
   }
 
-  destroy(): void {
+  destruir(): void {
     this.unsubscribe.splice(0).forEach((off) => off())
   }
 

@@ -1,11 +1,11 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import { CaixaCtrl } from './CaixaCtrl'
 import { createCaixaResource } from './CaixaResource'
 
-/** The cash report of one visit, made reactive for its screen. */
+/** The cash report of one visit, wired to the process-wide services. */
 export function criarCaixa(s: Pick<Servicos, 'http' | 'ui' | 'log' | 'usuario' | 'nav'>): CaixaCtrl {
-  const ctrl = new CaixaCtrl({
+  return new CaixaCtrl({
     resource: createCaixaResource(s.http),
     agenteId: () => s.usuario().get()?.user?._id,
     ui: s.ui,
@@ -14,5 +14,4 @@ export function criarCaixa(s: Pick<Servicos, 'http' | 'ui' | 'log' | 'usuario' |
     abrirDetalhes: (bilhete) => void s.nav.go('app.aposta-detalhes', { bilhete, force: true }),
     cru: markRaw,
   })
-  return reactive(ctrl) as CaixaCtrl
 }

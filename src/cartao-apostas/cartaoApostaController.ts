@@ -114,7 +114,7 @@ export class CartaoApostaController {
   }
 
   /** Call on the reactive instance, so the handlers below change what the panel shows. */
-  onInit(): void {
+  iniciar(): void {
     const { bus } = this.deps
     this.partidas = this.carregar()
     // The stored slip's odds stand whatever becomes of the limits request.
@@ -133,7 +133,7 @@ export class CartaoApostaController {
     bus.emit('contador-aposta', this.partidas.length)
   }
 
-  destroy(): void {
+  destruir(): void {
     this.unsubscribe.splice(0).forEach((off) => off())
   }
 

@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import type { Files } from '@/platform/files/types'
@@ -24,7 +23,7 @@ export function criarCreditoDetalhes(
   },
   voucher: () => HTMLElement | null | undefined,
 ) {
-  const ctrl = new CreditoDetalhesCtrl({
+  return new CreditoDetalhesCtrl({
     credito: creditoDoVoucher(s.nav.params()['credito']),
     // A reload keeps the address but not the record; the list reads the credits again.
     semCredito: () => void s.nav.go('app.creditos', {}, { replace: true }),
@@ -56,5 +55,4 @@ export function criarCreditoDetalhes(
     ui: s.ui,
     log: s.log,
   })
-  return reactive(ctrl) as CreditoDetalhesCtrl
 }

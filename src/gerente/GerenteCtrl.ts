@@ -52,7 +52,7 @@ export class GerenteCtrl {
     this.config = deps.config()
   }
 
-  open(): void {
+  iniciar(): void {
     const { ui, nav, gerente, screenCache, sessao } = this.deps
     const padrao = typeof this.config.banca_default === 'string' ? this.config.banca_default : ''
     if (padrao) this.pin = padrao
@@ -72,7 +72,7 @@ export class GerenteCtrl {
     }
   }
 
-  destroy(): void {
+  destruir(): void {
     clearTimeout(this.timer)
   }
 

@@ -15,6 +15,8 @@ export interface ApostasCtrlDeps {
   ui: Pick<Ui, 'loading' | 'confirm' | 'notify'>
   nav: Pick<Navigator, 'go'>
   log: Logger
+  /** Resolves once the stored list is painted; the refresh waits for it. */
+  aposPintura?: () => Promise<void>
 }
 
 const ABERTOS: readonly unknown[] = [STATUS_BILHETE.PENDENTE, STATUS_BILHETE.AGUARDANDO_RESULTADO]
@@ -42,6 +44,7 @@ export class ApostasCtrl {
   /** The "Perdeu" line, from the statuses stored when the screen opened. */
   totalPerdido = 0
   atualizando = false
+  private ativo = true
 
   constructor(private readonly deps: ApostasCtrlDeps) {}
 
@@ -56,7 +59,13 @@ export class ApostasCtrl {
   /** Shows the stored list at once, then brings the open tickets up to date. */
   async iniciar(): Promise<void> {
     this.abrir()
-    await this.atualizar()
+    await this.deps.aposPintura?.()
+    if (this.ativo) await this.atualizar()
+  }
+
+  /** A screen left before its refresh began asks the server nothing. */
+  destruir(): void {
+    this.ativo = false
   }
 
   /** The stored list and the "Perdeu" line, as stored when the screen opens. */

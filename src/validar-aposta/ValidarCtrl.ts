@@ -112,6 +112,15 @@ export class ValidarCtrl {
     this.leitura = null
   }
 
+  // The camera never stays on behind another screen.
+  desativar(): void {
+    this.fecharCamera()
+  }
+
+  destruir(): void {
+    this.fecharCamera()
+  }
+
   /**
    * Reads a ticket's QR code through the camera: our result link fills the field and searches at
    * once. A refused camera, no camera or a QR code of something else only shows a notice; the
