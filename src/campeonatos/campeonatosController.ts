@@ -82,8 +82,4 @@ export class CampeonatosCtrl {
     this.deps.bus.emit('filtro-selecionado', { tipo: 'campeonato', data: campeonato })
     this.deps.service.hideModal()
   }
-
-  fechar(): void {
-    this.deps.service.hideModal()
-  }
 }
