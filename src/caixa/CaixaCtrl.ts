@@ -202,16 +202,16 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     this.recusa = null
     const filtro = this.filtroServidor()
     const nome = this.filtro.nome_cliente
-    ui.loading.show('Aguarde')
     let totais: unknown[]
     try {
-      totais = await resource.caixa(nome === '' ? filtro : { ...filtro, nome_cliente: nome })
+      totais = await ui.loading.ocupado(
+        resource.caixa(nome === '' ? filtro : { ...filtro, nome_cliente: nome }),
+        'Aguarde',
+      )
     } catch (err) {
       log.warn('Caixa não consultado', err)
       if (geracao === this.geracao) this.recusar(err)
       return
-    } finally {
-      ui.loading.hide()
     }
     if (geracao !== this.geracao) return
     const primeiro = totais[0]

@@ -26,7 +26,14 @@ import {
   saldoInsuficiente,
   somarAoValor,
 } from './calculos'
-import { MENSAGEM_FALHA, conteudoDoCorpo, corpoDoBilhete, criarColocacao, nomeDoCliente } from './colocacao'
+import {
+  MENSAGEM_FALHA,
+  conteudoDoCorpo,
+  corpoDoBilhete,
+  criarColocacao,
+  nomeDoCliente,
+  type ResultadoAposta,
+} from './colocacao'
 
 /** The limits as the bet slip holds them: the stake bounds become decimal text. */
 export type LimitesCartao = Omit<LimitesConfig, 'valor_aposta_minima' | 'valor_aposta_maxima'> & {
@@ -78,6 +85,12 @@ function selecaoValida(s: unknown): s is Selecao {
 }
 
 const copia = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
+/** A ticket sent: the body as it went and the server's answer. */
+interface Enviado {
+  corpo: Bilhete
+  resultado: ResultadoAposta
+}
 
 export class CartaoApostaController {
   partidas: Selecao[] = []
@@ -540,30 +553,12 @@ export class CartaoApostaController {
     const { ui } = this.deps
     // Nothing would reach the server; the slip stays as it is.
     if (!this.online()) return this.avisarSemConexao()
-    let ocupado = false
-    if (!this.temLimites) {
-      // The minimum and the caps need the limits; without them every ticket would be refused.
-      ui.loading.show('Aguarde')
-      ocupado = true
-      const antes = [this.cotacaoTotal, this.bilhete.valor_premio]
-      await this.obterConfiguracoesLimite(false)
-      // The client sees the capped figures before a ticket goes out with them.
-      if (this.cotacaoTotal !== antes[0] || this.bilhete.valor_premio !== antes[1]) {
-        ui.loading.hide()
-        ui.notify.info('Opps!', LIMITES_APLICADOS)
-        return
-      }
-    }
-    const recusa = this.recusaAntesDeEnviar()
-    if (recusa) {
-      if (ocupado) ui.loading.hide()
-      ui.notify[recusa.kind]('Opps!', recusa.texto)
-      return
-    }
-    const corpo = this.corpo()
-    if (!ocupado) ui.loading.show('Aguarde')
-    const resultado = await this.colocacao.apostar(corpo)
-    ui.loading.hide()
+    // The minimum and the caps need the limits; without them every ticket would be refused.
+    const enviado = this.temLimites
+      ? await this.enviar()
+      : await ui.loading.ocupado(() => this.enviarComLimites(), 'Aguarde')
+    if (!enviado) return
+    const { corpo, resultado } = enviado
     if (resultado.tipo === 'cotacoes') {
       ui.notify.info(
         'Opps!',
@@ -579,6 +574,29 @@ export class CartaoApostaController {
     } else {
       this.bilheteCriado(resultado.bilhete, resultado.usuario, conteudoDoCorpo(corpo))
     }
+  }
+
+  private async enviarComLimites(): Promise<Enviado | null> {
+    const antes = [this.cotacaoTotal, this.bilhete.valor_premio]
+    await this.obterConfiguracoesLimite(false)
+    // The client sees the capped figures before a ticket goes out with them.
+    if (this.cotacaoTotal !== antes[0] || this.bilhete.valor_premio !== antes[1]) {
+      this.deps.ui.notify.info('Opps!', LIMITES_APLICADOS)
+      return null
+    }
+    return this.enviar()
+  }
+
+  /** Sends the slip as it stands; null when a check refused it, with its notice on show. */
+  private async enviar(): Promise<Enviado | null> {
+    const { ui } = this.deps
+    const recusa = this.recusaAntesDeEnviar()
+    if (recusa) {
+      ui.notify[recusa.kind]('Opps!', recusa.texto)
+      return null
+    }
+    const corpo = this.corpo()
+    return { corpo, resultado: await ui.loading.ocupado(this.colocacao.apostar(corpo), 'Aguarde') }
   }
 
   private online(): boolean {

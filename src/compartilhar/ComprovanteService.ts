@@ -139,18 +139,17 @@ export function createComprovanteService(deps: ComprovanteDeps): ComprovanteServ
       await deps.files.download(blobDeDataUrl(img.dataUrl), ARQUIVO_IMAGEM)
     },
 
-    async entregarComprovante(bilhete) {
-      deps.ui.loading.show('Aguarde')
-      try {
-        await sleep(ESPERA_ANTES_DO_COMPROVANTE_MS)
-        await (compartilhaArquivo ? service.compartilharComprovante(bilhete) : service.compartilharImagem(bilhete))
-        return true
-      } catch (e) {
-        deps.log.warn('Comprovante não gerado', e)
-        return false
-      } finally {
-        deps.ui.loading.hide()
-      }
+    entregarComprovante(bilhete) {
+      return deps.ui.loading.ocupado(async () => {
+        try {
+          await sleep(ESPERA_ANTES_DO_COMPROVANTE_MS)
+          await (compartilhaArquivo ? service.compartilharComprovante(bilhete) : service.compartilharImagem(bilhete))
+          return true
+        } catch (e) {
+          deps.log.warn('Comprovante não gerado', e)
+          return false
+        }
+      }, 'Aguarde')
     },
   }
   return service

@@ -114,16 +114,13 @@ export class CreditosCleinteCtrl {
   /** At build and on pull-to-refresh. */
   async iniciar(): Promise<void> {
     const { ui } = this.deps
-    ui.loading.show('Aguarde')
     const cfg = this.deps.gerente()?.configuracoes
     this.mercadopagoEnabled = cfg?.mercadopago_enabled === true
     this.picpayEnabled = cfg?.picpay_enabled === true
     try {
-      await this.atualizar()
+      await ui.loading.ocupado(() => this.atualizar(), 'Aguarde')
     } catch (err) {
       avisarMuitasTentativas(ui.notify, err)
-    } finally {
-      ui.loading.hide()
     }
     this.form = formVazio()
     this.vigiar()

@@ -83,11 +83,13 @@ export class ApostasCtrl {
     )
     if (abertos.length === 0) return
     const { ui, resource, log } = this.deps
-    ui.loading.show('Aguarde')
     this.atualizando = true
     try {
       // All at once; nothing is taken over unless every one answered.
-      const respostas = await Promise.all(abertos.map((b) => resource.buscarResultado(String(b.codigo))))
+      const respostas = await ui.loading.ocupado(
+        Promise.all(abertos.map((b) => resource.buscarResultado(String(b.codigo)))),
+        'Aguarde',
+      )
       const tomados = respostas.flatMap((r, i): Bilhete[] => {
         const t = this.tratarConsulta(abertos[i] as Bilhete, r)
         return t ? [t] : []
@@ -102,7 +104,6 @@ export class ApostasCtrl {
     } finally {
       this.atualizando = false
       this.recarregar()
-      ui.loading.hide()
     }
   }
 

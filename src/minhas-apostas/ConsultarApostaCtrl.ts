@@ -112,10 +112,11 @@ export class ConsultarApostaCtrl {
 
   async consultar(): Promise<void> {
     const { ui, resource, log } = this.deps
-    ui.loading.show('Aguarde')
     this.consultando = true
     try {
-      const t = primeiroBilhete(await resource.buscarResultado(String(this.bilhete.codigo ?? '')))
+      const t = primeiroBilhete(
+        await ui.loading.ocupado(resource.buscarResultado(String(this.bilhete.codigo ?? '')), 'Aguarde'),
+      )
       if (!this.ativo) return
       if (!t) {
         ui.notify.warning(TEXTOS_DETALHES.naoEncontrada)
@@ -133,7 +134,6 @@ export class ConsultarApostaCtrl {
       }
     } finally {
       this.consultando = false
-      ui.loading.hide()
     }
   }
 
