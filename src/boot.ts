@@ -13,7 +13,7 @@ import { aplicarConfiguracoesIniciais, aplicarTema } from '@/configuracoes/displ
 import { createPlatform } from '@/platform'
 import { proximaTarefa } from '@/shared/tarefas'
 import { voltarFechaPopups } from '@/shared/pilhaPopups'
-import { pilhaPopups } from '@/shared/usarPopup'
+import { pilhaPopups } from '@/shared/usePopup'
 import { aoFalharTela } from '@/app/falhaDeTela'
 import type { Router } from 'vue-router'
 import { depoisDoCarregamento, iniciarServicoOffline } from '@/app/inicioOffline'

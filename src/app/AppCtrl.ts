@@ -11,7 +11,8 @@ import type { PermissaoService } from '@/perfil/PermissaoService'
 import { changeLocale } from '@/shared/money'
 import { avisoMuitasTentativas } from '@/shared/http/muitasTentativas'
 import { menuEntries, type MenuAction, type MenuEntry } from './menu'
-import type { Navigator, ScreenCache, StateName } from './states'
+import type { StateName } from './estados'
+import type { Navigator, ScreenCache } from './navigation'
 
 export interface AppCtrlDeps {
   bus: AppBus

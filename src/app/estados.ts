@@ -4,7 +4,21 @@ import type { AppConfig } from '@/shared/config/appConfig'
 import { isRecord } from '@/shared/records'
 import type { GerenteRecord } from '@/gerente/types'
 import { TipoPerfil, type UserRecord } from '@/login/types'
-import type { StateName } from './states'
+
+/** The name of every navigation state. */
+export type StateName =
+  | 'app.partidas'
+  | 'app.minhas-apostas'
+  | 'app.impressao'
+  | 'app.validar'
+  | 'app.configuracoes'
+  | 'app.caixa'
+  | 'app.creditos'
+  | 'app.creditos-cliente'
+  | 'app.credito-detalhes'
+  | 'app.aposta-detalhes'
+  | 'banca'
+  | 'gerente'
 
 /** Who is using the device, for the states a menu entry may open. */
 export interface Quem {

@@ -1,6 +1,6 @@
 import type { GerenteRecord } from '@/gerente/types'
 import type { UserRecord } from '@/login/types'
-import type { StateName } from './states'
+import type { StateName } from './estados'
 import { ESTADOS } from './estados'
 
 export type MenuAction =

@@ -1,8 +1,26 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
-import type { Navigator, ScreenCache, StateName } from './states'
-import type { Chave } from './estados'
+import type { Chave, StateName } from './estados'
 import { isRecord } from '@/shared/records'
+
+export interface NavigateOptions {
+  /** The next screen becomes the root of the history (no back button). */
+  root?: boolean
+  replace?: boolean
+}
+
+export interface Navigator {
+  go(state: StateName, params?: Record<string, unknown>, options?: NavigateOptions): Promise<void>
+  back(): void
+  canGoBack(): boolean
+  /** The parameters handed to the screen being built. */
+  params(): Record<string, unknown>
+  currentPath(): string
+}
+
+export interface ScreenCache {
+  clear(): void
+}
 
 /** Dropping every kept screen: the frame outlet keys its KeepAlive on this. */
 export const cacheKey = ref(0)

@@ -2,7 +2,7 @@ import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { formatMoney, somar, subtrair } from '@/shared/money'
-import { criarFiltroTexto } from '@/shared/filtroTexto'
+import { createFiltroTexto } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
@@ -124,7 +124,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     super(filtro)
     this.now = now
     this.cru = deps.cru ?? ((v) => v)
-    this.filtrar = criarFiltroTexto()
+    this.filtrar = createFiltroTexto()
   }
 
   iniciar(): Promise<void> {

@@ -3,7 +3,7 @@ import { fakeBus, fakeHttp, fakeUi, silentLog } from '@/test/fakes'
 import { paisesJson } from './paises'
 import { createCampeonatosService, findNomePaisBySigla } from './CampeonatosService'
 import { createCampeonatoResource } from './CampeonatoResource'
-import { CampeonatosCtrl, ERRO_CAMPEONATOS, montarGruposPais, nomeCurto } from './campeonatosController'
+import { CampeonatosCtrl, ERRO_CAMPEONATOS, montarGruposPais, nomeCurto } from './CampeonatosCtrl'
 import type { FiltroPartidas } from '@/partidas/types'
 
 const CODIGOS =

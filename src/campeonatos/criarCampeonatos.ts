@@ -1,6 +1,6 @@
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
-import { CampeonatosCtrl } from './campeonatosController'
+import { CampeonatosCtrl } from './CampeonatosCtrl'
 
 /** The championships browser of one opening, wired to the process-wide services. */
 export function criarCampeonatos(

@@ -30,7 +30,7 @@ import {
   MENSAGEM_FALHA,
   conteudoDoCorpo,
   corpoDoBilhete,
-  criarColocacao,
+  createColocacao,
   nomeDoCliente,
   type ResultadoAposta,
 } from './colocacao'
@@ -119,7 +119,7 @@ export class CartaoApostaController {
 
   constructor(private readonly deps: CartaoApostaDeps) {
     this.isAndroid = deps.isAndroid
-    this.colocacao = criarColocacao({ resource: deps.resource, log: deps.log, novaChave: deps.novaChave })
+    this.colocacao = createColocacao({ resource: deps.resource, log: deps.log, novaChave: deps.novaChave })
   }
 
   private get now(): number {

@@ -1,7 +1,7 @@
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import type { AppCtrl } from '@/app/AppCtrl'
-import { criarImprimirBilhete } from '@/impressao/imprimirBilhete'
+import { createImprimirBilhete } from '@/impressao/imprimirBilhete'
 import { CartaoApostaController } from './cartaoApostaController'
 
 /** The bet slip of one frame, wired to the process-wide services. */
@@ -29,7 +29,7 @@ export function criarCartaoAposta(
     copiar: (text) => m.clipboard().writeText(text),
     whatsApp: (text, url) => m.compartilhar().whatsApp(text, url),
     entregarComprovante: (bilhete) => m.comprovante().entregarComprovante(bilhete),
-    imprimirBilhete: criarImprimirBilhete({
+    imprimirBilhete: createImprimirBilhete({
       store: s.store,
       print: (address, bilhete) => m.printProvider().print(address, bilhete),
       ui: s.ui,

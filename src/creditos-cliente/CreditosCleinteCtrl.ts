@@ -5,7 +5,7 @@ import { isApiError } from '@/shared/http/ApiError'
 import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
 import type { Collection } from '@/shared/store/collections'
 import { Temporizadores } from '@/shared/temporizadores'
-import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
+import { createChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { GerenteRecord } from '@/gerente/types'
 import type { Credito } from '@/cartao-apostas/types'
 import { saldoDoCredito } from '@/cartao-apostas/calculos'
@@ -90,7 +90,7 @@ export class CreditosCleinteCtrl {
   private destruido = false
 
   constructor(private readonly deps: CreditosClienteDeps) {
-    this.chaves = criarChavesIdempotencia(deps.novaChave)
+    this.chaves = createChavesIdempotencia(deps.novaChave)
   }
 
   destruir(): void {

@@ -4,11 +4,11 @@ import type { Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
 import { somar } from '@/shared/money'
-import { criarFiltroTexto } from '@/shared/filtroTexto'
+import { createFiltroTexto } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
-import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
+import { createChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { Credito } from '@/cartao-apostas/types'
 import type { CreditosResource, FiltroServidorCreditos } from './CreditosResource'
 import { formVazio, lerForm, type ErrosCredito, type FormCredito } from './formCredito'
@@ -53,8 +53,8 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
 
   constructor(private readonly deps: VendaCreditoDeps) {
     super({ ...periodoDeHoje((deps.now ?? Date.now)()), status: null })
-    this.filtrar = criarFiltroTexto()
-    this.chaves = criarChavesIdempotencia(deps.novaChave)
+    this.filtrar = createFiltroTexto()
+    this.chaves = createChavesIdempotencia(deps.novaChave)
   }
 
   iniciar(): Promise<void> {

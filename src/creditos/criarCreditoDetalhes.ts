@@ -5,7 +5,7 @@ import type { HtmlRenderer } from '@/platform/renderer/types'
 import type { PrintProvider } from '@/impressao/PrintProvider'
 import type { CompartilharService } from '@/compartilhar/CompartilharService'
 import { blobDeDataUrl } from '@/compartilhar/ComprovanteService'
-import { criarImprimir } from '@/impressao/imprimirBilhete'
+import { createImprimir } from '@/impressao/imprimirBilhete'
 import { CreditoDetalhesCtrl, creditoDoVoucher } from './CreditoDetalhesCtrl'
 
 /** Device pixels per CSS pixel of the voucher picture; the printer scales it to its paper. */
@@ -38,7 +38,7 @@ export function criarCreditoDetalhes(
       })
       return img.dataUrl
     },
-    imprimirVoucher: criarImprimir<string>({
+    imprimirVoucher: createImprimir<string>({
       store: s.store,
       print: (address, imagem) => m.printProvider().printCredito(address, imagem),
       ui: s.ui,

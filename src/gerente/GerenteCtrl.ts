@@ -1,7 +1,7 @@
 import type { AppConfig } from '@/shared/config/appConfig'
 import type { Ui } from '@/shared/ui/types'
 import { TOAST } from '@/shared/ui/types'
-import type { Navigator, ScreenCache } from '@/app/states'
+import type { Navigator, ScreenCache } from '@/app/navigation'
 import { avisoMuitasTentativas } from '@/shared/http/muitasTentativas'
 import type { GerenteService } from './gerenteService'
 

@@ -31,7 +31,7 @@ export type ImprimirBilheteDeps = ImprimirDeps<BilheteImpressao> & { print: Prin
  * The one print step of every screen that prints (a ticket, a voucher): to the chosen printer, or
  * else the toast and the printer screen. True when it went to a printer.
  */
-export function criarImprimir<T>(deps: ImprimirDeps<T>): (item: T) => boolean {
+export function createImprimir<T>(deps: ImprimirDeps<T>): (item: T) => boolean {
   return (item) => {
     const address = enderecoEscolhido(deps.store)
     if (address !== null) {
@@ -47,5 +47,5 @@ export function criarImprimir<T>(deps: ImprimirDeps<T>): (item: T) => boolean {
   }
 }
 
-export const criarImprimirBilhete = (deps: ImprimirBilheteDeps): ((bilhete: BilheteImpressao) => boolean) =>
-  criarImprimir(deps)
+export const createImprimirBilhete = (deps: ImprimirBilheteDeps): ((bilhete: BilheteImpressao) => boolean) =>
+  createImprimir(deps)

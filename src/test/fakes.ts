@@ -6,7 +6,8 @@ import { createMemoryStore } from '@/platform/storage/fake'
 import { createLocalStore } from '@/shared/store/localStorage'
 import type { Ui } from '@/shared/ui/types'
 import { createOcupado } from '@/shared/ui/ocupado'
-import type { Navigator, StateName } from '@/app/states'
+import type { StateName } from '@/app/estados'
+import type { Navigator } from '@/app/navigation'
 import { createHttp, type HttpDeps } from '@/shared/http/http'
 
 export const silentLog = (): Logger & { lines: unknown[][] } => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
-import { montarTela, type OpcoesDeTela } from './montarTela'
+import { useTela, type OpcoesDeTela } from './useTela'
 
 /** A screen's logic that writes down each step, and whether it ran on the reactive instance. */
 class Logica {
@@ -31,7 +31,7 @@ function montar(opcoes: (diario: string[]) => OpcoesDeTela, mantida: boolean) {
   let vistoNaSetup: string[] = []
   const Tela = defineComponent({
     setup() {
-      const ctrl = montarTela(() => {
+      const ctrl = useTela(() => {
         construidas++
         return new Logica(diario)
       }, opcoes(diario))

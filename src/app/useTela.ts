@@ -28,7 +28,7 @@ type Passo = keyof VidaDeTela
  * Builds a screen's logic through its wiring, makes it reactive once and ties its life to the
  * component's: call it from a screen's setup.
  */
-export function montarTela<T extends object>(criar: () => T, opcoes: OpcoesDeTela = {}): T {
+export function useTela<T extends object>(criar: () => T, opcoes: OpcoesDeTela = {}): T {
   const ctrl = reactive(criar()) as T
   const { tela = {} } = opcoes
   // Called on the reactive instance, so what a step changes reaches the template.
