@@ -13,9 +13,9 @@ import { aplicarConfiguracoesIniciais, aplicarTema } from '@/configuracoes/displ
 import { createPlatform } from '@/platform'
 import { proximaTarefa } from '@/shared/tarefas'
 import { voltarFechaPopups } from '@/shared/pilhaPopups'
-import { pilhaPopups } from '@/shared/usarPopup'
+import { pilhaPopups } from '@/shared/usePopup'
 import { aoFalharTela } from '@/app/falhaDeTela'
-import { criarVoltarNativo } from '@/app/voltarNativo'
+import { createVoltarNativo } from '@/app/voltarNativo'
 import type { Router } from 'vue-router'
 import { depoisDoCarregamento, iniciarServicoOffline } from '@/app/inicioOffline'
 
@@ -51,7 +51,7 @@ export async function iniciar(): Promise<void> {
   })
   // Before the router's own listener: back with a popup open closes the popup instead.
   voltarFechaPopups(pilhaPopups, window)
-  platform.botaoVoltar?.aoApertar(criarVoltarNativo({ pilha: pilhaPopups, nav, sair: platform.botaoVoltar.sair }))
+  platform.botaoVoltar?.aoApertar(createVoltarNativo({ pilha: pilhaPopups, nav, sair: platform.botaoVoltar.sair }))
   const router: Router = createAppRouter({
     resolveParametros,
     pageView: (path) => analytics.pageView(path),

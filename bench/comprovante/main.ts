@@ -7,7 +7,9 @@ import { createFakeFiles } from '@/platform/files/fake'
 import { createFakeShare } from '@/platform/share/fake'
 import { bilheteCom } from '@/test/fixtures/bilhetes'
 import { createWebLeitorQr } from '@/platform/camera/web'
+import { createOcupado } from '@/shared/ui/ocupado'
 
+const semIndicador = { show: () => undefined, hide: () => undefined }
 const files = createFakeFiles()
 const service = createComprovanteService({
   renderer: createWebRenderer(),
@@ -17,7 +19,7 @@ const service = createComprovanteService({
   container: () => divHidden(document),
   banca: () => ({ nomeUpperCase: 'PALMORA', pin: 'PALMORA' }),
   siteUrl: () => 'https://www.palmora.bet',
-  ui: { loading: { show: () => undefined, hide: () => undefined } },
+  ui: { loading: { ...semIndicador, ocupado: createOcupado(semIndicador) } },
   log: console,
 })
 

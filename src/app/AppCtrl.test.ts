@@ -78,7 +78,7 @@ describe('frame start-up', () => {
       { usuario: cambista() },
       { 'GET /usuarios/u2': { body: { data: { _id: 'u2', saldo: 77 } } }, 'GET /perfil': perfis },
     )
-    s.ctrl.init()
+    s.ctrl.iniciar()
     expect([s.ctrl.qtdPartidas, s.ctrl.pin, s.ctrl.logado?.user?.login]).toEqual([3, 'PALMORA', 'cambista'])
     expect(displayLocale()).toBe('pt-pt')
     expect(s.buscaInicial).toHaveBeenCalledOnce()
@@ -86,14 +86,14 @@ describe('frame start-up', () => {
     expect(s.ctrl.logado?.user?.saldo).toBe(77)
     s.bus.emit('contador-aposta', 5)
     expect(s.ctrl.qtdPartidas).toBe(5)
-    s.ctrl.destroy()
+    s.ctrl.destruir()
     s.bus.emit('contador-aposta', 9)
     expect(s.ctrl.qtdPartidas).toBe(5)
   })
 
   it('follows a new house signed in', () => {
     const s = setup()
-    s.ctrl.init()
+    s.ctrl.iniciar()
     s.store.set('gerente', { ...GERENTE_PALMORA, gerente: { pin: 'BANCA2' } })
     s.bus.emit('gerente', {})
     expect(s.ctrl.pin).toBe('BANCA2')
@@ -104,7 +104,7 @@ describe('login steps', () => {
   it('sends the login in small letters, closes the modal and welcomes 500 ms later', async () => {
     vi.useFakeTimers()
     const s = setup({}, { 'POST /auth/login': { body: cambista() }, 'GET /perfil': perfis })
-    s.ctrl.init()
+    s.ctrl.iniciar()
     s.ctrl.login()
     s.ctrl.credencial = { login: 'CamBista', password: 'x' }
     await s.ctrl.logar()
@@ -119,7 +119,7 @@ describe('login steps', () => {
 
   it('refuses a manager after the fact and keeps nothing', async () => {
     const s = setup({}, { 'POST /auth/login': { body: cambista({ tipo_perfil: 1 }) }, 'GET /perfil': perfis })
-    s.ctrl.init()
+    s.ctrl.iniciar()
     s.ctrl.login()
     s.ctrl.credencial = { login: 'gerente', password: 'x' }
     await s.ctrl.logar()
@@ -144,7 +144,7 @@ describe('login steps', () => {
     ],
   ])('%s shows its notice and keeps the modal open', async (_case, answer, notice) => {
     const s = setup({}, { 'POST /auth/login': answer })
-    s.ctrl.init()
+    s.ctrl.iniciar()
     s.ctrl.login()
     s.ctrl.credencial = { login: 'cambista', password: 'errada' }
     await s.ctrl.logar()
@@ -154,7 +154,7 @@ describe('login steps', () => {
 
   it('an empty login is refused without a request or a busy indicator', async () => {
     const s = setup()
-    s.ctrl.init()
+    s.ctrl.iniciar()
     s.ctrl.credencial = { login: '  ', password: 'x' }
     await s.ctrl.logar()
     expect([s.requests.length, s.ui.loading.show.mock.calls.length, s.calls[0]?.kind]).toEqual([0, 0, 'warning'])
@@ -162,7 +162,7 @@ describe('login steps', () => {
 
   it('permissions that cannot load leave the modal open and the agent logged in', async () => {
     const s = setup({}, { 'POST /auth/login': { body: cambista() }, 'GET /perfil': { status: 500 } })
-    s.ctrl.init()
+    s.ctrl.iniciar()
     s.ctrl.login()
     s.ctrl.credencial = { login: 'cambista', password: 'x' }
     await s.ctrl.logar()
@@ -173,7 +173,7 @@ describe('login steps', () => {
 describe('frame operations', () => {
   it('"Sair" asks, logs out, goes to the match list as root and clears the header', async () => {
     const s = setup({ usuario: cambista() }, { 'GET /perfil': perfis, 'GET /usuarios/u2': { status: 500 } })
-    s.ctrl.init()
+    s.ctrl.iniciar()
     await s.ctrl.logout()
     expect(s.ui.confirm).toHaveBeenCalledWith({
       title: 'Você tem certeza que deseja...',
@@ -186,7 +186,7 @@ describe('frame operations', () => {
   it('a token the server no longer accepts logs the frame out once, on the match list, with the login open', async () => {
     const expirada = { status: 401, body: { error: 'Sessão inválida ou expirada' } }
     const s = setup({ usuario: cambista() }, { 'GET /perfil': expirada, 'GET /usuarios/u2': expirada })
-    s.ctrl.init()
+    s.ctrl.iniciar()
     s.ctrl.menuAberto = true
     expect(s.ctrl.logado?.user?.login).toBe('cambista')
     await flush()
@@ -208,7 +208,7 @@ describe('frame operations', () => {
       { usuario: cambista(), partidasData: [{ partidas: [] }] },
       { 'GET /perfil': perfis, 'GET /usuarios/u2': { status: 500 } },
     )
-    s.ctrl.init()
+    s.ctrl.iniciar()
     await s.ctrl.logoutBanca()
     expect(s.ui.confirm).toHaveBeenCalledWith({
       title: 'Você tem certeza que deseja...',
@@ -222,7 +222,7 @@ describe('frame operations', () => {
   it('a popup answered "Cancelar" does nothing', async () => {
     const s = setup({ usuario: cambista() }, { 'GET /perfil': perfis, 'GET /usuarios/u2': { status: 500 } })
     s.ui.confirm.mockResolvedValue(false)
-    s.ctrl.init()
+    s.ctrl.iniciar()
     await s.ctrl.logout()
     await s.ctrl.logoutBanca()
     expect([s.kv.getItem('usuario') !== null, s.kv.getItem('gerente') !== null, s.visits.length]).toEqual([
@@ -252,7 +252,7 @@ describe('frame operations', () => {
     const s = setup()
     s.ctrl.login()
     expect(s.ctrl.loginAberto).toBe(false)
-    s.ctrl.init()
+    s.ctrl.iniciar()
     s.ctrl.login()
     expect(s.ctrl.loginAberto).toBe(true)
   })

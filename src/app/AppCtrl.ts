@@ -54,7 +54,7 @@ export class AppCtrl {
     this.isAndroid = deps.isAndroid
   }
 
-  init(): void {
+  iniciar(): void {
     const d = this.deps
     this.qtdPartidas = d.contarSelecoes()
     this.banca = d.gerente.gerenteArmazenado()
@@ -81,7 +81,7 @@ export class AppCtrl {
     this.loginPreparado = true
   }
 
-  destroy(): void {
+  destruir(): void {
     this.unsubscribe.splice(0).forEach((off) => off())
   }
 
@@ -174,19 +174,16 @@ export class AppCtrl {
       ui.notify.warning('Informe o usuário', 'Preencha o campo Usuário para entrar.')
       return
     }
-    ui.loading.show('Aguarde')
     this.credencial.login = typed.toLowerCase()
     let record: UserRecord
     try {
-      record = await login.logar({ ...this.credencial })
+      record = await ui.loading.ocupado(login.logar({ ...this.credencial }), 'Aguarde')
     } catch (error) {
-      ui.loading.hide()
       const espera = avisoMuitasTentativas(error)
       if (espera) ui.notify.error(espera)
       else ui.notify.error('Não foi possível fazer a autenticação', 'Por favor confira seu usuário e senha')
       return
     }
-    ui.loading.hide()
     this.logado = record
     if (record.user?.tipo_perfil === TipoPerfil.GERENTE) {
       usuario.deslogar()

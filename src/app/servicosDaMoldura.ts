@@ -49,7 +49,7 @@ declare module '@/shared/store/localStorage' {
 }
 
 /** The frame's process-wide services: the match feed, the bet slip, printing and receipts. */
-function criarServicosDaMoldura(n: Servicos) {
+function createServicosDaMoldura(n: Servicos) {
   const { http, store, bus, log, platform, settings, ui, gerente, usuario } = n
   const appConfig = n.config()
   const apple = () => isIOS(platform.device)
@@ -196,7 +196,7 @@ function criarServicosDaMoldura(n: Servicos) {
   }
 }
 
-export type ServicosDaMoldura = ReturnType<typeof criarServicosDaMoldura>
+export type ServicosDaMoldura = ReturnType<typeof createServicosDaMoldura>
 
 const FEITOS = new WeakMap<Servicos, ServicosDaMoldura>()
 
@@ -204,7 +204,7 @@ const FEITOS = new WeakMap<Servicos, ServicosDaMoldura>()
 export function servicosDaMoldura(n: Servicos): ServicosDaMoldura {
   let m = FEITOS.get(n)
   if (!m) {
-    m = criarServicosDaMoldura(n)
+    m = createServicosDaMoldura(n)
     FEITOS.set(n, m)
   }
   return m

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { criarPilhaPopups } from '@/shared/pilhaPopups'
+import { createPilhaPopups } from '@/shared/pilhaPopups'
 import { createAndroidBotaoVoltar } from '@/platform/botaoVoltar/android'
-import { criarVoltarNativo } from './voltarNativo'
+import { createVoltarNativo } from './voltarNativo'
 
 function montar(caminho: string, historico = 1) {
-  const pilha = criarPilhaPopups()
+  const pilha = createPilhaPopups()
   const nav = {
     canGoBack: () => historico > 1,
     back: vi.fn(),
@@ -12,7 +12,7 @@ function montar(caminho: string, historico = 1) {
     currentPath: () => caminho,
   }
   const sair = vi.fn()
-  return { pilha, nav, sair, voltar: criarVoltarNativo({ pilha, nav, sair }) }
+  return { pilha, nav, sair, voltar: createVoltarNativo({ pilha, nav, sair }) }
 }
 
 describe("the phone's back key", () => {

@@ -8,7 +8,7 @@ const PRIMEIRAS = [/^\/app\/partidas(\?|$)/, /^\/gerente(\?|$)/, /^\/banca\//]
  * The phone's back key: closes the topmost popup, else goes back through the app's history, else
  * returns to the match list, and leaves the app only from a first screen.
  */
-export function criarVoltarNativo(d: {
+export function createVoltarNativo(d: {
   pilha: Pick<PilhaPopups, 'fecharTopo'>
   nav: Pick<Navigator, 'canGoBack' | 'back' | 'go' | 'currentPath'>
   sair: () => void

@@ -6,7 +6,7 @@ import { TOAST } from '@/shared/ui/types'
 import { ApiError } from '@/shared/http/ApiError'
 import { fakeStore, fakeNav } from '@/test/fakes'
 import { createFakeBluetooth, type FakeBluetoothOptions } from '@/platform/bluetooth/fake'
-import { criarImprimirMontado, SEM_IMPRESSORA } from '@/impressao/imprimirBilhete'
+import { createImprimirMontado, SEM_IMPRESSORA } from '@/impressao/imprimirBilhete'
 import { createPrintProvider, MAX_TENTATIVAS, RETRY_DELAY_MS, TEXTOS } from '@/impressao/PrintProvider'
 import { bytesDasPecas } from '@/impressao/escpos'
 import { cortarEmPecas } from '@/impressao/pecas'
@@ -379,7 +379,7 @@ describe('closing receipt', () => {
       now: () => Date.now(),
       banca: () => 'Gerência Palmora',
       agenteNome: () => 'Carlos Cambista',
-      imprimirFechamento: criarImprimirMontado<FechamentoCaixa>({
+      imprimirFechamento: createImprimirMontado<FechamentoCaixa>({
         store,
         print: (address, f) => provider.printCaixa(address, f),
         ui: t.ui,

@@ -2,7 +2,7 @@ import type { Logger } from '@/shared/log'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { formatMoney, somar, subtrair } from '@/shared/money'
-import { criarFiltroTexto } from '@/shared/filtroTexto'
+import { createFiltroTexto } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
@@ -172,7 +172,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     super(filtro)
     this.now = now
     this.cru = deps.cru ?? ((v) => v)
-    this.filtrar = criarFiltroTexto()
+    this.filtrar = createFiltroTexto()
   }
 
   iniciar(): Promise<void> {
@@ -260,16 +260,13 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       status: this.filtro.status,
     }
     this.ultimaBusca = busca
-    ui.loading.show('Aguarde')
     let totais: unknown[]
     try {
-      totais = await resource.caixa(CaixaCtrl.pedidoTotais(busca))
+      totais = await ui.loading.ocupado(resource.caixa(CaixaCtrl.pedidoTotais(busca)), 'Aguarde')
     } catch (err) {
       log.warn('Caixa não consultado', err)
       if (geracao === this.geracao) this.recusar(err)
       return
-    } finally {
-      ui.loading.hide()
     }
     if (geracao !== this.geracao) return
     this.totais = prepararTotais(totais, log)

@@ -1,18 +1,18 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
-import { criarImprimirMontado } from '@/impressao/imprimirBilhete'
+import { createImprimirMontado } from '@/impressao/imprimirBilhete'
 import { reciboCaixa } from '@/impressao/recibos'
 import type { FechamentoCaixa } from '@/impressao/types'
 import { CaixaCtrl } from './CaixaCtrl'
 import { createCaixaResource } from './CaixaResource'
 
-/** The cash report of one visit, made reactive for its screen. */
+/** The cash report of one visit, wired to the process-wide services. */
 export function criarCaixa(
   s: Pick<Servicos, 'http' | 'ui' | 'log' | 'usuario' | 'nav' | 'store' | 'gerente' | 'config'>,
   m: Pick<ServicosDaMoldura, 'printProvider' | 'comprovante'>,
 ): CaixaCtrl {
-  const ctrl = new CaixaCtrl({
+  return new CaixaCtrl({
     resource: createCaixaResource(s.http),
     agenteId: () => s.usuario().get()?.user?._id,
     ui: s.ui,
@@ -25,7 +25,7 @@ export function criarCaixa(
       return String(g?.nome || g?.pin || '')
     },
     agenteNome: () => String(s.usuario().get()?.user?.nome ?? ''),
-    imprimirFechamento: criarImprimirMontado<FechamentoCaixa>({
+    imprimirFechamento: createImprimirMontado<FechamentoCaixa>({
       store: s.store,
       print: (address, fechamento) => m.printProvider().printCaixa(address, fechamento),
       ui: s.ui,
@@ -34,5 +34,4 @@ export function criarCaixa(
     }),
     compartilharFechamento: (fechamento) => m.comprovante().compartilharFechamento(reciboCaixa(fechamento, s.config())),
   })
-  return reactive(ctrl) as CaixaCtrl
 }

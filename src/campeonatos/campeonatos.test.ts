@@ -3,7 +3,7 @@ import { fakeBus, fakeHttp, fakeUi, silentLog } from '@/test/fakes'
 import { paisesJson } from './paises'
 import { createCampeonatosService, findNomePaisBySigla } from './CampeonatosService'
 import { createCampeonatoResource } from './CampeonatoResource'
-import { CampeonatosCtrl, ERRO_CAMPEONATOS, montarGruposPais, nomeCurto } from './campeonatosController'
+import { CampeonatosCtrl, ERRO_CAMPEONATOS, montarGruposPais, nomeCurto } from './CampeonatosCtrl'
 import type { FiltroPartidas } from '@/partidas/types'
 
 const CODIGOS =
@@ -92,7 +92,7 @@ describe('the championships browser', () => {
 
   it('orders featured championships and countries by name, and opens one group at a time', async () => {
     const f = montar(async () => structuredClone(resposta))
-    await f.ctrl.carregar()
+    await f.ctrl.iniciar()
     expect(f.ctrl.destaques.map((c) => c.nome)).toEqual(['Brasileirão', 'premier'])
     expect(f.ctrl.grupos.map((g) => g.nome_pais)).toEqual(['Brasil', 'Itália'])
     const [br, it] = f.ctrl.grupos
@@ -106,7 +106,7 @@ describe('the championships browser', () => {
 
   it('a chosen championship filters the list and closes the browser', async () => {
     const f = montar(async () => structuredClone(resposta))
-    await f.ctrl.carregar()
+    await f.ctrl.iniciar()
     f.ctrl.escolher(f.ctrl.destaques[0]!)
     expect(f.filtros).toEqual([{ tipo: 'campeonato', data: { _id: 'b', nome: 'Brasileirão' } }])
     expect(f.host.hide).toHaveBeenCalled()
@@ -114,14 +114,14 @@ describe('the championships browser', () => {
 
   it('a failed load shows the error notice and leaves no lines', async () => {
     const f = montar(async () => Promise.reject(new Error('x')))
-    await f.ctrl.carregar()
+    await f.ctrl.iniciar()
     expect(f.calls).toEqual([{ kind: 'error', title: ERRO_CAMPEONATOS, message: undefined }])
     expect([f.ctrl.destaques, f.ctrl.grupos]).toEqual([[], []])
   })
 
   it('an answer without pais shows the featured championships only', async () => {
     const f = montar(async () => ({ campeonatos_destaque: [{ _id: 'x', nome: 'X' }] }))
-    await f.ctrl.carregar()
+    await f.ctrl.iniciar()
     expect([f.ctrl.destaques.length, f.ctrl.grupos]).toEqual([1, []])
   })
 

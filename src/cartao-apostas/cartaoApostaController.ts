@@ -15,7 +15,14 @@ import type { Partida } from '@/partidas/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
 import type { CotacaoAtualizada, Credito, Selecao } from './types'
 import { calcularCotacaoTotal, calcularPremio, comissaoDoPremio } from './calculos'
-import { MENSAGEM_FALHA, conteudoDoCorpo, corpoDoBilhete, criarColocacao, nomeDoCliente } from './colocacao'
+import {
+  MENSAGEM_FALHA,
+  conteudoDoCorpo,
+  corpoDoBilhete,
+  createColocacao,
+  nomeDoCliente,
+  type ResultadoAposta,
+} from './colocacao'
 import { QUANTIAS_RAPIDAS, createCamposDoCartao, type CamposDoCartaoDeps } from './camposDoCartao'
 import { createAcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
 
@@ -56,6 +63,12 @@ function selecaoValida(s: unknown): s is Selecao {
   return isRecord(palpite) && typeof palpite['odds_id'] === 'string' && positivo(s['cotacao']) !== undefined
 }
 
+/** A ticket sent: the body as it went and the server's answer. */
+interface Enviado {
+  corpo: Bilhete
+  resultado: ResultadoAposta
+}
+
 export class CartaoApostaController {
   partidas: Selecao[] = []
   bilhete: Bilhete = { odds_id: [], cotacoes: [] }
@@ -84,7 +97,7 @@ export class CartaoApostaController {
 
   constructor(private readonly deps: CartaoApostaDeps) {
     this.isAndroid = deps.isAndroid
-    this.colocacao = criarColocacao({ resource: deps.resource, log: deps.log, novaChave: deps.novaChave })
+    this.colocacao = createColocacao({ resource: deps.resource, log: deps.log, novaChave: deps.novaChave })
     this.campos = createCamposDoCartao(deps)
     this.acoes = createAcoesDoBilhete(deps)
   }
@@ -94,7 +107,7 @@ export class CartaoApostaController {
   }
 
   /** Call on the reactive instance, so the handlers below change what the panel shows. */
-  onInit(): void {
+  iniciar(): void {
     const { bus } = this.deps
     this.partidas = this.carregar()
     // The stored slip's odds stand whatever becomes of the limits request.
@@ -113,7 +126,7 @@ export class CartaoApostaController {
     bus.emit('contador-aposta', this.partidas.length)
   }
 
-  destroy(): void {
+  destruir(): void {
     this.unsubscribe.splice(0).forEach((off) => off())
   }
 
@@ -454,30 +467,12 @@ export class CartaoApostaController {
     const { ui } = this.deps
     // Nothing would reach the server; the slip stays as it is.
     if (!this.online()) return this.avisarSemConexao()
-    let ocupado = false
-    if (!this.temLimites) {
-      // The minimum and the caps need the limits; without them every ticket would be refused.
-      ui.loading.show('Aguarde')
-      ocupado = true
-      const antes = [this.cotacaoTotal, this.bilhete.valor_premio]
-      await this.obterConfiguracoesLimite(false)
-      // The client sees the capped figures before a ticket goes out with them.
-      if (this.cotacaoTotal !== antes[0] || this.bilhete.valor_premio !== antes[1]) {
-        ui.loading.hide()
-        ui.notify.info('Opps!', LIMITES_APLICADOS)
-        return
-      }
-    }
-    const recusa = this.recusaAntesDeEnviar()
-    if (recusa) {
-      if (ocupado) ui.loading.hide()
-      ui.notify[recusa.kind]('Opps!', recusa.texto)
-      return
-    }
-    const corpo = this.corpo()
-    if (!ocupado) ui.loading.show('Aguarde')
-    const resultado = await this.colocacao.apostar(corpo)
-    ui.loading.hide()
+    // The minimum and the caps need the limits; without them every ticket would be refused.
+    const enviado = this.temLimites
+      ? await this.enviar()
+      : await ui.loading.ocupado(() => this.enviarComLimites(), 'Aguarde')
+    if (!enviado) return
+    const { corpo, resultado } = enviado
     if (resultado.tipo === 'cotacoes') {
       ui.notify.info(
         'Opps!',
@@ -493,6 +488,29 @@ export class CartaoApostaController {
     } else {
       this.bilheteCriado(resultado.bilhete, resultado.usuario, conteudoDoCorpo(corpo))
     }
+  }
+
+  private async enviarComLimites(): Promise<Enviado | null> {
+    const antes = [this.cotacaoTotal, this.bilhete.valor_premio]
+    await this.obterConfiguracoesLimite(false)
+    // The client sees the capped figures before a ticket goes out with them.
+    if (this.cotacaoTotal !== antes[0] || this.bilhete.valor_premio !== antes[1]) {
+      this.deps.ui.notify.info('Opps!', LIMITES_APLICADOS)
+      return null
+    }
+    return this.enviar()
+  }
+
+  /** Sends the slip as it stands; null when a check refused it, with its notice on show. */
+  private async enviar(): Promise<Enviado | null> {
+    const { ui } = this.deps
+    const recusa = this.recusaAntesDeEnviar()
+    if (recusa) {
+      ui.notify[recusa.kind]('Opps!', recusa.texto)
+      return null
+    }
+    const corpo = this.corpo()
+    return { corpo, resultado: await ui.loading.ocupado(this.colocacao.apostar(corpo), 'Aguarde') }
   }
 
   private online(): boolean {

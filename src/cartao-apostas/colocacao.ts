@@ -2,7 +2,7 @@ import { falhaDeSessao, isApiError } from '@/shared/http/ApiError'
 import { imprimivel } from '@/shared/imprimivel'
 import { positivo } from '@/shared/decimal'
 import { isRecord } from '@/shared/records'
-import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
+import { createChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { Logger } from '@/shared/log'
 import type { User } from '@/login/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
@@ -78,8 +78,8 @@ export interface ColocacaoDeps {
  * so sending it again (after a dropped answer, or after the slip went back to it) gets the ticket
  * the server already made instead of a second one.
  */
-export function criarColocacao(deps: ColocacaoDeps) {
-  const chaves = criarChavesIdempotencia(deps.novaChave)
+export function createColocacao(deps: ColocacaoDeps) {
+  const chaves = createChavesIdempotencia(deps.novaChave)
 
   return {
     async apostar(corpo: Bilhete): Promise<ResultadoAposta> {
@@ -108,4 +108,4 @@ export function criarColocacao(deps: ColocacaoDeps) {
   }
 }
 
-export type Colocacao = ReturnType<typeof criarColocacao>
+export type Colocacao = ReturnType<typeof createColocacao>

@@ -1,17 +1,16 @@
-import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import type { AppCtrl } from '@/app/AppCtrl'
-import { criarImprimirBilhete } from '@/impressao/imprimirBilhete'
+import { createImprimirBilhete } from '@/impressao/imprimirBilhete'
 import { CartaoApostaController } from './cartaoApostaController'
 
-/** The bet slip of one frame, wired to the process-wide services and made reactive for its panel. */
+/** The bet slip of one frame, wired to the process-wide services. */
 export function criarCartaoAposta(
   s: Servicos,
   m: ServicosDaMoldura,
   frame: Pick<AppCtrl, 'menuAberto' | 'palpitesAberto' | 'executar'>,
 ): CartaoApostaController {
-  const ctrl = new CartaoApostaController({
+  return new CartaoApostaController({
     bus: s.bus,
     ui: s.ui,
     log: s.log,
@@ -30,7 +29,7 @@ export function criarCartaoAposta(
     copiar: (text) => m.clipboard().writeText(text),
     whatsApp: (text, url) => m.compartilhar().whatsApp(text, url),
     entregarComprovante: (bilhete) => m.comprovante().entregarComprovante(bilhete),
-    imprimirBilhete: criarImprimirBilhete({
+    imprimirBilhete: createImprimirBilhete({
       store: s.store,
       print: (address, bilhete) => m.printProvider().print(address, bilhete),
       ui: s.ui,
@@ -43,5 +42,4 @@ export function criarCartaoAposta(
       },
     }),
   })
-  return reactive(ctrl) as CartaoApostaController
 }

@@ -169,18 +169,17 @@ export function createComprovanteService(deps: ComprovanteDeps): ComprovanteServ
       compartilhar(await deps.files.writeAppData(ARQUIVO_FECHAMENTO, png))
     },
 
-    async entregarComprovante(bilhete) {
-      deps.ui.loading.show('Aguarde')
-      try {
-        await sleep(ESPERA_ANTES_DO_COMPROVANTE_MS)
-        await (compartilhaArquivo ? service.compartilharComprovante(bilhete) : service.compartilharImagem(bilhete))
-        return true
-      } catch (e) {
-        deps.log.warn('Comprovante não gerado', e)
-        return false
-      } finally {
-        deps.ui.loading.hide()
-      }
+    entregarComprovante(bilhete) {
+      return deps.ui.loading.ocupado(async () => {
+        try {
+          await sleep(ESPERA_ANTES_DO_COMPROVANTE_MS)
+          await (compartilhaArquivo ? service.compartilharComprovante(bilhete) : service.compartilharImagem(bilhete))
+          return true
+        } catch (e) {
+          deps.log.warn('Comprovante não gerado', e)
+          return false
+        }
+      }, 'Aguarde')
     },
   }
   return service

@@ -5,7 +5,7 @@ import { isApiError } from '@/shared/http/ApiError'
 import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
 import type { Collection } from '@/shared/store/collections'
 import { Temporizadores } from '@/shared/temporizadores'
-import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
+import { createChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { GerenteRecord } from '@/gerente/types'
 import type { Credito } from '@/cartao-apostas/types'
 import { saldoDoCredito } from '@/cartao-apostas/calculos'
@@ -90,7 +90,7 @@ export class CreditosCleinteCtrl {
   private destruido = false
 
   constructor(private readonly deps: CreditosClienteDeps) {
-    this.chaves = criarChavesIdempotencia(deps.novaChave)
+    this.chaves = createChavesIdempotencia(deps.novaChave)
   }
 
   destruir(): void {
@@ -114,16 +114,13 @@ export class CreditosCleinteCtrl {
   /** At build and on pull-to-refresh. */
   async iniciar(): Promise<void> {
     const { ui } = this.deps
-    ui.loading.show('Aguarde')
     const cfg = this.deps.gerente()?.configuracoes
     this.mercadopagoEnabled = cfg?.mercadopago_enabled === true
     this.picpayEnabled = cfg?.picpay_enabled === true
     try {
-      await this.atualizar()
+      await ui.loading.ocupado(() => this.atualizar(), 'Aguarde')
     } catch (err) {
       avisarMuitasTentativas(ui.notify, err)
-    } finally {
-      ui.loading.hide()
     }
     this.form = formVazio()
     this.vigiar()

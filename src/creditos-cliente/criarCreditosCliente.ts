@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import { CreditosCleinteCtrl } from './CreditosCleinteCtrl'
@@ -8,7 +7,7 @@ export function criarCreditosCliente(
   s: Pick<Servicos, 'ui' | 'log' | 'gerente'> & { platform: Pick<Servicos['platform'], 'links'> },
   m: Pick<ServicosDaMoldura, 'creditosResource' | 'creditoClienteDB' | 'clipboard'>,
 ): CreditosCleinteCtrl {
-  const ctrl = new CreditosCleinteCtrl({
+  return new CreditosCleinteCtrl({
     resource: m.creditosResource(),
     creditoClienteDB: m.creditoClienteDB(),
     gerente: () => s.gerente().gerenteArmazenado(),
@@ -18,5 +17,4 @@ export function criarCreditosCliente(
     copiar: (text) => m.clipboard().writeText(text),
     emFrente: () => document.visibilityState !== 'hidden',
   })
-  return reactive(ctrl) as CreditosCleinteCtrl
 }

@@ -4,11 +4,11 @@ import type { Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { isApiError } from '@/shared/http/ApiError'
 import { somar } from '@/shared/money'
-import { criarFiltroTexto } from '@/shared/filtroTexto'
+import { createFiltroTexto } from '@/shared/filtroTexto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
-import { criarChavesIdempotencia } from '@/shared/chavesIdempotencia'
+import { createChavesIdempotencia } from '@/shared/chavesIdempotencia'
 import type { Credito } from '@/cartao-apostas/types'
 import type { CreditosResource, FiltroServidorCreditos } from './CreditosResource'
 import { formVazio, lerForm, type ErrosCredito, type FormCredito } from './formCredito'
@@ -53,8 +53,8 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
 
   constructor(private readonly deps: VendaCreditoDeps) {
     super({ ...periodoDeHoje((deps.now ?? Date.now)()), status: null })
-    this.filtrar = criarFiltroTexto()
-    this.chaves = criarChavesIdempotencia(deps.novaChave)
+    this.filtrar = createFiltroTexto()
+    this.chaves = createChavesIdempotencia(deps.novaChave)
   }
 
   iniciar(): Promise<void> {
@@ -112,9 +112,8 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
     const { resource, ui, log } = this.deps
     const filtro: FiltroServidorCreditos = periodoParaServidor(this.filtro)
     if (this.filtro.status !== null) filtro.status = this.filtro.status
-    ui.loading.show('Aguarde')
     try {
-      const lista = await resource.buscar(filtro)
+      const lista = await ui.loading.ocupado(resource.buscar(filtro), 'Aguarde')
       const creditos = lista.filter(isRecord) as Credito[]
       if (creditos.length !== lista.length)
         log.warn('Créditos fora do formato ignorados', lista.length - creditos.length)
@@ -122,8 +121,6 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
     } catch (err) {
       // A malformed list fails here too; the last good list stays.
       log.warn('Créditos não listados', err)
-    } finally {
-      ui.loading.hide()
     }
   }
 
@@ -133,11 +130,10 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
     if (!lido.pedido || this.vendendo) return
     const { resource, ui, bus, log } = this.deps
     this.vendendo = true
-    ui.loading.show('Aguarde')
     // Sent again after a lost answer, the same form gets the credit already sold, not a second one.
     const conteudo = JSON.stringify(lido.pedido)
     try {
-      await resource.adicionar(lido.pedido, this.chaves.de(conteudo))
+      await ui.loading.ocupado(resource.adicionar(lido.pedido, this.chaves.de(conteudo)), 'Aguarde')
     } catch (err) {
       log.warn('Venda de crédito recusada', err)
       if (isApiError(err) && err.errorText === 'DONT_HAVE_AVAILABLE_CREDIT') {
@@ -148,7 +144,6 @@ export class VendaCreditoCtrl extends RelatorioPeriodo<StatusVenda> {
       return
     } finally {
       this.vendendo = false
-      ui.loading.hide()
     }
     // The next sale of the same values is a new credit.
     this.chaves.atendido(conteudo)

@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import type { Files } from '@/platform/files/types'
@@ -7,7 +6,7 @@ import type { ExternalLinks } from '@/platform/links/types'
 import type { PrintProvider } from '@/impressao/PrintProvider'
 import type { CompartilharService } from '@/compartilhar/CompartilharService'
 import { blobDeDataUrl } from '@/compartilhar/ComprovanteService'
-import { criarImprimir } from '@/impressao/imprimirBilhete'
+import { createImprimir } from '@/impressao/imprimirBilhete'
 import { CreditoDetalhesCtrl, creditoDoVoucher } from './CreditoDetalhesCtrl'
 
 /** Device pixels per CSS pixel of the voucher picture; the printer scales it to its paper. */
@@ -29,7 +28,7 @@ export function criarCreditoDetalhes(
   },
   voucher: () => HTMLElement | null | undefined,
 ) {
-  const ctrl = new CreditoDetalhesCtrl({
+  return new CreditoDetalhesCtrl({
     credito: creditoDoVoucher(s.nav.params()['credito']),
     // A reload keeps the address but not the record; the list reads the credits again.
     semCredito: () => void s.nav.go('app.creditos', {}, { replace: true }),
@@ -44,7 +43,7 @@ export function criarCreditoDetalhes(
       })
       return img.dataUrl
     },
-    imprimirVoucher: criarImprimir<string>({
+    imprimirVoucher: createImprimir<string>({
       store: s.store,
       print: (address, imagem) => m.printProvider().printCredito(address, imagem),
       ui: s.ui,
@@ -67,5 +66,4 @@ export function criarCreditoDetalhes(
     ui: s.ui,
     log: s.log,
   })
-  return reactive(ctrl) as CreditoDetalhesCtrl
 }

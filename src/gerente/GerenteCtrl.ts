@@ -52,7 +52,7 @@ export class GerenteCtrl {
     this.config = deps.config()
   }
 
-  open(): void {
+  iniciar(): void {
     const { ui, nav, gerente, screenCache, sessao } = this.deps
     const padrao = typeof this.config.banca_default === 'string' ? this.config.banca_default : ''
     if (padrao) this.pin = padrao
@@ -72,7 +72,7 @@ export class GerenteCtrl {
     }
   }
 
-  destroy(): void {
+  destruir(): void {
     clearTimeout(this.timer)
   }
 
@@ -83,16 +83,13 @@ export class GerenteCtrl {
   async entrar(): Promise<void> {
     const { ui, nav, gerente, screenCache } = this.deps
     this.pin = this.pin.toUpperCase()
-    ui.loading.show('Aguarde')
     try {
-      await gerente.autenticarGerente(this.pin)
+      await ui.loading.ocupado(gerente.autenticarGerente(this.pin), 'Aguarde')
       screenCache.clear()
       void nav.go('app.partidas', {}, { root: true })
       boasVindas(this.deps)
     } catch (error) {
       avisarFalha(ui, error)
-    } finally {
-      ui.loading.hide()
     }
   }
 }
@@ -105,18 +102,15 @@ export async function abrirLinkBanca(deps: GerenteDeps, code: string): Promise<v
     await nav.go('gerente', {}, { replace: true, root: true })
     return
   }
-  ui.loading.show('Aguarde')
   let ok = false
   try {
-    await gerente.autenticarGerente(pin)
+    await ui.loading.ocupado(gerente.autenticarGerente(pin), 'Aguarde')
     ok = true
     screenCache.clear()
     boasVindas(deps)
   } catch (error) {
     sessao.linkPadraoFalhou = true
     avisarFalha(ui, error)
-  } finally {
-    ui.loading.hide()
   }
   // The bookmaker screen forwards to the match list itself once a record is stored.
   await nav.go(ok ? 'app.partidas' : 'gerente', {}, { replace: true, root: true })

@@ -1,5 +1,5 @@
 import type { Servicos } from '@/app/servicos'
-import type { GerenteDeps } from './GerenteCtrl'
+import { GerenteCtrl, type GerenteDeps } from './GerenteCtrl'
 
 /** What the bookmaker screen and the deep link are built with. */
 export const gerenteDeps = (s: Pick<Servicos, 'config' | 'ui' | 'nav' | 'screenCache' | 'gerente' | 'sessao'>) =>
@@ -11,3 +11,6 @@ export const gerenteDeps = (s: Pick<Servicos, 'config' | 'ui' | 'nav' | 'screenC
     gerente: s.gerente(),
     sessao: s.sessao,
   }) satisfies GerenteDeps
+
+/** The bookmaker screen's logic. */
+export const criarGerente = (s: Parameters<typeof gerenteDeps>[0]) => new GerenteCtrl(gerenteDeps(s))

@@ -54,7 +54,7 @@ describe('bookmaker screen', () => {
   it('with a house stored forwards to the match list after 500 ms without signing in', () => {
     vi.useFakeTimers()
     const s = setup({ stored: GERENTE_PALMORA })
-    new GerenteCtrl(s.deps).open()
+    new GerenteCtrl(s.deps).iniciar()
     expect(s.ui.loading.show).toHaveBeenCalledWith('Aguarde')
     vi.advanceTimersByTime(499)
     expect(s.visits).toEqual([])
@@ -65,7 +65,7 @@ describe('bookmaker screen', () => {
   it('without a house waits for the PIN, filled with the default', () => {
     const s = setup()
     const ctrl = new GerenteCtrl(s.deps)
-    ctrl.open()
+    ctrl.iniciar()
     expect([ctrl.pin, s.visits.length, s.ui.loading.hide.mock.calls.length]).toEqual(['PALMORA', 0, 1])
   })
 
@@ -139,16 +139,16 @@ describe('bookmaker screen', () => {
 
   it('without multibanca jumps to the default house link, once a run', () => {
     const s = setup({ params: { multibanca: false } })
-    new GerenteCtrl(s.deps).open()
+    new GerenteCtrl(s.deps).iniciar()
     expect(s.visits[0]).toMatchObject({ state: 'banca', params: { code: 'PALMORA' }, replace: true })
     s.deps.sessao.linkPadraoFalhou = true
-    new GerenteCtrl(s.deps).open()
+    new GerenteCtrl(s.deps).iniciar()
     expect(s.visits).toHaveLength(1)
   })
 
   it('without multibanca and without a default house stays on the screen', () => {
     const s = setup({ params: { multibanca: false, banca_default: '' } })
-    new GerenteCtrl(s.deps).open()
+    new GerenteCtrl(s.deps).iniciar()
     expect(s.visits).toEqual([])
   })
 })

@@ -106,15 +106,12 @@ export class ImpressaoCtrl {
   async testeConexao(): Promise<void> {
     const p = this.selectedPrinter
     if (!temId(p)) return this.semImpressora()
-    this.deps.ui.loading.show('Aguarde')
     try {
-      await this.deps.printer.connectBT(String(p.address ?? ''))
+      await this.deps.ui.loading.ocupado(this.deps.printer.connectBT(String(p.address ?? '')), 'Aguarde')
       this.deps.ui.notify.success(CONEXAO_OK)
     } catch (err) {
       this.deps.log.warn('Teste de conexão falhou', err)
       this.deps.ui.notify.error(CONEXAO_FALHOU)
-    } finally {
-      this.deps.ui.loading.hide()
     }
   }
 

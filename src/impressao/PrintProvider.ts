@@ -13,7 +13,7 @@ const escpos = () => import('./escpos')
 /**
  * Printing on the Bluetooth receipt printer.
  *
- * Screens print a ticket through `criarImprimirBilhete` (./imprimirBilhete.ts), which falls back
+ * Screens print a ticket through `createImprimirBilhete` (./imprimirBilhete.ts), which falls back
  * to the toast and the printer screen when no printer is chosen. `print` and `printCredito` never reject: they show their own busy indicator and
  * notices, and resolve once the job has ended (printed, failed write, or the fifth failed connect).
  */

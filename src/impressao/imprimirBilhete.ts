@@ -47,7 +47,7 @@ function enviar<T>(deps: ImprimirDeps<T>, address: string, item: T): void {
  * The one print step of every screen that prints (a ticket, a voucher): to the chosen printer, or
  * else the toast and the printer screen. True when it went to a printer.
  */
-export function criarImprimir<T>(deps: ImprimirDeps<T>): (item: T) => boolean {
+export function createImprimir<T>(deps: ImprimirDeps<T>): (item: T) => boolean {
   return (item) => {
     const address = enderecoOuEscolher(deps)
     if (address === null) return false
@@ -60,7 +60,7 @@ export function criarImprimir<T>(deps: ImprimirDeps<T>): (item: T) => boolean {
  * The same step for a receipt whose data is read only once a printer is known to be there; `montar`
  * answers null when that data could not be had (and has said so). True when it went to a printer.
  */
-export function criarImprimirMontado<T>(deps: ImprimirDeps<T>): (montar: () => Promise<T | null>) => Promise<boolean> {
+export function createImprimirMontado<T>(deps: ImprimirDeps<T>): (montar: () => Promise<T | null>) => Promise<boolean> {
   return async (montar) => {
     const address = enderecoOuEscolher(deps)
     if (address === null) return false
@@ -71,5 +71,5 @@ export function criarImprimirMontado<T>(deps: ImprimirDeps<T>): (montar: () => P
   }
 }
 
-export const criarImprimirBilhete = (deps: ImprimirBilheteDeps): ((bilhete: BilheteImpressao) => boolean) =>
-  criarImprimir(deps)
+export const createImprimirBilhete = (deps: ImprimirBilheteDeps): ((bilhete: BilheteImpressao) => boolean) =>
+  createImprimir(deps)

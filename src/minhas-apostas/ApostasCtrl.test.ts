@@ -17,7 +17,7 @@ const bilhete = (n: number, over: Partial<Bilhete> = {}): Bilhete => ({
 })
 
 /** Answers each code from the table; a code without an entry fails as a dropped connection. */
-function setup(stored: unknown, respostas: Record<string, FakeResponse> = {}) {
+function setup(stored: unknown, respostas: Record<string, FakeResponse> = {}, aposPintura?: () => Promise<void>) {
   const { store, kv } = fakeStore(stored === undefined ? {} : { apostasData: stored })
   const log = silentLog()
   const apostasLocalDb = createCollection<Bilhete>(store, 'apostasData', log)
@@ -29,7 +29,7 @@ function setup(stored: unknown, respostas: Record<string, FakeResponse> = {}) {
   })
   const { ui, calls } = fakeUi()
   const { nav, visits } = fakeNav()
-  const ctrl = new ApostasCtrl({ apostasLocalDb, resource: createBilhetesResource(http), ui, nav, log })
+  const ctrl = new ApostasCtrl({ apostasLocalDb, resource: createBilhetesResource(http), ui, nav, log, aposPintura })
   const codigos = () => requests.map((r) => (JSON.parse(r.body ?? '{}') as { codigo: string }).codigo)
   const guardados = () => JSON.parse(kv.getItem('apostasData') ?? 'null') as Bilhete[] | null
   return { ctrl, ui, calls, visits, codigos, guardados, kv }
@@ -107,6 +107,20 @@ describe('my tickets', () => {
     expect(calls.map((c) => c.title)).toEqual(avisos)
     expect(ui.loading.hide).toHaveBeenCalledTimes(1)
     expect(ctrl.atualizando).toBe(false)
+  })
+
+  it.each([
+    ['shown until the list is painted', false, ['0001-0001']],
+    ['left before the list is painted', true, []],
+  ])('shows the stored list at once and, %s, asks for the open tickets then', async (_c, sai, pedidos) => {
+    let pintou = () => {}
+    const { ctrl, codigos } = setup([bilhete(1, { status: 1 })], {}, () => new Promise((r) => (pintou = r)))
+    const aberto = ctrl.iniciar()
+    expect([ctrl.apostas.map((b) => b._id), codigos()]).toEqual([['b1'], []])
+    if (sai) ctrl.destruir()
+    pintou()
+    await aberto
+    expect(codigos()).toEqual(pedidos)
   })
 
   it('does not let an answer naming another ticket replace it', async () => {

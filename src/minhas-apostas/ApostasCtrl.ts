@@ -15,6 +15,8 @@ export interface ApostasCtrlDeps {
   ui: Pick<Ui, 'loading' | 'confirm' | 'notify'>
   nav: Pick<Navigator, 'go'>
   log: Logger
+  /** Resolves once the stored list is painted; the refresh waits for it. */
+  aposPintura?: () => Promise<void>
 }
 
 const ABERTOS: readonly unknown[] = [STATUS_BILHETE.PENDENTE, STATUS_BILHETE.AGUARDANDO_RESULTADO]
@@ -42,6 +44,7 @@ export class ApostasCtrl {
   /** The "Perdeu" line, from the statuses stored when the screen opened. */
   totalPerdido = 0
   atualizando = false
+  private ativo = true
 
   constructor(private readonly deps: ApostasCtrlDeps) {}
 
@@ -56,7 +59,13 @@ export class ApostasCtrl {
   /** Shows the stored list at once, then brings the open tickets up to date. */
   async iniciar(): Promise<void> {
     this.abrir()
-    await this.atualizar()
+    await this.deps.aposPintura?.()
+    if (this.ativo) await this.atualizar()
+  }
+
+  /** A screen left before its refresh began asks the server nothing. */
+  destruir(): void {
+    this.ativo = false
   }
 
   /** The stored list and the "Perdeu" line, as stored when the screen opens. */
@@ -74,11 +83,13 @@ export class ApostasCtrl {
     )
     if (abertos.length === 0) return
     const { ui, resource, log } = this.deps
-    ui.loading.show('Aguarde')
     this.atualizando = true
     try {
       // All at once; nothing is taken over unless every one answered.
-      const respostas = await Promise.all(abertos.map((b) => resource.buscarResultado(String(b.codigo))))
+      const respostas = await ui.loading.ocupado(
+        Promise.all(abertos.map((b) => resource.buscarResultado(String(b.codigo)))),
+        'Aguarde',
+      )
       const tomados = respostas.flatMap((r, i): Bilhete[] => {
         const t = this.tratarConsulta(abertos[i] as Bilhete, r)
         return t ? [t] : []
@@ -93,7 +104,6 @@ export class ApostasCtrl {
     } finally {
       this.atualizando = false
       this.recarregar()
-      ui.loading.hide()
     }
   }
 

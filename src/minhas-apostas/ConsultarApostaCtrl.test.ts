@@ -38,14 +38,14 @@ describe('ticket details', () => {
     ['absent settlements', [undefined, undefined], 0, 1],
   ])('counts hits of %s and shows a lost selection as a lost ticket', (_c, ganhou, acertos, status) => {
     const { ctrl } = setup()
-    ctrl.inicializar({ bilhete: comOdds(ganhou, { status: 1 }) })
+    ctrl.iniciar({ bilhete: comOdds(ganhou, { status: 1 }) })
     expect([ctrl.bilhete.qtdOddsAcertadas, ctrl.bilhete.status]).toEqual([acertos, status])
   })
 
   it('never changes the record it was handed', () => {
     const { ctrl } = setup()
     const passado = comOdds([false], { status: 2 })
-    ctrl.inicializar({ bilhete: passado })
+    ctrl.iniciar({ bilhete: passado })
     expect(passado.status).toBe(2)
     expect(passado).not.toHaveProperty('qtdOddsAcertadas')
   })
@@ -56,20 +56,20 @@ describe('ticket details', () => {
     ['a ticket without a code', { bilhete: { _id: 'b1' } }],
   ])('goes back to the list with %s (a reload of the page)', (_c, params) => {
     const { ctrl, deps } = setup()
-    expect(ctrl.inicializar(params)).toBe(false)
+    expect(ctrl.iniciar(params)).toBe(false)
     expect(deps.semBilhete).toHaveBeenCalledTimes(1)
   })
 
   it('with force re-reads and zeroes the prize commission unless won; without force keeps it', async () => {
     const { ctrl, deps } = setup()
     deps.resource.buscarResultado.mockResolvedValue([{ ...BILHETE_PLACADO, status: 2, comissao_premio: 5 }])
-    ctrl.inicializar({ bilhete: { ...BILHETE_PLACADO, comissao_premio: 5 }, force: true })
+    ctrl.iniciar({ bilhete: { ...BILHETE_PLACADO, comissao_premio: 5 }, force: true })
     await flush()
     expect(deps.resource.buscarResultado).toHaveBeenCalledWith('1234-5678')
     expect(ctrl.bilhete.comissao_premio).toBe(0)
 
     const aberto = setup()
-    aberto.ctrl.inicializar({ bilhete: { ...BILHETE_PLACADO, comissao_premio: 5 } })
+    aberto.ctrl.iniciar({ bilhete: { ...BILHETE_PLACADO, comissao_premio: 5 } })
     expect(aberto.deps.resource.buscarResultado).not.toHaveBeenCalled()
     expect(aberto.ctrl.bilhete.comissao_premio).toBe(5)
 
@@ -91,7 +91,7 @@ describe('ticket details', () => {
   ])('keeps the ticket on show when the re-read %s', async (_c, resposta, kind, title) => {
     const { ctrl, deps, calls, ui } = setup()
     deps.resource.buscarResultado.mockImplementation(resposta)
-    ctrl.inicializar({ bilhete: BILHETE_PLACADO })
+    ctrl.iniciar({ bilhete: BILHETE_PLACADO })
     await ctrl.consultar()
     expect(ctrl.bilhete.codigo).toBe('1234-5678')
     expect(calls).toEqual([{ kind, title, message: undefined }])
@@ -102,7 +102,7 @@ describe('ticket details', () => {
     const { ctrl, deps } = setup()
     let responder: (v: unknown[]) => void = () => undefined
     deps.resource.buscarResultado.mockImplementationOnce(() => new Promise((r) => (responder = r)))
-    expect(ctrl.inicializar({ bilhete: { codigo: '1234-5678' }, force: true })).toBe(true)
+    expect(ctrl.iniciar({ bilhete: { codigo: '1234-5678' }, force: true })).toBe(true)
     expect([ctrl.carregado, deps.resource.buscarResultado.mock.calls]).toEqual([false, [['1234-5678']]])
     await ctrl.imprimir()
     await ctrl.compartilharComprovante()
@@ -127,23 +127,23 @@ describe('ticket details', () => {
   ])('a reload whose read %s keeps the code alone and says so once', async (_c, resposta, titulos) => {
     const { ctrl, deps, calls } = setup()
     deps.resource.buscarResultado.mockImplementation(resposta)
-    ctrl.inicializar({ bilhete: { codigo: '1234-5678' }, force: true })
+    ctrl.iniciar({ bilhete: { codigo: '1234-5678' }, force: true })
     await flush()
     expect([ctrl.carregado, ctrl.consultando, calls.map((c) => c.title)]).toEqual([false, false, titulos])
   })
 
   it('shows agent buttons and both commissions to an agent, the prize commission alone to a client', () => {
     const agente = setup()
-    agente.ctrl.inicializar({ bilhete: { ...BILHETE_PLACADO, valor_comissao: 1, comissao_premio: 2 } })
+    agente.ctrl.iniciar({ bilhete: { ...BILHETE_PLACADO, valor_comissao: 1, comissao_premio: 2 } })
     expect([agente.ctrl.cambista, agente.ctrl.comissao]).toEqual([true, { titulo: 'Comissão', valor: 3 }])
     const cliente = setup({}, null)
-    cliente.ctrl.inicializar({ bilhete: { ...BILHETE_PLACADO, valor_comissao: 1, comissao_premio: 2 } })
+    cliente.ctrl.iniciar({ bilhete: { ...BILHETE_PLACADO, valor_comissao: 1, comissao_premio: 2 } })
     expect([cliente.ctrl.cambista, cliente.ctrl.comissao]).toEqual([false, { titulo: 'Comissão Cambista', valor: 2 }])
   })
 
   it('shares the result link and the code, and copies the code with its toast', async () => {
     const { ctrl, deps, ui } = setup()
-    ctrl.inicializar({ bilhete: BILHETE_PLACADO })
+    ctrl.iniciar({ bilhete: BILHETE_PLACADO })
     ctrl.compartilharLink()
     ctrl.compartilharCodigo()
     expect(deps.whatsApp.mock.calls).toEqual([
@@ -160,7 +160,7 @@ describe('ticket details', () => {
 
   it('prints a second copy with via 2 and the capped total odds, leaving the shown ticket alone', async () => {
     const { ctrl, deps } = setup()
-    ctrl.inicializar({
+    ctrl.iniciar({
       bilhete: { ...BILHETE_PLACADO, odds: [selecaoFixture(1, { odds: 1.5 }), selecaoFixture(2, { odds: '2' })] },
     })
     await ctrl.imprimir()
@@ -170,7 +170,7 @@ describe('ticket details', () => {
 
   it('without a printer hands the copy to the printing step at once, which shows the printer screen', async () => {
     const { ctrl, deps } = setup({ temImpressora: () => false })
-    ctrl.inicializar({ bilhete: BILHETE_PLACADO })
+    ctrl.iniciar({ bilhete: BILHETE_PLACADO })
     await ctrl.imprimir()
     expect(deps.configuracoes.configuracoesDaBanca).not.toHaveBeenCalled()
     expect(deps.imprimir).toHaveBeenCalledWith(expect.objectContaining({ via: 2 }))
@@ -182,7 +182,7 @@ describe('ticket details', () => {
   ] as const)('%s without the house configuration shows its toast and hands nothing on', async (acao, texto) => {
     const { ctrl, deps, ui } = setup()
     deps.configuracoes.configuracoesDaBanca.mockRejectedValue(new Error('offline'))
-    ctrl.inicializar({ bilhete: BILHETE_PLACADO })
+    ctrl.iniciar({ bilhete: BILHETE_PLACADO })
     await ctrl[acao]()
     expect(ui.toast).toHaveBeenCalledWith(texto, TOAST.failure)
     expect(deps.imprimir).not.toHaveBeenCalled()
@@ -194,7 +194,7 @@ describe('ticket details', () => {
     [false, 'compartilharImagem'],
   ] as const)('with file sharing %s sends the second copy through %s', async (arquivos, via) => {
     const { ctrl, deps } = setup({}, cambista(), arquivos)
-    ctrl.inicializar({ bilhete: BILHETE_PLACADO })
+    ctrl.iniciar({ bilhete: BILHETE_PLACADO })
     await ctrl.compartilharComprovante()
     expect(deps.comprovante[via]).toHaveBeenCalledWith(expect.objectContaining({ via: 2, cotacaoTotal: 2.5 }))
   })
@@ -202,7 +202,7 @@ describe('ticket details', () => {
   it('tells the user when the receipt picture cannot be made', async () => {
     const { ctrl, deps, ui } = setup()
     deps.comprovante.compartilharComprovante.mockRejectedValue(new Error('render'))
-    ctrl.inicializar({ bilhete: BILHETE_PLACADO })
+    ctrl.iniciar({ bilhete: BILHETE_PLACADO })
     await ctrl.compartilharComprovante()
     expect(ui.toast).toHaveBeenCalledWith(TEXTOS_DETALHES.falhaComprovante, TOAST.failure)
   })

@@ -41,6 +41,8 @@ export interface ConsultarApostaCtrlDeps {
   abrirEstatisticas: (partida: Partida) => void
   /** Where a visit without a ticket goes (a reload of this screen): the ticket list. */
   semBilhete: () => void
+  /** What the screen was opened with. */
+  parametros?: () => ParametrosDetalhes
 }
 
 export interface ParametrosDetalhes {
@@ -73,7 +75,7 @@ export class ConsultarApostaCtrl {
   constructor(private readonly deps: ConsultarApostaCtrlDeps) {}
 
   /** False when there was no ticket to show and the screen went back to the list. */
-  inicializar(params: ParametrosDetalhes): boolean {
+  iniciar(params: ParametrosDetalhes = this.deps.parametros?.() ?? {}): boolean {
     const b = params.bilhete
     if (!isRecord(b) || typeof b['codigo'] !== 'string' || b['codigo'] === '') {
       this.deps.semBilhete()
@@ -110,10 +112,11 @@ export class ConsultarApostaCtrl {
 
   async consultar(): Promise<void> {
     const { ui, resource, log } = this.deps
-    ui.loading.show('Aguarde')
     this.consultando = true
     try {
-      const t = primeiroBilhete(await resource.buscarResultado(String(this.bilhete.codigo ?? '')))
+      const t = primeiroBilhete(
+        await ui.loading.ocupado(resource.buscarResultado(String(this.bilhete.codigo ?? '')), 'Aguarde'),
+      )
       if (!this.ativo) return
       if (!t) {
         ui.notify.warning(TEXTOS_DETALHES.naoEncontrada)
@@ -131,7 +134,6 @@ export class ConsultarApostaCtrl {
       }
     } finally {
       this.consultando = false
-      ui.loading.hide()
     }
   }
 

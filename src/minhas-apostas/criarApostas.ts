@@ -1,20 +1,19 @@
-import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import { ApostasCtrl } from './ApostasCtrl'
 
-/** "Meus Bilhetes" for one visit, made reactive for its screen. */
+/** "Meus Bilhetes" for one visit, wired to the process-wide services. */
 export function criarApostas(
   s: Pick<Servicos, 'ui' | 'nav' | 'log'>,
   m: Pick<ServicosDaMoldura, 'apostasLocalDb' | 'bilhetesResource'>,
 ): ApostasCtrl {
-  return reactive(
-    new ApostasCtrl({
-      apostasLocalDb: m.apostasLocalDb(),
-      resource: m.bilhetesResource(),
-      ui: s.ui,
-      nav: s.nav,
-      log: s.log,
-    }),
-  ) as ApostasCtrl
+  return new ApostasCtrl({
+    apostasLocalDb: m.apostasLocalDb(),
+    resource: m.bilhetesResource(),
+    ui: s.ui,
+    nav: s.nav,
+    log: s.log,
+    // 150 requests set up first would hold the stored list's paint back.
+    aposPintura: () => new Promise((pronto) => requestAnimationFrame(() => setTimeout(pronto))),
+  })
 }

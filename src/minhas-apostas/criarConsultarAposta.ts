@@ -1,19 +1,17 @@
-import { reactive } from 'vue'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import { ConsultarApostaCtrl } from './ConsultarApostaCtrl'
 import { depsDeSegundaVia, type ServicosDeBilhete, type ServicosDeBilheteDaMoldura } from './servicosDeBilhete'
 
-/** Ticket details for one visit, made reactive for its screen. */
+/** Ticket details for one visit, wired to the process-wide services. */
 export function criarConsultarAposta(
   s: ServicosDeBilhete,
   m: ServicosDeBilheteDaMoldura & Pick<ServicosDaMoldura, 'clipboard' | 'estatisticas'>,
 ): ConsultarApostaCtrl {
-  return reactive(
-    new ConsultarApostaCtrl({
-      ...depsDeSegundaVia(s, m),
-      copiar: (text) => m.clipboard().writeText(text),
-      abrirEstatisticas: (partida) => m.estatisticas().openModal(partida),
-      semBilhete: () => void s.nav.go('app.minhas-apostas', {}, { replace: true }),
-    }),
-  ) as ConsultarApostaCtrl
+  return new ConsultarApostaCtrl({
+    ...depsDeSegundaVia(s, m),
+    copiar: (text) => m.clipboard().writeText(text),
+    abrirEstatisticas: (partida) => m.estatisticas().openModal(partida),
+    semBilhete: () => void s.nav.go('app.minhas-apostas', {}, { replace: true }),
+    parametros: () => s.nav.params(),
+  })
 }

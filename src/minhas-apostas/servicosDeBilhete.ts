@@ -1,6 +1,6 @@
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
-import { criarImprimirBilhete, temImpressora } from '@/impressao/imprimirBilhete'
+import { createImprimirBilhete, temImpressora } from '@/impressao/imprimirBilhete'
 
 /** The start-up services both ticket screens use. */
 export type ServicosDeBilhete = Pick<Servicos, 'configuracoes' | 'usuario' | 'config' | 'store' | 'ui' | 'nav' | 'log'>
@@ -22,7 +22,7 @@ export function depsDeSegundaVia(s: ServicosDeBilhete, m: ServicosDeBilheteDaMol
     log: s.log,
     whatsApp: (text: string, url?: string) => m.compartilhar().whatsApp(text, url),
     temImpressora: () => temImpressora(s.store),
-    imprimir: criarImprimirBilhete({
+    imprimir: createImprimirBilhete({
       store: s.store,
       print: (address, bilhete) => m.printProvider().print(address, bilhete),
       ui: s.ui,

@@ -141,11 +141,13 @@ export class PartidasCtrl {
 
   async carregar(): Promise<void> {
     const { ui, partidas, partidasLocalDB, log } = this.deps
-    ui.loading.show('Aguarde')
     if (partidas.isIOS()) partidasLocalDB.clear()
     this.datas = this.montarDatas()
     try {
-      const lista = await partidas.buscarPartidasSemStore(false, (parcial) => this.mostrarPrevia(parcial))
+      const lista = await ui.loading.ocupado(
+        partidas.buscarPartidasSemStore(false, (parcial) => this.mostrarPrevia(parcial)),
+        'Aguarde',
+      )
       // The start-up's own fetch shares this answer and may have just shown it through its event.
       if (lista !== this.ultimaLista) this.reconstruir(lista)
     } catch (err) {
@@ -154,7 +156,6 @@ export class PartidasCtrl {
       if (this.semConexao(err)) this.mostrarSalvas()
     } finally {
       this.carregou = true
-      ui.loading.hide()
       this.verificarDemo()
     }
   }

@@ -55,17 +55,14 @@ export class TodasCotacoesCtrl {
     this.partida = partida
     this.mercados = []
     this.aberto = true
-    ui.loading.show('Aguarde')
     try {
-      const odds = await this.deps.recurso().get(String(partida._id ?? ''))
+      const odds = await ui.loading.ocupado(this.deps.recurso().get(String(partida._id ?? '')), 'Aguarde')
       // An answer for a match opened earlier must not fill the screen of the one shown now.
       if (minha !== this.abertura) return
       this.atualizarMarcas()
       this.mercados = montarMercados(odds)
     } catch (err) {
       if (minha === this.abertura) log.warn('Falha ao carregar as cotações da partida', err)
-    } finally {
-      ui.loading.hide()
     }
   }
 

@@ -14,7 +14,7 @@ const GUARDADAS = 20
  * what the server already made instead of a second one; an answered content is forgotten, so the
  * next request of the same content is a new one.
  */
-export function criarChavesIdempotencia(novaChave: () => string = chaveAleatoria) {
+export function createChavesIdempotencia(novaChave: () => string = chaveAleatoria) {
   const chaves = new Map<string, string>()
   return {
     de(conteudo: string): string {
@@ -32,4 +32,4 @@ export function criarChavesIdempotencia(novaChave: () => string = chaveAleatoria
   }
 }
 
-export type ChavesIdempotencia = ReturnType<typeof criarChavesIdempotencia>
+export type ChavesIdempotencia = ReturnType<typeof createChavesIdempotencia>

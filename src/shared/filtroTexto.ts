@@ -13,7 +13,7 @@ export interface FiltroTexto {
  * the record lives, so a keystroke over thousands of records is one substring test each; records
  * are read as they were when first searched. A list is never changed in place: a new one is a new array.
  */
-export function criarFiltroTexto(): FiltroTexto {
+export function createFiltroTexto(): FiltroTexto {
   const textos = new WeakMap<object, string>()
   const textoDe = (item: unknown): string => {
     if (typeof item !== 'object' || item === null) return textoDeBusca(item)

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { criarPilhaPopups, voltarFechaPopups } from './pilhaPopups'
+import { createPilhaPopups, voltarFechaPopups } from './pilhaPopups'
 
 describe('the popup stack', () => {
   it('closes the topmost first, skips one that closed by itself, and says when none is left', () => {
-    const pilha = criarPilhaPopups()
+    const pilha = createPilhaPopups()
     const fechados: string[] = []
     pilha.abrir(() => fechados.push('menu'))
     const sairFiltro = pilha.abrir(() => fechados.push('filtro'))
@@ -31,7 +31,7 @@ describe("the browser's back", () => {
         go,
       },
     })
-    const pilha = criarPilhaPopups()
+    const pilha = createPilhaPopups()
     voltarFechaPopups(pilha, w as unknown as Window)
     const rotas: number[] = []
     alvo.addEventListener('popstate', (e) => rotas.push((e as PopStateEvent).state.position))

@@ -12,7 +12,7 @@ export interface PilhaPopups {
   aoAbrirPrimeiro?: () => void
 }
 
-export function criarPilhaPopups(): PilhaPopups {
+export function createPilhaPopups(): PilhaPopups {
   const abertos: { fechar: () => void }[] = []
   const tirar = (p: { fechar: () => void }) => {
     const i = abertos.lastIndexOf(p)

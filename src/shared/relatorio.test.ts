@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { criarFiltroTexto } from './filtroTexto'
+import { createFiltroTexto } from './filtroTexto'
 import { somar, subtrair } from './money'
 import { dataFinalAnterior, deCampoData, paraCampoData, periodoParaServidor } from './periodo'
 
 describe('any-field text filter', () => {
-  const filtrar = criarFiltroTexto()
+  const filtrar = createFiltroTexto()
   const lista = [
     { codigo: 'A1', cliente: { nome: 'José' }, odds: [{ time: 'Grêmio' }], valor: 25.5 },
     { codigo: 'B2', cliente: { nome: 'Maria' }, odds: [], valor: 10 },
@@ -25,7 +25,7 @@ describe('any-field text filter', () => {
   })
 
   it('filters a new list with the same text anew, whatever it built ahead', () => {
-    const f = criarFiltroTexto()
+    const f = createFiltroTexto()
     f.preparar(lista)
     expect(f(lista, 'maria ').map((r) => r.codigo)).toEqual(['B2'])
     const outra = [...lista, { codigo: 'C3', cliente: { nome: 'Mariana' }, odds: [], valor: 1 }]

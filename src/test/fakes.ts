@@ -5,6 +5,7 @@ import type { Logger } from '@/shared/log'
 import { createMemoryStore } from '@/platform/storage/fake'
 import { createLocalStore } from '@/shared/store/localStorage'
 import type { Ui } from '@/shared/ui/types'
+import { createOcupado } from '@/shared/ui/ocupado'
 import type { Navigator, StateName } from '@/shared/navegacao'
 import { createHttp, type HttpDeps } from '@/shared/http/http'
 
@@ -25,6 +26,7 @@ export function fakeStore(initial: Record<string, unknown> = {}) {
 
 export function fakeUi() {
   const calls: { kind: string; title: string; message?: string }[] = []
+  const indicador = { show: vi.fn(), hide: vi.fn() }
   const ui = {
     notify: {
       success: vi.fn((title: string, message?: string) => void calls.push({ kind: 'success', title, message })),
@@ -32,7 +34,7 @@ export function fakeUi() {
       info: vi.fn((title: string, message?: string) => void calls.push({ kind: 'info', title, message })),
       warning: vi.fn((title: string, message?: string) => void calls.push({ kind: 'warning', title, message })),
     },
-    loading: { show: vi.fn(), hide: vi.fn() },
+    loading: Object.assign(indicador, { ocupado: createOcupado(indicador) }),
     toast: vi.fn(),
     confirm: vi.fn(async () => true),
     retry: vi.fn(async () => undefined),

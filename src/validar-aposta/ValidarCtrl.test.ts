@@ -343,10 +343,14 @@ describe('reading the ticket QR code with the camera', () => {
     },
   )
 
-  it('closing the camera ends the read quietly; a new read starts afresh', async () => {
+  it.each([
+    ['closing the camera', (c: ValidarCtrl) => c.fecharCamera()],
+    ['leaving the kept screen', (c: ValidarCtrl) => c.desativar()],
+    ['dropping the screen', (c: ValidarCtrl) => c.destruir()],
+  ])('%s ends the read quietly; a new read starts afresh', async (_c, fechar) => {
     const { ctrl, deps, calls, leitor } = comCamera([])
     const lendo = ctrl.lerQrCode(visor)
-    ctrl.fecharCamera()
+    fechar(ctrl)
     await lendo
     expect([ctrl.cameraAberta, calls, ctrl.codigo]).toEqual([false, [], '1111-2222'])
     leitor.proximas.push(LINK)

@@ -112,6 +112,15 @@ export class ValidarCtrl {
     this.leitura = null
   }
 
+  // The camera never stays on behind another screen.
+  desativar(): void {
+    this.fecharCamera()
+  }
+
+  destruir(): void {
+    this.fecharCamera()
+  }
+
   /**
    * Reads a ticket's QR code through the camera: our result link fills the field and searches at
    * once. A refused camera, no camera or a QR code of something else only shows a notice; the
@@ -247,11 +256,10 @@ export class ValidarCtrl {
       ui.notify.error(TEXTOS_VALIDAR.falhaValidar, 'Entre como cambista para validar bilhetes.')
       return
     }
-    ui.loading.show('Aguarde')
     const enviado = { ...b, _id: b._id, usuario_id: agenteId }
     let recusada = false
     try {
-      const resposta = await resource.validar(enviado)
+      const resposta = await ui.loading.ocupado(resource.validar(enviado), 'Aguarde')
       const data = isRecord(resposta) ? resposta['data'] : undefined
       const validado = primeiroBilhete(data)
       if (!validado) {
@@ -271,8 +279,6 @@ export class ValidarCtrl {
         ui.notify.error((isApiError(err) && err.errorText) || TEXTOS_VALIDAR.falhaValidar)
         recusada = true
       }
-    } finally {
-      ui.loading.hide()
     }
     // Another device may have validated it first, or the answer was lost: show what the ticket is now.
     if (recusada && typeof b.codigo === 'string') await this.consultar(b.codigo, false)
@@ -335,24 +341,23 @@ export class ValidarCtrl {
 
   async compartilharComprovante(): Promise<void> {
     const { ui } = this.deps
-    ui.loading.show('Preparando informações')
-    try {
-      const t = await this.relerSegundaVia()
-      if (!t) {
+    await ui.loading.ocupado(async () => {
+      try {
+        const t = await this.relerSegundaVia()
+        if (!t) {
+          ui.toast(TEXTOS_VALIDAR.falhaComprovante, TOAST.failure)
+          return
+        }
+        const max = await this.multiplicadorMaximo()
+        if (!max) {
+          ui.toast(TEXTOS_VALIDAR.falhaPreparar, TOAST.failure)
+          return
+        }
+        await entregarComprovante(this.deps.comprovante, segundaVia(t, max.valor))
+      } catch (err) {
+        this.deps.log.warn('Comprovante da segunda via não gerado', err)
         ui.toast(TEXTOS_VALIDAR.falhaComprovante, TOAST.failure)
-        return
       }
-      const max = await this.multiplicadorMaximo()
-      if (!max) {
-        ui.toast(TEXTOS_VALIDAR.falhaPreparar, TOAST.failure)
-        return
-      }
-      await entregarComprovante(this.deps.comprovante, segundaVia(t, max.valor))
-    } catch (err) {
-      this.deps.log.warn('Comprovante da segunda via não gerado', err)
-      ui.toast(TEXTOS_VALIDAR.falhaComprovante, TOAST.failure)
-    } finally {
-      ui.loading.hide()
-    }
+    }, 'Preparando informações')
   }
 }

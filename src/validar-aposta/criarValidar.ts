@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import {
@@ -13,5 +12,5 @@ export function criarValidar(
   s: ServicosDeBilhete & Pick<Servicos, 'bus'>,
   m: ServicosDeBilheteDaMoldura & Pick<ServicosDaMoldura, 'leitorQr'>,
 ): ValidarCtrl {
-  return reactive(new ValidarCtrl({ ...depsDeSegundaVia(s, m), bus: s.bus, leitorQr: m.leitorQr })) as ValidarCtrl
+  return new ValidarCtrl({ ...depsDeSegundaVia(s, m), bus: s.bus, leitorQr: m.leitorQr })
 }

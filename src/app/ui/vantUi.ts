@@ -1,7 +1,8 @@
 import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { BUSY_LIMIT, TOAST, type Ui } from '@/shared/ui/types'
+import { BUSY_LIMIT, TOAST, type BusyText, type Ui } from '@/shared/ui/types'
+import { createOcupado } from '@/shared/ui/ocupado'
 import { notificationService, openClosableToast, openNotice } from './notices'
 
 allowMultipleToast(true)
@@ -32,21 +33,23 @@ function hideBusy(): void {
   busy = null
 }
 
+const indicador = {
+  show(text: BusyText = 'Aguarde') {
+    clearTimeout(busyTimer)
+    if (busy) busy.message = text
+    else {
+      if (pending === null) queueMicrotask(drawBusy)
+      pending = text
+    }
+    // Nothing keeps the screen blocked longer than this, whatever the caller forgets.
+    busyTimer = setTimeout(hideBusy, BUSY_LIMIT)
+  },
+  hide: hideBusy,
+}
+
 export const vantUi: Ui = {
   notify: notificationService,
-  loading: {
-    show(text = 'Aguarde') {
-      clearTimeout(busyTimer)
-      if (busy) busy.message = text
-      else {
-        if (pending === null) queueMicrotask(drawBusy)
-        pending = text
-      }
-      // Nothing keeps the screen blocked longer than this, whatever the caller forgets.
-      busyTimer = setTimeout(hideBusy, BUSY_LIMIT)
-    },
-    hide: hideBusy,
-  },
+  loading: Object.assign(indicador, { ocupado: createOcupado(indicador) }),
   toast(text, options) {
     const o = { ...TOAST.hint, ...options }
     // A closable toast shows its close button; the host draws it (see NoticeHost).

@@ -1,11 +1,11 @@
 import { onBeforeUnmount, watch } from 'vue'
-import { criarPilhaPopups } from './pilhaPopups'
+import { createPilhaPopups } from './pilhaPopups'
 
 /** Every popup of the app, for back to close the topmost (the browser's back, the phone's key). */
-export const pilhaPopups = criarPilhaPopups()
+export const pilhaPopups = createPilhaPopups()
 
 /** Puts a popup on the stack while it shows; back then calls `fechar`. */
-export function usarPopup(aberto: () => boolean, fechar: () => void): void {
+export function usePopup(aberto: () => boolean, fechar: () => void): void {
   let sair: (() => void) | null = null
   const tirar = () => {
     sair?.()

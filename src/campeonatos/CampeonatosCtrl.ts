@@ -55,7 +55,7 @@ export class CampeonatosCtrl {
 
   constructor(private readonly deps: CampeonatosCtrlDeps) {}
 
-  async carregar(): Promise<void> {
+  async iniciar(): Promise<void> {
     const { service, ui, log } = this.deps
     try {
       // A private copy: the groups are built by moving lists around.
@@ -80,10 +80,6 @@ export class CampeonatosCtrl {
 
   escolher(campeonato: Campeonato): void {
     this.deps.bus.emit('filtro-selecionado', { tipo: 'campeonato', data: campeonato })
-    this.deps.service.hideModal()
-  }
-
-  fechar(): void {
     this.deps.service.hideModal()
   }
 }
