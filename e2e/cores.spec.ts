@@ -74,7 +74,9 @@ for (const modo of MODOS) {
     }
   })
 
-  test(`the client's credit badges read well (${modo})`, async ({ page }) => {
+  test(`the client's credit badges read well, and the browser's controls follow the mode (${modo})`, async ({
+    page,
+  }) => {
     await emModo(page, modo)
     const app = await naLista(page)
     const creditos = ['approved', 'pending', 'cancelled'].map((status, i) => ({
@@ -88,5 +90,8 @@ for (const modo of MODOS) {
     await page.evaluate((l) => localStorage.setItem('creditoClienteData', JSON.stringify(l)), creditos)
     await pelaMenu(page, app, 'Comprar Créditos', 'creditos-cliente', 'Créditos')
     expect(await legiveis(page, 'article.credito .badge')).toEqual(new Set(['Aprovado', 'Pendente', 'Cancelado']))
+    // The browser draws its own controls for the mode: no black calendar or scrollbar on the night page.
+    const esquema = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)
+    expect(esquema).toBe(modo === 'noite' ? 'dark' : 'light')
   })
 }
