@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { agenteLogado, pelaMenu, venderCredito } from './caixa'
+
+// The detail screens on a small phone: a credit's voucher and a ticket, their labels, values and share menus.
+
+const PEQUENO = { width: 320, height: 568 }
+const NOME_LONGO = 'Maria Aparecida dos Santos Oliveira'
+
+/** On a sold credit's voucher, at 320 px. */
+async function noVoucher(page: Page) {
+  const app = await agenteLogado(page)
+  await pelaMenu(page, app, 'Créditos', 'creditos')
+  const credito = await venderCredito(page, app, `${NOME_LONGO} ${Date.now() % 10000}`)
+  await page.setViewportSize(PEQUENO)
+  await credito.click()
+  await expect(page).toHaveURL(/#\/app\/credito-detalhes$/)
+  return page.getByTestId('voucher')
+}
+
+/** The room between each row's label box and its value box, in CSS pixels. */
+const folgas = (voucher: Locator) =>
+  voucher.locator('dl > div').evaluateAll((linhas) =>
+    linhas.map((l) => {
+      const [dt, dd] = [l.querySelector('dt')!, l.querySelector('dd')!].map((e) => e.getBoundingClientRect())
+      return { rotulo: l.querySelector('dt')!.textContent, folga: dd!.left - dt!.right }
+    }),
+  )
+
+test('the voucher keeps its labels apart from long values, on screen and in the downloaded picture', async ({
+  page,
+}) => {
+  const voucher = await noVoucher(page)
+  await expect(voucher).toContainText(NOME_LONGO)
+  for (const { rotulo, folga } of await folgas(voucher)) {
+    expect(folga, `room after "${rotulo}"`).toBeGreaterThanOrEqual(8)
+  }
+
+  // In the picture: the widest blank run in the "Cliente" line, between the first and the last ink.
+  const cliente = await voucher
+    .locator('dl > div')
+    .first()
+    .evaluate((l) => {
+      const v = l.closest('[data-testid=voucher]')!.getBoundingClientRect()
+      const dt = l.querySelector('dt')!.getBoundingClientRect()
+      return { topo: dt.top - v.top, altura: dt.height, largura: v.width }
+    })
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Baixar' }).click(),
+  ])
+  const png = readFileSync((await download.path())!)
+  const branco = await page.evaluate(
+    async ({ dataUrl, linha }) => {
+      const img = new Image()
+      img.src = dataUrl
+      await img.decode()
+      const escala = img.naturalWidth / linha.largura
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const y0 = Math.round(linha.topo * escala)
+      const { data, width } = g.getImageData(0, y0, img.naturalWidth, Math.round(linha.altura * escala))
+      const altura = data.length / 4 / width
+      const tinta = (x: number) => {
+        for (let y = 0; y < altura; y++) {
+          const i = (y * width + x) * 4
+          if (data[i]! + data[i + 1]! + data[i + 2]! < 384) return true
+        }
+        return false
+      }
+      const colunas = Array.from({ length: width }, (_, x) => tinta(x))
+      const [primeira, ultima] = [colunas.indexOf(true), colunas.lastIndexOf(true)]
+      let maior = 0
+      for (let x = primeira, run = 0; x <= ultima; x++) {
+        run = colunas[x] ? 0 : run + 1
+        maior = Math.max(maior, run)
+      }
+      return maior / escala
+    },
+    { dataUrl: `data:image/png;base64,${png.toString('base64')}`, linha: cliente },
+  )
+  // Wider than a space between two words of the name.
+  expect(branco).toBeGreaterThanOrEqual(10)
+})
