@@ -86,3 +86,43 @@ test('the voucher keeps its labels apart from long values, on screen and in the 
   // Wider than a space between two words of the name.
   expect(branco).toBeGreaterThanOrEqual(10)
 })
+
+/** Each entry of the open share menu: its text's lines and where its text starts. */
+const entradasDoMenu = (page: Page) =>
+  page.locator('.van-popover:visible .van-popover__action-text').evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const linhas = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+      return { texto: el.textContent, linhas: linhas.size, inicio: Math.round(range.getBoundingClientRect().left) }
+    }),
+  )
+
+const MENUS: [string, (page: Page) => Promise<unknown>, string[]][] = [
+  ['a voucher', noVoucher, ['Compartilhar Código', 'Copiar Código']],
+  [
+    'a ticket',
+    async (page) => {
+      const app = await agenteLogado(page)
+      await pelaMenu(page, app, 'Caixa', 'caixa')
+      await page.setViewportSize(PEQUENO)
+      await page.locator('article.bilhete').first().click()
+      await expect(page).toHaveURL(/delhates$/)
+    },
+    ['Compartilhar Link', 'Compartilhar Código', 'Copiar Código'],
+  ],
+]
+
+for (const [tela, abrir, textos] of MENUS) {
+  test(`the share menu of ${tela} shows each entry on one line, aligned alike`, async ({ page }) => {
+    await abrir(page)
+    await page.getByRole('button', { name: 'Compartilhar', exact: true }).click()
+    const entradas = await entradasDoMenu(page)
+    expect(entradas.map((e) => e.texto)).toEqual(textos)
+    expect(
+      entradas.map((e) => e.linhas),
+      'one line each',
+    ).toEqual(textos.map(() => 1))
+    expect(new Set(entradas.map((e) => e.inicio)).size, 'the texts start at one x').toBe(1)
+  })
+}
