@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { agenteLogado, pelaMenu, venderCredito } from './caixa'
+import { apostarUmPalpite, naLista, painel } from './cartao'
 
 // The detail screens on a small phone: a credit's voucher and a ticket, their labels, values and share menus.
 
@@ -124,5 +125,62 @@ for (const [tela, abrir, textos] of MENUS) {
       'one line each',
     ).toEqual(textos.map(() => 1))
     expect(new Set(entradas.map((e) => e.inicio)).size, 'the texts start at one x').toBe(1)
+  })
+}
+
+/** The labels of a ticket's data that break over more than one line. */
+const rotulosPartidos = (page: Page) =>
+  page.locator('.bilhete .dados dt').evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1
+      })
+      .map((el) => el.textContent?.trim()),
+  )
+
+const TICKETS: [string, (page: Page) => Promise<unknown>][] = [
+  [
+    'a client, from "Meus Bilhetes"',
+    async (page) => {
+      const app = await naLista(page)
+      await apostarUmPalpite(page, app, NOME_LONGO)
+      await painel(page).getByRole('button', { name: 'Realizar Nova Aposta' }).click()
+      await page.mouse.click(10, 400)
+      await expect(painel(page)).toBeHidden()
+      await pelaMenu(page, app, 'Meus Bilhetes', 'minhas-apostas')
+      await page.setViewportSize(PEQUENO)
+      await page.locator('article.aposta').first().click()
+    },
+  ],
+  [
+    'an agent, from "Caixa"',
+    async (page) => {
+      await page.route('**/bilhetes/search-resultado', async (route) => {
+        const res = await route.fetch()
+        const { data } = (await res.json()) as { data: { usuario?: object }[] }
+        const longos = data.map((b) => ({
+          ...b,
+          nome_cliente: NOME_LONGO,
+          usuario: { ...b.usuario, nome: NOME_LONGO },
+        }))
+        await route.fulfill({ response: res, json: { data: longos } })
+      })
+      const app = await agenteLogado(page)
+      await pelaMenu(page, app, 'Caixa', 'caixa')
+      await page.setViewportSize(PEQUENO)
+      await page.locator('article.bilhete').first().click()
+    },
+  ],
+]
+
+for (const [quem, abrir] of TICKETS) {
+  test(`at 320 px the ticket's labels stay on one line for ${quem}`, async ({ page }) => {
+    await abrir(page)
+    await expect(page).toHaveURL(/delhates$/)
+    await expect(page.locator('.bilhete .dados')).toContainText(NOME_LONGO)
+    expect(await page.locator('.bilhete .dados dt').count()).toBe(6)
+    expect(await rotulosPartidos(page)).toEqual([])
   })
 }
