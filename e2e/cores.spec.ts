@@ -60,6 +60,8 @@ for (const modo of MODOS) {
       new Set(['Pendente', 'Aguardando', 'Cancelado', 'Ganhou', 'Perdeu']),
     )
     expect([...(await legiveis(page, '.lucro.negativo'))]).toEqual([expect.stringMatching(/^-R\$/)])
+    // A list with tickets has no word for an empty one.
+    await expect(page.locator('.aviso-vazio')).toHaveCount(0)
 
     for (const [status, palavra] of [
       [4, 'GANHOU'],
@@ -90,6 +92,7 @@ for (const modo of MODOS) {
     await page.evaluate((l) => localStorage.setItem('creditoClienteData', JSON.stringify(l)), creditos)
     await pelaMenu(page, app, 'Comprar Créditos', 'creditos-cliente', 'Créditos')
     expect(await legiveis(page, 'article.credito .badge')).toEqual(new Set(['Aprovado', 'Pendente', 'Cancelado']))
+    await expect(page.locator('.aviso-vazio')).toHaveCount(0)
     // The browser draws its own controls for the mode: no black calendar or scrollbar on the night page.
     const esquema = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)
     expect(esquema).toBe(modo === 'noite' ? 'dark' : 'light')
