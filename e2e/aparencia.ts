@@ -40,8 +40,8 @@ export type Modo = 'noite' | 'dia'
 export const MODOS: readonly Modo[] = ['noite', 'dia']
 
 /** Starts every load of the page in night or day mode, as the settings screen leaves it. */
-export function emModo(page: Page, modo: Modo): Promise<void> {
-  return page.addInitScript((noite) => {
+export async function emModo(page: Page, modo: Modo): Promise<void> {
+  await page.addInitScript((noite) => {
     localStorage.setItem('configuracoes', JSON.stringify({ modoNoturno: noite, corBotao: 'button-calm' }))
   }, modo === 'noite')
 }
