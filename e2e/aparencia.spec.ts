@@ -1,24 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, AppPage, DEMO } from './fixtures'
 import { abrirPainel, naLista, painel } from './cartao'
+import { contraste } from './aparencia'
 
 // Notices, toasts and lists as a person reads them on a 390 px phone in night mode (the default).
-
-/** WCAG contrast of two computed colours "rgb(r, g, b)". */
-function contraste(a: string, b: string): number {
-  const lum = (c: string) => {
-    const [r, g, bl] = c
-      .match(/[\d.]+/g)!
-      .slice(0, 3)
-      .map((v) => {
-        const s = Number(v) / 255
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-      })
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
-  }
-  const [x, y] = [lum(a), lum(b)].sort((m, n) => n - m)
-  return (x! + 0.05) / (y! + 0.05)
-}
 
 /** The box's background is opaque, and no word of its text is split over two lines. */
 async function legivel(caixa: Locator) {

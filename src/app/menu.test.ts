@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { menuEntries, type MenuState } from './menu'
 import { GERENTE_PALMORA, cambista } from '@/test/fixtures/sessao'
+import { ehIconeProprio } from '@/shared/iconesProprios'
 
 const base: MenuState = { logado: null, banca: GERENTE_PALMORA, isAndroid: false, available: () => true }
 const labels = (over: Partial<MenuState>) => menuEntries({ ...base, ...over }).map((e) => e.label)
@@ -64,5 +65,20 @@ describe('left menu entries', () => {
   it('agent credits also need the house to let agents sell them', () => {
     const banca = { ...GERENTE_PALMORA, configuracoes: { cambista_enabled: false } }
     expect(labels({ logado: cambista(), banca })).not.toContain('Créditos')
+  })
+})
+
+describe('left menu icons', () => {
+  // The toolkit's money glyphs carry a yen sign; money entries use our own line icons.
+  const icones = new Map(menuEntries({ ...base, logado: cambista() }).map((e) => [e.label, e.icon]))
+  it.each([
+    ['Caixa', 'cedula'],
+    ['Créditos', 'moedas'],
+  ])('"%s" shows the %s icon, drawn by us', (label, icone) => {
+    expect(icones.get(label)).toBe(icone)
+    expect(ehIconeProprio(icones.get(label) ?? '')).toBe(true)
+  })
+  it('no entry names a money glyph of the toolkit', () => {
+    expect([...icones.values()].filter((i) => /balance|coin|cash|refund|paid/.test(i))).toEqual([])
   })
 })

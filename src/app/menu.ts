@@ -14,6 +14,7 @@ export type MenuAction =
 
 export interface MenuEntry {
   label: string
+  /** A toolkit icon's name, or one of our own (`ICONES_PROPRIOS`). */
   icon: string
   action: MenuAction
 }
@@ -37,11 +38,11 @@ export function menuEntries({ logado, banca, isAndroid, available }: MenuState):
       abre('app.minhas-apostas'),
       { label: 'Meus Bilhetes', icon: 'orders-o', action: { kind: 'go', state: 'app.minhas-apostas' } },
     ],
-    [abre('app.caixa'), { label: 'Caixa', icon: 'balance-o', action: { kind: 'navegarPara', state: 'app.caixa' } }],
+    [abre('app.caixa'), { label: 'Caixa', icon: 'cedula', action: { kind: 'navegarPara', state: 'app.caixa' } }],
     [true, { label: 'Campeonatos', icon: 'medal-o', action: { kind: 'campeonatos' } }],
     [abre('app.validar'), { label: 'Validar', icon: 'passed', action: { kind: 'go', state: 'app.validar' } }],
     [abre('app.impressao'), { label: 'Impressão', icon: 'printer', action: { kind: 'go', state: 'app.impressao' } }],
-    [abre('app.creditos'), { label: 'Créditos', icon: 'gold-coin-o', action: { kind: 'go', state: 'app.creditos' } }],
+    [abre('app.creditos'), { label: 'Créditos', icon: 'moedas', action: { kind: 'go', state: 'app.creditos' } }],
     [
       abre('app.creditos-cliente'),
       { label: 'Comprar Créditos', icon: 'cart-o', action: { kind: 'go', state: 'app.creditos-cliente' } },

@@ -46,5 +46,20 @@ export function deCampoData(texto: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto)
   if (!m) return null
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getDate() === Number(m[3]) ? d : null
+  return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d : null
+}
+
+/** A date input's value ("YYYY-MM-DD") as the filter's fields show it, "dd/mm/aaaa"; "" for a cleared day. */
+export function paraTextoData(valor: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(valor)
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : ''
+}
+
+/** A typed "dd/mm/aaaa" as a date input's value: "" when emptied, null while it names no real day. */
+export function deTextoData(texto: string): string | null {
+  if (texto.trim() === '') return ''
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(texto.trim())
+  if (!m) return null
+  const valor = `${m[3]}-${m[2]}-${m[1]}`
+  return deCampoData(valor) ? valor : null
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createFiltroTexto } from './filtroTexto'
 import { somar, subtrair } from './money'
-import { dataFinalAnterior, deCampoData, paraCampoData, periodoParaServidor } from './periodo'
+import {
+  dataFinalAnterior,
+  deCampoData,
+  deTextoData,
+  paraCampoData,
+  paraTextoData,
+  periodoParaServidor,
+} from './periodo'
 
 describe('any-field text filter', () => {
   const filtrar = createFiltroTexto()
@@ -62,6 +69,19 @@ describe('period and money helpers', () => {
     ['28/02/2030', ''],
   ])('a date input %s reads back as %s', (texto, volta) => {
     expect(paraCampoData(deCampoData(texto))).toBe(volta)
+  })
+
+  it.each([
+    ['25/12/2026', '2026-12-25'],
+    [' 01/02/2030 ', '2030-02-01'],
+    ['', ''],
+    ['31/02/2026', null],
+    ['25/12/20', null],
+    ['12/25/2026', null],
+    ['2026-12-25', null],
+  ])('a typed day %s is the date value %s', (texto, valor) => {
+    expect(deTextoData(texto)).toBe(valor)
+    if (valor) expect(paraTextoData(valor)).toBe(texto.trim())
   })
 
   it('adds one hundred sales of 0,10 to exactly 10', () => {
