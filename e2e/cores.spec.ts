@@ -69,7 +69,7 @@ for (const modo of MODOS) {
     ] as const) {
       statusDoDetalhe = status
       await page.locator('article.bilhete').filter({ hasText: 'Pendente' }).first().click()
-      await expect(page).toHaveURL(/delhates$/)
+      await expect(page).toHaveURL(/delhates\?codigo=/)
       expect(await legiveis(page, '.bilhete .status')).toEqual(new Set([palavra]))
       await page.goBack()
       await expect(page).toHaveURL(/#\/app\/caixa$/)

@@ -108,7 +108,7 @@ const MENUS: [string, (page: Page) => Promise<unknown>, string[]][] = [
       await pelaMenu(page, app, 'Caixa', 'caixa')
       await page.setViewportSize(PEQUENO)
       await page.locator('article.bilhete').first().click()
-      await expect(page).toHaveURL(/delhates$/)
+      await expect(page).toHaveURL(/delhates\?codigo=/)
     },
     ['Compartilhar Link', 'Compartilhar Código', 'Copiar Código'],
   ],
@@ -178,7 +178,7 @@ const TICKETS: [string, (page: Page) => Promise<unknown>][] = [
 for (const [quem, abrir] of TICKETS) {
   test(`at 320 px the ticket's labels stay on one line for ${quem}`, async ({ page }) => {
     await abrir(page)
-    await expect(page).toHaveURL(/delhates$/)
+    await expect(page).toHaveURL(/delhates\?codigo=/)
     await expect(page.locator('.bilhete .dados')).toContainText(NOME_LONGO)
     expect(await page.locator('.bilhete .dados dt').count()).toBe(6)
     expect(await rotulosPartidos(page)).toEqual([])
