@@ -9,6 +9,8 @@ import type { FastifyInstance } from 'fastify'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 import { buildApp } from '../server/src/http/app'
 import { zonaDaManha } from '../scripts/manha.mjs'
+import { codificacao, comprimir } from '../server/src/http/feed'
+import { gerarPartidas, paraFeed } from '../server/src/demo/generator'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -40,4 +42,27 @@ export function abrirChromium(extra: string[] = []): Promise<Browser> {
     executablePath: process.env['PALMORA_CHROMIUM'] ?? '/usr/bin/chromium',
     args: [...CHROMIUM_FLAGS, ...extra],
   })
+}
+
+/** A generated feed of `n` matches around `now`, as the feed route writes it. */
+export function feedTexto(n: number, now: number): string {
+  return JSON.stringify({ data: gerarPartidas({ semente: 'bench', now, quantidade: n }).map(paraFeed) })
+}
+
+/**
+ * The feed answer replaced by a generated one of `n` matches, straight from the server like a real answer;
+ * answers the function that changes its size. Compressed once per size, as the feed route keeps it:
+ * compressing megabytes on every answer would time the bench's server, not the app.
+ */
+export function servirFeed(app: FastifyInstance, n: number): (n: number) => void {
+  const feitos = new Map<number, ReturnType<typeof comprimir>>()
+  const de = (k: number) => feitos.get(k) ?? feitos.set(k, comprimir(feedTexto(k, Date.now()))).get(k)!
+  let atual = de(n)
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url !== '/partidas_por_filtro') return
+    const encoding = codificacao(request.headers['accept-encoding'])
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply.header('content-type', 'application/json; charset=utf-8').send(atual[encoding])
+  })
+  return (k) => void (atual = de(k))
 }

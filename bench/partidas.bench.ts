@@ -1,8 +1,6 @@
 // The match list: the pipeline against JSON.parse of the same feed, the first paint of a 5 000-match feed,
 // scrolling through "Todos", and opening the bet slip panel with 10 selections on a slowed CPU.
-import { abrirChromium, appConstruido, escutar } from './navegador'
-import { codificacao, comprimir } from '../server/src/http/feed'
-import { gerarPartidas, paraFeed } from '../server/src/demo/generator'
+import { abrirChromium, appConstruido, escutar, feedTexto, servirFeed } from './navegador'
 import { comHorario } from '../src/partidas/PartidaResource'
 import { agrupar, diaDe, limpar, pesquisar, porData } from '../src/partidas/listaPartidas'
 import type { Partida } from '../src/partidas/types'
@@ -11,10 +9,6 @@ const RUNS = 9
 const TAMANHOS = [1000, 5000, 20000]
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const ms = (n: number) => n.toFixed(2).padStart(8) + ' ms'
-
-function feedTexto(n: number, now: number): string {
-  return JSON.stringify({ data: gerarPartidas({ semente: 'bench', now, quantidade: n }).map(paraFeed) })
-}
 
 /** What the list does with a fresh answer: cleaning, the "Hoje" filter, grouping and ordering, a search. */
 function pipeline(partidas: Partida[], now: number) {
@@ -50,16 +44,7 @@ for (const n of TAMANHOS) {
 
 // The browser part: the built app against the stand-in server, the feed answer replaced by a generated one.
 const app = await appConstruido('partidas')
-// Compressed once, as the feed route keeps it: compressing 4.7 MB on every answer would time the bench's
-// server, not the app.
-const feed5000 = comprimir(feedTexto(5000, Date.now()))
-// The generated feed answers in place of the stored one, straight from the server like a real answer.
-app.addHook('onRequest', async (request, reply) => {
-  if (request.url !== '/partidas_por_filtro') return
-  const encoding = codificacao(request.headers['accept-encoding'])
-  if (encoding !== 'identity') reply.header('content-encoding', encoding)
-  return reply.header('content-type', 'application/json; charset=utf-8').send(feed5000[encoding])
-})
+servirFeed(app, 5000)
 const port = await escutar(app)
 const browser = await abrirChromium()
 try {

@@ -123,7 +123,7 @@ async function lighthouseRuns() {
     console.info(`  static page       LCP ${(base.lcp / 1000).toFixed(2)} s  TBT ${base.tbt.toFixed(0)} ms`)
     const runs = (xs) => xs.map((x) => x.toFixed(0)).join(' ')
     console.info(`  runs: app LCP ${runs(app.all.lcp)}, TBT ${runs(app.all.tbt)}; static LCP ${runs(base.all.lcp)}`)
-    console.info(`  LCP ratio ${(app.lcp / base.lcp).toFixed(2)} (goal at most 1.15), app TBT goal under 30 ms`)
+    console.info(`  LCP ratio ${(app.lcp / base.lcp).toFixed(2)} (goal at most 1.05), app TBT goal under 30 ms`)
   } finally {
     await chrome.kill()
     stat.close()

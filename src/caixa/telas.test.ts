@@ -61,6 +61,38 @@ describe('report screens', () => {
     w.unmount()
   })
 
+  it('a search rewrites the drawn cards in place, each opening the ticket it now shows', async () => {
+    const { s, m, visits } = servicos({
+      'GET /caixa': { body: { data: [{ total_aposta: 30, num_bilhetes: 3 }] } },
+      'POST /bilhetes/search-bilhetes-caixa': {
+        body: {
+          data: paginaCaixa(
+            1,
+            1,
+            [1, 2, 3].map((n) => bilheteCaixa(n, { nome_cliente: `Cliente ${n}` })),
+          ),
+        },
+      },
+    })
+    const w = mount(CaixaScreen, {
+      global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
+      attachTo: document.body,
+    })
+    await flush()
+    await flush()
+    const primeiro = w.find('.bilhete').element
+    await w.find('input[placeholder="Pesquisar"]').setValue('cliente 1')
+    await flush()
+    const cards = w.findAll('.bilhete')
+    expect(cards.map((c) => c.find('dd').text())).toEqual(['C0001'])
+    expect(cards[0]!.element).toBe(primeiro)
+    await cards[0]!.trigger('click')
+    expect(visits).toEqual([
+      { state: 'app.aposta-detalhes', params: { bilhete: expect.objectContaining({ codigo: 'C0001' }), force: true } },
+    ])
+    w.unmount()
+  })
+
   it('the credit sale shows the totals, the count and each credit with its value', async () => {
     const { s, m } = servicos({
       'GET /credits': { body: { data: [creditoFixture({ amount: 30, amount_used: 20, status: 'pendent' })] } },

@@ -30,7 +30,10 @@ export function createFiltroTexto(): FiltroTexto {
   const filtrar = <T>(lista: readonly T[], texto: string): T[] => {
     const alvo = termoDeBusca(texto)
     if (ultimo?.lista === lista && ultimo.alvo === alvo) return ultimo.achados as T[]
-    const achados = alvo === '' ? [...lista] : lista.filter((item) => textoDe(item).includes(alvo))
+    // Typing on narrows: a record that holds the new text holds the previous one too, so only the
+    // previous matches need testing.
+    const base = ultimo?.lista === lista && alvo.includes(ultimo.alvo) ? (ultimo.achados as T[]) : lista
+    const achados = alvo === '' ? [...lista] : base.filter((item) => textoDe(item).includes(alvo))
     ultimo = { lista, alvo, achados }
     return achados
   }

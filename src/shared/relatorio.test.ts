@@ -39,6 +39,29 @@ describe('any-field text filter', () => {
     expect(f(outra, 'maria').map((r) => r.codigo)).toEqual(['B2', 'C3'])
   })
 
+  it('narrows as the text grows and widens again as it shrinks', () => {
+    const f = criarFiltroTexto()
+    const nomes = ['Ana', 'Mariana', 'Maria', 'Mário']
+    const l = nomes.map((nome, i) => ({ codigo: `C${i}`, nome }))
+    const passos: [string, string[]][] = [
+      ['a', ['C0', 'C1', 'C2', 'C3']],
+      ['ar', ['C1', 'C2', 'C3']],
+      ['aria', ['C1', 'C2']],
+      ['arian', ['C1']],
+      ['ar', ['C1', 'C2', 'C3']],
+      ['an', ['C0', 'C1']],
+      ['', ['C0', 'C1', 'C2', 'C3']],
+    ]
+    for (const [texto, codigos] of passos)
+      expect(
+        f(l, texto).map((r) => r.codigo),
+        texto,
+      ).toEqual(codigos)
+    // a new list with a longer text is searched whole, not through the old list's matches
+    f(l, 'ar')
+    expect(f([...l, { codigo: 'C4', nome: 'Ariane' }], 'aria').map((r) => r.codigo)).toEqual(['C1', 'C2', 'C4'])
+  })
+
   it('survives a record that refers to itself', () => {
     const ciclo: Record<string, unknown> = { nome: 'x' }
     ciclo['eu'] = ciclo
