@@ -40,7 +40,7 @@ describe('any-field text filter', () => {
   })
 
   it('narrows as the text grows and widens again as it shrinks', () => {
-    const f = criarFiltroTexto()
+    const f = createFiltroTexto()
     const nomes = ['Ana', 'Mariana', 'Maria', 'Mário']
     const l = nomes.map((nome, i) => ({ codigo: `C${i}`, nome }))
     const passos: [string, string[]][] = [
