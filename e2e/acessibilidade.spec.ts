@@ -25,12 +25,34 @@ async function parado(page: Page) {
 /** The serious and critical findings on the page, or in `dentro` only, one line each. */
 async function achados(page: Page, dentro?: string): Promise<string[]> {
   await parado(page)
-  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
   if (dentro) axe = axe.include(dentro)
   const { violations } = await axe.analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`))
+}
+
+/** Every control on show smaller than a finger's 24x24 CSS px, as "tag.class "text": w x h". */
+async function alvosPequenos(page: Page, dentro = 'body'): Promise<string[]> {
+  return page.locator(dentro).evaluateAll((raizes) => {
+    const CONTROLES =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=menuitem], [role=radio], [role=switch], [role=checkbox]'
+    const out: string[] = []
+    for (const raiz of raizes) {
+      for (const el of raiz.querySelectorAll<HTMLElement>(CONTROLES)) {
+        const r = el.getBoundingClientRect()
+        // Not drawn (a closed popup, a row scrolled out of a virtual list): nothing to tap.
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+        if (r.width >= 24 && r.height >= 24) continue
+        const nome = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? ''
+        out.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${nome}": ${Math.round(r.width)}x${Math.round(r.height)}`,
+        )
+      }
+    }
+    return out
+  })
 }
 
 interface Tela {
@@ -237,6 +259,63 @@ for (const modo of MODOS) {
       const dentro = await tela.abrir(page)
       await expect(page.locator('html')).toHaveClass(modo.modoNoturno ? /content-dark/ : /content-light/)
       expect(await achados(page, dentro ?? undefined)).toEqual([])
+      expect(await alvosPequenos(page, dentro ?? undefined), 'controls under 24x24 px').toEqual([])
     })
   }
 }
+
+const DECIMAL = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+test('each price is a thumb high and says the match, the market, the choice and the price', async ({ page }) => {
+  await naLista(page)
+  const jogo = async (cabecalho: ReturnType<Page['locator']>) => {
+    const [casa, fora] = await cabecalho.locator('.time').allInnerTexts()
+    return `${casa!.trim()} x ${fora!.trim()}`
+  }
+  const conferir = async (botao: ReturnType<Page['locator']>, inicio: string) => {
+    const caixa = (await botao.boundingBox())!
+    expect([caixa.width >= 24, caixa.height >= 44], `${inicio}: ${caixa.width}x${caixa.height}`).toEqual([true, true])
+    const preco = Number(await botao.locator('b').innerText())
+    const escolha = (await botao.locator('small').innerText()).trim()
+    await expect(botao).toHaveAccessibleName(`${inicio}, ${escolha}, ${DECIMAL.format(preco)}`)
+  }
+
+  for (const n of [0, 1, 2]) {
+    const partida = partidas(page).nth(n)
+    const inicio = `${await jogo(partida.locator('.cabecalho-partida'))}, Resultado Final`
+    const botoes = partida.locator('button.preco:not([disabled])')
+    for (const botao of await botoes.all()) await conferir(botao, inicio)
+  }
+
+  await partidas(page).first().getByRole('button', { name: 'Todas as cotações' }).click()
+  const modal = page.getByRole('dialog', { name: 'Todas as Cotações' })
+  const mercado = modal
+    .locator('.mercado')
+    .filter({ has: page.locator('button.preco:not([disabled])') })
+    .first()
+  const inicio = `${await jogo(modal.locator('.cabecalho-partida'))}, ${await mercado.locator('h3').innerText()}`
+  for (const botao of await mercado.locator('button.preco:not([disabled])').all()) await conferir(botao, inicio)
+})
+
+test('the keyboard shows where it is on every control it reaches', async ({ page }) => {
+  await naLista(page)
+  await doisPalpites(page)
+  const vistos: string[] = []
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab')
+    const foco = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      // Between the page's end and its start the focus rests on the page itself.
+      if (!el || el === document.body) return null
+      const s = getComputedStyle(el)
+      const nome = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? ''
+      return { nome, visivel: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 }
+    })
+    if (!foco) continue
+    vistos.push(foco.nome)
+    expect(foco.visivel, `the focus on "${foco.nome}" shows`).toBe(true)
+  }
+  // The walk went through the bar and into the list's prices.
+  expect(vistos).toEqual(expect.arrayContaining(['Menu', 'Palpites', 'Todos', 'Favoritos']))
+  expect(vistos.some((v) => / x .*, Resultado Final, /.test(v))).toBe(true)
+})
