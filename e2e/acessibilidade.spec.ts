@@ -267,7 +267,15 @@ for (const modo of MODOS) {
 const DECIMAL = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
 test('each price is a thumb high and says the match, the market, the choice and the price', async ({ page }) => {
+  // The market names arrive after the list is drawn: the prices are named again then.
+  let soltar: () => void = () => {}
+  const dicionario = new Promise<void>((r) => (soltar = r))
+  await page.route('**/*pt-br*.json', async (route) => {
+    await dicionario
+    await route.continue()
+  })
   await naLista(page)
+  soltar()
   const jogo = async (cabecalho: ReturnType<Page['locator']>) => {
     const [casa, fora] = await cabecalho.locator('.time').allInnerTexts()
     return `${casa!.trim()} x ${fora!.trim()}`
