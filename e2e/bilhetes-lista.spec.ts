@@ -38,7 +38,7 @@ test('a long list of tickets: sums over all, newest first down to the oldest, fa
 
   // Down at the end the oldest cards are drawn, in order, the last one last.
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  const ultimo = page.getByRole('button', { name: guardados[0]!.codigo, exact: true })
+  const ultimo = cartoes(page).filter({ has: page.getByRole('button', { name: guardados[0]!.codigo, exact: true }) })
   await expect(ultimo).toBeInViewport()
   await expect(cartoes(page).last().locator('h2')).toHaveText(guardados[0]!.codigo)
   await expect(cartoes(page).nth(-2).locator('h2')).toHaveText(guardados[1]!.codigo)

@@ -22,7 +22,9 @@ const meusBilhetes = async (app: AppPage) => {
   await app.menuEntry('Meus Bilhetes').click()
   await expect(app.page).toHaveURL(/#\/app\/minhas-apostas$/)
 }
-const cartao = (page: Page, codigo: string) => page.getByRole('button', { name: codigo, exact: true })
+// A card is the one whose button is its code.
+const cartao = (page: Page, codigo: string) =>
+  page.locator('article.aposta').filter({ has: page.getByRole('button', { name: codigo, exact: true }) })
 const resumo = (page: Page, linha: string) => page.locator('.resumo dt', { hasText: linha }).locator('+ dd')
 
 // The people of this journey each have a browser of their own, watched as every journey's page is.

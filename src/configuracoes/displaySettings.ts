@@ -15,9 +15,9 @@ declare module '@/shared/store/localStorage' {
 
 export const CORES_BOTAO: { label: string; nome: ButtonColor; swatch: string }[] = [
   { label: 'Azul', nome: 'button-positive', swatch: '#0c60ee' },
-  { label: 'Vermelho', nome: 'button-assertive', swatch: 'red' },
-  { label: 'Verde', nome: 'button-balanced', swatch: 'limegreen' },
-  { label: 'Azul Calmo', nome: 'button-calm', swatch: 'dodgerblue' },
+  { label: 'Vermelho', nome: 'button-assertive', swatch: '#d40000' },
+  { label: 'Verde', nome: 'button-balanced', swatch: '#1b7f1b' },
+  { label: 'Azul Calmo', nome: 'button-calm', swatch: '#0077cc' },
   { label: 'Preto', nome: 'button-black', swatch: 'black' },
   { label: 'Amarelo', nome: 'button-energized', swatch: 'yellow' },
   { label: 'Roxo', nome: 'button-royal', swatch: 'darkorchid' },

@@ -10,6 +10,8 @@ interface Props {
   /** The line under the price. */
   legenda?: string | undefined
   titulo?: string | undefined
+  /** What a screen reader says: the match, the market, the choice and the price (see nomeDoPreco). */
+  nome?: string | undefined
 }
 
 /** A price to tap: the bet slip takes it; a closed market shows a lock. Plain (no instance): a page has hundreds. */
@@ -22,6 +24,7 @@ const BotaoCotacao: FunctionalComponent<Props, { escolher: () => void }> = (p, {
       'aria-pressed': p.marcado,
       disabled: !podeEscolher(p.odds),
       title: p.titulo,
+      'aria-label': p.nome,
       onClick: () => emit('escolher'),
     },
     [
@@ -32,7 +35,7 @@ const BotaoCotacao: FunctionalComponent<Props, { escolher: () => void }> = (p, {
       h('small', p.legenda),
     ],
   )
-BotaoCotacao.props = ['odds', 'marcado', 'legenda', 'titulo']
+BotaoCotacao.props = ['odds', 'marcado', 'legenda', 'titulo', 'nome']
 BotaoCotacao.emits = ['escolher']
 
 export default BotaoCotacao

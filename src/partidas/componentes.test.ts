@@ -11,13 +11,15 @@ describe('price button', () => {
     ['a closed market', { _id: 'o2', odds: 2.5, mercado_ativo: false }, false, 'Casa', true],
     ['an unreadable price', { _id: 'o3', odds: 'x' as unknown as number }, false, 'xCasa', true],
   ])('%s', async (_n, odds, marcado, texto, desativado) => {
-    const w = mount(BotaoCotacao, { props: { odds, marcado, legenda: 'Casa' } })
+    const nome = 'Fluminense x Internacional, Resultado Final, Casa, 2,50'
+    const w = mount(BotaoCotacao, { props: { odds, marcado, legenda: 'Casa', nome } })
     await w.trigger('click')
     expect([w.text(), w.attributes('aria-pressed'), w.attributes('disabled') !== undefined]).toEqual([
       texto,
       String(marcado),
       desativado,
     ])
+    expect(w.attributes('aria-label')).toBe(nome)
     expect(w.find('[aria-label="Fechado"]').exists()).toBe(odds.mercado_ativo === false)
     expect(w.emitted('escolher')?.length ?? 0).toBe(desativado ? 0 : 1)
   })

@@ -18,6 +18,17 @@ export const COR_AVISO: Record<NoticeKind, string> = {
   warning: 'var(--palmora-energized)',
 }
 
+/**
+ * How a screen reader hears a notice as it appears: a failure or a warning at once, the others when it
+ * is done speaking. A notice closes itself, so it is a message, not a dialog waiting for an answer.
+ */
+export const ANUNCIO: Record<NoticeKind, 'alert' | 'status'> = {
+  success: 'status',
+  error: 'alert',
+  info: 'status',
+  warning: 'alert',
+}
+
 /** A toast the user may close: it carries its own close button, since a tap on text says nothing. */
 export interface OpenToast {
   id: number

@@ -103,3 +103,37 @@ describe('closable toast', () => {
     host.unmount()
   })
 })
+
+describe('what a screen reader hears', () => {
+  it.each([
+    ['error', 'alert'],
+    ['warning', 'alert'],
+    ['success', 'status'],
+    ['info', 'status'],
+  ] as const)('a notice of kind %s has the role %s and the text it shows', async (kind, role) => {
+    vi.useFakeTimers()
+    const host = mount(NoticeHost, { attachTo: document.body })
+    notificationService[kind]('Título do aviso', 'Mensagem')
+    await nextTick()
+    const aviso = document.querySelector(`.notice-${kind}`)!
+    expect([aviso.getAttribute('role'), aviso.hasAttribute('aria-labelledby')]).toEqual([role, false])
+    expect(aviso.textContent).toContain('Título do aviso')
+    vi.runAllTimers()
+    host.unmount()
+  })
+
+  it('every toast, the busy indicator included, is a status read when the reader is free', async () => {
+    vi.useFakeTimers()
+    const host = mount(NoticeHost, { attachTo: document.body })
+    vantUi.toast('Uma dica', TOAST.hint)
+    vantUi.toast('Uma explicação', TOAST.explanation)
+    vantUi.loading.show()
+    await vi.advanceTimersByTimeAsync(0)
+    const papeis = (seletor: string) => [...document.querySelectorAll(seletor)].map((e) => e.getAttribute('role'))
+    expect(papeis('.palmora-toast')).toEqual(['status', 'status'])
+    expect(papeis('.palmora-busy')).toEqual(['status'])
+    vantUi.loading.hide()
+    vi.runAllTimers()
+    host.unmount()
+  })
+})

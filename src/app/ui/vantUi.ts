@@ -7,6 +7,9 @@ import { notificationService, openClosableToast, openNotice } from './notices'
 
 allowMultipleToast(true)
 
+// The toolkit hands options it does not know to the toast's element: a screen reader reads it out.
+const STATUS = { role: 'status' } as object
+
 let busy: ToastWrapperInstance | null = null
 let busyTimer: ReturnType<typeof setTimeout> | undefined
 // The text of an indicator asked for but not drawn yet.
@@ -22,6 +25,7 @@ function drawBusy(): void {
     duration: 0,
     wordBreak: 'break-word',
     className: 'palmora-busy',
+    ...STATUS,
   })
   pending = null
 }
@@ -60,6 +64,7 @@ export const vantUi: Ui = {
       duration: o.duration,
       wordBreak: 'break-word',
       className: 'palmora-toast',
+      ...STATUS,
     })
     return void t
   },
