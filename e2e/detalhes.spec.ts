@@ -133,9 +133,15 @@ const rotulosPartidos = (page: Page) =>
   page.locator('.bilhete .dados dt').evaluateAll((els) =>
     els
       .filter((el) => {
+        // The label's own text only: a taller info button beside it is not a second line.
         const range = document.createRange()
-        range.selectNodeContents(el)
-        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1
+        const linhas = new Set<number>()
+        for (const n of el.childNodes) {
+          if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) continue
+          range.selectNodeContents(n)
+          for (const r of range.getClientRects()) linhas.add(Math.round(r.top))
+        }
+        return linhas.size > 1
       })
       .map((el) => el.textContent?.trim()),
   )
