@@ -2,7 +2,8 @@ import type { InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp, type AppOptions } from '../src/http/app.js'
 import type { App } from '../src/http/context.js'
-import type { UserRecord } from '../src/dominio/records.js'
+import { newId, type Db } from '../src/dominio/db.js'
+import { usuarioByLogin, type UserRecord } from '../src/dominio/records.js'
 
 /** A server on its own in-memory database with a cheap scrypt, closed when the test ends. */
 export async function makeApp(options: AppOptions = {}): Promise<App> {
@@ -34,3 +35,13 @@ export async function logIn(app: App, login: string, password: string): Promise<
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+/** A second agent, "cambista2", in the seeded agent's house with its password; `colunas` sets more of its row. */
+export function segundoCambista(db: Db, colunas: Record<string, number> = {}): void {
+  const cambista = usuarioByLogin(db, 'cambista')!
+  const nomes = Object.keys(colunas)
+  db.prepare(
+    `INSERT INTO usuarios (id, login, senha_hash, nome, tipo_perfil, perfil_id, banca_id${nomes.map((n) => `, ${n}`).join('')})
+     VALUES (?, 'cambista2', ?, 'Segundo', 2, ?, ?${nomes.map(() => ', ?').join('')})`,
+  ).run(newId(), cambista.senha_hash, cambista.perfil_id, cambista.banca_id, ...Object.values(colunas))
+}

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { newId } from '../src/dominio/db.js'
 import { partidasFuturas } from '../src/dominio/partidas.js'
 import { manterPartidas } from '../src/demo/partidasDemo.js'
-import { usuarioByLogin } from '../src/dominio/records.js'
-import { bearer, logIn, makeApp, signInPin } from './helpers.js'
+import { bearer, logIn, makeApp, segundoCambista, signInPin } from './helpers.js'
 
 const AGORA = Date.UTC(2030, 4, 1, 12)
 const FORM = { client_name: 'Joana Lima', telefone: '11 98765-4321', amount: 25 }
@@ -13,12 +11,7 @@ async function montar() {
   const app = await makeApp({ now: () => AGORA })
   const db = app.palmora.db
   manterPartidas(db, AGORA)
-  const cambista = usuarioByLogin(db, 'cambista')!
-  db.prepare(
-    `INSERT INTO usuarios (id, login, senha_hash, nome, tipo_perfil, perfil_id, banca_id, credit_enabled,
-       credit_limit_centavos)
-     VALUES (?, 'cambista2', ?, 'Segundo', 2, ?, ?, 1, 100000)`,
-  ).run(newId(), cambista.senha_hash, cambista.perfil_id, cambista.banca_id)
+  segundoCambista(db, { credit_enabled: 1, credit_limit_centavos: 100000 })
   const X = { 'auth-pin': await signInPin(app, 'PALMORA') }
   const Y = { 'auth-pin': await signInPin(app, 'PALMORA') }
   const A = { ...X, ...bearer((await logIn(app, 'cambista', 'cambista123')).token) }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { newId } from '../src/dominio/db.js'
 import { partidasFuturas } from '../src/dominio/partidas.js'
 import { manterPartidas } from '../src/demo/partidasDemo.js'
 import { usuarioByLogin } from '../src/dominio/records.js'
-import { bearer, logIn, makeApp, signInPin } from './helpers.js'
+import { bearer, logIn, makeApp, segundoCambista, signInPin } from './helpers.js'
 
 // 09:00 in São Paulo, so the whole day's cash report covers every ticket placed here.
 const AGORA = Date.UTC(2030, 4, 1, 12)
@@ -18,11 +17,7 @@ async function montar() {
   const app = await makeApp({ now: () => AGORA })
   const db = app.palmora.db
   manterPartidas(db, AGORA)
-  const cambista = usuarioByLogin(db, 'cambista')!
-  db.prepare(
-    `INSERT INTO usuarios (id, login, senha_hash, nome, tipo_perfil, perfil_id, banca_id, comissao_premio)
-     VALUES (?, 'cambista2', ?, 'Segundo', 2, ?, ?, 5)`,
-  ).run(newId(), cambista.senha_hash, cambista.perfil_id, cambista.banca_id)
+  segundoCambista(db, { comissao_premio: 5 })
   const pin = { 'auth-pin': await signInPin(app, 'PALMORA') }
   const sessoes = {
     A: await logIn(app, 'cambista', 'cambista123'),
