@@ -66,8 +66,11 @@ try {
       })
       if (!r) throw new Error('Lighthouse gave no result')
       const a = r.lhr.audits
-      if (process.env['PALMORA_LH_DIR'])
-        writeFileSync(join(process.env['PALMORA_LH_DIR'], `lista-${i + 1}.json`), r.report as string)
+      const dir = process.env['PALMORA_LH_DIR']
+      if (dir) {
+        writeFileSync(join(dir, `lista-${i + 1}.json`), r.report as string)
+        writeFileSync(join(dir, `lista-${i + 1}.trace.json`), JSON.stringify(r.artifacts.Trace))
+      }
       score.push((r.lhr.categories['performance']?.score ?? 0) * 100)
       lcp.push(a['largest-contentful-paint']!.numericValue!)
       tbt.push(a['total-blocking-time']!.numericValue!)

@@ -26,16 +26,86 @@ export function comHorario(partida: Partida): Partida {
   return partida
 }
 
+/** Plain records of primitives only, the same keys with the same values. */
+function iguais(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  let n = 0
+  for (const k in a) {
+    n++
+    if (a[k] !== b[k]) return false
+  }
+  for (const _ in b) n--
+  return n === 0
+}
+
+/** Candidates kept per key: a name or id seen with more spellings than this is left as it came. */
+const POR_CHAVE = 4
+
+/**
+ * Thousands of matches repeat the same teams, championships and price kinds, each a record of its own in
+ * the answer: equal ones are made one record, which halves what a large feed keeps in memory. Only flat
+ * records are shared (nothing in the app changes them), and each only with one equal to it in every field.
+ */
+export function createCompartilhador(): (valor: unknown) => unknown {
+  const vistos = new Map<string, Record<string, unknown>[]>()
+  return (valor) => {
+    if (!isRecord(valor)) return valor
+    const chave = valor['_id'] ?? valor['descricao_alternativa'] ?? valor['descricao']
+    if (typeof chave !== 'string') return valor
+    for (const k in valor) {
+      const v = valor[k]
+      if (typeof v === 'object' && v !== null) return valor
+    }
+    let iguaisA = vistos.get(chave)
+    if (!iguaisA) vistos.set(chave, (iguaisA = []))
+    for (const c of iguaisA) if (iguais(c, valor)) return c
+    if (iguaisA.length < POR_CHAVE) iguaisA.push(valor)
+    return valor
+  }
+}
+
+/** A feed record made ready for the list: its parts shared with equal ones, its time a Date. */
+function criarPreparo(): (registro: unknown) => unknown {
+  const comum = createCompartilhador()
+  // Texts repeated on every match or price (the championship's id, the market) are kept once too.
+  const textos = new Map<string, string>()
+  const trocar = (r: Record<string, unknown>, campo: string) => {
+    const v = r[campo]
+    if (v === undefined) return
+    let c: unknown
+    if (typeof v === 'string') {
+      c = textos.get(v)
+      if (c === undefined) textos.set(v, (c = v))
+    } else c = comum(v)
+    if (c !== v) r[campo] = c
+  }
+  return (registro) => {
+    if (!isRecord(registro)) return registro
+    trocar(registro, 'mandante')
+    trocar(registro, 'visitante')
+    trocar(registro, 'campeonato')
+    trocar(registro, 'campeonato_id')
+    const odds = registro['odds']
+    if (Array.isArray(odds))
+      for (const o of odds)
+        if (isRecord(o)) {
+          trocar(o, 'odds_tipo')
+          trocar(o, 'grupo')
+        }
+    return comHorario(registro as Partida)
+  }
+}
+
 export function createPartidaResource(http: Http): PartidaResource {
   return {
     async buscar(aoParcial) {
+      const preparar = criarPreparo()
       const parcial: Partida[] = []
       let lidos = 0
       const aoLote = aoParcial
         ? (registros: readonly unknown[]) => {
             for (; lidos < registros.length; lidos++) {
               const r = registros[lidos]
-              if (isRecord(r)) parcial.push(comHorario(r as Partida))
+              if (isRecord(r)) parcial.push(r as Partida)
             }
             aoParcial(parcial)
           }
@@ -47,11 +117,13 @@ export function createPartidaResource(http: Http): PartidaResource {
         answer: 'body',
         emPartes: true,
         aoLote,
+        porRegistro: preparar,
       })
       const data = body['data']
       if (!Array.isArray(data)) throw new ApiError(200, body, 'Resposta inválida do servidor')
-      // A stray non-record in the list would break every screen that reads it.
-      return data.filter(isRecord).map((p) => comHorario(p as Partida))
+      // A stray non-record in the list would break every screen that reads it. Records read on the way
+      // are ready; an answer parsed whole (another shape on the way) is made ready here.
+      return data.filter(isRecord).map((p) => (p['horario'] instanceof Date ? p : preparar(p)) as Partida)
     },
     async get(partidaId) {
       const data = await http<unknown[]>({

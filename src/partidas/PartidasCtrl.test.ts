@@ -366,6 +366,33 @@ describe('a feed still arriving', () => {
     expect(f.ctrl.previa).toBe(false)
   })
 
+  it('draws later previews only while the first page is not yet full', async () => {
+    const campeonatos = Array.from({ length: 10 }, (_, i) => camp(`c${i}`, `Camp ${String(i).padStart(2, '0')}`))
+    const um = [jogo('x0', 60, campeonatos[0]!)]
+    const cheia = campeonatos.map((c, i) => jogo(`x${i}`, 60, c))
+    const mais = [...cheia, jogo('y', 60, B)]
+    let aoParcial: ((p: readonly Partida[]) => void) | undefined
+    let terminar: (l: Partida[]) => void = () => undefined
+    const f = montar({
+      feed: (_force, ao) => {
+        aoParcial = ao
+        return new Promise<Partida[]>((r) => (terminar = r))
+      },
+    })
+    const carga = f.ctrl.iniciar()
+    aoParcial?.(um)
+    expect(f.ctrl.grupos).toHaveLength(1)
+    aoParcial?.(cheia)
+    expect(f.ctrl.grupos).toHaveLength(10)
+    aoParcial?.(mais)
+    expect(f.ctrl.grupos).toHaveLength(10)
+    expect(f.ctrl.previa).toBe(true)
+    terminar(mais)
+    await carga
+    expect(f.ctrl.grupos.map((g) => g.nome)[0]).toBe('Beta')
+    expect(f.ctrl.grupos).toHaveLength(11)
+  })
+
   it('an answer the start-up fetch already showed through its event is not built again', async () => {
     const lista = [jogo('a1', 60, A), jogo('b1', 30, B)]
     let soltar: (l: Partida[]) => void = () => undefined

@@ -201,9 +201,12 @@ export class PartidasCtrl {
 
   /**
    * A weak connection takes seconds to bring the whole feed: the matches read so far are drawn meanwhile,
-   * and what was on show before is kept to put back should the answer fail after all.
+   * until they fill the first page, and what was on show before is kept to put back should the answer
+   * fail after all.
    */
   private mostrarPrevia(parcial: readonly Partida[]): void {
+    // Once a preview fills the first page, drawing it again only holds back the reading of the rest.
+    if (this.previa && this.grupos.length >= this.totalDisplayed) return
     if (!this.previa) this.antesDaPrevia = this.retrato()
     this.previa = true
     this.mostrarLista(parcial)

@@ -27,6 +27,8 @@ export interface RequestSpec {
    * list). A preview only: the answer may still turn out malformed and the call fail.
    */
   aoLote?: (registros: readonly unknown[]) => void
+  /** With emPartes: each record as it is read, in small slices; what it answers takes the record's place. */
+  porRegistro?: (registro: unknown) => unknown
 }
 
 export interface HttpDeps {
@@ -200,9 +202,8 @@ async function pedir<T>(
     response = await fetcher(url, { method: spec.method, headers, body })
     const ok = response.status >= 200 && response.status <= 299
     if (spec.emPartes && ok && response.body) {
-      const lista = await lerEmPartes(response.body, spec.aoLote)
-      // When most of it came too fast to be read on the way, one whole parse is cheaper than reading the rest.
-      lido = lista.naoLidos * 2 < lista.tamanho ? lista.concluir() : undefined
+      const lista = await lerEmPartes(response.body, spec.aoLote, spec.porRegistro)
+      lido = lista.concluir()
       text = lido ? '' : lista.textoCompleto
     } else text = await response.text()
   } catch (err) {
@@ -215,48 +216,86 @@ async function pedir<T>(
   return unwrap(spec.answer, response.status, text) as T
 }
 
-/** Between two readings of a list still arriving: a preview for the caller, the parse kept up to date. */
+/** Between two previews of a list still arriving. */
 const INTERVALO_PREVIA = 500
-/** The first reading stops here, however much the first pieces brought: it is only there to be seen early. */
+/** The first preview comes once this much is read: it is only there to be seen early. */
 const PRIMEIRA_LEITURA = 64 * 1024
 /** A preview waits at most this long for its paint. */
 const ESPERA_DA_PINTURA = 100
+/**
+ * Reading goes on for this long, then lets the page paint and answer a tap: megabytes read in one
+ * go would hold a slow phone for a quarter of a second.
+ */
+const FATIA_MS = 6
+/** Characters (and bytes) read between two looks at the clock. */
+const PASSO = 32 * 1024
 
 async function lerEmPartes(
   corpo: ReadableStream<Uint8Array>,
   aoLote: ((registros: readonly unknown[]) => void) | undefined,
+  porRegistro: ((registro: unknown) => unknown) | undefined,
 ): Promise<ListaEmPartes> {
-  const lista = new ListaEmPartes()
+  const lista = new ListaEmPartes(porRegistro)
   const decoder = new TextDecoder()
   const reader = corpo.getReader()
   let vistos = 0
   let ultima = -Infinity
-  const ler = async () => {
+  let inicio = performance.now()
+  // The first preview comes with the first piece read, or its first PRIMEIRA_LEITURA characters.
+  let primeiraLida = false
+  const mostrar = async () => {
+    if (!aoLote || lista.registros.length === vistos) return
     const agora = performance.now()
-    if (agora - ultima < INTERVALO_PREVIA) return
-    lista.avancar(vistos === 0 ? PRIMEIRA_LEITURA : Infinity)
-    if (lista.registros.length === vistos) return
+    if (vistos === 0 ? !primeiraLida && lista.tamanho < PRIMEIRA_LEITURA : agora - ultima < INTERVALO_PREVIA) return
     ultima = agora
     vistos = lista.registros.length
+    // Drawn in a task of its own, not on top of the reading just done.
+    await ceder()
     try {
-      aoLote?.(lista.registros)
+      aoLote(lista.registros)
     } catch {
       // A preview that fails must not fail the answer it previews.
     }
     // Else the browser may hold the frame back behind the reads that follow, for as long as they last.
-    if (aoLote) await depoisDaPintura()
+    await depoisDaPintura()
+    inicio = performance.now()
+  }
+  // Each piece is read as it comes, a slice at a time: by the last byte little is left to read.
+  const ler = async () => {
+    while (lista.naoLidos > 0) {
+      lista.avancar(PASSO)
+      await mostrar()
+      if (performance.now() - inicio >= FATIA_MS) {
+        await ceder()
+        inicio = performance.now()
+      }
+    }
   }
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    // The first preview needs only the first records: a fast link's megabytes are decoded after it.
-    const corte = vistos === 0 && aoLote ? Math.min(value.length, PRIMEIRA_LEITURA) : value.length
-    lista.acrescentar(decoder.decode(value.subarray(0, corte), { stream: true }))
-    await ler()
-    if (corte < value.length) lista.acrescentar(decoder.decode(value.subarray(corte), { stream: true }))
+    for (let i = 0; i < value.length; i += PASSO) {
+      lista.acrescentar(decoder.decode(value.subarray(i, i + PASSO), { stream: true }))
+      await ler()
+    }
+    primeiraLida = true
+    await mostrar()
   }
   lista.acrescentar(decoder.decode())
+  await ler()
+  // What the caller builds from the answer comes in a task of its own too.
+  await ceder()
   return lista
+}
+
+type Agendador = { yield?: () => Promise<void>; postTask?: (f: () => void, o: object) => unknown }
+const agendador = (): Agendador | undefined => (globalThis as { scheduler?: Agendador }).scheduler
+
+/** Lets the browser paint and run waiting input before the work goes on, ahead of other tasks where it can. */
+function ceder(): Promise<void> {
+  const s = agendador()
+  if (typeof s?.yield === 'function') return s.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 /** After the next frame is painted, or a short while when the page paints none (hidden). */
@@ -273,8 +312,8 @@ function depoisDaPintura(): Promise<void> {
     }
     // The frame is painted right after its animation callbacks; the task after it goes on.
     requestAnimationFrame(() => {
-      const agendador = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => unknown } }).scheduler
-      if (typeof agendador?.postTask === 'function') agendador.postTask(seguir, { priority: 'user-blocking' })
+      const s = agendador()
+      if (typeof s?.postTask === 'function') s.postTask(seguir, { priority: 'user-blocking' })
       else setTimeout(seguir, 0)
     })
   })

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ListaEmPartes } from './listaEmPartes'
 import { createHttp } from './http'
 import { ApiError } from './ApiError'
 
 /** The text fed in pieces of `tamanho` characters. */
-function ler(texto: string, tamanho: number) {
-  const lista = new ListaEmPartes()
+function ler(texto: string, tamanho: number, porRegistro?: (r: unknown) => unknown) {
+  const lista = new ListaEmPartes(porRegistro)
   for (let i = 0; i < texto.length; i += tamanho) lista.acrescentar(texto.slice(i, i + tamanho))
   return lista
 }
@@ -22,6 +22,18 @@ describe('a list read while it arrives', () => {
     for (const n of TAMANHOS) {
       const lido = ler(texto, n).concluir()
       expect(lido, `pieces of ${n}`).toEqual(JSON.parse(texto))
+    }
+  })
+
+  it('hands each record read to porRegistro, once, and keeps what it answers', () => {
+    for (const n of TAMANHOS) {
+      const vistos: unknown[] = []
+      const lista = ler('{"data":[{"a":1},2,{"b":[3]}],"n":3}', n, (r) => {
+        vistos.push(r)
+        return { r }
+      })
+      expect(lista.concluir(), `pieces of ${n}`).toEqual({ data: [{ r: { a: 1 } }, { r: 2 }, { r: { b: [3] } }], n: 3 })
+      expect(vistos).toEqual([{ a: 1 }, 2, { b: [3] }])
     }
   })
 
@@ -113,21 +125,18 @@ describe('the feed answer read in pieces through the http layer', () => {
       })
       return { resposta, previas, soltar: () => soltar() }
     }
-    const esperar = () => new Promise((r) => setTimeout(r, 0))
 
     it('hands over the first records before the rest comes, and the whole answer at the end', async () => {
       // The preview throws, and the answer does not mind.
       const c = chegando('{"data":[{"_id":"a"},{"_id":"b"},{"_i', 'd":"c"}],"n":3}')
-      await esperar()
-      expect(c.previas).toEqual([[{ _id: 'a' }, { _id: 'b' }]])
+      await vi.waitFor(() => expect(c.previas).toEqual([[{ _id: 'a' }, { _id: 'b' }]]))
       c.soltar()
       await expect(c.resposta).resolves.toEqual({ data: [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }], n: 3 })
     })
 
     it('fails as before when the rest proves malformed, previews given or not', async () => {
       const c = chegando('{"data":[{"_id":"a"},', '{"_id":}]}')
-      await esperar()
-      expect(c.previas).toEqual([[{ _id: 'a' }]])
+      await vi.waitFor(() => expect(c.previas).toEqual([[{ _id: 'a' }]]))
       c.soltar()
       const erro = await c.resposta.catch((e: unknown) => e)
       expect(erro).toBeInstanceOf(ApiError)

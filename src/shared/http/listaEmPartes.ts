@@ -25,6 +25,9 @@ export class ListaEmPartes {
   private desistiu = false
   readonly registros: unknown[] = []
 
+  /** `porRegistro` gets each record as it is read, and what it answers is kept in its place. */
+  constructor(private readonly porRegistro?: (registro: unknown) => unknown) {}
+
   /** Keeps the next piece of the answer's text, to be read later. */
   acrescentar(parte: string): void {
     this.partes.push(parte)
@@ -167,6 +170,7 @@ export class ListaEmPartes {
       this.desistiu = true
       return
     }
-    for (const r of lidos as unknown[]) this.registros.push(r)
+    const porRegistro = this.porRegistro
+    for (const r of lidos as unknown[]) this.registros.push(porRegistro ? porRegistro(r) : r)
   }
 }
