@@ -226,8 +226,8 @@ const ESPERA_DA_PINTURA = 100
  * Reading goes on for this long, then lets the page paint and answer a tap: megabytes read in one
  * go would hold a slow phone for a quarter of a second.
  */
-const FATIA_MS = 6
-/** Characters (and bytes) read between two looks at the clock. */
+const FATIA_MS = 10
+/** Characters read between two looks at the clock. */
 const PASSO = 32 * 1024
 
 async function lerEmPartes(
@@ -236,21 +236,48 @@ async function lerEmPartes(
   porRegistro: ((registro: unknown) => unknown) | undefined,
 ): Promise<ListaEmPartes> {
   const lista = new ListaEmPartes(porRegistro)
-  const decoder = new TextDecoder()
   const reader = corpo.getReader()
+  // The answer is taken from the network as fast as it comes, and read apart, a slice at a time:
+  // reading it in the same loop would hold the next pieces back for as long as each reading lasts.
+  let chegou = false
+  let falha: { erro: unknown } | null = null
+  let acordar: (() => void) | null = null
+  const avisar = () => {
+    const a = acordar
+    acordar = null
+    a?.()
+  }
+  void (async () => {
+    const decoder = new TextDecoder()
+    try {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        lista.acrescentar(decoder.decode(value, { stream: true }))
+        avisar()
+      }
+      lista.acrescentar(decoder.decode())
+      chegou = true
+    } catch (erro) {
+      falha = { erro }
+    }
+    avisar()
+  })()
+
   let vistos = 0
   let ultima = -Infinity
   let inicio = performance.now()
-  // The first preview comes with the first piece read, or its first PRIMEIRA_LEITURA characters.
-  let primeiraLida = false
-  const mostrar = async () => {
+  const mostrar = async (emDia: boolean) => {
     if (!aoLote || lista.registros.length === vistos) return
     const agora = performance.now()
-    if (vistos === 0 ? !primeiraLida && lista.tamanho < PRIMEIRA_LEITURA : agora - ultima < INTERVALO_PREVIA) return
+    // The first preview comes once a first reading has caught up with what came, or read enough to be
+    // seen; later ones now and then.
+    if (vistos === 0 ? !emDia && lista.entregues < PRIMEIRA_LEITURA : agora - ultima < INTERVALO_PREVIA) return
+    // Later previews are drawn in a task of their own, not on top of the reading just done; the first
+    // follows a short first reading at once, since it is the first thing the user sees of the list.
+    if (vistos > 0) await ceder()
     ultima = agora
     vistos = lista.registros.length
-    // Drawn in a task of its own, not on top of the reading just done.
-    await ceder()
     try {
       aoLote(lista.registros)
     } catch {
@@ -260,31 +287,23 @@ async function lerEmPartes(
     await depoisDaPintura()
     inicio = performance.now()
   }
-  // Each piece is read as it comes, a slice at a time: by the last byte little is left to read.
-  const ler = async () => {
-    while (lista.naoLidos > 0) {
+  for (;;) {
+    if (lista.naoLidos > 0) {
       lista.avancar(PASSO)
-      await mostrar()
+      await mostrar(lista.naoLidos === 0)
       if (performance.now() - inicio >= FATIA_MS) {
         await ceder()
         inicio = performance.now()
       }
+      continue
     }
+    if (falha) throw (falha as { erro: unknown }).erro
+    if (chegou) break
+    await new Promise<void>((r) => (acordar = r))
+    inicio = performance.now()
   }
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    for (let i = 0; i < value.length; i += PASSO) {
-      lista.acrescentar(decoder.decode(value.subarray(i, i + PASSO), { stream: true }))
-      await ler()
-    }
-    primeiraLida = true
-    await mostrar()
-  }
-  lista.acrescentar(decoder.decode())
-  await ler()
-  // What the caller builds from the answer comes in a task of its own too.
-  await ceder()
+  // What the caller builds from the answer comes in a task of its own, unless this one has just begun.
+  if (performance.now() - inicio >= FATIA_MS / 2) await ceder()
   return lista
 }
 

@@ -134,6 +134,36 @@ describe('the feed answer read in pieces through the http layer', () => {
       await expect(c.resposta).resolves.toEqual({ data: [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }], n: 3 })
     })
 
+    it('a connection dropped halfway fails as one without an answer, after its preview', async () => {
+      let cortar: () => void = () => undefined
+      const corpo = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"data":[{"_id":"a"},{"_id":"b'))
+          cortar = () => c.error(new TypeError('network error'))
+        },
+      })
+      const previas: unknown[][] = []
+      const resposta = createHttp({
+        fetch: () => Promise.resolve(new Response(corpo)),
+        serverUrl: () => 'https://api.palmora.test',
+        storageUrl: () => '',
+        tokenHosts: () => [],
+        pinToken: () => null,
+        bearerToken: () => null,
+      })({
+        method: 'GET',
+        path: '/partidas_por_filtro',
+        answer: 'body',
+        emPartes: true,
+        aoLote: (r) => void previas.push([...r]),
+      })
+      await vi.waitFor(() => expect(previas).toEqual([[{ _id: 'a' }]]))
+      cortar()
+      const erro = (await resposta.catch((e: unknown) => e)) as ApiError
+      expect(erro).toBeInstanceOf(ApiError)
+      expect(erro.status).toBe(0)
+    })
+
     it('fails as before when the rest proves malformed, previews given or not', async () => {
       const c = chegando('{"data":[{"_id":"a"},', '{"_id":}]}')
       await vi.waitFor(() => expect(c.previas).toEqual([[{ _id: 'a' }]]))

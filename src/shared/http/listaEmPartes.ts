@@ -11,7 +11,7 @@ export class ListaEmPartes {
   private proxima = 0
   private dentro = 0
   private total = 0
-  private entregues = 0
+  private lidos = 0
   /** The text not yet parsed: from the first record still incomplete (or the opening, before it). */
   private buf = ''
   /** Where scanning resumes in buf. */
@@ -36,7 +36,12 @@ export class ListaEmPartes {
 
   /** Characters kept and not read yet. */
   get naoLidos(): number {
-    return this.total - this.entregues
+    return this.total - this.lidos
+  }
+
+  /** Characters read so far. */
+  get entregues(): number {
+    return this.lidos
   }
 
   get tamanho(): number {
@@ -56,7 +61,7 @@ export class ListaEmPartes {
         this.dentro = 0
       }
       resta -= n
-      this.entregues += n
+      this.lidos += n
       this.entregar(trecho)
     }
   }
