@@ -1,6 +1,7 @@
 import { isRecord as isBag } from '../records'
 import { ApiError } from './ApiError'
 import { ListaEmPartes } from './listaEmPartes'
+import { tarefaNaFila } from '../tarefas'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
@@ -275,7 +276,7 @@ async function lerEmPartes(
     if (vistos === 0 ? !emDia && lista.entregues < PRIMEIRA_LEITURA : agora - ultima < INTERVALO_PREVIA) return
     // Later previews are drawn in a task of their own, not on top of the reading just done; the first
     // follows a short first reading at once, since it is the first thing the user sees of the list.
-    if (vistos > 0) await ceder()
+    if (vistos > 0) await tarefaNaFila()
     ultima = agora
     vistos = lista.registros.length
     try {
@@ -292,7 +293,7 @@ async function lerEmPartes(
       lista.avancar(PASSO)
       await mostrar(lista.naoLidos === 0)
       if (performance.now() - inicio >= FATIA_MS) {
-        await ceder()
+        await tarefaNaFila()
         inicio = performance.now()
       }
       continue
@@ -303,18 +304,8 @@ async function lerEmPartes(
     inicio = performance.now()
   }
   // What the caller builds from the answer comes in a task of its own, unless this one has just begun.
-  if (performance.now() - inicio >= FATIA_MS / 2) await ceder()
+  if (performance.now() - inicio >= FATIA_MS / 2) await tarefaNaFila()
   return lista
-}
-
-type Agendador = { yield?: () => Promise<void>; postTask?: (f: () => void, o: object) => unknown }
-const agendador = (): Agendador | undefined => (globalThis as { scheduler?: Agendador }).scheduler
-
-/** Lets the browser paint and run waiting input before the work goes on, ahead of other tasks where it can. */
-function ceder(): Promise<void> {
-  const s = agendador()
-  if (typeof s?.yield === 'function') return s.yield()
-  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 /** After the next frame is painted, or a short while when the page paints none (hidden). */
@@ -331,8 +322,8 @@ function depoisDaPintura(): Promise<void> {
     }
     // The frame is painted right after its animation callbacks; the task after it goes on.
     requestAnimationFrame(() => {
-      const s = agendador()
-      if (typeof s?.postTask === 'function') s.postTask(seguir, { priority: 'user-blocking' })
+      const agendador = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => unknown } }).scheduler
+      if (typeof agendador?.postTask === 'function') agendador.postTask(seguir, { priority: 'user-blocking' })
       else setTimeout(seguir, 0)
     })
   })
