@@ -89,7 +89,7 @@ const SONDA = `
         if (e) { window.__b.pintado = e.renderTime || e.loadTime; o.disconnect() }
       }).observe({ type: 'element', buffered: true })
       new MutationObserver((_m, o) => {
-        const h = document.querySelector('.aposta h2')
+        const h = document.querySelector('.aposta h2 .abrir')
         if (h) { h.setAttribute('elementtiming', 'primeiro-bilhete'); o.disconnect() }
       }).observe(document.body, { childList: true, subtree: true })
     }
@@ -230,7 +230,7 @@ try {
   console.info('  tap on                        Event Timing (tap -> next paint)   tap -> opened screen drawn whole')
   console.info(`  a 30-selection ticket        ${fmt(col(detalhes, 0)).padEnd(34)} ${fmt(col(detalhes, 1))}`)
   console.info(`  its statistics               ${fmt(col(estatisticas, 0)).padEnd(34)} ${fmt(col(estatisticas, 1))}`)
-  console.info('  (goal: Event Timing under 100 ms)')
+  console.info('  (goal: Event Timing at most 50 ms median, at most 100 ms max)')
 } finally {
   await browser.close()
   await app.close()

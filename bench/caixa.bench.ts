@@ -114,9 +114,15 @@ try {
   for (const tecla of 'nunes 1') {
     const t0 = await page.evaluate(() => performance.now())
     await page.keyboard.press(tecla === ' ' ? 'Space' : tecla)
+    // The key's frame paints the letter; the list is filtered in the task after it and painted in the next.
     passos.push(
       await page.evaluate(
-        (t) => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - t), 0))),
+        (t) =>
+          new Promise<number>((r) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => requestAnimationFrame(() => setTimeout(() => r(performance.now() - t), 0)), 0),
+            ),
+          ),
         t0,
       ),
     )

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
 import { cambista } from '@/test/fixtures/sessao'
@@ -81,8 +81,12 @@ describe('report screens', () => {
     await flush()
     await flush()
     const primeiro = w.find('.bilhete').element
-    await w.find('input[placeholder="Pesquisar"]').setValue('cliente 1')
-    await flush()
+    const busca = w.find<HTMLInputElement>('input[placeholder="Pesquisar"]')
+    // The key is painted first, the list filtered after that paint with the text typed by then.
+    await busca.setValue('cliente')
+    await busca.setValue('cliente 1')
+    expect([busca.element.value, w.findAll('.bilhete').length]).toEqual(['cliente 1', 3])
+    await vi.waitFor(() => expect(w.findAll('.bilhete')).toHaveLength(1))
     const cards = w.findAll('.bilhete')
     expect(cards.map((c) => c.find('dd').text())).toEqual(['C0001'])
     expect(cards[0]!.element).toBe(primeiro)

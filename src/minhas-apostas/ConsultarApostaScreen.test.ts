@@ -73,6 +73,17 @@ describe('ticket details screen', () => {
     expect(estatisticas.closeModal).toHaveBeenCalledTimes(1)
   })
 
+  it('draws a long ticket a screenful first and every selection, in order, after the paint', async () => {
+    const odds = Array.from({ length: 30 }, (_, i) => selecaoFixture(i + 1))
+    const { wrapper } = montar({ bilhete: { ...BILHETE_PLACADO, numero_jogos: 30, odds } }, cambista())
+    const nomes = () => wrapper.findAll('.selecao .mandante .nome').map((n) => n.text())
+    expect(nomes()).toEqual(odds.slice(0, 5).map((e) => e.partida?.mandante?.nome))
+    await vi.waitFor(() => expect(nomes()).toHaveLength(30))
+    expect(nomes()).toEqual(odds.map((e) => e.partida?.mandante?.nome))
+    expect(wrapper.findAll('.cotacao').at(-1)?.text()).toBe(`Cotação: ${odds[29]?.odds}`)
+    wrapper.unmount()
+  })
+
   it('hides the agent buttons from a client', () => {
     const { wrapper } = montar({ bilhete: BILHETE_PLACADO })
     expect(wrapper.find('button[aria-label="Imprimir"]').exists()).toBe(false)

@@ -1,5 +1,6 @@
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
+import { aposPintura } from '@/shared/tarefas'
 import { ApostasCtrl } from './ApostasCtrl'
 
 /** "Meus Bilhetes" for one visit, wired to the process-wide services. */
@@ -14,6 +15,6 @@ export function criarApostas(
     nav: s.nav,
     log: s.log,
     // 150 requests set up first would hold the stored list's paint back.
-    aposPintura: () => new Promise((pronto) => requestAnimationFrame(() => setTimeout(pronto))),
+    aposPintura,
   })
 }

@@ -24,3 +24,21 @@ export function tarefaNaFila(): Promise<void> {
     else setTimeout(r, 0)
   })
 }
+
+/**
+ * Resumes once the next frame is on screen, so what a tap shows first is painted before the work that
+ * can follow it; in the next task where no frame comes (a hidden page).
+ */
+export function aposPintura(): Promise<void> {
+  return new Promise((pronto) => {
+    if (typeof requestAnimationFrame !== 'function' || document.hidden) setTimeout(pronto, 0)
+    // The frame is painted right after its animation callbacks; the task after them follows the paint.
+    else requestAnimationFrame(() => setTimeout(pronto, 0))
+  })
+}
+
+/** Runs `fn` once the phone is idle, and within `limite` ms whatever happens. */
+export function quandoOcioso(fn: () => void, limite = 3000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: limite })
+  else setTimeout(fn, Math.min(limite, 1500))
+}
