@@ -78,6 +78,47 @@ function manifestLinkLater(): Plugin {
   }
 }
 
+// The page asks for nothing but itself before its first paint: its one script, in the page, fetches the
+// entry and what the entry starts with only once the splash is on screen. A script tag of its own would
+// be fetched beside the page, and a simulated slow line then draws the splash only after it. The
+// server's policy allows this script by its hash (see server/src/http/csp.ts).
+function entryAfterFirstPaint(): Plugin {
+  return {
+    name: 'palmora-entry-after-first-paint',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const entry = ctx.chunk
+        const bundle = ctx.bundle
+        if (!entry || !bundle) return html
+        const tag = `<script type="module" crossorigin src="./${entry.fileName}"></script>`
+        if (!html.includes(tag)) throw new Error(`index.html does not load ${entry.fileName} as expected`)
+        const seen = new Set([entry.fileName])
+        const files: string[] = []
+        const visit = (file: string) => {
+          const chunk = bundle[file]
+          if (seen.has(file) || chunk?.type !== 'chunk') return
+          seen.add(file)
+          files.push(file)
+          files.push(...(chunk.viteMetadata?.importedCss ?? []))
+          for (const dep of chunk.imports) visit(dep)
+        }
+        for (const file of entry.dynamicImports) visit(file)
+        const urls = JSON.stringify(files.map((f) => `./${f}`))
+        const loader =
+          `let s=!1;const g=()=>{if(s)return;s=!0;for(const h of ${urls}){const l=document.createElement("link");` +
+          `h.endsWith(".css")?(l.rel="preload",l.as="style"):l.rel="modulepreload";l.crossOrigin="";l.href=h;` +
+          `document.head.append(l)}import(${JSON.stringify(`./${entry.fileName}`)})};` +
+          `try{const o=new PerformanceObserver(l=>{l.getEntries().some(e=>e.name==="first-contentful-paint")&&` +
+          `(o.disconnect(),setTimeout(g))});o.observe({type:"paint",buffered:!0})}catch{}setTimeout(g,250)`
+        return html.replace(tag, `<script type="module">${loader}</script>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     iconFontAsFile(),
@@ -112,6 +153,7 @@ export default defineConfig({
       },
     }),
     manifestLinkLater(),
+    entryAfterFirstPaint(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

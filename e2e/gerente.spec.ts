@@ -15,6 +15,20 @@ test.describe('binding a house', () => {
     expect(await app.stored('gerente')).toBeNull()
   })
 
+  test('the page names nothing to fetch before its splash is drawn, and its own script starts the app', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text()
+    const enderecos = [...html.matchAll(/\b(?:src|href)="([^"]*)"/g)].map((m) => m[1])
+    expect(enderecos.length).toBeGreaterThan(0)
+    expect(enderecos.filter((e) => !e?.startsWith('data:'))).toEqual([])
+    // Under the server's policy: the fixture fails on a refused script.
+    const app = new AppPage(page)
+    await app.openFresh()
+    await expect(app.pinField()).toBeVisible()
+  })
+
   test('a PIN typed in small letters signs in the house in capitals and survives a reload', async ({ page }) => {
     const app = new AppPage(page)
     await app.openFresh()

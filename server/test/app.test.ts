@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -146,6 +147,28 @@ describe('the built app', () => {
     const csp = String((await app.inject({ url: '/' })).headers['content-security-policy'])
     expect(csp).toContain("script-src 'self' https://www.googletagmanager.com https://www.google-analytics.com;")
     expect(csp).toContain('https://*.google-analytics.com')
+  })
+
+  it('allows the scripts written in the page by their hashes, those of the page as it is now', async () => {
+    const dir = builtApp()
+    const page = (code: string, mtime: number) => {
+      writeFileSync(
+        join(dir, 'index.html'),
+        `<!doctype html><script src="./app.js"></script><script type="module">${code}</script>`,
+      )
+      utimesSync(join(dir, 'index.html'), mtime, mtime)
+    }
+    const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+    page('import("./app.js")', 1_000)
+    const app = await makeApp({ staticDir: dir })
+    const scriptSrc = async () =>
+      String((await app.inject({ url: '/' })).headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('script-src '))
+    expect(await scriptSrc()).toBe(`script-src 'self' ${hash('import("./app.js")')}`)
+    // A rebuild while the server runs.
+    page('import("./outro.js")', 2_000)
+    expect(await scriptSrc()).toBe(`script-src 'self' ${hash('import("./outro.js")')}`)
   })
 
   it('serves its assets and still answers the API', async () => {

@@ -4,12 +4,12 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { setTimeout as delay } from 'node:timers/promises'
 import type { App, ServerContext } from './context.js'
 import { aninhadoDemais, MAX_NIVEIS_JSON } from './corpoJson.js'
-import { contentSecurityPolicy, type CspExtra } from './csp.js'
+import { contentSecurityPolicy, inlineScriptHashes, type CspExtra } from './csp.js'
 import { openDb } from '../dominio/db.js'
 import { FUSO_PADRAO, validarFuso } from '../dominio/fuso.js'
 import { BILHETES_DEMO } from '../demo/caixaDemo.js'
@@ -193,12 +193,28 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Recurso não encontrado' }))
 
-  const csp = contentSecurityPolicy(options.cspExtra, { analytics: analyticsConfigured(db, options.tagManagerId) })
+  const analytics = analyticsConfigured(db, options.tagManagerId)
+  const pagina = options.staticDir ? join(options.staticDir, 'index.html') : undefined
+  // The page's own scripts are allowed by their hashes; a rebuilt page brings new ones, so the policy follows the file.
+  let politica = { versao: -1, csp: '' }
+  const cspAtual = () => {
+    let versao = 0
+    let scripts: string[] = []
+    try {
+      if (pagina) versao = statSync(pagina).mtimeMs
+      if (versao === politica.versao) return politica.csp
+      if (pagina) scripts = inlineScriptHashes(readFileSync(pagina, 'utf8'))
+    } catch {
+      // No page, no inline script to allow.
+    }
+    politica = { versao, csp: contentSecurityPolicy(options.cspExtra, { analytics, scripts }) }
+    return politica.csp
+  }
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', csp)
+      reply.header('Content-Security-Policy', cspAtual())
     }
     return payload
   })
