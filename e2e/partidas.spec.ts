@@ -173,7 +173,10 @@ test.describe('match list on a slow link', () => {
     await expect(previa.locator('.grupo').first()).toBeVisible()
     await expect(page.locator('.palmora-busy')).toBeVisible()
     const naPrevia = await previa.locator('.grupo-nome').allTextContents()
+    const primeiroDaPrevia = await previa.locator('.grupo').first().elementHandle()
     await expect(page.locator('.lista[aria-busy="false"]')).toBeVisible({ timeout: 30_000 })
+    // The whole list's groups are drawn anew, not the preview's moved down the page (a jump under the reader).
+    expect(await primeiroDaPrevia!.evaluate((el) => el.isConnected)).toBe(false)
     await rede(-1)
     await expect(page.locator('.palmora-busy')).toBeHidden()
     expect(naPrevia.length).toBeGreaterThan(0)

@@ -338,6 +338,7 @@ describe('a feed still arriving', () => {
     expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1']]])
     expect(f.ctrl.previa).toBe(true)
     expect(f.ui.loading.hide).not.toHaveBeenCalled()
+    const geracao = f.ctrl.geracao
     c.terminar()
     await carga
     expect(nomes(f.ctrl)).toEqual([
@@ -345,6 +346,10 @@ describe('a feed still arriving', () => {
       ['Alfa', ['a1']],
     ])
     expect(f.ctrl.previa).toBe(false)
+    // The whole list is drawn as new groups, not as the preview's moved about.
+    expect(f.ctrl.geracao).toBe(geracao + 1)
+    f.ctrl.reconstruir([jogo('a1', 60, A)])
+    expect(f.ctrl.geracao).toBe(geracao + 1)
   })
 
   it.each([

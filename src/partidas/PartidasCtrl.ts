@@ -101,6 +101,11 @@ export class PartidasCtrl {
   salvasEm: Date | null = null
   /** The list on show is drawn from a feed still arriving. */
   previa = false
+  /**
+   * Counts the lists that took a preview's place. The whole answer orders its groups anew: drawn as new
+   * ones, not as the preview's moved down the page, the page does not seem to jump under the user.
+   */
+  geracao = 0
   private recebidasEm: Date | null = null
   private antesDaPrevia: ReturnType<PartidasCtrl['retrato']> | null = null
   /** The list the groups were last built from. */
@@ -193,6 +198,7 @@ export class PartidasCtrl {
   reconstruir(lista: readonly Partida[]): void {
     this.salvasEm = null
     this.recebidasEm = new Date(this.now())
+    if (this.previa) this.geracao++
     this.previa = false
     this.antesDaPrevia = null
     this.ultimaLista = lista
@@ -213,7 +219,7 @@ export class PartidasCtrl {
   }
 
   private desfazerPrevia(): void {
-    if (this.previa && this.antesDaPrevia) Object.assign(this, this.antesDaPrevia)
+    if (this.previa && this.antesDaPrevia) Object.assign(this, this.antesDaPrevia, { geracao: this.geracao + 1 })
     this.previa = false
     this.antesDaPrevia = null
   }
