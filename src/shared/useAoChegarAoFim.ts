@@ -1,0 +1,47 @@
+import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+
+export interface OpcoesAoChegarAoFim {
+  /** How far below the view the end may still be, in px, for more to come. */
+  margem: number
+  /** Whether there is more to bring. */
+  ha: () => boolean
+  carregar: () => void
+}
+
+/**
+ * Brings more of a list whenever its end (the element `fim`, after the list) comes within `margem` px of
+ * the view. An observer reports it after the page is laid out, so a list that grows never makes the page
+ * lay itself out in the middle of being drawn, as reading the list's place on every change would.
+ */
+export function useAoChegarAoFim(fim: Ref<Element | undefined>, o: OpcoesAoChegarAoFim): void {
+  let io: IntersectionObserver | null = null
+  // Observed again, the end is reported again: what was brought may not have pushed it out of reach.
+  const olharDeNovo = () => {
+    const el = fim.value
+    if (!io || !el) return
+    io.unobserve(el)
+    io.observe(el)
+  }
+  onMounted(() => {
+    if (typeof IntersectionObserver !== 'function') return
+    io = new IntersectionObserver(
+      (entradas) => {
+        if (!entradas.some((e) => e.isIntersecting) || !o.ha()) return
+        o.carregar()
+        requestAnimationFrame(olharDeNovo)
+      },
+      { rootMargin: `0px 0px ${o.margem}px 0px` },
+    )
+    watch(
+      fim,
+      (el, antes) => {
+        if (antes) io?.unobserve(antes)
+        if (el) io?.observe(el)
+      },
+      { immediate: true },
+    )
+  })
+  // A new list with more to bring: its end may already be in view.
+  watch(o.ha, (ha) => ha && requestAnimationFrame(olharDeNovo))
+  onBeforeUnmount(() => io?.disconnect())
+}
