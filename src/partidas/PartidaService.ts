@@ -65,8 +65,9 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
   }
 
   // The start-up fetch and the list's own load ask at the same moment: they share one answer, and
-  // one write of it, instead of downloading and parsing the whole feed twice. Every fresh list is
-  // stored, since the stored one is what the list shows when the app opens without network.
+  // one write of it, instead of downloading and parsing the whole feed twice. A fresh list is stored,
+  // since the stored one is what the list shows when the app opens without network, unless the stored
+  // one is younger than the refresh period (the periodic refresh always writes).
   // Whoever joins the download in flight also sees its previews from then on. A download belongs
   // to the house it was asked for: a later house starts its own, and the old one reaches nobody.
   type Voo = { casa: number; resposta: Promise<Partida[]>; ouvintes: Set<AoParcial> }
@@ -83,7 +84,7 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
         .then((partidas) => {
           if (!vigente()) throw new CasaDeixada()
           const agora = new Date(now())
-          gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log, vigente)
+          gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log, vigente, d.timer().atualiza_partidas)
           logAtualizadas(d.log, agora)
           return partidas
         })

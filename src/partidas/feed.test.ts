@@ -94,14 +94,27 @@ describe('buscarPartidas with the match cache', () => {
     expect(f.publicadas).toEqual([])
   })
 
-  it('a forced call fetches past a fresh cache, writes it and publishes the list', async () => {
+  it('a forced call fetches past a fresh cache and publishes the list', async () => {
     const f = montar({ cache: cacheDe([futura], 0) })
     const lista = await f.service.buscarPartidas(true)
     expect(f.buscar).toHaveBeenCalledTimes(1)
     expect(f.publicadas).toEqual([lista])
+  })
+
+  it.each([
+    ['younger than the refresh period is kept', TIMER.atualiza_partidas - 1, false],
+    ['as old as the refresh period is replaced', TIMER.atualiza_partidas, true],
+  ])('when a list is fetched, a stored list %s', async (_n, idade, trocada) => {
+    const antes = JSON.stringify(cacheDe([futura], idade))
+    const f = montar({ cache: cacheDe([futura], idade) })
+    await f.service.buscarPartidas(true)
     // Written after the next frame, once the list has gone out and been painted.
-    expect(f.kv.getItem('partidasData')).toBe(JSON.stringify(cacheDe([futura], 0)))
+    expect(f.kv.getItem('partidasData')).toBe(antes)
     await umQuadro()
+    if (!trocada) {
+      expect(f.kv.getItem('partidasData')).toBe(antes)
+      return
+    }
     const gravado = JSON.parse(f.kv.getItem('partidasData')!)
     expect(gravado).toHaveLength(1)
     expect(gravado[0].partidas.map((p: Partida) => p._id)).toEqual(['novo'])
@@ -258,7 +271,7 @@ describe('the stored list for a start without network', () => {
   it('the list load replaces the stored list with a fresh one, and a failed load leaves it', async () => {
     let falhar = false
     const f = montar({
-      cache: cacheDe([futura], 0),
+      cache: cacheDe([futura], TIMER.atualiza_partidas),
       buscar: async () => (falhar ? Promise.reject(new Error('offline')) : [jogo('novo', 60, c1)]),
     })
     falhar = true

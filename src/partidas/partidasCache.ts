@@ -32,8 +32,17 @@ export function gravarCache(
   log: Logger,
   /** False once the list belongs to a house the device has left: what is unwritten then is dropped. */
   vigente: () => boolean = () => true,
+  /**
+   * A stored list younger than this (ms) stays: an app opened again within minutes would rewrite
+   * megabytes, a long pause on a slow phone, for a copy only read without network. 0 writes always.
+   */
+  renovarApos = 0,
 ): void {
   if (apple || !vigente()) return
+  if (renovarApos > 0) {
+    const idade = agora.getTime() - guardadaEm(db)
+    if (idade >= 0 && idade < renovarApos) return
+  }
   const esta = (ultimas.get(db) ?? 0) + 1
   ultimas.set(db, esta)
   const partes: string[] = []
@@ -59,6 +68,13 @@ export function gravarCache(
     }
   }
   quandoOcioso(fatia)
+}
+
+/** When the stored list was fetched, read off the end of its text without parsing it all; NaN when unreadable. */
+function guardadaEm(db: PartidasLocalDB): number {
+  const texto = db.texto()
+  const m = texto ? /"horario":"([^"]*)"\}\]\s*$/.exec(texto.slice(-80)) : null
+  return m ? new Date(m[1]!).getTime() : NaN
 }
 
 function quandoOcioso(fn: (prazo?: IdleDeadline) => void): void {

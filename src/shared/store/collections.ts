@@ -19,6 +19,8 @@ export interface Collection<T extends Identified> {
   delete(element: T): boolean
   /** Replaces the stored list with text that already is its JSON (built in parts by the owner); false when refused. */
   substituirPorTexto(texto: string): boolean
+  /** The stored list's text, unparsed; null when there is none. */
+  texto(): string | null
   clear(key?: StorageKey): void
   count(): number
   /** Calls `fn` when another tab changed the stored list; returns the unsubscribe. */
@@ -93,6 +95,7 @@ export function createCollection<T extends Identified>(
       return gravar(selectAll().filter((e) => e._id !== element._id))
     },
     substituirPorTexto: (texto) => store.setTexto(key, texto),
+    texto: () => store.getTexto(key),
     clear(k = key) {
       store.removeByKey(k)
     },

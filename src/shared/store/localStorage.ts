@@ -17,6 +17,8 @@ export interface LocalStore {
   set<K extends StorageKey>(key: K, value: StorageRecords[K]): boolean
   /** Stores text that already is the JSON of the key's record (built in parts by its owner); false when refused. */
   setTexto(key: StorageKey, text: string): boolean
+  /** The stored text as it is, unparsed; null when absent or unreadable. */
+  getTexto(key: StorageKey): string | null
   removeByKey(key: StorageKey): void
   /** Calls `fn` when another tab changed `key`; returns the unsubscribe. */
   aoMudarFora(key: StorageKey, fn: () => void): () => void
@@ -33,6 +35,14 @@ export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
     }
   }
   return {
+    getTexto(key) {
+      try {
+        return kv.getItem(key)
+      } catch (err) {
+        log.error(`Falha ao ler ${key}`, err)
+        return null
+      }
+    },
     get<T>(key: StorageKey): T | null {
       let text: string | null
       try {
