@@ -121,7 +121,7 @@ describe('loading and rebuilding', () => {
     const f = montar({ feed })
     await f.ctrl.iniciar()
     f.ctrl.aplicarFiltro({ tipo: 'todas-datas' })
-    f.bus.emit('atualizar-partidas', feed)
+    f.bus.emit('atualizar-partidas', [...feed])
     expect(f.ctrl.datas[0]!.ativo).toBe(true)
     expect(nomes(f.ctrl).flatMap(([, ids]) => ids)).toEqual(['b1', 'a1'])
 
@@ -131,7 +131,7 @@ describe('loading and rebuilding', () => {
     expect(f.ctrl.campeonatoFiltrado).toBe('Alfa')
     f.ctrl.aplicarFiltro(f.ctrl.datas[1]!)
     expect(f.ctrl.campeonatoFiltrado).toBeNull()
-    f.bus.emit('atualizar-partidas', feed)
+    f.bus.emit('atualizar-partidas', [...feed])
     expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1', 'amanha']]])
     expect(f.ctrl.campeonatoFiltrado).toBe('Alfa')
   })
@@ -398,15 +398,25 @@ describe('a feed still arriving', () => {
     expect(f.ctrl.grupos).toHaveLength(11)
   })
 
-  it('an answer the start-up fetch already showed through its event is not built again', async () => {
+  it.each([
+    ['the start-up fetch shows it through its event first', true],
+    ['the load shows it first, and the event follows', false],
+  ])('one answer shared with the start-up fetch is built once: %s', async (_caso, eventoAntes) => {
     const lista = [jogo('a1', 60, A), jogo('b1', 30, B)]
     let soltar: (l: Partida[]) => void = () => undefined
     const f = montar({ feed: () => new Promise<Partida[]>((r) => (soltar = r)) })
     const carga = f.ctrl.iniciar()
-    f.bus.emit('atualizar-partidas', lista)
-    const grupos = f.ctrl.grupos
+    let grupos = f.ctrl.grupos
+    if (eventoAntes) {
+      f.bus.emit('atualizar-partidas', lista)
+      grupos = f.ctrl.grupos
+    }
     soltar(lista)
     await carga
+    if (!eventoAntes) {
+      grupos = f.ctrl.grupos
+      f.bus.emit('atualizar-partidas', lista)
+    }
     expect(f.ctrl.grupos).toBe(grupos)
     expect(nomes(f.ctrl)).toEqual([
       ['Beta', ['b1']],

@@ -128,7 +128,10 @@ export class PartidasCtrl {
   iniciar(): Promise<void> {
     const { bus } = this.deps
     this.unsubscribe.push(
-      bus.on('atualizar-partidas', (lista) => this.reconstruir(Array.isArray(lista) ? lista : [])),
+      // The list's own load may have shown this very answer already (it shares the start-up's download).
+      bus.on('atualizar-partidas', (lista) => {
+        if (lista !== this.ultimaLista) this.reconstruir(Array.isArray(lista) ? lista : [])
+      }),
       bus.on('filtro-selecionado', (f) => this.filtroSelecionado(f)),
       // The bet slip announces every change of its selections with its count.
       bus.on('contador-aposta', () => this.atualizarMarcas()),
