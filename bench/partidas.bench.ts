@@ -152,12 +152,12 @@ try {
   console.info('\nHeadless Chromium, 5 000-match feed, median of 5 page loads:')
   const etapa = (i: number) => median(etapas.map((e) => e[i]!)).toFixed(1)
   console.info(
-    `  feed answer -> list on screen (first group painted, from the first records read): ${median(tempos).toFixed(1)} ms (goal under 100 ms; max ${Math.max(...tempos).toFixed(1)} ms)`,
+    `  feed answer -> list on screen (first group painted, from the first records read): ${median(tempos).toFixed(1)} ms (max ${Math.max(...tempos).toFixed(1)} ms; goal at most 60 ms)`,
   )
   console.info(`  of which: first group in the page ${etapa(0)} ms, then painted ${etapa(1)} ms later`)
   console.info(`  the answer's last byte read: ${etapa(2)} ms`)
   console.info(
-    `  feed answer -> whole first page from the whole answer (${grupos} groups, ${partidas} matches), the frame after: ${median(proximos).toFixed(1)} ms (goal within 200 ms)`,
+    `  feed answer -> whole first page from the whole answer (${grupos} groups, ${partidas} matches), the frame after: ${median(proximos).toFixed(1)} ms (max ${Math.max(...proximos).toFixed(1)} ms; goal at most 130 ms, 150 ms in every run)`,
   )
   console.info(
     `  the 3 s after it (the match cache written): longest task ${median(depois).toFixed(0)} ms (max ${Math.max(...depois).toFixed(0)} ms)`,
