@@ -60,25 +60,28 @@ describe('a list read while it arrives', () => {
 })
 
 describe('the feed answer read in pieces through the http layer', () => {
-  const http = (corpo: string, status = 200) =>
+  /** The feed asked for through the http layer, answered with `corpo`. */
+  const pedirFeed = (corpo: ReadableStream<Uint8Array>, aoLote?: (r: readonly unknown[]) => void, status = 200) =>
     createHttp({
-      fetch: () => {
-        const bytes = new TextEncoder().encode(corpo)
-        const stream = new ReadableStream<Uint8Array>({
-          start(c) {
-            // Split inside a two-byte letter, as a network read may.
-            for (let i = 0; i < bytes.length; i += 3) c.enqueue(bytes.slice(i, i + 3))
-            c.close()
-          },
-        })
-        return Promise.resolve(new Response(stream, { status }))
-      },
+      fetch: () => Promise.resolve(new Response(corpo, { status })),
       serverUrl: () => 'https://api.palmora.test',
       storageUrl: () => '',
       tokenHosts: () => [],
       pinToken: () => null,
       bearerToken: () => null,
-    })({ method: 'GET', path: '/partidas_por_filtro', answer: 'body', emPartes: true })
+    })({ method: 'GET', path: '/partidas_por_filtro', answer: 'body', emPartes: true, aoLote })
+
+  const http = (corpo: string, status = 200) => {
+    const bytes = new TextEncoder().encode(corpo)
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        // Split inside a two-byte letter, as a network read may.
+        for (let i = 0; i < bytes.length; i += 3) c.enqueue(bytes.slice(i, i + 3))
+        c.close()
+      },
+    })
+    return pedirFeed(stream, undefined, status)
+  }
 
   it('gives the body of a well-formed answer, and the old errors for the others', async () => {
     await expect(http('{"data":[{"_id":"ã"}],"n":1}')).resolves.toEqual({ data: [{ _id: 'ã' }], n: 1 })
@@ -106,22 +109,9 @@ describe('the feed answer read in pieces through the http layer', () => {
         },
       })
       const previas: unknown[][] = []
-      const resposta = createHttp({
-        fetch: () => Promise.resolve(new Response(corpo)),
-        serverUrl: () => 'https://api.palmora.test',
-        storageUrl: () => '',
-        tokenHosts: () => [],
-        pinToken: () => null,
-        bearerToken: () => null,
-      })({
-        method: 'GET',
-        path: '/partidas_por_filtro',
-        answer: 'body',
-        emPartes: true,
-        aoLote: (r) => {
-          previas.push([...r])
-          if (r.length > 1) throw new Error('a broken preview')
-        },
+      const resposta = pedirFeed(corpo, (r) => {
+        previas.push([...r])
+        if (r.length > 1) throw new Error('a broken preview')
       })
       return { resposta, previas, soltar: () => soltar() }
     }
@@ -143,20 +133,7 @@ describe('the feed answer read in pieces through the http layer', () => {
         },
       })
       const previas: unknown[][] = []
-      const resposta = createHttp({
-        fetch: () => Promise.resolve(new Response(corpo)),
-        serverUrl: () => 'https://api.palmora.test',
-        storageUrl: () => '',
-        tokenHosts: () => [],
-        pinToken: () => null,
-        bearerToken: () => null,
-      })({
-        method: 'GET',
-        path: '/partidas_por_filtro',
-        answer: 'body',
-        emPartes: true,
-        aoLote: (r) => void previas.push([...r]),
-      })
+      const resposta = pedirFeed(corpo, (r) => void previas.push([...r]))
       await vi.waitFor(() => expect(previas).toEqual([[{ _id: 'a' }]]))
       cortar()
       const erro = (await resposta.catch((e: unknown) => e)) as ApiError
