@@ -1,10 +1,11 @@
 // The match list screen as a returning user opens it (house stored, a 5 000-match feed): Lighthouse's mobile
 // run (simulated slow 4G, 4x CPU), and the screen's JavaScript heap after the list for 5 000 and 20 000 matches.
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium as playwright, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
+import { guardarRelatorio } from '../scripts/lighthouse-relatorio.mjs'
 import { abrirChromium, appConstruido, escutar, servirFeed } from './navegador'
 
 const RUNS = 5
@@ -66,11 +67,7 @@ try {
       })
       if (!r) throw new Error('Lighthouse gave no result')
       const a = r.lhr.audits
-      const dir = process.env['PALMORA_LH_DIR']
-      if (dir) {
-        writeFileSync(join(dir, `lista-${i + 1}.json`), r.report as string)
-        writeFileSync(join(dir, `lista-${i + 1}.trace.json`), JSON.stringify(r.artifacts.Trace))
-      }
+      guardarRelatorio('lista', i + 1, r)
       score.push((r.lhr.categories['performance']?.score ?? 0) * 100)
       lcp.push(a['largest-contentful-paint']!.numericValue!)
       tbt.push(a['total-blocking-time']!.numericValue!)

@@ -2,12 +2,13 @@
 // --weight-only stops after the weight, --lighthouse-only after Lighthouse; PALMORA_LH_DIR keeps each run's report there.
 import { spawn, spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildIfNeeded } from './build-if-needed.mjs'
 import { CHROMIUM_FLAGS, CHROMIUM_HELP, findChromium } from './chromium.mjs'
+import { guardarRelatorio } from './lighthouse-relatorio.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const chromium = findChromium()
@@ -95,8 +96,6 @@ async function lighthouseRuns() {
     userDataDir: mkdtempSync(join(tmpdir(), 'palmora-lh-')),
   })
   try {
-    const reports = process.env.PALMORA_LH_DIR
-    if (reports) mkdirSync(reports, { recursive: true })
     const measure = async (url, name) => {
       const lcp = []
       const tbt = []
@@ -107,10 +106,7 @@ async function lighthouseRuns() {
           logLevel: 'error',
           onlyCategories: ['performance'],
         })
-        if (reports) {
-          writeFileSync(join(reports, `${name}-${i + 1}.json`), r.report)
-          writeFileSync(join(reports, `${name}-${i + 1}.trace.json`), JSON.stringify(r.artifacts.Trace))
-        }
+        guardarRelatorio(name, i + 1, r)
         lcp.push(r.lhr.audits['largest-contentful-paint'].numericValue)
         tbt.push(r.lhr.audits['total-blocking-time'].numericValue)
       }
