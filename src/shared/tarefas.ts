@@ -25,15 +25,30 @@ export function tarefaNaFila(): Promise<void> {
   })
 }
 
+/** A page that paints no frame (hidden meanwhile) is waited for at most this long. */
+const ESPERA_DA_PINTURA = 100
+
 /**
- * Resumes once the next frame is on screen, so what a tap shows first is painted before the work that
- * can follow it; in the next task where no frame comes (a hidden page).
+ * Resumes once the next frame is on screen, so what was just drawn is painted before the work that
+ * follows it; in the next task where no frame comes (a hidden page), or after a short while at most.
  */
 export function aposPintura(): Promise<void> {
   return new Promise((pronto) => {
-    if (typeof requestAnimationFrame !== 'function' || document.hidden) setTimeout(pronto, 0)
-    // The frame is painted right after its animation callbacks; the task after them follows the paint.
-    else requestAnimationFrame(() => setTimeout(pronto, 0))
+    if (typeof requestAnimationFrame !== 'function' || document.hidden) {
+      setTimeout(pronto, 0)
+      return
+    }
+    const limite = setTimeout(pronto, ESPERA_DA_PINTURA)
+    const seguir = () => {
+      clearTimeout(limite)
+      pronto()
+    }
+    // The frame is painted right after its animation callbacks; the task after it goes on.
+    requestAnimationFrame(() => {
+      const agenda = (globalThis as ComYield).scheduler
+      if (typeof agenda?.postTask === 'function') agenda.postTask(seguir, { priority: 'user-blocking' })
+      else setTimeout(seguir, 0)
+    })
   })
 }
 

@@ -1,7 +1,7 @@
 import { isRecord as isBag } from '../records'
 import { ApiError } from './ApiError'
 import { ListaEmPartes } from './listaEmPartes'
-import { tarefaNaFila } from '../tarefas'
+import { aposPintura, tarefaNaFila } from '../tarefas'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
@@ -221,8 +221,6 @@ async function pedir<T>(
 const INTERVALO_PREVIA = 500
 /** The first preview comes once this much is read: it is only there to be seen early. */
 const PRIMEIRA_LEITURA = 64 * 1024
-/** A preview waits at most this long for its paint. */
-const ESPERA_DA_PINTURA = 100
 /**
  * Reading goes on for this long, then lets the page paint and answer a tap: megabytes read in one
  * go would hold a slow phone for a quarter of a second.
@@ -285,7 +283,7 @@ async function lerEmPartes(
       // A preview that fails must not fail the answer it previews.
     }
     // Else the browser may hold the frame back behind the reads that follow, for as long as they last.
-    await depoisDaPintura()
+    await aposPintura()
     inicio = performance.now()
   }
   for (;;) {
@@ -306,25 +304,4 @@ async function lerEmPartes(
   // What the caller builds from the answer comes in a task of its own, unless this one has just begun.
   if (performance.now() - inicio >= FATIA_MS / 2) await tarefaNaFila()
   return lista
-}
-
-/** After the next frame is painted, or a short while when the page paints none (hidden). */
-function depoisDaPintura(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0)
-      return
-    }
-    const limite = setTimeout(resolve, ESPERA_DA_PINTURA)
-    const seguir = () => {
-      clearTimeout(limite)
-      resolve()
-    }
-    // The frame is painted right after its animation callbacks; the task after it goes on.
-    requestAnimationFrame(() => {
-      const agendador = (globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => unknown } }).scheduler
-      if (typeof agendador?.postTask === 'function') agendador.postTask(seguir, { priority: 'user-blocking' })
-      else setTimeout(seguir, 0)
-    })
-  })
 }

@@ -34,23 +34,18 @@ export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
       return false
     }
   }
+  const getTexto = (key: StorageKey): string | null => {
+    try {
+      return kv.getItem(key)
+    } catch (err) {
+      log.error(`Falha ao ler ${key}`, err)
+      return null
+    }
+  }
   return {
-    getTexto(key) {
-      try {
-        return kv.getItem(key)
-      } catch (err) {
-        log.error(`Falha ao ler ${key}`, err)
-        return null
-      }
-    },
+    getTexto,
     get<T>(key: StorageKey): T | null {
-      let text: string | null
-      try {
-        text = kv.getItem(key)
-      } catch (err) {
-        log.error(`Falha ao ler ${key}`, err)
-        return null
-      }
+      const text = getTexto(key)
       if (text === null || text === '') return null
       try {
         return JSON.parse(text) as T
