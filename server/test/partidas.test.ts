@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { PNG } from 'pngjs'
 import { gerarPartidas, JANELA, MERCADO_PRINCIPAL, partidaGerada, SLOT } from '../src/demo/generator.js'
 import { alterarPreco, partidaPorId, precoAtual } from '../src/dominio/partidas.js'
 import { manterPartidas } from '../src/demo/partidasDemo.js'
@@ -230,8 +231,13 @@ describe('crest and flag images', () => {
       const app = await makeApp()
       const res = await app.inject({ url })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toContain('image/svg+xml')
-      expect(res.body).toMatch(/^<svg /)
+      expect(res.headers['content-type']).toBe('image/png')
+      const png = PNG.sync.read(res.rawPayload)
+      // Twice the size the list draws it at; a blank picture would be all one colour.
+      expect([png.width, png.height]).toEqual(url.startsWith('/24x18') ? [48, 36] : [96, 96])
+      expect(new Set(new Uint32Array(png.data.buffer, png.data.byteOffset, png.data.length / 4)).size).toBeGreaterThan(
+        2,
+      )
     },
   )
 

@@ -1,10 +1,15 @@
 import { createHash } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
+import { Resvg } from '@resvg/resvg-js'
 import { Type } from '@fastify/type-provider-typebox'
 import { sendError, type RouteModule } from '../http/context.js'
 import { TIMES_POR_CHAVE } from '../demo/generator.js'
 
-/** Crests and flags drawn here, so the demo needs no outside image service. */
+/**
+ * Crests and flags drawn here, so the demo needs no outside image service. They go out as PNG, as the
+ * real services send them: a phone decodes a PNG off its main thread, while each SVG picture is a
+ * document of its own, laid out and painted on it.
+ */
 
 const ARQUIVO = Type.Object({ arquivo: Type.String({ maxLength: 80 }) })
 // Keys become part of a picture, never of a path: only this shape is answered.
@@ -54,8 +59,23 @@ export function bandeiraSvg(codigo: string): string {
 </svg>`
 }
 
-function svg(reply: FastifyReply, corpo: string) {
-  return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(corpo)
+/** Pictures kept drawn; the keys a feed names repeat, and drawing one takes milliseconds. */
+const MAX_GUARDADAS = 2000
+const guardadas = new Map<string, Buffer>()
+
+/** The picture at twice its size, for the sharp screens of today's phones. */
+export function png(svg: string): Buffer {
+  const pronta = guardadas.get(svg)
+  if (pronta) return pronta
+  const largura = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 48)
+  const feita = new Resvg(svg, { fitTo: { mode: 'width', value: largura * 2 } }).render().asPng()
+  if (guardadas.size >= MAX_GUARDADAS) guardadas.delete(guardadas.keys().next().value!)
+  guardadas.set(svg, feita)
+  return feita
+}
+
+function enviar(reply: FastifyReply, corpo: Buffer) {
+  return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(corpo)
 }
 
 const imagens: RouteModule = (app) => {
@@ -63,7 +83,7 @@ const imagens: RouteModule = (app) => {
     app.get(`${prefixo}/:arquivo`, { schema: { params: ARQUIVO } }, async (request, reply) => {
       const chave = CHAVE.exec(request.params.arquivo)?.[1]
       if (!chave) return sendError(reply, 404, 'Imagem não encontrada')
-      return svg(reply, desenhar(chave))
+      return enviar(reply, png(desenhar(chave)))
     })
   rota('/images/team/m', escudoSvg)
   rota('/res/image/data', escudoSvg)
