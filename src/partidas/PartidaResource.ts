@@ -1,6 +1,7 @@
 import { isRecord } from '@/shared/records'
 import type { Http } from '@/shared/http/http'
 import { ApiError } from '@/shared/http/ApiError'
+import { aosPoucosQuandoOcioso } from '@/shared/tarefas'
 import type { Odds, Partida } from './types'
 
 export interface PartidaResource {
@@ -63,8 +64,14 @@ export function createCompartilhador(): (valor: unknown) => unknown {
   }
 }
 
-/** A feed record made ready for the list: its parts shared with equal ones, its time a Date. */
-function criarPreparo(): (registro: unknown) => unknown {
+/** Sharing goes on in an idle moment for at most this long, then waits for the next one. */
+const FATIA_MS = 5
+
+/**
+ * The parts of a feed's records shared with equal ones, a few records at a time in idle moments: done as
+ * each record is read, it held the list's first page back by a good part of the reading.
+ */
+function compartilharQuandoOcioso(registros: readonly Partida[]): void {
   const comum = createCompartilhador()
   // Texts repeated on every match or price (the championship's id, the market) are kept once too.
   const textos = new Map<string, string>()
@@ -78,8 +85,7 @@ function criarPreparo(): (registro: unknown) => unknown {
     } else c = comum(v)
     if (c !== v) r[campo] = c
   }
-  return (registro) => {
-    if (!isRecord(registro)) return registro
+  const compartilhar = (registro: Record<string, unknown>) => {
     trocar(registro, 'mandante')
     trocar(registro, 'visitante')
     trocar(registro, 'campeonato')
@@ -91,14 +97,17 @@ function criarPreparo(): (registro: unknown) => unknown {
           trocar(o, 'odds_tipo')
           trocar(o, 'grupo')
         }
-    return comHorario(registro as Partida)
   }
+  // Equal values put in each other's place: nothing on show changes, so an unfinished pass is harmless.
+  void aosPoucosQuandoOcioso(registros.length, (i) => compartilhar(registros[i]!), FATIA_MS).catch(() => undefined)
 }
+
+const prepararRegistro = (registro: unknown): unknown =>
+  isRecord(registro) ? comHorario(registro as Partida) : registro
 
 export function createPartidaResource(http: Http): PartidaResource {
   return {
     async buscar(aoParcial) {
-      const preparar = criarPreparo()
       const parcial: Partida[] = []
       let lidos = 0
       const aoLote = aoParcial
@@ -117,13 +126,15 @@ export function createPartidaResource(http: Http): PartidaResource {
         answer: 'body',
         emPartes: true,
         aoLote,
-        porRegistro: preparar,
+        porRegistro: prepararRegistro,
       })
       const data = body['data']
       if (!Array.isArray(data)) throw new ApiError(200, body, 'Resposta inválida do servidor')
       // A stray non-record in the list would break every screen that reads it. Records read on the way
       // are ready; an answer parsed whole (another shape on the way) is made ready here.
-      return data.filter(isRecord).map((p) => (p['horario'] instanceof Date ? p : preparar(p)) as Partida)
+      const lista = data.filter(isRecord).map((p) => comHorario(p as Partida))
+      compartilharQuandoOcioso(lista)
+      return lista
     },
     async get(partidaId) {
       const data = await http<unknown[]>({

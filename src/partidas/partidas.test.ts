@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { readSettings } from '@/shared/config/settings'
 import { fakeHttp } from '@/test/fakes'
 import { getNomeTime } from './TraducaoService'
@@ -107,7 +107,9 @@ describe('PartidaResource', () => {
       },
     })
     const [a, b, c, d, e] = await createPartidaResource(http).buscar()
-    expect(b!.campeonato).toBe(a!.campeonato)
+    // Shared in idle moments after the answer, not while it is read.
+    expect(b!.campeonato).toEqual(a!.campeonato)
+    await vi.waitFor(() => expect(b!.campeonato).toBe(a!.campeonato))
     expect(b!.mandante).toBe(a!.mandante)
     expect(b!.odds![0]!.odds_tipo).toBe(a!.odds![0]!.odds_tipo)
     expect(d!.odds![0]!.odds_tipo).toBe(a!.odds![0]!.odds_tipo)

@@ -1,4 +1,5 @@
 import type { Logger } from '@/shared/log'
+import { aosPoucosQuandoOcioso } from '@/shared/tarefas'
 import type { Collection } from '@/shared/store/collections'
 import type { Partida, PartidasCache } from './types'
 
@@ -10,8 +11,6 @@ export interface FeedTimer {
   atualiza_partidas_fallback: number
 }
 
-/** Matches serialised between two looks at the clock. */
-const LOTE = 50
 /** Serialising goes on in an idle moment for at most this long, then waits for the next one. */
 const FATIA_MS = 8
 
@@ -46,28 +45,22 @@ export function gravarCache(
   const esta = (ultimas.get(db) ?? 0) + 1
   ultimas.set(db, esta)
   const partes: string[] = []
-  let i = 0
-  const fatia = (prazo?: IdleDeadline) => {
-    if (ultimas.get(db) !== esta || !vigente()) return
-    const ate = performance.now() + FATIA_MS
-    // A callback run by its timeout has no idle time left to count on: the slice keeps to its own length.
-    const resta = () => performance.now() < ate && (!prazo || prazo.didTimeout || prazo.timeRemaining() > 1)
-    try {
-      do {
-        for (const fim = Math.min(i + LOTE, partidas.length); i < fim; i++)
-          partes.push(JSON.stringify(partidas[i]) ?? 'null')
-      } while (i < partidas.length && resta())
-    } catch (err) {
-      log.warn(`Cache de partidas não gravado (${partidas.length} partidas): não serializável`, err)
-      return
-    }
-    if (i < partidas.length) return quandoOcioso(fatia)
-    const texto = `[{"partidas":[${partes.join(',')}],"horario":${JSON.stringify(agora.toISOString())}}]`
-    if (!db.substituirPorTexto(texto)) {
-      log.warn(`Cache de partidas não gravado (${partidas.length} partidas); a lista segue só em memória`)
-    }
-  }
-  quandoOcioso(fatia)
+  const ainda = () => ultimas.get(db) === esta && vigente()
+  aosPoucosQuandoOcioso(
+    partidas.length,
+    (i) => partes.push(JSON.stringify(partidas[i]) ?? 'null'),
+    FATIA_MS,
+    ainda,
+  ).then(
+    (feito) => {
+      if (!feito) return
+      const texto = `[{"partidas":[${partes.join(',')}],"horario":${JSON.stringify(agora.toISOString())}}]`
+      if (!db.substituirPorTexto(texto)) {
+        log.warn(`Cache de partidas não gravado (${partidas.length} partidas); a lista segue só em memória`)
+      }
+    },
+    (err: unknown) => log.warn(`Cache de partidas não gravado (${partidas.length} partidas): não serializável`, err),
+  )
 }
 
 /** When the stored list was fetched, read off the end of its text without parsing it all; NaN when unreadable. */
@@ -75,12 +68,6 @@ function guardadaEm(db: PartidasLocalDB): number {
   const texto = db.texto()
   const m = texto ? /"horario":"([^"]*)"\}\]\s*$/.exec(texto.slice(-80)) : null
   return m ? new Date(m[1]!).getTime() : NaN
-}
-
-function quandoOcioso(fn: (prazo?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((prazo) => fn(prazo), { timeout: 1000 })
-  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
 }
 
 export function logAtualizadas(log: Logger, agora: Date): void {

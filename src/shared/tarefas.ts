@@ -57,3 +57,43 @@ export function quandoOcioso(fn: () => void, limite = 3000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: limite })
   else setTimeout(fn, Math.min(limite, 1500))
 }
+
+/** Items done between two looks at the clock. */
+const LOTE = 50
+
+function ocioso(fn: (prazo?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((prazo) => fn(prazo), { timeout: 1000 })
+  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}
+
+/**
+ * Calls `passo` for each index below `total` in idle moments, for at most `fatiaMs` at a time, so work
+ * over thousands of items never makes a long task. Answers true once all are done, false when `vigente`
+ * turned false first (what is left is dropped); a `passo` that throws ends it with that error.
+ */
+export function aosPoucosQuandoOcioso(
+  total: number,
+  passo: (i: number) => void,
+  fatiaMs: number,
+  vigente: () => boolean = () => true,
+): Promise<boolean> {
+  return new Promise((pronto, falha) => {
+    let i = 0
+    const fatia = (prazo?: IdleDeadline) => {
+      if (!vigente()) return pronto(false)
+      const ate = performance.now() + fatiaMs
+      // A callback run by its timeout has no idle time left to count on: the slice keeps to its own length.
+      const resta = () => performance.now() < ate && (!prazo || prazo.didTimeout || prazo.timeRemaining() > 1)
+      try {
+        do for (const fim = Math.min(i + LOTE, total); i < fim; i++) passo(i)
+        while (i < total && resta())
+      } catch (err) {
+        return falha(err)
+      }
+      if (i < total) ocioso(fatia)
+      else pronto(true)
+    }
+    ocioso(fatia)
+  })
+}
