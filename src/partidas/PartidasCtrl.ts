@@ -123,6 +123,9 @@ export class PartidasCtrl {
     const dias = cfg?.quantidade_dias_partidas
     this.quantidadeDias = typeof dias === 'number' && Number.isFinite(dias) ? dias : 1
     this.dataTrava = cfg?.data_trava === undefined || cfg.data_trava === null ? '' : String(cfg.data_trava)
+    // The day tabs are on the screen from its first frame: appearing with the first matches, they would
+    // push the list down under rows already placed.
+    this.datas = this.montarDatas()
   }
 
   iniciar(): Promise<void> {
