@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { markRaw, reactive } from 'vue'
 import { createCollection } from '@/shared/store/collections'
 import { fakeBus, fakeStore, fakeUi, silentLog } from '@/test/fakes'
 import { AGORA, camp, jogo, MIN, preco } from '@/test/fixtures/partidas'
@@ -44,18 +45,22 @@ function montar(
   const apostaLocalDB = createCollection(store, 'apostaData', log)
   const selecionadas: Partida[] = []
   bus.on('partida-selecionada', (p) => selecionadas.push(structuredClone(p)))
-  const ctrl = new PartidasCtrl({
-    partidas,
-    partidasLocalDB: createCollection(store, 'partidasData', log, { single: true }) as PartidasLocalDB,
-    apostaLocalDB,
-    favoritos,
-    gerente: { gerenteArmazenado: () => store.get('gerente') },
-    bus,
-    ui,
-    log: silentLog(),
-    bancasDemo: ['DEMO', 'TESTE'],
-    conexao: o.conexao,
-  })
+  // Reactive, as the screen holds it: what the logic keeps is read back through the proxy.
+  const ctrl = reactive(
+    new PartidasCtrl({
+      partidas,
+      partidasLocalDB: createCollection(store, 'partidasData', log, { single: true }) as PartidasLocalDB,
+      apostaLocalDB,
+      favoritos,
+      gerente: { gerenteArmazenado: () => store.get('gerente') },
+      bus,
+      ui,
+      log: silentLog(),
+      bancasDemo: ['DEMO', 'TESTE'],
+      conexao: o.conexao,
+      cru: markRaw,
+    }),
+  ) as PartidasCtrl
   return { ctrl, bus, ui, calls, kv, store, buscar, favoritos, apostaLocalDB, selecionadas }
 }
 

@@ -207,7 +207,8 @@ export class PartidasCtrl {
     if (this.previa) this.geracao++
     this.previa = false
     this.antesDaPrevia = null
-    this.ultimaLista = lista
+    // Kept as it came: held by the screen's proxy, it would read back as a proxy, never the same list.
+    this.ultimaLista = this.cru(lista)
     this.mostrarLista(lista)
   }
 
