@@ -81,20 +81,22 @@ try {
             return leitor
           }
         }
-        new MutationObserver((_m, o) => {
+        // Element timing reports when the list is really on screen. A first group replaced before it
+        // was painted reports nothing: the one in its place is watched then.
+        const marcas = new MutationObserver(() => {
           const nome = document.querySelector('.grupo .grupo-nome')
-          if (nome) {
-            window.__bench.dom = performance.now()
-            // Element timing reports when the list is really on screen.
+          if (nome && !nome.hasAttribute('elementtiming')) {
+            window.__bench.dom ??= performance.now()
             nome.setAttribute('elementtiming', 'primeiro-grupo')
-            o.disconnect()
           }
-        }).observe(document.body, { childList: true, subtree: true })
+        })
+        marcas.observe(document.body, { childList: true, subtree: true })
         new PerformanceObserver((lista, o) => {
           const e = lista.getEntries().find((x) => x.identifier === 'primeiro-grupo')
           if (e) {
             window.__bench.pintado = e.renderTime || e.loadTime
             o.disconnect()
+            marcas.disconnect()
           }
         }).observe({ type: 'element', buffered: true })
         const esperar = () => {
