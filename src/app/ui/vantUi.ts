@@ -33,8 +33,11 @@ function drawBusy(): void {
 function hideBusy(): void {
   clearTimeout(busyTimer)
   pending = null
-  busy?.close()
+  const aberto = busy
   busy = null
+  // Closed in a task of its own: its fade-out lays the page out at once, which would lengthen the task
+  // that drew what the work brought (a list of thousands) by a whole layout of it.
+  if (aberto) setTimeout(() => aberto.close(), 0)
 }
 
 const indicador = {
