@@ -8,7 +8,8 @@ export interface OpcoesListaVirtual {
   /** A first guess of a row's height, corrected by measuring each drawn row. */
   estimar: (i: number) => number
   chave: (i: number) => string | number
-  overscan: number
+  /** Rows drawn beyond the view on each side; read inside the options, so a change redraws the list. */
+  overscan: () => number
   /** What a measured row adds to its box (a gap it stands for). */
   alem?: (el: Element) => number
   /** The list's element, whose place on the page the rows count from. */
@@ -27,7 +28,7 @@ export function useListaVirtual(o: OpcoesListaVirtual) {
       count: o.contagem(),
       estimateSize: o.estimar,
       getItemKey: o.chave,
-      overscan: o.overscan,
+      overscan: o.overscan(),
       scrollMargin: topo.value,
       measureElement: medirLinha(o.alem),
     })),
