@@ -40,6 +40,8 @@ export function useListaVirtual(o: OpcoesListaVirtual) {
     const el = o.raiz()
     if (el) topo.value = el.getBoundingClientRect().top + window.scrollY
   }
-  onMounted(medirTopo)
+  // Read in the first frame, where the page is laid out anyway: read at once, it laid out the whole
+  // screen inside the task that built it.
+  onMounted(() => requestAnimationFrame(medirTopo))
   return { virtual, topo, medir, medirTopo }
 }
