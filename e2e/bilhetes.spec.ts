@@ -39,7 +39,8 @@ async function pessoa(browser: Browser): Promise<Page> {
 async function agenteNoValidar(browser: Browser, agora?: number): Promise<AppPage> {
   const page = await pessoa(browser)
   if (agora !== undefined) await page.clock.install({ time: agora })
-  return naValidar(page)
+  // A clock moved to a match's kick-off may be late in its day, past every match of it.
+  return naValidar(page, agora !== undefined)
 }
 
 /** Types the code key by key and searches with "Buscar", or with the keyboard's Enter. */

@@ -3,9 +3,12 @@ import { expect, AppPage, DEMO } from './fixtures'
 
 // The bet slip as a person uses it: prices on the list and in "Todas as Cotações", the panel, the stake.
 
-/** An agent logged in on the house and on "Validar". */
-export async function agenteNoValidar(page: Page): Promise<AppPage> {
-  const app = await naLista(page)
+/**
+ * An agent logged in on the house and on "Validar". `listaVazia` allows a list with no match for the
+ * day, as a device whose clock is set late in the evening may show.
+ */
+export async function agenteNoValidar(page: Page, listaVazia = false): Promise<AppPage> {
+  const app = await naLista(page, listaVazia)
   await app.loginAgent(DEMO.agent.login, DEMO.agent.password)
   await expect(app.notice('Login efetuado com sucesso!')).toBeVisible()
   await app.openMenu()
@@ -14,13 +17,16 @@ export async function agenteNoValidar(page: Page): Promise<AppPage> {
   return app
 }
 
-/** Signed in, on the match list, with the matches shown. */
-export async function naLista(page: Page): Promise<AppPage> {
+/** Signed in, on the match list, with the matches shown (or, with `listaVazia`, the list loaded). */
+export async function naLista(page: Page, listaVazia = false): Promise<AppPage> {
   const app = new AppPage(page)
   await app.openFresh()
   await app.signIn(DEMO.pin)
   await expect(page).toHaveURL(/#\/app\/partidas$/)
-  await expect(partidas(page).first()).toBeVisible()
+  const carregada = listaVazia
+    ? partidas(page).first().or(page.getByText('Nenhuma partida encontrada para o filtro selecionado.'))
+    : partidas(page).first()
+  await expect(carregada).toBeVisible()
   return app
 }
 
