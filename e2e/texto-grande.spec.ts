@@ -21,6 +21,11 @@ async function cortes(page: Page): Promise<string[]> {
     const largura = document.documentElement.clientWidth
     if (document.documentElement.scrollWidth > largura + 1)
       out.push(`page ${document.documentElement.scrollWidth} px wide`)
+    // The bar grows with its text: the screen starts below it, not under it.
+    const barra = document.querySelector('.palmora-bar.van-nav-bar--fixed')?.getBoundingClientRect()
+    const tela = document.querySelector('main.conteudo')?.getBoundingClientRect()
+    if (barra && tela && scrollY === 0 && tela.top < barra.bottom - 1)
+      out.push(`screen starts ${Math.round(barra.bottom - tela.top)} px under the bar`)
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
