@@ -46,7 +46,7 @@ const POR_CHAVE = 4
  * the answer: equal ones are made one record, which halves what a large feed keeps in memory. Only flat
  * records are shared (nothing in the app changes them), and each only with one equal to it in every field.
  */
-export function createCompartilhador(): (valor: unknown) => unknown {
+function createCompartilhador(): (valor: unknown) => unknown {
   const vistos = new Map<string, Record<string, unknown>[]>()
   return (valor) => {
     if (!isRecord(valor)) return valor

@@ -61,6 +61,8 @@ export function quandoOcioso(fn: () => void, limite = 3000): void {
 /** Items done between two looks at the clock. */
 const LOTE = 50
 
+// Where no idle callback exists, the next slice comes after the next frame: `quandoOcioso`'s long
+// fallback wait suits one deferred job, not every slice of a long one.
 function ocioso(fn: (prazo?: IdleDeadline) => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback((prazo) => fn(prazo), { timeout: 1000 })
   else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
