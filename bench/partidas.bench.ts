@@ -165,6 +165,22 @@ try {
     `  the 3 s after it (the match cache written): longest task ${median(depois).toFixed(0)} ms (max ${Math.max(...depois).toFixed(0)} ms)`,
   )
   console.info(`  JavaScript heap after it, collected: ${(median(heaps) / 1024 / 1024).toFixed(1)} MiB`)
+  // The machine is shared and its pace moves from hour to hour: the same feed parsed whole in this page,
+  // the least any reading of it costs, tells a slower app from a slower moment.
+  const parses = await page.evaluate(async () => {
+    const texto = await (await fetch('/partidas_por_filtro')).text()
+    const xs: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now()
+      JSON.parse(texto)
+      xs.push(performance.now() - t)
+    }
+    return xs
+  })
+  const ritmo = median(parses)
+  console.info(
+    `  the machine's pace: the same feed's JSON.parse in this page ${ritmo.toFixed(1)} ms; first group ${(median(tempos) / ritmo).toFixed(1)}x it, whole first page ${(median(proximos) / ritmo).toFixed(1)}x it`,
+  )
 
   // "Todos": the tap, then the whole list scrolled by wheel to its end, loading every page on the way.
   await page.addInitScript(`
