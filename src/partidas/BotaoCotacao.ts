@@ -14,7 +14,10 @@ interface Props {
   nome?: string | undefined
 }
 
-/** A price to tap: the bet slip takes it; a closed market shows a lock. Plain (no instance): a page has hundreds. */
+/**
+ * A price to tap: the bet slip takes it; a closed market shows a lock. Functional, with no state of its own:
+ * a page has hundreds.
+ */
 const BotaoCotacao: FunctionalComponent<Props, { escolher: () => void }> = (p, { emit }) =>
   h(
     'button',

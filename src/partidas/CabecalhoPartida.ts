@@ -22,8 +22,8 @@ const semEscudo = (e: Event) => {
 }
 
 /**
- * The two teams with their crests and, between them, the kick-off time and the day, or what the
- * default slot gives (a ticket's score or statistics button). Plain (no instance): a page has hundreds.
+ * The two teams with their crests and, between them, the kick-off time and the day, or what the default
+ * slot gives (a ticket's score or statistics button). Functional, with no state of its own: a page has hundreds.
  */
 const CabecalhoPartida: FunctionalComponent<Props> = (p, { slots }) => {
   const s = inject(SERVICOS)
