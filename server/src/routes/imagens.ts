@@ -64,7 +64,7 @@ const MAX_GUARDADAS = 2000
 const guardadas = new Map<string, Buffer>()
 
 /** The picture at twice its size, for the sharp screens of today's phones. */
-export function png(svg: string): Buffer {
+function png(svg: string): Buffer {
   const pronta = guardadas.get(svg)
   if (pronta) return pronta
   const largura = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 48)
