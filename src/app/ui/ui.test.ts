@@ -83,6 +83,24 @@ describe('busy indicator', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(shown()).toHaveLength(0)
   })
+
+  it("work started before the last one's indicator has closed takes that one back: never two at once", async () => {
+    vi.useFakeTimers()
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.palmora-busy')].filter(
+        (e) => e.style.display !== 'none' && !e.className.includes('leave'),
+      )
+    const before = drawn.loading
+    // A request that fails, then the read of what it left, in the same turn.
+    await vantUi.loading.ocupado(Promise.resolve(), 'Aguarde')
+    vantUi.loading.show('Preparando informações')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn.loading - before).toBe(1)
+    expect(shown().map((e) => e.textContent)).toEqual(['Preparando informações'])
+    vantUi.loading.hide()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown()).toHaveLength(0)
+  })
 })
 
 describe('closable toast', () => {
