@@ -14,9 +14,9 @@ let busy: ToastWrapperInstance | null = null
 let busyTimer: ReturnType<typeof setTimeout> | undefined
 // The text of an indicator asked for but not drawn yet.
 let pending: string | null = null
-// An indicator hidden whose closing has not run yet: work that starts before it does (a failed
-// request followed by a read of what it left) takes it back, so two never lie on top of each other.
-let closing: { toast: ToastWrapperInstance; timer: ReturnType<typeof setTimeout> } | null = null
+// Set while the indicator on screen is hidden but its closing has not run yet: work that starts before
+// it does (a failed request followed by a read of what it left) keeps it, so two never lie on top of each other.
+let closeTimer: ReturnType<typeof setTimeout> | undefined
 
 // Drawn at the end of the current turn, before any other task (a queued tap included) runs: an
 // indicator shown and hidden in one go, as the bookmaker screen's opening does, costs no drawing.
@@ -36,29 +36,21 @@ function drawBusy(): void {
 function hideBusy(): void {
   clearTimeout(busyTimer)
   pending = null
-  const aberto = busy
-  busy = null
-  if (!aberto) return
+  if (!busy || closeTimer !== undefined) return
   // Closed in a task of its own: its fade-out lays the page out at once, which would lengthen the task
   // that drew what the work brought (a list of thousands) by a whole layout of it.
-  const fechar = {
-    toast: aberto,
-    timer: setTimeout(() => {
-      if (closing === fechar) closing = null
-      aberto.close()
-    }, 0),
-  }
-  closing = fechar
+  closeTimer = setTimeout(() => {
+    closeTimer = undefined
+    busy?.close()
+    busy = null
+  }, 0)
 }
 
 const indicador = {
   show(text: BusyText = 'Aguarde') {
     clearTimeout(busyTimer)
-    if (!busy && closing) {
-      clearTimeout(closing.timer)
-      busy = closing.toast
-      closing = null
-    }
+    clearTimeout(closeTimer)
+    closeTimer = undefined
     if (busy) busy.message = text
     else {
       if (pending === null) queueMicrotask(drawBusy)
