@@ -19,6 +19,8 @@ export interface CreditoRow {
   payment_url: string | null
   usuario_id: string | null
   created_at: string
+  /** Hash of the buyer device's house token; '' for a sold credit. */
+  comprador: string
 }
 
 /** Credits that can pay for a ticket. */
@@ -96,6 +98,7 @@ interface Criacao {
   source: string
   status: string
   usuarioId: string | null
+  comprador?: string
   paymentUrl?: (id: string) => string
   /** Runs inside the transaction before the insert; an error result stops it. */
   cobrar?: (amountCentavos: number) => ResultadoCredito | undefined
@@ -126,8 +129,8 @@ function criarCredito(db: Db, c: Criacao): ResultadoCredito {
     const id = newId()
     db.prepare(
       `INSERT INTO creditos (id, banca_id, code, client_name, telefone, amount, amount_centavos, status, source,
-         payment_url, usuario_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         payment_url, usuario_id, created_at, comprador)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       c.banca.id,
@@ -141,6 +144,7 @@ function criarCredito(db: Db, c: Criacao): ResultadoCredito {
       c.paymentUrl?.(id) ?? null,
       c.usuarioId,
       new Date(c.now).toISOString(),
+      c.comprador ?? '',
     )
     if (c.chave !== undefined) {
       db.prepare('INSERT INTO credito_chaves (banca_id, chave, conteudo, credito_id) VALUES (?, ?, ?, ?)').run(
@@ -205,6 +209,7 @@ export function comprarCredito(
   chave: Chave | undefined,
   now: number,
   paymentUrl: (id: string) => string,
+  comprador = '',
 ): ResultadoCredito {
   const recusa = recusaDaFonte(banca, fonte)
   if (recusa) return erro(400, recusa)
@@ -216,8 +221,18 @@ export function comprarCredito(
     source: fonte,
     status: STATUS_CLIENTE.pendente,
     usuarioId: null,
+    comprador,
     paymentUrl,
   })
+}
+
+/** Whether this caller already sent this key for a credit of the house (its retry creates nothing). */
+export function chaveDeCreditoGuardada(db: Db, bancaId: string, chave: Chave | undefined): boolean {
+  if (chave === undefined || !CHAVE.test(chave.valor)) return false
+  return (
+    db.prepare('SELECT 1 FROM credito_chaves WHERE banca_id = ? AND chave = ?').get(bancaId, chaveGuardada(chave)) !==
+    undefined
+  )
 }
 
 /** The agent's sold credits created in [desde, ate), newest first. */

@@ -44,9 +44,10 @@ export function creditoVerificado(row: CreditoRow) {
 
 /**
  * A credit as the device that bought it follows it by code: its identity (the app replaces its copy
- * by it) and how it is paid, without the phone.
+ * by it) and how it is paid, without the phone. The payment link (which can pay or cancel a pending
+ * purchase) goes only to the buyer's own device, `doComprador`.
  */
-export function creditoDoComprador(row: CreditoRow) {
+export function creditoDoComprador(row: CreditoRow, doComprador = true) {
   return {
     _id: row.id,
     code: row.code,
@@ -56,6 +57,6 @@ export function creditoDoComprador(row: CreditoRow) {
     status: row.status,
     created_at: row.created_at,
     source: row.source,
-    payment_url: row.payment_url,
+    payment_url: doComprador ? row.payment_url : null,
   }
 }

@@ -20,8 +20,12 @@ import { createSessions } from './sessions.js'
 import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } from './throttle.js'
 import { createVigiaCodigos } from './adivinhacao.js'
 import { createCotas } from './cotas.js'
+import { createMemoria } from './memoria.js'
 import { LIMITES_PADRAO, type Limites } from './limites.js'
 import { limitarConexoes, porEnderecoPadrao, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
+
+/** How long a device or an agent's address that succeeded stays known as the real user's. */
+const MEMORIA_DE_SUCESSOS_MS = 30 * 24 * 3_600_000
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
 /** The address of the default PORT and HOST settings. */
@@ -170,6 +174,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now, limites.sessoes),
     throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
     senhas: createFilaDeHashes(),
+    dispositivos: createMemoria(MEMORIA_DE_SUCESSOS_MS, now),
+    logins: createMemoria(MEMORIA_DE_SUCESSOS_MS, now),
     codigos: createVigiaCodigos(limites, cotas, now),
     limites,
     cotas,

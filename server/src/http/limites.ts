@@ -35,6 +35,12 @@ export interface Limites {
   bilhetesPorEndereco: Cota
   bilhetesPorBanca: Cota
   /**
+   * An agent's own tickets, per agent: a counter places one every few seconds at its busiest and a
+   * few hundred a day; 20 a second and 5,000 an hour are never reached by hand, and bound a script
+   * with a stolen login to about 20 MB an hour where it was 34.5 MB in 10 seconds.
+   */
+  bilhetesPorAgente: { porSegundo: number; porHora: number }
+  /**
    * Client credit purchases (PicPay, Pix) waiting for payment. A client buys a credit now and then;
    * 30 an hour from one address and 300 a house, each ending cancelled after `compraPendenteMs`
    * unpaid, keep a house under about 7,500 pending at any time.
@@ -52,6 +58,7 @@ export const LIMITES_PADRAO: Limites = {
   sessoes: LIMITES_SESSOES_PADRAO,
   bilhetesPorEndereco: { rajada: 200, porHora: 300 },
   bilhetesPorBanca: { rajada: 2000, porHora: 3000 },
+  bilhetesPorAgente: { porSegundo: 20, porHora: 5000 },
   comprasPorEndereco: { rajada: 20, porHora: 30 },
   comprasPorBanca: { rajada: 200, porHora: 300 },
   compraPendenteMs: 24 * 3_600_000,

@@ -26,7 +26,9 @@
  * | PALMORA_SIGNINS_PER_ADDRESS    | 300,600                                                    | house sign-ins (PIN) that succeed from one address: burst,per hour; then 429
  * | PALMORA_SESSIONS_PER_ADDRESS   | 200                                                        | a house's sessions opened from one address; past it that address's oldest ends, never another's
  * | PALMORA_TICKETS_PER_ADDRESS    | 200,300                                                    | tickets placed without an agent from one address: burst,per hour; then 429
- * | PALMORA_TICKETS_PER_HOUSE      | 2000,3000                                                  | the same for all addresses of one house
+ * | PALMORA_TICKETS_PER_HOUSE      | 2000,3000                                                  | the same for all addresses of one house; a device that placed before keeps its own allowance when strangers spent it
+ * | PALMORA_AGENT_TICKETS_PER_SECOND | 20                                                       | tickets one agent places with its login: at most this many a second
+ * | PALMORA_AGENT_TICKETS_PER_HOUR | 5000                                                       | and at most this many an hour
  * | PALMORA_PURCHASES_PER_ADDRESS  | 20,30                                                      | client credit purchases (PicPay, Pix) from one address: burst,per hour; then 429
  * | PALMORA_PURCHASES_PER_HOUSE    | 200,300                                                    | the same for all addresses of one house
  * | PALMORA_PENDING_PURCHASE_HOURS | 24                                                         | hours after which a client purchase nobody paid ends cancelled
@@ -204,6 +206,15 @@ function readValues(env: Env): Settings {
       entradasPorEndereco: cota(env, 'PALMORA_SIGNINS_PER_ADDRESS', LIMITES_PADRAO.entradasPorEndereco),
       bilhetesPorEndereco: cota(env, 'PALMORA_TICKETS_PER_ADDRESS', LIMITES_PADRAO.bilhetesPorEndereco),
       bilhetesPorBanca: cota(env, 'PALMORA_TICKETS_PER_HOUSE', LIMITES_PADRAO.bilhetesPorBanca),
+      bilhetesPorAgente: {
+        porSegundo: integer(
+          env,
+          'PALMORA_AGENT_TICKETS_PER_SECOND',
+          LIMITES_PADRAO.bilhetesPorAgente.porSegundo,
+          (n) => n > 0,
+        ),
+        porHora: integer(env, 'PALMORA_AGENT_TICKETS_PER_HOUR', LIMITES_PADRAO.bilhetesPorAgente.porHora, (n) => n > 0),
+      },
       comprasPorEndereco: cota(env, 'PALMORA_PURCHASES_PER_ADDRESS', LIMITES_PADRAO.comprasPorEndereco),
       comprasPorBanca: cota(env, 'PALMORA_PURCHASES_PER_HOUSE', LIMITES_PADRAO.comprasPorBanca),
       compraPendenteMs:
