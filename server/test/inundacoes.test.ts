@@ -122,3 +122,111 @@ describe('five cash reports at once over 3,000 pending tickets', () => {
     expect(db.prepare('SELECT count(*) FROM bilhetes WHERE status = 1').pluck().get()).toBe(3000)
   }, 30_000)
 })
+
+describe("floods that spend a house's quotas", () => {
+  it('leave the client who placed before and the agent their next request, after each flood', async () => {
+    const app = await makeApp({
+      limites: {
+        bilhetesPorEndereco: { rajada: 20, porHora: 300 },
+        bilhetesPorBanca: { rajada: 200, porHora: 3000 },
+      },
+    })
+    const port = await ouvir(app)
+    manterPartidas(app.palmora.db, Date.now())
+    const partida = partidasFuturas(app.palmora.db, Date.now()).find((p) => p.odds[0]?.mercado_ativo)!
+    const bilhete = (extra: Record<string, unknown> = {}) =>
+      JSON.stringify({
+        nome_cliente: 'Joana',
+        numero_jogos: 1,
+        valor_aposta: 2,
+        odds_id: [partida.odds[0]!._id],
+        cotacoes: [{ partida_id: partida._id, cotacao: partida.odds[0]!.odds }],
+        ...extra,
+      })
+    const tokens = new Map<string, string>()
+    const aparelho = async (ip: string) => {
+      if (!tokens.has(ip)) {
+        const r = await pedirDe(port, ip, '/auth/pin', { headers: FORM, body: 'pin=PALMORA' })
+        tokens.set(ip, JSON.parse(r.body).token_pin)
+      }
+      return { 'auth-pin': tokens.get(ip)!, 'content-type': 'application/json' }
+    }
+    const post = async (ip: string, path: string, body: string, extra: Record<string, string> = {}) =>
+      pedirDe(port, ip, path, { headers: { ...(await aparelho(ip)), ...extra }, body })
+    const compra = JSON.stringify({ client_name: 'Joana', telefone: '11 98765-4321', amount: 10 })
+    const cliente = '127.0.0.3'
+    const agenteIp = '127.0.0.4'
+    const login = await pedirDe(port, agenteIp, '/auth/login', {
+      headers: FORM,
+      body: 'login=cambista&password=cambista123',
+    })
+    const agente = { authorization: `Bearer ${JSON.parse(login.body).token}` }
+    expect((await post(cliente, '/bilhetes', bilhete())).status).toBe(200)
+    const vendido = JSON.parse(
+      (
+        await post(
+          agenteIp,
+          '/credits/store-from-cambista',
+          JSON.stringify({ client_name: 'Rui', telefone: '11 98765-4321', amount: 5 }),
+          agente,
+        )
+      ).body,
+    ).data[0].code as string
+
+    // 250 misses from one address, 750 from fifty others.
+    const palpites = (de: number, n: number) =>
+      JSON.stringify({
+        ids: Array.from(
+          { length: n },
+          (_, i) => `CR-7${String(de).padStart(2, '0')}-${String(i).padStart(3, '0')}-000`,
+        ),
+      })
+    const erros = [
+      await post('127.0.3.1', '/credits/get-many', palpites(0, 125)),
+      await post('127.0.3.1', '/credits/get-many', palpites(1, 125)),
+    ]
+    for (const [i, ip] of enderecos(4, 50).entries())
+      erros.push(await post(ip, '/credits/get-many', palpites(10 + i, 15)))
+    expect(erros.filter((r) => r.status === 429)).toEqual([])
+    expect((await post('127.0.4.1', '/credits/get-many', palpites(99, 1))).status).toBe(429)
+    const depoisDosErros = [
+      await pedirDe(port, '127.0.0.5', '/credits/credit-details-public/CR-100-200-300', {
+        headers: await aparelho('127.0.0.5'),
+      }),
+      await post(agenteIp, '/bilhetes', bilhete({ credit_code: vendido }), agente),
+    ]
+
+    // Ten addresses drain the house's tickets, then its purchases.
+    const bilhetes: Resposta[] = []
+    await Promise.all(
+      enderecos(5, 10).map(async (ip) => {
+        for (let i = 0; i < 22; i++) bilhetes.push(await post(ip, '/bilhetes', bilhete()))
+      }),
+    )
+    expect((await post('127.0.6.1', '/bilhetes', bilhete())).status).toBe(429)
+    const depoisDosBilhetes = [
+      await post(cliente, '/bilhetes', bilhete()),
+      await post(agenteIp, '/bilhetes', bilhete(), agente),
+    ]
+    const compras: Resposta[] = []
+    await Promise.all(
+      enderecos(7, 10).map(async (ip) => {
+        for (let i = 0; i < 22; i++) compras.push(await post(ip, '/credits/store-from-mercado-pago', compra))
+      }),
+    )
+    expect((await post('127.0.6.2', '/credits/store-from-mercado-pago', compra)).status).toBe(429)
+    const depoisDasCompras = [await post(cliente, '/credits/store-from-mercado-pago', compra)]
+
+    figuras(
+      'depois das inundações de códigos, bilhetes e compras',
+      [...depoisDosErros, ...depoisDosBilhetes, ...depoisDasCompras],
+      {
+        inundacoes: { bilhetes: contar(bilhetes), compras: contar(compras) },
+      },
+    )
+    expect(JSON.parse(depoisDosErros[0]!.body).data.code).toBe('CR-100-200-300')
+    expect([...depoisDosErros, ...depoisDosBilhetes, ...depoisDasCompras].map((r) => r.status)).toEqual([
+      200, 200, 200, 200, 200,
+    ])
+  }, 30_000)
+})
