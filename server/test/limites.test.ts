@@ -226,7 +226,7 @@ describe('creations open to the PIN alone', () => {
     const t = await montar({ limites: { compraPendenteMs: 3_600_000 } })
     const comprar = async () => (await t.post('/credits/store-from-mercado-pago', PEDIDO)).json().data
     const [pago, esquecido] = [await comprar(), await comprar()]
-    await t.app.inject({ method: 'POST', url: `/pagamento/${pago._id}/pagar` })
+    await t.app.inject({ method: 'POST', url: `${new URL(pago.payment_url).pathname}/pagar` })
     const situacao = async () =>
       Object.fromEntries(
         (
@@ -242,7 +242,7 @@ describe('creations open to the PIN alone', () => {
     t.advance(1)
     expect(await situacao()).toEqual({ [pago.code]: 'approved', [esquecido.code]: 'cancelled' })
     // Too late to pay it on its page.
-    await t.app.inject({ method: 'POST', url: `/pagamento/${esquecido._id}/pagar` })
+    await t.app.inject({ method: 'POST', url: `${new URL(esquecido.payment_url).pathname}/pagar` })
     expect(await situacao()).toMatchObject({ [esquecido.code]: 'cancelled' })
   })
 })

@@ -229,6 +229,8 @@ const COLUNAS: [tabela: string, coluna: string, definicao: string, origem: strin
   ['sessoes', 'endereco', "TEXT NOT NULL DEFAULT ''", "''"],
   // The hash of the house token of the device that bought a client credit: only it is handed the payment link.
   ['creditos', 'comprador', "TEXT NOT NULL DEFAULT ''", "''"],
+  // The payment page's own random key, apart from the credit's id that other answers carry; '' before it existed.
+  ['creditos', 'pagina', "TEXT NOT NULL DEFAULT ''", "''"],
   // 1 when a client's credit code paid the stake: no agent took cash for it.
   [
     'bilhetes',

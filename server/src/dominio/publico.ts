@@ -32,6 +32,27 @@ export function bilhetePublico(bilhete: Record<string, unknown>): Record<string,
   return publico
 }
 
+/**
+ * A ticket as an agent of the house looks it up to validate it: what the validation screen shows and
+ * whether its stake was paid, with the agent's identity; the client's credit code (spendable) and
+ * WhatsApp stay out.
+ */
+export function bilheteParaValidar(bilhete: Record<string, unknown>): Record<string, unknown> {
+  const usuario = bilhete['usuario'] as { _id?: unknown; nome?: unknown } | null | undefined
+  return {
+    ...bilhetePublico(bilhete),
+    aposta_paga: bilhete['aposta_paga'],
+    ...(typeof bilhete['usuario_id'] === 'string' && { usuario_id: bilhete['usuario_id'] }),
+    ...(usuario && { usuario: { _id: usuario._id, nome: usuario.nome } }),
+  }
+}
+
+/** Any other ticket an agent reads (a second copy, a validation's answer): without the client's code and WhatsApp. */
+export function bilheteSemDadosDoCliente(bilhete: Record<string, unknown>): Record<string, unknown> {
+  const { credit_code: _codigo, whatsapp_cliente: _whatsapp, ...resto } = bilhete
+  return resto
+}
+
 /** A credit as the bet slip checks a typed code: its balance, nothing about its buyer. */
 export function creditoVerificado(row: CreditoRow) {
   return {
@@ -57,6 +78,7 @@ export function creditoDoComprador(row: CreditoRow, doComprador = true) {
     status: row.status,
     created_at: row.created_at,
     source: row.source,
-    payment_url: doComprador ? row.payment_url : null,
+    // Left out, not null: a copy the buyer's device keeps is merged with this and keeps its own.
+    ...(doComprador && { payment_url: row.payment_url }),
   }
 }

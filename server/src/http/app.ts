@@ -3,7 +3,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { setTimeout as delay } from 'node:timers/promises'
@@ -21,6 +21,7 @@ import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } 
 import { createVigiaCodigos } from './adivinhacao.js'
 import { createCotas } from './cotas.js'
 import { createMemoria } from './memoria.js'
+import { criarRegistro, JANELA_DO_RESUMO_MS } from './registro.js'
 import { LIMITES_PADRAO, type Limites } from './limites.js'
 import { limitarConexoes, porEnderecoPadrao, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
 
@@ -144,8 +145,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   const limites = { ...LIMITES_PADRAO, ...options.limites }
   const cotas = createCotas(now)
   const tp = options.trustProxy
+  let registro: ReturnType<typeof criarRegistro> | undefined
   const app = Fastify({
     logger: loggerOption(options.logger),
+    // The log's own policy (registro.ts) says which requests get Fastify's lines.
+    disableRequestLogging: (request: FastifyRequest) => registro?.silenciar(request) ?? false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: typeof tp === 'number' ? (_address: string, hop: number) => hop < tp : (tp ?? false),
     // A slow body or slow headers are cut off; an idle or kept-alive socket is closed.
@@ -179,6 +183,17 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     codigos: createVigiaCodigos(limites, cotas, now),
     limites,
     cotas,
+  }
+  if (options.logger) {
+    const r = criarRegistro(app.log)
+    registro = r
+    app.addHook('onResponse', async (request, reply) => r.respondido(request, reply))
+    const resumo = setInterval(() => r.resumir(), JANELA_DO_RESUMO_MS)
+    resumo.unref()
+    app.addHook('onClose', async () => {
+      clearInterval(resumo)
+      r.resumir()
+    })
   }
   app.decorate('palmora', ctx)
   app.decorateRequest('banca', null)

@@ -25,7 +25,7 @@ import { TIPO_PERFIL, type UsuarioRow } from '../dominio/records.js'
 import { creditoPorCodigo } from '../dominio/creditos.js'
 import { criacoes, criacoesDoAgente, quemDe, recusaPorErros } from './auth.js'
 import { alterarPreco, finalizarPartida, partidaComTodasAsOdds, resultadoDaPartida } from '../dominio/partidas.js'
-import { bilhetePublico } from '../dominio/publico.js'
+import { bilheteParaValidar, bilhetePublico, bilheteSemDadosDoCliente } from '../dominio/publico.js'
 import { liquidarPartida } from '../dominio/liquidacao.js'
 import { resultadoDoFeed } from '../demo/partidasDemo.js'
 import { estatisticasDe } from '../demo/resultadosDemo.js'
@@ -113,14 +113,15 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
       },
     )
 
-    app.post('/bilhetes/search_validar', { schema: { body: PorCodigo }, ...agente }, async (request) => ({
-      data: buscar(request, { codigo: request.body.codigo }) ?? {},
-    }))
+    app.post('/bilhetes/search_validar', { schema: { body: PorCodigo }, ...agente }, async (request) => {
+      const bilhete = buscar(request, { codigo: request.body.codigo })
+      return { data: bilhete ? bilheteParaValidar(bilhete) : {} }
+    })
 
     app.post('/bilhetes/search', { schema: { body: BilheteEnviado }, ...agente }, async (request) => {
       const { _id, codigo } = request.body
       const bilhete = _id !== undefined || codigo !== undefined ? buscar(request, { id: _id, codigo }) : undefined
-      return { data: bilhete ? [bilhete] : [] }
+      return { data: bilhete ? [bilheteSemDadosDoCliente(bilhete)] : [] }
     })
 
     // The agent is the one of the token and the commissions are the server's, whatever the body says.
@@ -129,7 +130,9 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
       { schema: { params: Type.Object({ bilhete_id: Id }), body: Type.Optional(BilheteEnviado) }, ...agente },
       async (request, reply) => {
         const r = validarBilhete(ctx.db, bancaOf(request), usuarioOf(request), request.params.bilhete_id, ctx.now())
-        return r.tipo === 'validado' ? { data: r.data } : sendError(reply, r.status, r.error)
+        if (r.tipo !== 'validado') return sendError(reply, r.status, r.error)
+        const [bilhete, usuario] = r.data
+        return { data: [bilheteSemDadosDoCliente(bilhete), usuario] }
       },
     )
 

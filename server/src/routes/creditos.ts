@@ -63,7 +63,8 @@ const FalhasBody = Type.Object(
   { quantidade: Type.Integer({ minimum: 0, maximum: 100 }) },
   { additionalProperties: false },
 )
-const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{24}$' }) })
+// The page's own key; purchases made before it had one are keyed by their id.
+const IdParams = Type.Object({ id: Type.String({ pattern: '^([0-9a-f]{24}|[0-9a-f]{32})$' }) })
 
 // An agent's key is its own; a device's belongs to its house token.
 const chaveDe = (request: FastifyRequest, agenteId?: string) =>
@@ -75,7 +76,7 @@ const chaveDe = (request: FastifyRequest, agenteId?: string) =>
 const creditos: RouteModule = (app, ctx) => {
   if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
   // On the configured address: the Host header is the client's to choose, and a link must not follow it.
-  const paginaDe = (id: string) => `${ctx.urlPublica}/pagamento/${id}`
+  const paginaDe = (pagina: string) => `${ctx.urlPublica}/pagamento/${pagina}`
   // A purchase nobody paid ends cancelled; every read of client credits sees it so.
   const expirar = () => expirarCompras(ctx.db, ctx.now() - ctx.limites.compraPendenteMs)
   // Tests only: how many of the next Pix creations of each house fail as if the provider were down.
@@ -168,7 +169,7 @@ const creditos: RouteModule = (app, ctx) => {
   )
 
   if (ctx.demo) {
-    // The id in the address is the page's only key: 96 random bits, handed only to the buyer.
+    // The key in the address is the page's only key: 128 random bits, handed only to the buyer's device.
     app.get('/pagamento/:id', { schema: { params: IdParams } }, async (request, reply) => {
       expirar()
       const credito = creditoDeCliente(ctx.db, request.params.id)
