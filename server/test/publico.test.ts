@@ -13,6 +13,23 @@ const CREDITO_DO_BILHETE = 'CR-100-200-300'
 // Fields that name someone else's secret or an internal id; no public answer has them at any depth.
 const CAMPOS_SECRETOS = ['credit_code', 'whatsapp_cliente', 'telefone', 'gerente_id', 'usuario_id', 'senha_hash']
 
+// What the app reads from a followed ticket.
+const CAMPOS_SEGUIDOS = [
+  '_id',
+  'codigo',
+  'status',
+  'data_aposta',
+  'nome_cliente',
+  'numero_jogos',
+  'valor_aposta',
+  'valor_premio',
+  'valor_comissao',
+  'comissao_premio',
+  'valor_pago',
+  'usuario',
+  'odds',
+]
+
 function camposDe(valor: unknown, achados = new Set<string>()): Set<string> {
   if (Array.isArray(valor)) for (const v of valor) camposDe(v, achados)
   else if (valor && typeof valor === 'object') {
@@ -119,23 +136,7 @@ describe('answers reachable with the house PIN alone', () => {
       payload: { codigo: t.bilhete.codigo },
     })
     const [publico] = res.json().data
-    expect(Object.keys(publico).sort()).toEqual(
-      [
-        '_id',
-        'codigo',
-        'status',
-        'data_aposta',
-        'nome_cliente',
-        'numero_jogos',
-        'valor_aposta',
-        'valor_premio',
-        'valor_comissao',
-        'comissao_premio',
-        'valor_pago',
-        'usuario',
-        'odds',
-      ].sort(),
-    )
+    expect(Object.keys(publico).sort()).toEqual([...CAMPOS_SEGUIDOS].sort())
     expect(publico).toMatchObject({ _id: t.bilhete._id, status: 1, usuario: { nome: 'Carlos Cambista' } })
     expect(publico.odds).toEqual([
       expect.objectContaining({ partida: expect.objectContaining({ _id: t.partida._id }) }),
@@ -177,23 +178,7 @@ describe("answers to an agent about a client's ticket", () => {
     }
     // What the validation screen reads, and whether the stake was paid.
     expect(Object.keys(respostas[0]!.json().data).sort()).toEqual(
-      [
-        '_id',
-        'codigo',
-        'status',
-        'data_aposta',
-        'nome_cliente',
-        'numero_jogos',
-        'valor_aposta',
-        'valor_premio',
-        'valor_comissao',
-        'comissao_premio',
-        'valor_pago',
-        'usuario',
-        'usuario_id',
-        'aposta_paga',
-        'odds',
-      ].sort(),
+      [...CAMPOS_SEGUIDOS, 'usuario_id', 'aposta_paga'].sort(),
     )
     expect(respostas[1]!.json().data).toMatchObject({ _id: doCliente._id, status: 1, aposta_paga: false })
   })
