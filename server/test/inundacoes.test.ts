@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { AddressInfo } from 'node:net'
+import { connect, type AddressInfo } from 'node:net'
 import { setTimeout as esperar } from 'node:timers/promises'
 import { describe, expect, it } from 'vitest'
 import type { App } from '../src/http/context.js'
@@ -228,5 +228,41 @@ describe("floods that spend a house's quotas", () => {
     expect([...depoisDosErros, ...depoisDosBilhetes, ...depoisDasCompras].map((r) => r.status)).toEqual([
       200, 200, 200, 200, 200,
     ])
+  }, 30_000)
+})
+
+describe('bodies sent a byte every two seconds from fifty addresses', () => {
+  it('are ended early and make room, so the other clients are served', async () => {
+    const app = await makeApp({ maxConnections: 200, maxConnectionsPerAddress: 5 })
+    const port = await ouvir(app)
+    const fim = performance.now() + 7000
+    let cortados = 0
+    const lento = (ip: string): Promise<void> =>
+      new Promise((resolve) => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress: ip })
+        socket.on('error', () => undefined)
+        socket.write(
+          'POST /auth/pin HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\np',
+        )
+        const gota = setInterval(() => socket.writable && socket.write('a'), 2000)
+        const parar = setTimeout(() => socket.destroy(), Math.max(0, fim - performance.now()))
+        socket.once('close', () => {
+          clearInterval(gota)
+          clearTimeout(parar)
+          cortados++
+          resolve()
+        })
+      })
+    const inundacao = inundar(enderecos(8, 50), 5, 7000, (ip) => lento(ip))
+    await esperar(1000)
+    const legitimos: Resposta[] = []
+    for (let i = 0; i < 45; i++) {
+      legitimos.push(await pedirDe(port, `127.0.9.${(i % 9) + 1}`, '/parametros_ambiente', { timeoutMs: 3000 }))
+      await esperar(100)
+    }
+    await inundacao
+
+    figuras('pedidos legítimos durante os corpos lentos', legitimos, { corpos_lentos_encerrados: cortados })
+    expect(legitimos.filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(41)
   }, 30_000)
 })

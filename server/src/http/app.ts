@@ -200,11 +200,15 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   app.decorateRequest('usuario', null)
   app.addHook('onClose', async () => db.close())
   const total = options.maxConnections ?? 1000
-  limitarConexoes(app.server, {
-    total,
-    // Behind a proxy every connection comes from the proxy.
-    porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? porEnderecoPadrao(total)),
-  })
+  limitarConexoes(
+    app.server,
+    {
+      total,
+      // Behind a proxy every connection comes from the proxy.
+      porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? porEnderecoPadrao(total)),
+    },
+    tempos,
+  )
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500

@@ -35,11 +35,12 @@
  * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; at the cap the idlest socket is closed for a newcomer
  * | PALMORA_MAX_CONNECTIONS_PER_IP | a fortieth of PALMORA_MAX_CONNECTIONS                      | open connections one client address may hold
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
+ * | PALMORA_MIN_BODY_BYTES_PER_S   | 500                                                        | a request body slower than this on average after its first 2 s is answered 408 and closed
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
  */
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CORS_ORIGINS } from './app.js'
-import { porEnderecoPadrao } from './conexoes.js'
+import { porEnderecoPadrao, TEMPOS_PADRAO } from './conexoes.js'
 import { FUSO_PADRAO, validarFuso } from '../dominio/fuso.js'
 import { parseCspExtra, type CspExtra } from './csp.js'
 import { DEFAULT_SCRYPT_N } from './passwords.js'
@@ -67,7 +68,7 @@ export interface Settings {
   limites: Limites
   maxConnections: number
   maxConnectionsPerAddress: number
-  timeouts: { requestMs: number }
+  timeouts: { requestMs: number; corpoMinimoBytesPorS: number }
   tagManagerId: string | undefined
 }
 
@@ -232,7 +233,15 @@ function readValues(env: Env): Settings {
       porEnderecoPadrao(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0)),
       (n) => n > 0,
     ),
-    timeouts: { requestMs: integer(env, 'PALMORA_REQUEST_TIMEOUT_MS', 30_000, (n) => n >= 1000) },
+    timeouts: {
+      requestMs: integer(env, 'PALMORA_REQUEST_TIMEOUT_MS', 30_000, (n) => n >= 1000),
+      corpoMinimoBytesPorS: integer(
+        env,
+        'PALMORA_MIN_BODY_BYTES_PER_S',
+        TEMPOS_PADRAO.corpoMinimoBytesPorS,
+        (n) => n >= 0,
+      ),
+    },
     tagManagerId: present(env.VITE_TAG_MANAGER_ID)?.trim(),
   }
 }
