@@ -59,6 +59,7 @@ export default defineConfig({
       PALMORA_PURCHASES_PER_HOUSE: '100000,100000',
       PALMORA_AGENT_TICKETS_PER_SECOND: '100000',
       PALMORA_AGENT_TICKETS_PER_HOUR: '100000',
+      PALMORA_PRINTER_PAGES_PER_ADDRESS: '100000,100000',
       // Every browser of the journeys connects from loopback, one address.
       PALMORA_MAX_CONNECTIONS_PER_IP: '1000',
     },

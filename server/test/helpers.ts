@@ -1,5 +1,4 @@
 import type { InjectOptions } from 'fastify'
-import { request as httpRequest } from 'node:http'
 import { onTestFinished } from 'vitest'
 import { buildApp, type AppOptions } from '../src/http/app.js'
 import type { App } from '../src/http/context.js'
@@ -47,69 +46,4 @@ export function segundoCambista(db: Db, colunas: Record<string, number> = {}): v
   ).run(newId(), cambista.senha_hash, cambista.perfil_id, cambista.banca_id, ...Object.values(colunas))
 }
 
-export interface Resposta {
-  status: number
-  body: string
-  ms: number
-}
-
-/**
- * One request to a listening server on its own socket, sent from `from` (any address of 127.0.0.0/8);
- * status 0 when it failed or took longer than `timeoutMs`.
- */
-export function pedirDe(
-  port: number,
-  from: string,
-  path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string; timeoutMs?: number } = {},
-): Promise<Resposta> {
-  const inicio = performance.now()
-  return new Promise((resolve) => {
-    const fim = (status: number, body = '') => resolve({ status, body, ms: performance.now() - inicio })
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        localAddress: from,
-        agent: false,
-        method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
-        headers: options.headers,
-        timeout: options.timeoutMs ?? 10_000,
-      },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (text += chunk))
-        res.on('end', () => fim(res.statusCode ?? 0, text))
-        res.on('error', () => fim(0))
-      },
-    )
-    req.on('timeout', () => req.destroy())
-    req.on('error', () => fim(0))
-    req.end(options.body)
-  })
-}
-
-/** Runs `vez` over and over from each of `enderecos`, `paralelos` at a time each, until `ateMs` has passed. */
-export async function inundar(
-  enderecos: readonly string[],
-  paralelos: number,
-  ateMs: number,
-  vez: (endereco: string, i: number) => Promise<unknown>,
-): Promise<number> {
-  const fim = performance.now() + ateMs
-  let feitos = 0
-  const laco = async (endereco: string) => {
-    while (performance.now() < fim) await vez(endereco, feitos++)
-  }
-  await Promise.all(enderecos.flatMap((e) => Array.from({ length: paralelos }, () => laco(e))))
-  return feitos
-}
-
-export const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
-
-export const mediana = (valores: readonly number[]) => {
-  const ordenados = [...valores].sort((a, b) => a - b)
-  return ordenados[Math.floor(ordenados.length / 2)] ?? NaN
-}
+export { FORM, inundar, mediana, pedirDe, type Resposta } from './cenarios.js'

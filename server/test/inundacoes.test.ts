@@ -3,12 +3,10 @@ import { connect, type AddressInfo } from 'node:net'
 import { setTimeout as esperar } from 'node:timers/promises'
 import { describe, expect, it } from 'vitest'
 import type { App } from '../src/http/context.js'
-import { registrarBilhete } from '../src/dominio/bilhetes.js'
 import { partidasFuturas } from '../src/dominio/partidas.js'
-import { bancaByPin, usuarioByLogin } from '../src/dominio/records.js'
 import { manterPartidas } from '../src/demo/partidasDemo.js'
-import { mercadoDoServidor } from '../src/routes/bilhetes.js'
 import { FORM, inundar, makeApp, mediana, pedirDe, type Resposta } from './helpers.js'
+import { bilhetesPendentes, inundarPaginaDaImpressora } from './cenarios.js'
 
 // Floods sent over real sockets from many loopback addresses, each bounded in time, and what the
 // real users get meanwhile. PALMORA_FIGURAS=1 prints the figures.
@@ -69,30 +67,7 @@ describe('five cash reports at once over 3,000 pending tickets', () => {
     const app = await makeApp()
     const port = await ouvir(app)
     const db = app.palmora.db
-    const agora = Date.now()
-    manterPartidas(db, agora)
-    const banca = bancaByPin(db, 'PALMORA')!
-    const agente = usuarioByLogin(db, 'cambista')!
-    const mercado = mercadoDoServidor(app.palmora)
-    const partidas = partidasFuturas(db, agora).slice(0, 30)
-    db.transaction(() => {
-      for (let i = 0; i < 3000; i++) {
-        const p = partidas[i % partidas.length]!
-        const r = registrarBilhete(db, mercado, agora, {
-          banca,
-          agente,
-          chave: undefined,
-          corpo: {
-            nome_cliente: `Cliente ${i}`,
-            numero_jogos: 1,
-            valor_aposta: 2,
-            odds_id: [p.odds[0]!._id],
-            cotacoes: [{ partida_id: p._id, cotacao: p.odds[0]!.odds }],
-          },
-        })
-        if (r.tipo !== 'criado') throw new Error(JSON.stringify(r))
-      }
-    })()
+    bilhetesPendentes(app, 3000)
     const pin = (await pedirDe(port, '127.0.2.9', '/auth/pin', { headers: FORM, body: 'pin=PALMORA' })).body
     const entrada = await pedirDe(port, '127.0.2.9', '/auth/login', {
       headers: FORM,
@@ -264,5 +239,26 @@ describe('bodies sent a byte every two seconds from fifty addresses', () => {
 
     figuras('pedidos legítimos durante os corpos lentos', legitimos, { corpos_lentos_encerrados: cortados })
     expect(legitimos.filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(41)
+  }, 30_000)
+})
+
+describe("the virtual printer's page loaded 17 times a second from one address", () => {
+  it('slows only that address: the page draws nothing and its loads are bounded', async () => {
+    const app = await makeApp()
+    const port = await ouvir(app)
+    const inundacao = inundarPaginaDaImpressora(port, '127.0.10.1', 4000)
+    const outros: Resposta[] = []
+    let fim = false
+    void inundacao.then(() => (fim = true))
+    await esperar(300)
+    for (let i = 0; !fim; i++) {
+      outros.push(await pedirDe(port, `127.0.11.${(i % 5) + 1}`, '/parametros_ambiente'))
+      await esperar(20)
+    }
+
+    const cargas = await inundacao
+    figuras('outros clientes durante as cargas da página da impressora', outros, { cargas: contar(cargas) })
+    expect(outros.every((r) => r.status === 200)).toBe(true)
+    expect(cargas.filter((r) => r.status === 429).length).toBeGreaterThan(cargas.length / 2)
   }, 30_000)
 })

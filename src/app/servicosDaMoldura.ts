@@ -110,6 +110,7 @@ function createServicosDaMoldura(n: Servicos) {
             fetch: (...a) => platform.fetch(...a),
             serverUrl: () => appConfig.SERVER_URL,
             pinToken: () => gerente().gerenteArmazenado()?.token_pin,
+            bearerToken: () => n.loginService().tokenArmazenado(),
           })
         : createNoBluetooth())
     return platform.webBluetooth ? comWebBluetooth(platform.webBluetooth, link) : link

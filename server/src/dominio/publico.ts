@@ -82,3 +82,12 @@ export function creditoDoComprador(row: CreditoRow, doComprador = true) {
     ...(doComprador && { payment_url: row.payment_url }),
   }
 }
+
+/** A credit code in any text (a printed voucher, a receipt), spendable by whoever reads it. */
+const CODIGO_DE_CREDITO = /CR-?\d{3}-?\d{3}-?\d{3}/gi
+
+/** The text with every credit code masked, for readers who are not an agent of the house. */
+export const mascararCreditos = (texto: string): string => texto.replace(CODIGO_DE_CREDITO, 'CR-***-***-***')
+
+/** Whether the text holds a credit code. */
+export const temCredito = (texto: string): boolean => new RegExp(CODIGO_DE_CREDITO.source, 'i').test(texto)

@@ -3,7 +3,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { setTimeout as delay } from 'node:timers/promises'
@@ -149,7 +149,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   const app = Fastify({
     logger: loggerOption(options.logger),
     // The log's own policy (registro.ts) says which requests get Fastify's lines.
-    disableRequestLogging: (request: FastifyRequest) => registro?.silenciar(request) ?? false,
+    logController: new (class extends LogController {
+      override isLogDisabled(request: FastifyRequest): boolean {
+        return registro?.silenciar(request) ?? false
+      }
+    })(),
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: typeof tp === 'number' ? (_address: string, hop: number) => hop < tp : (tp ?? false),
     // A slow body or slow headers are cut off; an idle or kept-alive socket is closed.

@@ -48,6 +48,11 @@ export interface Limites {
   comprasPorEndereco: Cota
   comprasPorBanca: Cota
   compraPendenteMs: number
+  /**
+   * Loads of the virtual printer's page from one address. The page reloads itself every 5 seconds,
+   * 720 an hour; a burst of 30 covers several tabs and reloads by hand.
+   */
+  paginasImpressora: Cota
 }
 
 export const LIMITES_PADRAO: Limites = {
@@ -62,4 +67,5 @@ export const LIMITES_PADRAO: Limites = {
   comprasPorEndereco: { rajada: 20, porHora: 30 },
   comprasPorBanca: { rajada: 200, porHora: 300 },
   compraPendenteMs: 24 * 3_600_000,
+  paginasImpressora: { rajada: 30, porHora: 720 },
 }

@@ -32,6 +32,7 @@
  * | PALMORA_PURCHASES_PER_ADDRESS  | 20,30                                                      | client credit purchases (PicPay, Pix) from one address: burst,per hour; then 429
  * | PALMORA_PURCHASES_PER_HOUSE    | 200,300                                                    | the same for all addresses of one house
  * | PALMORA_PENDING_PURCHASE_HOURS | 24                                                         | hours after which a client purchase nobody paid ends cancelled
+ * | PALMORA_PRINTER_PAGES_PER_ADDRESS | 30,720                                                  | loads of the virtual printer's page from one address: burst,per hour; then 429
  * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; at the cap the idlest socket is closed for a newcomer
  * | PALMORA_MAX_CONNECTIONS_PER_IP | a fortieth of PALMORA_MAX_CONNECTIONS                      | open connections one client address may hold
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
@@ -218,6 +219,7 @@ function readValues(env: Env): Settings {
       },
       comprasPorEndereco: cota(env, 'PALMORA_PURCHASES_PER_ADDRESS', LIMITES_PADRAO.comprasPorEndereco),
       comprasPorBanca: cota(env, 'PALMORA_PURCHASES_PER_HOUSE', LIMITES_PADRAO.comprasPorBanca),
+      paginasImpressora: cota(env, 'PALMORA_PRINTER_PAGES_PER_ADDRESS', LIMITES_PADRAO.paginasImpressora),
       compraPendenteMs:
         integer(env, 'PALMORA_PENDING_PURCHASE_HOURS', LIMITES_PADRAO.compraPendenteMs / 3_600_000, (n) => n > 0) *
         3_600_000,
