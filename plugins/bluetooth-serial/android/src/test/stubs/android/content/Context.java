@@ -1,13 +1,13 @@
 package android.content;
 
 public abstract class Context {
-    public static final String BLUETOOTH_SERVICE = "bluetooth";
-
     public Context() { throw new RuntimeException("Stub!"); }
 
     public abstract String getPackageName();
 
     public abstract Object getSystemService(String name);
+
+    public final <T> T getSystemService(Class<T> serviceClass) { throw new RuntimeException("Stub!"); }
 
     public abstract void startActivity(Intent intent);
 }

@@ -6,7 +6,8 @@ public class Build {
     public static class VERSION {
         public VERSION() { throw new RuntimeException("Stub!"); }
 
-        public static final int SDK_INT = 0;
+        // Set at run time on a device, so never a constant the compiler could fold into our code.
+        public static final int SDK_INT = Integer.parseInt("0");
     }
 
     public static class VERSION_CODES {
