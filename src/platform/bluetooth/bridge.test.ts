@@ -55,6 +55,7 @@ function javaSide(sources: string[]) {
   }
   const all = sources.join('\n')
   return {
+    bodies,
     methods: new Map(exposed.map((name) => [name, keysOf(name)])),
     keys: keysRead(all),
     results: new Set([...all.matchAll(/\bput\(\s*"([^"]+)"/g)].map((m) => m[1]!)),
@@ -168,6 +169,12 @@ describe('the Bluetooth bridge', () => {
     const names = callbacks.map((c) => c.name)
     for (const callback of requested)
       expect(names, `${callback} is not a @PermissionCallback method`).toContain(callback.replace(/^"|"$/g, ''))
+  })
+
+  it('hands every exposed call its own answer', () => {
+    const { bodies } = javaSide(javaSources())
+    for (const name of javaSide(javaSources()).methods.keys())
+      expect([name, bodies.get(name)]).toEqual([name, expect.stringMatching(/\banswer\(\s*call\s*\)/)])
   })
 
   it('closes the link when the plugin is destroyed', () => {

@@ -376,17 +376,23 @@ class LinkTest {
     void callsQueuedBeforeShutdownAreAnsweredWithoutOpeningAnything() throws Exception {
         Fakes.Device other = radio.add(B);
         printer.writes = Fakes.Writes.BLOCK;
+        printer.writesBeforeFailure = 1;
         assertEquals("ok", connect(A));
+        assertEquals("ok", write("sent").outcome());
         Fakes.Reply stuck = write("stuck");
         assertTrue(printer.last().writeBlocked.await(10, TimeUnit.SECONDS));
         Fakes.Reply queued = new Fakes.Reply();
         link.connect(B, queued);
         Fakes.Reply queuedWrite = write("after");
+        Fakes.Reply queuedDisconnect = new Fakes.Reply();
+        link.disconnect(queuedDisconnect);
         link.shutdown();
         assertEquals("Write failed: Socket closed", stuck.outcome());
-        assertEquals(List.of(Link.NOT_CONNECTED, Link.NOT_CONNECTED), List.of(queued.outcome(), queuedWrite.outcome()));
+        assertEquals(List.of(Link.NOT_CONNECTED, Link.NOT_CONNECTED, Link.NOT_CONNECTED),
+            List.of(queued.outcome(), queuedWrite.outcome(), queuedDisconnect.outcome()));
         assertEquals(0, other.sockets.size());
         assertEquals(0, printer.openSockets());
+        assertEquals(List.of(), clock.sleeps);
     }
 
     @ParameterizedTest
