@@ -126,19 +126,24 @@ public final class Link {
         SerialDevice device = radio.device(address);
         Deadline deadline = new Deadline();
         Watchdog.Armed guard = watchdog.arm(CONNECT_TIMEOUT_MILLIS, deadline::pass);
-        SerialSocket s;
+        SerialSocket s = null;
+        Exception failed = null;
         try {
-            s = open(device, true, deadline);
-        } catch (IOException | SecurityException secure) {
-            // Many cheap printers only accept the insecure socket.
             try {
+                s = open(device, true, deadline);
+            } catch (IOException | SecurityException secure) {
+                // Many cheap printers only accept the insecure socket.
                 s = open(device, false, deadline);
-            } catch (IOException | SecurityException e) {
-                answer.reject(deadline.failure(e), null);
-                return;
             }
+        } catch (IOException | SecurityException e) {
+            failed = e;
         } finally {
+            // Disarmed before any answer, as for a write.
             guard.disarm();
+        }
+        if (failed != null) {
+            answer.reject(deadline.failure(failed), null);
+            return;
         }
         socket = s;
         // shutdown() or the deadline may have come just as the socket connected: either it saw this

@@ -158,17 +158,18 @@ class LinkTest {
         printer.secureNeverAnswers = secureHangs;
         printer.insecureNeverAnswers = insecureHangs;
         if (!secureHangs) printer.secureFails = new IOException("read failed, socket might closed");
-        Fakes.Reply r = new Fakes.Reply();
+        List<Integer> armedAtAnswer = new ArrayList<>();
+        Fakes.Reply r = new Fakes.Reply(() -> armedAtAnswer.add(watchdog.armedNow()));
         link.connect(A, r);
         waitUntil(() -> printer.sockets.size() == sockets);
         assertTrue(printer.last().connectBlocked.await(10, TimeUnit.SECONDS));
         assertEquals(List.of(Link.CONNECT_TIMEOUT_MILLIS), watchdog.timeouts);
         assertEquals(1, watchdog.fire());
         assertEquals(Link.SEM_RESPOSTA, r.outcome());
-        // Past the deadline no further try starts.
+        // Past the deadline no further try starts, and the guard was gone before the answer.
         assertEquals(sockets, printer.sockets.size());
         assertEquals(0, printer.openSockets());
-        assertEquals(0, watchdog.armedNow());
+        assertEquals(List.of(0), armedAtAnswer);
     }
 
     @Test
