@@ -11,6 +11,9 @@ const root = new URL('..', import.meta.url).pathname
 const capacitor = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java')
 const junit = process.env.PALMORA_JUNIT_JAR ?? '/usr/share/java/junit-platform-console-standalone.jar'
 const plugins = [join(root, 'plugins/bluetooth-serial/android/src')]
+// The app's own Java (its activity) is compiled against the same stubs.
+const app = join(root, 'android/app/src/main/java')
+const stubs = join(plugins[0], 'test/stubs')
 
 function javaFiles(dir) {
   if (!existsSync(dir)) return []
@@ -75,6 +78,12 @@ export function checkJava() {
         ...main,
       ])
     }
+    run('java', [
+      '--add-exports=jdk.compiler/com.sun.tools.javac.api=ALL-UNNAMED',
+      join(plugins[0], 'test/compile/CompileShell.java'),
+      `${capacitor}:${stubs}`,
+      ...javaFiles(app),
+    ])
   } finally {
     rmSync(out, { recursive: true, force: true })
   }

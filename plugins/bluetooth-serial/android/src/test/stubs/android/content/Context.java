@@ -1,5 +1,7 @@
 package android.content;
 
+import android.content.res.AssetManager;
+
 public abstract class Context {
     public Context() { throw new RuntimeException("Stub!"); }
 
@@ -10,4 +12,8 @@ public abstract class Context {
     public final <T> T getSystemService(Class<T> serviceClass) { throw new RuntimeException("Stub!"); }
 
     public abstract void startActivity(Intent intent);
+
+    public abstract void setTheme(int resid);
+
+    public abstract AssetManager getAssets();
 }

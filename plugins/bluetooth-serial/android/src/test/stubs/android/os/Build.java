@@ -14,5 +14,7 @@ public class Build {
         public VERSION_CODES() { throw new RuntimeException("Stub!"); }
 
         public static final int S = 31;
+
+        public static final int VANILLA_ICE_CREAM = 35;
     }
 }
