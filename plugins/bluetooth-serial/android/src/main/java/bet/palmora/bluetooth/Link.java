@@ -286,7 +286,8 @@ public final class Link {
                     task.run();
                 } catch (RuntimeException e) {
                     close(false);
-                    answer.reject(texto(e), null);
+                    // A shutdown in the middle of the task (its watchdog stopped) is no fault of the task.
+                    answer.reject(closed ? NOT_CONNECTED : texto(e), null);
                 }
             });
         } catch (RejectedExecutionException e) {

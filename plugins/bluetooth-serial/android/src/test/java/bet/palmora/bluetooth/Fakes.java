@@ -10,6 +10,7 @@ import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.TimeUnit;
 
 /** Stand-ins for the phone's radio, devices and sockets, and a recorder of each call's answer. */
@@ -219,6 +220,7 @@ final class Fakes {
         final Map<String, Device> devices = new LinkedHashMap<>();
         volatile boolean enabled = true;
         volatile RuntimeException enabledFails;
+        volatile Runnable whileFindingDevice;
 
         Device add(String address) {
             Device d = new Device(address);
@@ -239,6 +241,7 @@ final class Fakes {
 
         @Override
         public SerialDevice device(String address) {
+            if (whileFindingDevice != null) whileFindingDevice.run();
             Device d = devices.get(address);
             if (d == null) throw new IllegalArgumentException("unknown device " + address);
             return d;
@@ -253,6 +256,8 @@ final class Fakes {
 
         @Override
         public synchronized Armed arm(long timeoutMillis, Runnable onTimeout) {
+            // As the real one's stopped timer does.
+            if (stopped) throw new RejectedExecutionException("watchdog stopped");
             armed.add(onTimeout);
             timeouts.add(timeoutMillis);
             return () -> {

@@ -396,6 +396,13 @@ class LinkTest {
         assertEquals(List.of(), clock.sleeps);
     }
 
+    @Test
+    void aShutdownBeforeTheConnectArmsItsDeadlineIsNotConnectedNotAFault() throws Exception {
+        radio.whileFindingDevice = link::shutdown;
+        assertEquals(Link.NOT_CONNECTED, connect(A));
+        assertEquals(0, printer.sockets.size());
+    }
+
     @ParameterizedTest
     @CsvSource({ "false", "true" })
     void aShutdownWhileConnectingClosesWhatTheConnectOpens(boolean neverAnswers) throws Exception {
