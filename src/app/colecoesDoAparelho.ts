@@ -17,7 +17,9 @@ export function colecoesDoAparelho(store: LocalStore, log: Logger, notify: Notif
   const naMemoria =
     <T>(titulo: string, texto: (e: T | undefined) => string, cadaUm: boolean) =>
     ({ elemento, primeira }: GuardadaNaMemoria<T>) => {
-      if (primeira || (cadaUm && elemento)) notify.warning(titulo, `${CHEIO} ${texto(elemento)}`, { time: 15000 })
+      if (!primeira && !(cadaUm && elemento)) return
+      // After what the writer says at once ("Sua aposta foi criada…"), so that it is on top, not hidden under it.
+      queueMicrotask(() => notify.warning(titulo, `${CHEIO} ${texto(elemento)}`, { time: 15000 }))
     }
   return {
     apostaLocalDB: () =>

@@ -343,15 +343,16 @@ describe('placement', () => {
     // "Meus Bilhetes" reads the same list.
     expect(t.deps.apostasLocalDb.selectAll().map((b) => b.codigo)).toEqual(['1234-5678'])
     expect(t.kv.getItem('apostasData')).toBeNull()
-    expect(t.calls).toContainEqual({
-      kind: 'warning',
-      title: 'Não foi possível salvar o bilhete neste aparelho',
-      message:
-        'O armazenamento do aparelho está cheio. O bilhete 1234-5678 fica em Meus Bilhetes até o aplicativo ser fechado; anote o código.',
-    })
-    expect(t.calls).toContainEqual(
-      expect.objectContaining({ kind: 'success', title: 'Sua aposta foi criada com sucesso.' }),
-    )
+    // On top of the success, not hidden under it.
+    expect(t.calls.slice(-2)).toEqual([
+      { kind: 'success', title: 'Sua aposta foi criada com sucesso.', message: undefined },
+      {
+        kind: 'warning',
+        title: 'Não foi possível salvar o bilhete neste aparelho',
+        message:
+          'O armazenamento do aparelho está cheio. O bilhete 1234-5678 fica em Meus Bilhetes até o aplicativo ser fechado; anote o código.',
+      },
+    ])
   })
 })
 
