@@ -363,17 +363,41 @@ describe('placement', () => {
     expect(new Set(keys).size).toBe(1)
   })
 
-  it('a ticket the device cannot store is still shown, with a warning to note its code', async () => {
-    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
-    // Room for what is stored now, but not for one more list.
-    const setItem = t.kv.setItem.bind(t.kv)
-    vi.spyOn(t.kv, 'setItem').mockImplementation((k, v) => {
-      if (k === 'apostasData') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-      setItem(k, v)
-    })
+  /** Fills the store with `chave`: no longer list fits, even once the placed slip has been cleared. */
+  const encher = (t: Awaited<ReturnType<typeof pronto>>, chave: string) => {
+    t.kv.setItem(chave, 'x'.repeat(2000))
+    const usado = [...t.kv.data].reduce((n, [k, v]) => n + k.length + v.length, 0)
+    t.kv.quota = usado - 'apostaData'.length - (t.kv.getItem('apostaData')?.length ?? 0)
+  }
+
+  it('a full store gives up an older match cache for the ticket, which is stored', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() }, descartaveis: ['partidasData'] })
+    encher(t, 'partidasData')
     await t.ctrl.apostar()
     expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
-    expect(t.calls).toContainEqual(expect.objectContaining({ kind: 'warning', title: 'Bilhete 1234-5678 criado' }))
+    expect(t.store.get<Bilhete[]>('apostasData')?.map((b) => b.codigo)).toEqual(['1234-5678'])
+    expect(t.kv.getItem('partidasData')).toBeNull()
+    expect(t.calls.filter((c) => c.kind === 'warning')).toEqual([])
+  })
+
+  it('a store full of what cannot be fetched again keeps the ticket for the run, and says so with its code', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() }, descartaveis: ['partidasData'] })
+    encher(t, 'usuario')
+    await t.ctrl.apostar()
+    expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
+    // "Meus Bilhetes" reads the same list.
+    expect(t.deps.apostasLocalDb.selectAll().map((b) => b.codigo)).toEqual(['1234-5678'])
+    expect(t.kv.getItem('apostasData')).toBeNull()
+    // On top of the success, not hidden under it.
+    expect(t.calls.slice(-2)).toEqual([
+      { kind: 'success', title: 'Sua aposta foi criada com sucesso.', message: undefined },
+      {
+        kind: 'warning',
+        title: 'Não foi possível salvar o bilhete neste aparelho',
+        message:
+          'O armazenamento do aparelho está cheio. O bilhete 1234-5678 fica em Meus Bilhetes até o aplicativo ser fechado; anote o código.',
+      },
+    ])
   })
 })
 
