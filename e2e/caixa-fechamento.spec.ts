@@ -125,17 +125,16 @@ test('an agent prints the closing receipt of the day and of a filter, and shares
   const dia = { data_inicial: `${hoje} 00:00`, data_final: `${hoje} 23:59` }
   const { recibo, totais } = await imprimirComparando(page, request, app, dia)
 
-  expect(recibo.slice(0, 10)).toEqual([
+  expect(recibo.slice(0, 9)).toEqual([
     ' ********* PALMORA *********   ',
     '',
-    'Banca: Gerência Palmora',
+    'Banca: PALMORA',
     '',
     '      FECHAMENTO DE CAIXA',
-    '=============================== ',
+    '='.repeat(32),
     `Operador: ${DEMO.agent.nome}`,
-    `De ${hoje} 00:00 até`,
-    `${hoje} 23:59`,
-    '------------------------------- ',
+    `Período: ${hoje} à ${hoje}`,
+    '-'.repeat(32),
   ])
   const linhas = recibo.filter((l) => LINHA_DE_BILHETE.test(l))
   expect(linhas).toHaveLength(Math.min(50, totais.Bilhetes))
@@ -161,7 +160,7 @@ test('an agent prints the closing receipt of the day and of a filter, and shares
   await filtrar(page, { situacao: SITUACAO[status!], cliente })
   const filtro = { ...dia, status: String(status), nome_cliente: cliente }
   const filtrado = await imprimirComparando(page, request, app, filtro)
-  expect(filtrado.recibo.slice(9, 11)).toEqual([`Situação: ${SITUACAO[status!]}`, `Cliente: ${cliente}`])
+  expect(filtrado.recibo.slice(8, 10)).toEqual([`Situação: ${SITUACAO[status!]}`, `Cliente: ${cliente}`])
   const codigos = filtrado.recibo.flatMap((l) => LINHA_DE_BILHETE.exec(l)?.[1] ?? [])
   expect(codigos.length).toBeGreaterThan(0)
   expect(codigos).toEqual(
