@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
-import { cambista } from '@/test/fixtures/sessao'
+import { cambista, GERENTE_PALMORA } from '@/test/fixtures/sessao'
+import { criarCaixa } from './criarCaixa'
 import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
@@ -26,6 +27,8 @@ function servicos(routes: Parameters<typeof fakeHttp>[0]) {
     usuario: () => ({ get: () => cambista() }),
     nav,
     bus: { emit: () => undefined },
+    gerente: () => ({ gerenteArmazenado: () => GERENTE_PALMORA }),
+    config: () => ({ nome: 'Palmora', nomeUpperCase: 'PALMORA' }),
   }
   const m = { creditosResource: () => createCreditosResource(http) }
   return { s: s as unknown as Servicos, m: m as unknown as ServicosDaMoldura, visits }
@@ -137,5 +140,15 @@ describe('report screens', () => {
     expect(partes(w, '.credito dd').slice(2, 4)).toEqual(['R$ 50,00', 'R$ 20,00'])
     expect(w.find('.credito .rel-badge').text()).toBe('Pendente')
     w.unmount()
+  })
+
+  it("names the house by its PIN and the agent by name on the closing receipt, not the house's manager", async () => {
+    const { s, m } = servicos({
+      'GET /caixa': { body: { data: [{ total_aposta: 10, num_bilhetes: 1 }] } },
+      'POST /bilhetes/search-bilhetes-caixa': { body: { data: paginaCaixa(1, 1, []) } },
+    })
+    const ctrl = criarCaixa(s, m)
+    await ctrl.iniciar()
+    expect(await ctrl.montarFechamento()).toMatchObject({ banca: 'PALMORA', agente: 'Carlos Cambista' })
   })
 })
