@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { test, expect, AppPage, DEMO } from './fixtures'
-import { agenteLogado, filtrar, pelaMenu } from './caixa'
+import { agenteLogado, bilhetesDoServidor, cabecalhos, filtrar, pelaMenu } from './caixa'
 import { escolherVirtual, marco, novosRecibos, recebidos } from './impressora'
 
 // The agent closes the day: the closing receipt on the virtual printer, its figures those of GET /caixa.
@@ -19,13 +19,6 @@ const centavos = (reais: number) => Math.round(reais * 100)
 /** "R$ 1.250,50" or "-R$ 3,00" in centavos. */
 const deDinheiro = (texto: string) => (texto.startsWith('-') ? -1 : 1) * Number(texto.replace(/\D/g, ''))
 
-/** The page's own tokens: the house's and the agent's, as the app sends them. */
-async function cabecalhos(app: AppPage) {
-  const { token_pin } = (await app.stored('gerente')) as { token_pin: string }
-  const { token } = (await app.stored('usuario')) as { token: string }
-  return { 'Auth-PIN': token_pin, Authorization: `Bearer ${token}` }
-}
-
 async function totaisDoServidor(request: APIRequestContext, app: AppPage, filtro: Record<string, string>) {
   const res = await request.get('/caixa', { params: filtro, headers: await cabecalhos(app) })
   expect(res.ok()).toBe(true)
@@ -38,17 +31,6 @@ async function totaisDoServidor(request: APIRequestContext, app: AppPage, filtro
     Lucros: centavos(t!.total_aposta) - comissoes - centavos(t!.total_pago),
     Bilhetes: t!.num_bilhetes,
   }
-}
-
-/** The first page of the agent's tickets for that filter, newest first. */
-async function bilhetesDoServidor(request: APIRequestContext, app: AppPage, filtro: Record<string, unknown>) {
-  const { user } = (await app.stored('usuario')) as { user: { _id: string } }
-  const res = await request.post('/bilhetes/search-bilhetes-caixa', {
-    data: { ...filtro, page: 1, usuario_id: user._id },
-    headers: await cabecalhos(app),
-  })
-  expect(res.ok()).toBe(true)
-  return ((await res.json()) as { data: { data: { codigo: string; status: number }[] } }).data.data
 }
 
 const SITUACAO: Record<number, string> = { 2: 'Aguardando', 3: 'Cancelada', 4: 'Ganhou', 5: 'Perdeu' }
