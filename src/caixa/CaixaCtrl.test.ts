@@ -348,6 +348,8 @@ describe('listed tickets', () => {
       await ctrl.iniciar()
       ctrl.pesquisar('C0077')
       expect(ctrl.avisoDaBusca).toEqual({ texto: TEXTOS_BUSCA.buscando, repetir: false })
+      // The infinite scroll waits meanwhile: no busy overlay over the search.
+      expect([ctrl.rolagemAtiva, ctrl.proximaPagina()]).toEqual([false, false])
       await vi.waitFor(() => expect(ctrl.buscandoTodos).toBe(false))
       expect(paginasPedidas(resource)).toEqual([1, 2, 3])
       expect(ctrl.visiveis.map((b) => b.codigo)).toEqual(['C0077'])

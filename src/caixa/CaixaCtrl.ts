@@ -232,7 +232,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
 
   /** The infinite scroll is there only while another page can be asked for. */
   get rolagemAtiva(): boolean {
-    return this.temMaisPaginas && !this.carregando
+    return this.temMaisPaginas && !this.carregando && !this.buscandoTodos
   }
 
   get visiveis(): BilheteCaixa[] {
