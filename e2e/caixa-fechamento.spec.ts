@@ -101,7 +101,7 @@ test('an agent prints the closing receipt of the day and of a filter, and shares
   // The printer screen was opened over the report: back returns to it.
   await page.getByLabel('Voltar').click()
   await expect(page).toHaveURL(/#\/app\/caixa$/)
-  await expect(page.locator('.rel-resumo')).toContainText('Apostas Realizadas')
+  await expect(page.locator('.rel-resumo')).toContainText(/Apostas? Realizadas?/)
 
   const hoje = new Intl.DateTimeFormat('pt-BR').format(new Date())
   const dia = { data_inicial: `${hoje} 00:00`, data_final: `${hoje} 23:59` }

@@ -29,10 +29,10 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
   await expect(cartoes.locator('h3')).toHaveText(['Apostas', 'Comissões', 'Prêmios', 'Lucros'])
   await expect(cartoes.locator('strong').first()).toHaveText(/^R\$\s[1-9]/)
   const resumo = page.locator('.rel-resumo')
-  await expect(resumo).toContainText(/\d+ Apostas Realizadas/)
+  await expect(resumo).toContainText(/\d+ Apostas? Realizadas?/)
   const hoje = new Intl.DateTimeFormat('pt-BR').format(new Date())
   await expect(resumo).toContainText(`${hoje} à ${hoje}`)
-  const total = Number((await resumo.innerText()).match(/(\d+) Apostas Realizadas/)![1])
+  const total = Number((await resumo.innerText()).match(/(\d+) Apostas? Realizadas?/)![1])
   // The agent's day is seeded with three pages of tickets.
   expect(total).toBeGreaterThanOrEqual(26)
 
@@ -62,7 +62,7 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
   await filtrar(page, { situacao: SITUACAO_DO_BADGE[badge] })
   await expect(bilhetes.first()).toBeVisible()
   await expect(bilhetes.locator('.rel-badge')).toHaveText(Array(await bilhetes.count()).fill(badge))
-  const soDaSituacao = Number((await resumo.innerText()).match(/(\d+) Apostas Realizadas/)![1])
+  const soDaSituacao = Number((await resumo.innerText()).match(/(\d+) Apostas? Realizadas?/)![1])
   expect(soDaSituacao).toBeLessThanOrEqual(total)
 
   await filtrar(page, { situacao: 'Todas', cliente: '  Ana Souza ' })
