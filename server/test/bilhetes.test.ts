@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { App } from '../src/http/context.js'
 import { bancaByPin, usuarioByLogin, type Banca } from '../src/dominio/records.js'
 import {
+  buscarBilhete,
   registrarBilhete,
   WHATSAPP_OBRIGATORIO,
   type BilheteBody,
@@ -318,6 +319,38 @@ describe('ticket placement', () => {
       amount_used_centavos: 2000,
     })
   })
+
+  it.each([
+    // Stake 10 on 2 × 1.5; then p1 is postponed and p2 won, so the prize is 10 × 1.5 less any commission.
+    ['an agent with cash', {}, true, { valor_premio: 27, comissao_premio: 3, valor_comissao: 0.5 }, [13.5, 1.5]],
+    [
+      'a client with a credit',
+      { credit_code: 'CR-100-200-300' },
+      false,
+      { valor_premio: 30, comissao_premio: 0 },
+      [15, 0],
+    ],
+    [
+      'an agent with a credit',
+      { credit_code: 'CR-100-200-300' },
+      true,
+      { valor_premio: 30, comissao_premio: 0, valor_comissao: 0 },
+      [15, 0],
+    ],
+  ])(
+    'commissions of a ticket placed by %s, when placed and when settled',
+    async (_c, over, agente, ao, [pago, comissao]) => {
+      const t = await montar()
+      const usuario = usuarioByLogin(t.db, 'cambista')!
+      const [bilhete] = criado(t.registrar({ ...over, ...(agente && { usuario_id: usuario.id }) }, undefined, agente))
+      expect(bilhete).toMatchObject(ao)
+
+      t.mercado.resultados.set('p1', { status: 4 })
+      t.mercado.resultados.set('p2', { status: 3, ss: '0-1' })
+      const liquidado = buscarBilhete(t.db, t.mercado, t.banca, NOW + 30 * 3600_000, { id: bilhete['_id'] as string })
+      expect(liquidado).toMatchObject({ status: 4, valor_pago: pago, comissao_premio: comissao })
+    },
+  )
 
   it.each([
     ['an unknown credit', 'CR-000-000-000', 'Crédito inválido'],

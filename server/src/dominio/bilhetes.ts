@@ -244,8 +244,10 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
     limites.multiplicador_maximo,
     Math.round(limites.premio_maximo * 100),
   )
-  const comissaoPremioC = agente ? percentualCentavos(brutoC, agente.comissao_premio) : 0
-  const comissaoApostaC = agente ? percentualCentavos(stakeC, agente.comissao_aposta) : 0
+  // A credit paid the stake, not the agent: no commission, so none is taken outside the agent's cash.
+  const comissionado = agente && !credito ? agente : null
+  const comissaoPremioC = comissionado ? percentualCentavos(brutoC, comissionado.comissao_premio) : 0
+  const comissaoApostaC = comissionado ? percentualCentavos(stakeC, comissionado.comissao_aposta) : 0
 
   const id = newId()
   const bilhete: Record<string, unknown> = {
@@ -332,7 +334,9 @@ interface Selecao {
 const selecoesDe = (dados: Record<string, unknown>): Selecao[] =>
   Array.isArray(dados['odds']) ? (dados['odds'] as Selecao[]) : []
 
-const pct = (db: Db, usuarioId: string | null) => (usuarioId ? (usuarioById(db, usuarioId)?.comissao_premio ?? 0) : 0)
+/** The prize commission of the ticket's agent in percent; none on a ticket a credit paid. */
+const pct = (db: Db, row: BilheteRow) =>
+  row.usuario_id && row.pago_com_credito !== 1 ? (usuarioById(db, row.usuario_id)?.comissao_premio ?? 0) : 0
 
 /**
  * Settles what the results allow: each open selection of a paid ticket from its match's result,
@@ -394,7 +398,7 @@ function liquidar(db: Db, mercado: Mercado, banca: Banca, now: number, row: Bilh
           limites.multiplicador_maximo,
           Math.round(limites.premio_maximo * 100),
         )
-        valores.comissao = percentualCentavos(bruto, pct(db, row.usuario_id))
+        valores.comissao = percentualCentavos(bruto, pct(db, row))
         valores.premio = bruto - valores.comissao
       }
       valores.pago = valores.premio
