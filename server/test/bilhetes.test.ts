@@ -4,6 +4,7 @@ import { bancaByPin, usuarioByLogin, type Banca } from '../src/dominio/records.j
 import {
   buscarBilhete,
   registrarBilhete,
+  WHATSAPP_OBRIGATORIO,
   type BilheteBody,
   type Mercado,
   type PartidaAtual,
@@ -578,6 +579,35 @@ describe('POST /bilhetes', () => {
     const t = await servidor()
     const res = await t.app.inject({ method: 'POST', url: '/bilhetes', payload: t.body() })
     expect(res.statusCode).toBe(401)
+  })
+
+  it('changes the same price again and again, each change reaching the list', async () => {
+    const t = await servidor({ testRoutes: true })
+    const [e] = t.escolhas
+    for (const odds of [3, 4, 5]) {
+      const put = await t.mudarPreco(e!, odds)
+      expect(put.statusCode).toBe(200)
+      const feed = await t.app.inject({ url: '/partidas_por_filtro', headers: t.headers })
+      const partida = feed.json().data.find((p: { _id: string }) => p._id === e!.partida._id)
+      expect(partida.odds.find((o: { _id: string }) => o._id === e!.odds._id).odds).toBe(odds)
+    }
+  })
+
+  it("refuses a ticket without the client's WhatsApp where the house requires one, whatever flag the body carries", async () => {
+    const t = await servidor({ pin: 'BANCA2' })
+    const contar = () => (t.app.palmora.db.prepare('SELECT COUNT(*) AS n FROM bilhetes').get() as { n: number }).n
+    for (const over of [{}, { whatsapp_cliente: null }, { whatsapp_cliente: null, whatsapp_required: false }]) {
+      const res = await t.post(t.body(over))
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ error: WHATSAPP_OBRIGATORIO })
+    }
+    expect(contar()).toBe(0)
+    const com = await t.post(t.body({ whatsapp_cliente: '11988887777', whatsapp_required: true }))
+    expect(com.statusCode).toBe(200)
+    expect(com.json().data[0].whatsapp_cliente).toBe('11988887777')
+    // A house that does not require it places the same ticket without a number.
+    const palmora = await pinDe(t.app, 'PALMORA')
+    expect((await t.post(t.body(), palmora)).statusCode).toBe(200)
   })
 
   it('offers no price change without the test routes, even in the demo', async () => {

@@ -123,6 +123,8 @@ export type Resultado =
 
 const erro = (status: number, error: string): Resultado => ({ tipo: 'erro', status, error })
 
+export const WHATSAPP_OBRIGATORIO = 'Informe o WhatsApp do cliente: esta banca exige o número para apostar'
+
 function decimal(value: number | string): number {
   return typeof value === 'number' ? value : Number(value.trim().replace(',', '.'))
 }
@@ -174,6 +176,10 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   const lido = lerNomeCliente(corpo.nome_cliente)
   if ('erro' in lido) return erro(400, lido.erro)
   const { nome } = lido
+  // The house's own rule, whatever flag the app passed on: the app sends the ticket without a number.
+  if (banca.configuracoes.aposta?.whatsapp_required === true && !corpo.whatsapp_cliente) {
+    return erro(400, WHATSAPP_OBRIGATORIO)
+  }
 
   const impressao = conteudo(corpo)
   if (chave !== undefined) {
