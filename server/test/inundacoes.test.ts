@@ -41,8 +41,11 @@ describe('a flood of logins under random names from fifty addresses', () => {
     expect((await entrar(agente, 'cambista', 'cambista123')).status).toBe(200)
 
     const atacantes: Resposta[] = []
+    // The strangers share this process with the server: a breath between tries keeps their own loop from
+    // starving it, while 150 of them still keep the hash queue full.
     const inundacao = inundar(enderecos(1, 50), 3, 6000, async (ip) => {
       atacantes.push(await entrar(ip, `x${randomBytes(4).toString('hex')}`, 'errada'))
+      await esperar(5)
     })
     await esperar(500)
     const tentativas: Resposta[] = []
