@@ -16,6 +16,12 @@ export interface Limites {
    * addresses. A person typing codes with typos makes a few misses; a refresh of 200 tracked codes
    * makes none, or (codes of another house left on the device) pays for them once, since a code an
    * address missed costs nothing when it asks again within `memoriaErrosMs`.
+   *
+   * The house's quota holds only the callers that missed lately (their address's or device's quota
+   * is not full), so strangers who spend it do not shut out the house's clients. A caller that has
+   * not missed still checks up to 3 new codes at once past a spent house, and is held once it missed:
+   * past the 53,560, each 3 guesses then need a fresh address and a fresh device token (a PIN sign-in,
+   * itself bounded per address). The per-address quota also applies to each device token.
    */
   errosPorEndereco: Cota
   errosPorBanca: Cota
