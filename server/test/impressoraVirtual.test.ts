@@ -259,6 +259,7 @@ describe('virtual printer', () => {
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;x&quot;')
     expect(res.body).toContain('VIRTUAL-&lt;b&gt;')
     expect(res.body).toMatch(/<pre>[^<]*<\/pre>/)
+    expect(res.body).toContain('conectada, 1 peça</small>')
   })
 
   it('keeps a bounded amount per house, dropping the oldest receipts first', async () => {

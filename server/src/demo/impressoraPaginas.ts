@@ -21,7 +21,7 @@ ${FORMULARIO}
 /** One connection's receipt: its text (`texto`, as the reader may see it) and the pictures given. */
 export function secao(c: Conexao, texto: string, figuras: string[], aviso?: string): string {
   return `<section>
-<h2>${escapar(c.address)} <small>${c.aberta ? 'conectada' : 'encerrada'}, ${c.pecas.length} peças</small></h2>
+<h2>${escapar(c.address)} <small>${c.aberta ? 'conectada' : 'encerrada'}, ${c.pecas.length} ${c.pecas.length === 1 ? 'peça' : 'peças'}</small></h2>
 <pre>${escapar(texto)}</pre>
 ${figuras.join('\n')}${aviso ? `\n<p class="aviso">${escapar(aviso)}</p>` : ''}
 </section>`
