@@ -68,6 +68,12 @@ export const MEDIDA_LISTA = `
   }
 `
 
+/** Loads `url` anew: a goto to the address already open would only move to its fragment. */
+export async function abrir(page: Page, url: string): Promise<void> {
+  if (page.url() === url) await page.reload()
+  else await page.goto(url)
+}
+
 export interface Carga {
   /** Feed answer -> first group painted. */
   primeiro: number
@@ -99,8 +105,7 @@ interface Marcas {
 export async function medirCarga(page: Page, cdp: CDPSession, url: string, cpu: number, depois = 1500): Promise<Carga> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   try {
-    if (page.url() === url) await page.reload()
-    else await page.goto(url)
+    await abrir(page, url)
     await page.waitForFunction(
       () => {
         const b = (window as unknown as { __bench: Partial<Marcas> }).__bench

@@ -2,8 +2,10 @@
 // against plain reference pages doing the same job (the goals are ratios to them), scrolling through
 // "Todos", and opening the bet slip panel with 10 selections on a slowed CPU.
 import { abrirChromium, appConstruido, escutar, feedTexto, servirFeed, tokenDaBanca } from './navegador'
-import { MEDIDA_LISTA, medirCarga, type Carga } from './medidaLista'
+import { MEDIDA_LISTA, abrir, medirCarga, type Carga } from './medidaLista'
 import { faixa, mediana, razao, razoes } from './estatistica'
+import { toque } from './toque'
+import type { Locator } from '@playwright/test'
 import { comHorario } from '../src/partidas/PartidaResource'
 import { agrupar, diaDe, limpar, pesquisar, porData } from '../src/partidas/listaPartidas'
 import type { Partida } from '../src/partidas/types'
@@ -143,7 +145,7 @@ try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tarefas.push(e.duration) })
       .observe({ type: 'longtask', buffered: true })
   `)
-  await page.goto(PAGINAS.app)
+  await abrir(page, PAGINAS.app)
   await page.locator('.grupo').first().waitFor()
   await page.waitForTimeout(1500)
   const tarefas = () => page.evaluate(() => (window as unknown as { __tarefas: number[] }).__tarefas.splice(0))
@@ -174,8 +176,44 @@ try {
       `${aoRolar.length} long tasks, longest ${maior(aoRolar)} ms`,
   )
 
+  // A price tap on the list, on a CPU slowed 4x, alternated with the same tap on the plain page that
+  // marks the price and stores the selections (bench/referencias/toques.ts); each price put back after.
+  const precoApp: number[] = []
+  const precoPlano: number[] = []
+  const tocarPreco = async (alvo: Locator, resultado: number[]) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    try {
+      resultado.push((await toque(page, alvo, 'button.preco[aria-pressed="true"]', 'click'))[0])
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    }
+    await alvo.click()
+    await page.waitForFunction(() => document.querySelectorAll('button.preco[aria-pressed="true"]').length === 0)
+  }
+  for (let i = 0; i < RODADAS; i++) {
+    // Each tap on an empty bet slip, whatever an earlier run left in it.
+    await page.evaluate(() => localStorage.removeItem('apostaData'))
+    await abrir(page, PAGINAS.app)
+    await page.locator('.grupo').first().waitFor()
+    await page.waitForTimeout(1500)
+    // The first price that can be taken, of one of the first rows: the same place on both pages.
+    const preco = () =>
+      page
+        .locator('article.partida')
+        .nth(i % 5)
+        .locator('button.preco:not([disabled])')
+        .first()
+    await tocarPreco(preco(), precoApp)
+    await page.goto(`${origem}/referencias/toques.html`)
+    await page.waitForTimeout(500)
+    await tocarPreco(preco(), precoPlano)
+  }
+  console.info(`\nA price tap, CPU 4x slower, ${RODADAS} runs alternated, Event Timing (tap to next paint):`)
+  console.info(`  app ${faixa(precoApp, 0)} ms, plain page ${faixa(precoPlano, 0)} ms`)
+  console.info(`  app ÷ plain: ${razao(precoApp, precoPlano, 1.25)}`)
+
   // The bet slip panel with 10 selections, opened on a CPU slowed 4x; Event Timing gives the tap's delay to paint.
-  const abrir = async (): Promise<number> => {
+  const abrirPainel = async (): Promise<number> => {
     await page.reload()
     await page.locator('.grupo').first().waitFor()
     await page.waitForTimeout(1500)
@@ -195,7 +233,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return page.evaluate(() => (window as unknown as { __toque: number }).__toque)
   }
-  await page.reload()
+  await abrir(page, PAGINAS.app)
   await page.locator('.grupo').first().waitFor()
   for (let n = 0; n < 10; n++) {
     const preco = page.locator('article.partida').nth(n).locator('button.preco:not([disabled])').first()
@@ -203,7 +241,7 @@ try {
     await page.locator('article.partida').nth(n).locator('button.preco[aria-pressed="true"]').waitFor()
   }
   const toques: number[] = []
-  for (let i = 0; i < 5; i++) toques.push(await abrir())
+  for (let i = 0; i < 5; i++) toques.push(await abrirPainel())
   console.info('\nBet slip panel, 10 selections, CPU 4x slower, median of 5 (Event Timing, tap to next paint):')
   console.info(`  "Palpites" tap: ${mediana(toques).toFixed(0)} ms (max ${Math.max(...toques).toFixed(0)} ms)`)
 } finally {
