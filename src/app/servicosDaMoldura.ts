@@ -36,6 +36,7 @@ import { createBilhetesResource } from '@/minhas-apostas/BilhetesResource'
 import { createEstatisticaService } from '@/estatisticas/EstatisticaService'
 import { estatisticaModalHost } from '@/estatisticas/estatisticaModal'
 import type { Servicos } from './servicos'
+import { pinDaBanca } from '@/gerente/gerenteService'
 
 declare module '@/shared/store/localStorage' {
   interface StorageRecords {
@@ -54,6 +55,8 @@ function createServicosDaMoldura(n: Servicos) {
   const appConfig = n.config()
   const apple = () => isIOS(platform.device)
   const casa = () => gerente().geracao()
+  // What a device keeps of the slip, its tickets and its credits belongs to the house bound when kept.
+  const daBanca = { dono: () => pinDaBanca(gerente().gerenteArmazenado()) }
   const partidaResource = lazy(() => createPartidaResource(http))
   const partidasLocalDB = lazy(() =>
     createCollection<PartidasCache & { _id?: unknown }>(store, 'partidasData', log, { single: true }),
@@ -132,15 +135,15 @@ function createServicosDaMoldura(n: Servicos) {
     verificarVersao: atualizacao && (() => void atualizacao().findVersion(false)),
     /** Signs the stored bookmaker in again and fetches the matches. */
     buscaInicial: () => buscaInicialService().run(),
-    apostaLocalDB: lazy(() => createCollection<Selecao>(store, 'apostaData', log)),
-    apostasLocalDb: lazy(() => createCollection<Bilhete>(store, 'apostasData', log)),
+    apostaLocalDB: lazy(() => createCollection<Selecao>(store, 'apostaData', log, daBanca)),
+    apostasLocalDb: lazy(() => createCollection<Bilhete>(store, 'apostasData', log, daBanca)),
     cartaoApostaResource: lazy(() => createCartaoApostaResource(http)),
     bilhetesResource: lazy(() => createBilhetesResource(http)),
     /** The statistics view of a match, drawn by the frame. */
     estatisticas: lazy(() => createEstatisticaService(estatisticaModalHost)),
     creditosResource: lazy(() => createCreditosResource(http)),
     /** The credits the client bought on this device. */
-    creditoClienteDB: lazy(() => createCollection<Credito>(store, 'creditoClienteData', log)),
+    creditoClienteDB: lazy(() => createCollection<Credito>(store, 'creditoClienteData', log, daBanca)),
     clipboard: lazy(() => platform.clipboard ?? createWebClipboard()),
     /** The camera as a QR code reader, for "Validar". */
     leitorQr: lazy(() => platform.camera ?? createLeitorQrSobDemanda()),
