@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { naLista } from './cartao'
+import { test, expect, AppPage, DEMO } from './fixtures'
+import { naLista, partidas } from './cartao'
 import { agenteLogado, filtroPopup, pelaMenu } from './caixa'
 
 // The browser's back closes the popup on top before it leaves the screen.
@@ -53,4 +53,23 @@ test('back closes "Filtrar", "Adicionar Crédito" and the printer list, then lea
   // With nothing open, back leaves the screen as before.
   await voltar(page)
   await expect(page).toHaveURL(/#\/app\/creditos$/)
+})
+
+test('back from the list the bookmaker screen forwarded to leaves the app, with a house stored or a PIN typed', async ({
+  page,
+}) => {
+  const app = new AppPage(page)
+  await page.goto('about:blank')
+  await page.goto('/')
+  await app.signIn(DEMO.pin)
+  await expect(partidas(page).first()).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+
+  // Opened again with the house stored, the screen moves on by itself after a moment.
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/app\/partidas$/)
+  await expect(partidas(page).first()).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
 })
