@@ -73,3 +73,26 @@ test('back from the list the bookmaker screen forwarded to leaves the app, with 
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })
+
+test('after an address typed in the tab, back closes the popup and stays; an address typed with the slip open opens it', async ({
+  page,
+}) => {
+  const app = await naLista(page)
+  const titulo = page.locator('.palmora-bar').first()
+  // Typed in the tab: the router gives this entry the position of the one before it.
+  await page.goto('/#/app/configuracoes')
+  await expect(titulo).toContainText('Configurações')
+  await voltarFecha(page, await app.openMenu())
+  await expect(titulo).toContainText('Configurações')
+  // The screen still goes back when nothing is open.
+  await voltar(page)
+  await expect(page).toHaveURL(/#\/app\/partidas$/)
+  await expect(partidas(page).first()).toBeVisible()
+
+  await page.getByRole('button', { name: 'Palpites' }).click()
+  await expect(page.locator('.palpites')).toBeVisible()
+  await page.goto('/#/app/minhas-apostas')
+  await expect(page.locator('.palpites')).toBeHidden()
+  await expect(titulo).toContainText('Meus Bilhetes')
+  await expect(page).toHaveURL(/#\/app\/minhas-apostas$/)
+})

@@ -42,32 +42,52 @@ const posicao = (state: unknown): number | undefined => {
   return typeof p === 'number' ? p : undefined
 }
 
+/** Our stamp on the history entry the popups opened on, beside the router's own fields. */
+const MARCA = 'palmoraPopups'
+const marcaDe = (state: unknown): unknown =>
+  typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[MARCA] : undefined
+
 /**
  * The browser's back with a popup open closes that popup and puts the address back, before the router
- * hears of it (a capturing listener on the window runs before the router's).
+ * hears of it (a capturing listener on the window runs before the router's). An address typed in the
+ * tab, or a link followed, is no back: the popups close and the router opens that address.
  */
 export function voltarFechaPopups(pilha: PilhaPopups, janela: Window): () => void {
   let devolvendo = false
-  // Where the history stood when the popups opened: back from there is put back by the same steps.
+  // Where the history stood when the popups opened, and the stamp put on that entry.
   let antes: number | undefined
-  pilha.aoAbrirPrimeiro = () => (antes = posicao(janela.history.state))
+  let marca = 0
+  pilha.aoAbrirPrimeiro = () => {
+    const state: unknown = janela.history.state
+    antes = posicao(state)
+    marca++
+    try {
+      janela.history.replaceState({ ...(typeof state === 'object' ? state : null), [MARCA]: marca }, '')
+    } catch {
+      // Without the stamp, the step back is still put back; only where it lands goes unchecked.
+    }
+  }
   const aoVoltar = (e: PopStateEvent) => {
-    const agora = posicao(e.state)
     if (devolvendo) {
-      // The step that put the address back.
+      // The step that put the address back: on the popups' entry the router stays as it is; anywhere
+      // else (the step went the wrong way) the router follows the address, so screen and address agree.
       devolvendo = false
-      e.stopImmediatePropagation()
+      if (marcaDe(e.state) === marca) e.stopImmediatePropagation()
       return
     }
     if (pilha.quantos() === 0) return
-    e.stopImmediatePropagation()
-    pilha.fecharTopo()
-    devolvendo = true
-    const passos = antes !== undefined && agora !== undefined ? antes - agora : 1
-    if (passos === 0) {
-      devolvendo = false
+    // A new address: the entry has no state yet, neither the router's nor ours.
+    if (e.state === null) {
+      while (pilha.fecharTopo());
       return
     }
+    e.stopImmediatePropagation()
+    pilha.fecharTopo()
+    const agora = posicao(e.state)
+    // The router gives an address typed in the tab the position of the entry before it; back from
+    // there is one step, as it is whenever the positions say nothing.
+    const passos = antes !== undefined && agora !== undefined && antes !== agora ? antes - agora : 1
+    devolvendo = true
     janela.history.go(passos)
   }
   janela.addEventListener('popstate', aoVoltar, { capture: true })
