@@ -384,16 +384,17 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       const fechamento = await this.montarFechamento()
       if (fechamento === null) return
       this.deps.ui.loading.show('Aguarde')
+      let baixado: string | null = null
       try {
-        const baixado = await this.deps.compartilharFechamento(fechamento)
-        // A browser saves the picture where its downloads go; nothing else would show it happened.
-        if (baixado) this.deps.ui.toast(fechamentoBaixado(baixado), TOAST.hint)
+        baixado = await this.deps.compartilharFechamento(fechamento)
       } catch (err) {
         this.deps.log.warn('Fechamento do caixa não compartilhado', err)
         this.deps.ui.toast(FALHA_COMPARTILHAR_CAIXA, TOAST.failure)
       } finally {
         this.deps.ui.loading.hide()
       }
+      // A browser saves the picture where its downloads go; nothing else would show it happened.
+      if (baixado) this.deps.ui.toast(fechamentoBaixado(baixado), TOAST.hint)
     } finally {
       this.fechando = false
     }

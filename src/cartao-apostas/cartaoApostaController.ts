@@ -377,8 +377,8 @@ export class CartaoApostaController {
   }
 
   /**
-   * What is over the house's maximum, when the slip holds more than it allows (selections kept from
-   * another house, or limits that came after them); null while within it or without limits.
+   * What is over the house's maximum, when the slip holds more than it allows (limits that came, or
+   * were lowered, after the selections); null while within it or without limits.
    */
   get excessoDePalpites(): { aviso: string; remover: number } | null {
     const max = this.numeroMaximoJogos
