@@ -63,6 +63,9 @@ test('back from the list the bookmaker screen forwarded to leaves the app, with 
   await page.goto('/')
   await app.signIn(DEMO.pin)
   await expect(partidas(page).first()).toBeVisible()
+  // The list is the app's first entry now: back with the slip open still only closes the slip.
+  await page.getByRole('button', { name: 'Palpites' }).click()
+  await voltarFecha(page, page.locator('.palpites'))
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 

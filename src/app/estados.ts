@@ -137,6 +137,10 @@ export const ESTADOS: Record<StateName, Estado> = {
 }
 
 /** What someone sent away from a screen their row does not allow is told. */
+/** The state at this address, its query aside; undefined when it is none of the table's. */
+export const estadoDoEndereco = (endereco: string): Estado | undefined =>
+  Object.values(ESTADOS).find((e) => e.path === endereco.split('?')[0])
+
 export const podeAbrir = (estado: Estado, quem: Quem): boolean => (estado.abre ?? estado.pode)(quem)
 
 export function avisoDeRecusa(estado: Estado, quem: Quem): { title: string; message: string } {

@@ -20,13 +20,18 @@ describe("the browser's back", () => {
    * after the stack. `posicoes` are the entries' positions, the last one current; an entry of an address
    * typed in the tab has the position of the one before it, as the router gives it.
    */
-  function janela(posicoes: number[] = [1, 2, 3]) {
+  function janela(posicoes: number[] = [1, 2, 3], primeira?: Record<string, unknown>) {
     const alvo = new EventTarget()
-    const entradas: (Record<string, unknown> | null)[] = posicoes.map((position) => ({ position }))
+    const entradas: (Record<string, unknown> | null)[] = primeira
+      ? [primeira]
+      : posicoes.map((position) => ({ position }))
     let i = entradas.length - 1
+    let saiu = false
     const popstate = () => alvo.dispatchEvent(Object.assign(new Event('popstate'), { state: entradas[i] }))
     const go = vi.fn((passos: number) => {
       const j = i + passos
+      // Before the app's first entry is another page: leaving is no event of this one.
+      if (j < 0) saiu = true
       if (j < 0 || j >= entradas.length) return
       i = j
       popstate()
@@ -38,6 +43,10 @@ describe("the browser's back", () => {
         },
         go,
         replaceState: (state: Record<string, unknown>) => void (entradas[i] = state),
+        pushState: (state: Record<string, unknown>) => {
+          entradas.splice(i + 1, entradas.length, state)
+          i++
+        },
       },
     })
     const pilha = createPilhaPopups()
@@ -50,7 +59,7 @@ describe("the browser's back", () => {
       i++
       popstate()
     }
-    return { pilha, go, voltar: () => go(-1), digitar, rotas, onde: () => i }
+    return { pilha, go, voltar: () => go(-1), digitar, rotas, onde: () => i, saiu: () => saiu, entradas }
   }
 
   it.each([
@@ -68,6 +77,17 @@ describe("the browser's back", () => {
       expect(j.go.mock.calls).toEqual([[-1], [1]])
     },
   )
+
+  it('on the app’s first entry, back closes the popup and stays, and back again with none open leaves', () => {
+    const j = janela([], { back: null, current: '/app/partidas', forward: null, position: 1 })
+    const fechar = vi.fn()
+    j.pilha.abrir(fechar)
+    expect(j.entradas.map((e) => e?.['current'])).toEqual(['/app/partidas', '/app/partidas'])
+    j.voltar()
+    expect([fechar.mock.calls.length, j.pilha.quantos(), j.onde(), j.saiu(), j.rotas]).toEqual([1, 0, 1, false, []])
+    j.voltar()
+    expect([j.saiu(), j.rotas]).toEqual([true, []])
+  })
 
   it('with none open leaves the step to the router', () => {
     const j = janela()
