@@ -35,7 +35,8 @@ describe('navigation states', () => {
     banca = GERENTE_PALMORA
     await router.push('/app/partidas')
     expect([sem, router.currentRoute.value.path]).toEqual(['/gerente', '/app/partidas'])
-  })
+    // The list's screen chunk loads here, which a busy machine can take seconds to transform.
+  }, 30_000)
 
   const semPagamento = { ...GERENTE_PALMORA, configuracoes: { picpay_enabled: false, mercadopago_enabled: false } }
   const admin = cambista({ tipo_perfil: 0 })
