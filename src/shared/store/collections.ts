@@ -18,19 +18,27 @@ export interface Collection<T extends Identified> {
   /** Replaces each stored element with the same `_id`, in one write; the number replaced, or 0 when it failed. */
   updateMany(elements: readonly T[]): number
   delete(element: T): boolean
-  /** Replaces the stored list with text that already is its JSON (built in parts by the owner); false when refused. */
-  substituirPorTexto(texto: string): boolean
-  /** The stored list's text, unparsed; null when there is none. */
-  texto(): string | null
   clear(key?: StorageKey): void
   count(): number
   /** Calls `fn` when another tab changed the stored list; returns the unsubscribe. */
   aoMudarFora(fn: () => void): () => void
 }
 
-export interface CollectionOptions {
-  /** The stored list only ever holds the last inserted element. */
-  single?: boolean
+/** A write the full store refused, kept in memory instead. */
+export interface GuardadaNaMemoria<T> {
+  /** The element an insert was adding; absent for the other writes. */
+  elemento?: T
+  /** The first refusal since the list was last stored. */
+  primeira: boolean
+}
+
+export interface CollectionOptions<T> {
+  /**
+   * A list the store refuses (full even after dropping what can be fetched again) is kept in memory
+   * for this run, and read from there, instead of being lost; this is told of each such write.
+   * Without it a refused write changes nothing and answers false.
+   */
+  naMemoria?: (falha: GuardadaNaMemoria<T>) => void
   /**
    * The house the device is bound to (null while none is): each stored element belongs to the house
    * bound when it was written, and every operation sees and changes only the bound house's elements.
@@ -47,22 +55,26 @@ export function createCollection<K extends ListKey>(
   store: LocalStore,
   key: K,
   log: Logger,
-  options?: CollectionOptions,
+  options?: CollectionOptions<ElementOf<K> & Identified>,
 ): Collection<ElementOf<K> & Identified>
 /** The same, for a caller that names a narrower element type. */
 export function createCollection<T extends Identified>(
   store: LocalStore,
   key: ListKey,
   log: Logger,
-  options?: CollectionOptions,
+  options?: CollectionOptions<T>,
 ): Collection<T>
 export function createCollection<T extends Identified>(
   store: LocalStore,
   key: ListKey,
   log: Logger,
-  options: CollectionOptions = {},
+  options: CollectionOptions<T> = {},
 ): Collection<T> {
+  // The list this run holds that the store refused; null while the stored list is the list.
+  let memoria: T[] | null = null
+  /** The whole list, every house's. */
   const lerTudo = (): T[] => {
+    if (memoria) return [...memoria]
     const value: unknown = store.get(key)
     if (value === null) return []
     if (!Array.isArray(value)) {
@@ -72,15 +84,35 @@ export function createCollection<T extends Identified>(
     return value as T[]
   }
   // The key's list type is T[] for this collection; one place says so to the store.
-  const gravar = (list: T[]) => store.set(key, list as unknown as StorageRecords[ListKey])
-  if (options.dono) return colecaoPorDono(lerTudo, gravar, options.dono, store, key)
+  const gravar = (list: T[], elemento?: T) => {
+    if (store.set(key, list as unknown as StorageRecords[ListKey])) {
+      memoria = null
+      return true
+    }
+    if (!options.naMemoria) return false
+    const primeira = memoria === null
+    memoria = list
+    log.warn(`Coleção ${key} guardada só na memória: o armazenamento está cheio`)
+    options.naMemoria(elemento === undefined ? { primeira } : { elemento, primeira })
+    return true
+  }
+  const remover = () => {
+    memoria = null
+    store.removeByKey(key)
+  }
+  if (options.dono) {
+    // The same list with its old elements given a house: no notice when a full store refuses it.
+    const regravar = (list: T[]) => {
+      if (memoria) memoria = list
+      else store.set(key, list as unknown as StorageRecords[ListKey])
+    }
+    return colecaoPorDono({ lerTudo, gravar, regravar, remover, dono: options.dono, store, key })
+  }
   const selectAll = lerTudo
   return {
     selectAll,
     insert(element) {
-      // The write replaces the key whole; removing it first would lose the last record when the store is full.
-      if (options.single) return gravar([element])
-      return gravar([...selectAll(), element])
+      return gravar([...selectAll(), element], element)
     },
     update(element) {
       const list = selectAll()
@@ -106,32 +138,35 @@ export function createCollection<T extends Identified>(
     delete(element) {
       return gravar(selectAll().filter((e) => e._id !== element._id))
     },
-    substituirPorTexto: (texto) => store.setTexto(key, texto),
-    texto: () => store.getTexto(key),
     clear(k = key) {
-      store.removeByKey(k)
+      if (k === key) remover()
+      else store.removeByKey(k)
     },
     count: () => selectAll().length,
     aoMudarFora: (fn) => store.aoMudarFora(key, fn),
   }
 }
 
+interface Armazenada<T> {
+  lerTudo: () => T[]
+  gravar: (list: T[], elemento?: T) => boolean
+  regravar: (list: T[]) => void
+  remover: () => void
+  dono: () => string | null
+  store: LocalStore
+  key: ListKey
+}
+
 /**
  * A collection whose elements belong to houses. An element stored before the device knew houses
  * (written by an older version, with no house in it) belongs to the house bound when it is first read.
  */
-function colecaoPorDono<T extends Identified>(
-  lerTudo: () => T[],
-  gravar: (list: T[]) => boolean,
-  donoAgora: () => string | null,
-  store: LocalStore,
-  key: ListKey,
-): Collection<T> {
+function colecaoPorDono<T extends Identified>(a: Armazenada<T>): Collection<T> {
   // Work begun under a house that answers after it was left (a ticket placed just before "Sair da
   // Banca") still belongs to that house, not to none.
   let ultimo: string | null = null
   const dono = () => {
-    const d = donoAgora()
+    const d = a.dono()
     if (d !== null) ultimo = d
     return d ?? ultimo
   }
@@ -145,11 +180,11 @@ function colecaoPorDono<T extends Identified>(
   }
   /** The whole stored list, the old elements with no house given to the bound one. */
   const lista = (d: string | null): T[] => {
-    const todas = lerTudo()
+    const todas = a.lerTudo()
     if (d === null || !todas.some(semDono)) return todas
     const adotadas = todas.map((e) => (semDono(e) ? marcar(e, d) : e))
     // Kept as read when the store refuses: they are adopted again at the next read.
-    gravar(adotadas)
+    a.regravar(adotadas)
     return adotadas
   }
   // With no house ever bound, the elements with none are the ones shown (and written).
@@ -164,7 +199,8 @@ function colecaoPorDono<T extends Identified>(
     selectAll,
     insert(element) {
       const d = dono()
-      return gravar([...lista(d), marcar(limpar(element), d)])
+      const novo = marcar(limpar(element), d)
+      return a.gravar([...lista(d), novo], novo)
     },
     update(element) {
       const d = dono()
@@ -172,7 +208,7 @@ function colecaoPorDono<T extends Identified>(
       const i = todas.findIndex((e) => meu(e, d) && e._id === element._id)
       if (i < 0) return false
       todas[i] = marcar(limpar(element), d)
-      return gravar(todas)
+      return a.gravar(todas)
     },
     updateMany(elements) {
       const d = dono()
@@ -186,22 +222,20 @@ function colecaoPorDono<T extends Identified>(
         todas[i] = marcar(limpar(e), d)
         n++
       }
-      return n > 0 && gravar(todas) ? n : 0
+      return n > 0 && a.gravar(todas) ? n : 0
     },
     delete(element) {
       const d = dono()
-      return gravar(lista(d).filter((e) => !(meu(e, d) && e._id === element._id)))
+      return a.gravar(lista(d).filter((e) => !(meu(e, d) && e._id === element._id)))
     },
-    substituirPorTexto: (texto) => store.setTexto(key, texto),
-    texto: () => store.getTexto(key),
     clear(k) {
-      if (k !== undefined && k !== key) return store.removeByKey(k)
+      if (k !== undefined && k !== a.key) return a.store.removeByKey(k)
       const d = dono()
       const outras = lista(d).filter((e) => !meu(e, d))
-      if (outras.length === 0) store.removeByKey(key)
-      else gravar(outras)
+      if (outras.length === 0) a.remover()
+      else a.gravar(outras)
     },
     count: () => selectAll().length,
-    aoMudarFora: (fn) => store.aoMudarFora(key, fn),
+    aoMudarFora: (fn) => a.store.aoMudarFora(a.key, fn),
   }
 }
