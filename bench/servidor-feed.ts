@@ -7,7 +7,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/src/http/app'
-import { requireBanca } from '../server/src/http/context'
+import { requireBanca } from '../server/src/http/guards'
 import { partidasFuturas } from '../server/src/dominio/partidas'
 import { manterPartidas } from '../server/src/demo/partidasDemo'
 

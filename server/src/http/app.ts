@@ -8,8 +8,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { setTimeout as delay } from 'node:timers/promises'
 import type { App, ServerContext } from './context.js'
-import { aninhadoDemais, MAX_NIVEIS_JSON } from './corpoJson.js'
+import { aninhadoDemais, MAX_NIVEIS_JSON } from './jsonBody.js'
 import { contentSecurityPolicy, inlineScriptHashes, type CspExtra } from './csp.js'
+import { createMercado } from './market.js'
 import { openDb } from '../dominio/db.js'
 import { FUSO_PADRAO, validarFuso } from '../dominio/fuso.js'
 import { BILHETES_DEMO } from '../demo/caixaDemo.js'
@@ -18,12 +19,12 @@ import { routeModules } from '../routes/index.js'
 import { DEFAULT_SEED_PASSWORDS, seed, type SeedPasswords } from '../demo/seed.js'
 import { createSessions } from './sessions.js'
 import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } from './throttle.js'
-import { createVigiaCodigos } from './adivinhacao.js'
-import { createCotas } from './cotas.js'
-import { createMemoria } from './memoria.js'
-import { criarRegistro, JANELA_DO_RESUMO_MS } from './registro.js'
-import { LIMITES_PADRAO, type Limites } from './limites.js'
-import { limitarConexoes, porEnderecoPadrao, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
+import { createVigiaCodigos } from './codeGuesses.js'
+import { createCotas } from './quotas.js'
+import { createMemoria } from './memory.js'
+import { createAccessLog, JANELA_DO_RESUMO_MS } from './accessLog.js'
+import { LIMITES_PADRAO, type Limites } from './limits.js'
+import { limitarConexoes, porEnderecoPadrao, redigirUrl, TEMPOS_PADRAO, type Tempos } from './connections.js'
 
 /** How long a device or an agent's address that succeeded stays known as the real user's. */
 const MEMORIA_DE_SUCESSOS_MS = 30 * 24 * 3_600_000
@@ -141,14 +142,15 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     throw error
   }
 
+  const duracaoPartidaMs = options.duracaoPartidaMs ?? 5 * 60_000
   const tempos = { ...TEMPOS_PADRAO, ...options.timeouts }
   const limites = { ...LIMITES_PADRAO, ...options.limites }
   const cotas = createCotas(now)
   const tp = options.trustProxy
-  let registro: ReturnType<typeof criarRegistro> | undefined
+  let registro: ReturnType<typeof createAccessLog> | undefined
   const app = Fastify({
     logger: loggerOption(options.logger),
-    // The log's own policy (registro.ts) says which requests get Fastify's lines.
+    // The log's own policy (accessLog.ts) says which requests get Fastify's lines.
     logController: new (class extends LogController {
       override isLogDisabled(request: FastifyRequest): boolean {
         return registro?.silenciar(request) ?? false
@@ -172,11 +174,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   const ctx: ServerContext = {
     db,
     now,
+    mercado: createMercado(db, duracaoPartidaMs),
     demo,
     testRoutes: options.testRoutes ?? false,
     fusoHorario: validarFuso(options.fusoHorario ?? FUSO_PADRAO),
     bilhetesDemo: demo ? (options.bilhetesDemo ?? BILHETES_DEMO) : 0,
-    duracaoPartidaMs: options.duracaoPartidaMs ?? 5 * 60_000,
+    duracaoPartidaMs,
     scryptN,
     urlPublica: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now, limites.sessoes),
@@ -189,7 +192,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     cotas,
   }
   if (options.logger) {
-    const r = criarRegistro(app.log)
+    const r = createAccessLog(app.log)
     registro = r
     app.addHook('onResponse', async (request, reply) => r.respondido(request, reply))
     const resumo = setInterval(() => r.resumir(), JANELA_DO_RESUMO_MS)
