@@ -1,17 +1,11 @@
-import compress from '@fastify/compress'
-import cors from '@fastify/cors'
-import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { LogController, type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import Fastify, { type FastifyHttpOptions, type FastifyServerOptions } from 'fastify'
+import type { Server } from 'node:http'
 import { join } from 'node:path'
 import { setTimeout as delay } from 'node:timers/promises'
 import type { App, ServerContext } from './context.js'
-import { aninhadoDemais, MAX_NIVEIS_JSON } from './jsonBody.js'
-import { contentSecurityPolicy, inlineScriptHashes, type CspExtra } from './csp.js'
-import { createMercado } from './market.js'
-import { openDb } from '../dominio/db.js'
+import type { CspExtra } from './csp.js'
+import { openDb, type Db } from '../dominio/db.js'
 import { FUSO_PADRAO, validarFuso } from '../dominio/fuso.js'
 import { BILHETES_DEMO } from '../demo/caixaDemo.js'
 import { createFilaDeHashes, DEFAULT_SCRYPT_N } from './passwords.js'
@@ -22,14 +16,23 @@ import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } 
 import { createVigiaCodigos } from './codeGuesses.js'
 import { createCotas } from './quotas.js'
 import { createMemoria } from './memory.js'
-import { createAccessLog, JANELA_DO_RESUMO_MS } from './accessLog.js'
 import { LIMITES_PADRAO, type Limites } from './limits.js'
-import { limitarConexoes, porEnderecoPadrao, redigirUrl, TEMPOS_PADRAO, type Tempos } from './connections.js'
+import { createMercado } from './market.js'
+import { porEnderecoPadrao, redigirUrl, TEMPOS_PADRAO, type Tempos } from './connections.js'
+import cors from '../plugins/external/cors.js'
+import formbody from '../plugins/external/formbody.js'
+import compress from '../plugins/external/compress.js'
+import staticFiles from '../plugins/external/static.js'
+import accessLog, { AccessLogController } from '../plugins/app/accessLog.js'
+import palmoraContext from '../plugins/app/context.js'
+import connections from '../plugins/app/connections.js'
+import errors from '../plugins/app/errors.js'
+import securityHeaders from '../plugins/app/securityHeaders.js'
+import jsonBody from '../plugins/app/jsonBody.js'
 
 /** How long a device or an agent's address that succeeded stays known as the real user's. */
 const MEMORIA_DE_SUCESSOS_MS = 30 * 24 * 3_600_000
 
-export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
 /** The address of the default PORT and HOST settings. */
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8000'
 
@@ -110,10 +113,7 @@ function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logge
   }
 }
 
-// Hashed file names change with their content, so a copy may be kept for a year.
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+[.-][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpe?g|webp)$/
-
-function analyticsConfigured(db: ReturnType<typeof openDb>, tagManagerId: string | undefined): boolean {
+function analyticsConfigured(db: Db, tagManagerId: string | undefined): boolean {
   if (tagManagerId?.trim()) return true
   const row = db.prepare('SELECT dados FROM parametros_ambiente WHERE id = 1').get() as { dados: string } | undefined
   const env = row ? (JSON.parse(row.dados) as Record<string, { id?: unknown } | undefined>) : {}
@@ -128,34 +128,59 @@ function throttleOptions(custom: Partial<ThrottleOptions> = {}): ThrottleOptions
   return { ...base, ...custom }
 }
 
-/** Builds the server without opening a socket: call `listen` to serve, `inject` to test. */
-export async function buildApp(options: AppOptions = {}): Promise<App> {
-  const now = options.now ?? Date.now
-  const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N
-  const demo = options.demo ?? true
+async function openSeeded(options: AppOptions): Promise<Db> {
   const db = openDb(options.dbPath ?? join(options.dataDir ?? './data', 'palmora.sqlite'))
-
   try {
-    await seed(db, { passwords: { ...DEFAULT_SEED_PASSWORDS, ...options.seedPasswords }, demo, scryptN })
+    await seed(db, {
+      passwords: { ...DEFAULT_SEED_PASSWORDS, ...options.seedPasswords },
+      demo: options.demo ?? true,
+      scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    })
   } catch (error) {
     db.close()
     throw error
   }
+  return db
+}
 
+function createContext(db: Db, options: AppOptions): ServerContext {
+  const now = options.now ?? Date.now
+  const demo = options.demo ?? true
   const duracaoPartidaMs = options.duracaoPartidaMs ?? 5 * 60_000
-  const tempos = { ...TEMPOS_PADRAO, ...options.timeouts }
   const limites = { ...LIMITES_PADRAO, ...options.limites }
   const cotas = createCotas(now)
+  return {
+    db,
+    now,
+    mercado: createMercado(db, duracaoPartidaMs),
+    demo,
+    testRoutes: options.testRoutes ?? false,
+    fusoHorario: validarFuso(options.fusoHorario ?? FUSO_PADRAO),
+    bilhetesDemo: demo ? (options.bilhetesDemo ?? BILHETES_DEMO) : 0,
+    duracaoPartidaMs,
+    scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    urlPublica: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
+    sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now, limites.sessoes),
+    throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
+    senhas: createFilaDeHashes(),
+    dispositivos: createMemoria(MEMORIA_DE_SUCESSOS_MS, now),
+    logins: createMemoria(MEMORIA_DE_SUCESSOS_MS, now),
+    codigos: createVigiaCodigos(limites, cotas, now),
+    limites,
+    cotas,
+  }
+}
+
+function serverOptions(
+  options: AppOptions,
+  tempos: Tempos,
+  logController: AccessLogController,
+): FastifyHttpOptions<Server> {
   const tp = options.trustProxy
-  let registro: ReturnType<typeof createAccessLog> | undefined
-  const app = Fastify({
+  return {
     logger: loggerOption(options.logger),
-    // The log's own policy (accessLog.ts) says which requests get Fastify's lines.
-    logController: new (class extends LogController {
-      override isLogDisabled(request: FastifyRequest): boolean {
-        return registro?.silenciar(request) ?? false
-      }
-    })(),
+    // The access log's own policy says which requests get Fastify's lines.
+    logController,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: typeof tp === 'number' ? (_address: string, hop: number) => hop < tp : (tp ?? false),
     // A slow body or slow headers are cut off; an idle or kept-alive socket is closed.
@@ -167,119 +192,36 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       const first = errors[0]
       return new Error(`Dados inválidos: ${dataVar}${first?.instancePath ?? ''} ${first?.message ?? ''}`.trim())
     },
-  }).withTypeProvider<TypeBoxTypeProvider>()
+  }
+}
+
+/** Builds the server without opening a socket: call `listen` to serve, `inject` to test. */
+export async function buildApp(options: AppOptions = {}): Promise<App> {
+  const db = await openSeeded(options)
+  const ctx = createContext(db, options)
+  const tempos = { ...TEMPOS_PADRAO, ...options.timeouts }
+  const logController = new AccessLogController()
+  const app = Fastify(serverOptions(options, tempos, logController)).withTypeProvider<TypeBoxTypeProvider>()
   // Bodies are checked strictly: a number where text is expected is refused, not coerced.
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
 
-  const ctx: ServerContext = {
-    db,
-    now,
-    mercado: createMercado(db, duracaoPartidaMs),
-    demo,
-    testRoutes: options.testRoutes ?? false,
-    fusoHorario: validarFuso(options.fusoHorario ?? FUSO_PADRAO),
-    bilhetesDemo: demo ? (options.bilhetesDemo ?? BILHETES_DEMO) : 0,
-    duracaoPartidaMs,
-    scryptN,
-    urlPublica: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
-    sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now, limites.sessoes),
-    throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
-    senhas: createFilaDeHashes(),
-    dispositivos: createMemoria(MEMORIA_DE_SUCESSOS_MS, now),
-    logins: createMemoria(MEMORIA_DE_SUCESSOS_MS, now),
-    codigos: createVigiaCodigos(limites, cotas, now),
-    limites,
-    cotas,
-  }
-  if (options.logger) {
-    const r = createAccessLog(app.log)
-    registro = r
-    app.addHook('onResponse', async (request, reply) => r.respondido(request, reply))
-    const resumo = setInterval(() => r.resumir(), JANELA_DO_RESUMO_MS)
-    resumo.unref()
-    app.addHook('onClose', async () => {
-      clearInterval(resumo)
-      r.resumir()
-    })
-  }
-  app.decorate('palmora', ctx)
-  app.decorateRequest('banca', null)
-  app.decorateRequest('usuario', null)
-  app.addHook('onClose', async () => db.close())
+  if (options.logger) await app.register(accessLog, { controller: logController })
+  await app.register(palmoraContext, { ctx })
   const total = options.maxConnections ?? 1000
-  limitarConexoes(
-    app.server,
-    {
-      total,
-      // Behind a proxy every connection comes from the proxy.
-      porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? porEnderecoPadrao(total)),
-    },
-    tempos,
-  )
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message })
-    request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send({ error: 'Erro interno do servidor' })
+  // Behind a proxy every connection comes from the proxy.
+  const porEndereco = options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? porEnderecoPadrao(total))
+  await app.register(connections, { total, porEndereco, tempos })
+  await app.register(errors)
+  await app.register(securityHeaders, {
+    pagina: options.staticDir ? join(options.staticDir, 'index.html') : undefined,
+    cspExtra: options.cspExtra,
+    analytics: analyticsConfigured(db, options.tagManagerId),
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Recurso não encontrado' }))
-
-  const analytics = analyticsConfigured(db, options.tagManagerId)
-  const pagina = options.staticDir ? join(options.staticDir, 'index.html') : undefined
-  // The page's own scripts are allowed by their hashes; a rebuilt page brings new ones, so the policy follows the file.
-  let politica = { versao: -1, csp: '' }
-  const cspAtual = () => {
-    let versao = 0
-    let scripts: string[] = []
-    try {
-      if (pagina) versao = statSync(pagina).mtimeMs
-      if (versao === politica.versao) return politica.csp
-      if (pagina) scripts = inlineScriptHashes(readFileSync(pagina, 'utf8'))
-    } catch {
-      // No page, no inline script to allow.
-    }
-    politica = { versao, csp: contentSecurityPolicy(options.cspExtra, { analytics, scripts }) }
-    return politica.csp
-  }
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', cspAtual())
-    }
-    return payload
-  })
-
-  // The Android WebView calls from its own origin (capacitor://localhost and the like).
-  await app.register(cors, {
-    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Auth-PIN', 'Authorization', 'Content-Type', 'Idempotency-Key'],
-  })
+  await app.register(cors, { origins: options.corsOrigins })
   await app.register(formbody)
-  // A body nested thousands deep would overflow the stack of the code that walks it: refused first.
-  const jsonPadrao = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, corpo, done) => {
-    const texto = String(corpo)
-    if (!aninhadoDemais(texto)) return jsonPadrao(request, texto, done)
-    done(Object.assign(new Error(`Dados inválidos: mais de ${MAX_NIVEIS_JSON} níveis aninhados`), { statusCode: 400 }))
-  })
-  // Compresses answers on the fly; the feed brings its own compressed copies, which this leaves alone.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
-
+  await app.register(jsonBody)
+  await app.register(compress)
   for (const routes of routeModules) routes(app, ctx)
-
-  if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: options.staticDir,
-      index: 'index.html',
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
-  }
+  await app.register(staticFiles, { root: options.staticDir })
   return app
 }

@@ -40,7 +40,7 @@
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
  */
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_CORS_ORIGINS } from './app.js'
+import { DEFAULT_CORS_ORIGINS } from '../plugins/external/cors.js'
 import { porEnderecoPadrao, TEMPOS_PADRAO } from './connections.js'
 import { FUSO_PADRAO, validarFuso } from '../dominio/fuso.js'
 import { parseCspExtra, type CspExtra } from './csp.js'
