@@ -40,7 +40,6 @@
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
  */
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_CORS_ORIGINS } from '../plugins/external/cors.js'
 import { porEnderecoPadrao, TEMPOS_PADRAO } from './connections.js'
 import { FUSO_PADRAO, validarFuso } from '../dominio/fuso.js'
 import { parseCspExtra, type CspExtra } from './csp.js'
@@ -49,6 +48,9 @@ import { DEFAULT_SEED_PASSWORDS, type SeedPasswords } from '../demo/seed.js'
 import { DEFAULT_THROTTLE } from './throttle.js'
 import { lerCota, type Cota } from './quotas.js'
 import { LIMITES_PADRAO, type Limites } from './limits.js'
+
+/** The origins the Android WebView calls from. */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
 
 export interface Settings {
   port: number

@@ -1,7 +1,6 @@
 import cors from '@fastify/cors'
 import fp from 'fastify-plugin'
-
-export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
+import { DEFAULT_CORS_ORIGINS } from '../../http/settings.js'
 
 // The Android WebView calls from its own origin (capacitor://localhost and the like).
 export default fp<{ origins?: string[] }>(
