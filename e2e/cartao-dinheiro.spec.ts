@@ -187,6 +187,33 @@ test('a credit code typed and left with "Fechar" is applied in sight, checked ag
   expect(await saldoDoCredito(request, code)).toBe(0)
 })
 
+test('back with a popup of the slip open closes that popup, not the slip: a typed credit code is then applied', async ({
+  page,
+  request,
+}) => {
+  const code = await creditoNovo(request, 20)
+  const app = await naLista(page)
+  await cartaoDeSete(page)
+  const endereco = page.url()
+
+  const popup = await aplicarCredito(page, code.replace(/\D/g, ''))
+  await page.evaluate(() => history.back())
+  await expect(popup).toBeHidden()
+  await expect(app.notice('Seu código foi aplicado com sucesso.')).toBeVisible()
+  await expect(painel(page).getByRole('button', { name: 'Aplicado' })).toBeVisible()
+  await expect(page).toHaveURL(endereco)
+
+  await painel(page).locator('.valor').click()
+  const valor = page.locator('.palmora-valor')
+  await expect(valor).toBeVisible()
+  await page.evaluate(() => history.back())
+  await expect(valor).toBeHidden()
+  await expect(painel(page)).toBeVisible()
+
+  const { enviado } = await apostar(page, app)
+  expect(enviado.credit_code).toBe(code)
+})
+
 test('a typed code that was never applied is not charged', async ({ page, request }) => {
   const code = await creditoNovo(request, 20)
   const app = await naLista(page)
