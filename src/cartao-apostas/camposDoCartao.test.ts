@@ -77,6 +77,10 @@ describe('stake and credit amounts', () => {
     ['reaching the maximum exactly say nothing', '50', [50], 100, '100', null, true],
     ['still under the minimum say so, and the ticket waits', '', [1], 1, '1', 'Valor mínimo R$\u00a02,00', false],
     ['that reach the minimum', '', [1, 1], 2, '2', null, true],
+    // What the field shows is the stake a person adds to, even when it was out of bounds.
+    ['add to a typed stake under the minimum', '1', [1], 2, '2', null, true],
+    ['stop at the maximum from a typed stake over it', '150', [5], 100, '100', 'Valor máximo R$\u00a0100,00', true],
+    ['start from nothing after a stake that cannot be read', 'abc', [5], 5, '5', null, true],
   ])('quick amounts %s', async (_case, digitado, quantias, stake, texto, aviso, pode) => {
     const t = await pronto({}, [2], 0)
     t.ctrl.definirValorDigitado(digitado)

@@ -70,10 +70,15 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
       c.validarPremioMaximo()
     },
 
-    /** A quick amount: it stops at the maximum, and a stake still under the minimum says so. */
+    /**
+     * A quick amount: added to the amount the field shows (a typed one out of bounds too), it stops at
+     * the maximum, and a stake still under the minimum says so.
+     */
     somarQuantia(c: CamposDoCartao, valor: number): void {
-      const stake = somarAoValor(c.bilhete.valor_aposta, valor, c.valorMaximo)
-      const parou = stake !== somarAoValor(c.bilhete.valor_aposta, valor)
+      const digitado = lerValorDigitado(c.valorDigitado)
+      const base = digitado === null ? c.bilhete.valor_aposta : digitado / 100
+      const stake = somarAoValor(base, valor, c.valorMaximo)
+      const parou = stake !== somarAoValor(base, valor)
       c.bilhete.valor_aposta = stake
       c.valorDigitado = textoDoValor(centavos(stake) ?? 0)
       if (parou) c.avisoValor = 'Valor máximo ' + formatMoney(c.valorMaximo)
