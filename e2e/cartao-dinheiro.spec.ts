@@ -307,6 +307,32 @@ test('an answer lost twice says the ticket may exist; pressing again shows that 
   await expect(painel(page).getByPlaceholder('Código do Bilhete')).toHaveValue([...criados][0]!)
 })
 
+test('an answer lost twice, then the app reloaded: the same slip placed again is that same ticket', async ({
+  page,
+}) => {
+  const app = await naLista(page)
+  await cartaoDeSete(page)
+  const criados = new Set<string>()
+  await page.route('**/bilhetes', async (route) => {
+    if (!ehAposta(route.request())) return route.continue()
+    const res = await route.fetch()
+    criados.add(((await res.json()) as { data: Guardado[] }).data[0]!.codigo)
+    return route.abort()
+  })
+  await painel(page).getByRole('button', { name: 'Apostar' }).click()
+  await expect(app.notice('Não conseguimos confirmar o bilhete')).toBeVisible()
+  await page.unrouteAll()
+
+  // The slip was kept; the person types the client and the stake again.
+  await page.reload()
+  await expect(page.getByRole('button', { name: 'Palpites' })).toContainText('2')
+  await abrirPainel(page)
+  await painel(page).getByPlaceholder('Seu Nome').fill('Maria')
+  await valorRapido(page, [5, 2])
+  const { guardado } = await apostar(page, app)
+  expect([...criados]).toEqual([guardado.codigo])
+})
+
 test('quick amounts stop at the maximum and say so', async ({ page }) => {
   await naLista(page)
   await cartaoDeSete(page)

@@ -266,6 +266,31 @@ describe('placement', () => {
     expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
   })
 
+  it('an answer lost twice and the app opened again: the same slip sent again carries the same key', async () => {
+    const antes = await pronto({
+      routes: {
+        'POST /bilhetes': () => {
+          throw new TypeError('Failed to fetch')
+        },
+      },
+    })
+    await antes.ctrl.apostar()
+    expect(antes.calls.at(-1)).toMatchObject({ kind: 'warning', title: NAO_CONFIRMADO })
+    const chave = antes.posts()[0]!.headers['Idempotency-Key']
+
+    // A new run on the same store, whose fresh keys would differ; the person types the same slip.
+    const depois = await pronto({
+      stored: { bilhetesPendentes: antes.store.get('bilhetesPendentes') },
+      novaChave: () => 'chave-de-outra-execucao',
+      routes: { 'POST /bilhetes': sucesso() },
+    })
+    await depois.ctrl.apostar()
+    expect(depois.posts().map((p) => p.headers['Idempotency-Key'])).toEqual([chave])
+    expect(depois.ctrl.bilhete.codigo).toBe('1234-5678')
+    // Answered, the key is forgotten there too: the next ticket of the same content is a new one.
+    expect(depois.store.get('bilhetesPendentes')).toEqual([])
+  })
+
   it.each([
     ['the stake', (c: CartaoApostaController) => c.definirValorDigitado('20')],
     ['the client', (c: CartaoApostaController) => c.definirNome('Joana')],

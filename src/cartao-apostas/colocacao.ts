@@ -2,7 +2,8 @@ import { falhaDeSessao, isApiError } from '@/shared/http/ApiError'
 import { imprimivel } from '@/shared/imprimivel'
 import { positivo } from '@/shared/decimal'
 import { isRecord } from '@/shared/records'
-import { createChavesIdempotencia } from '@/shared/chavesIdempotencia'
+import { createChavesIdempotencia, type GuardaDeChaves } from '@/shared/chavesIdempotencia'
+import type { LocalStore } from '@/shared/store/localStorage'
 import type { Logger } from '@/shared/log'
 import type { User } from '@/login/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
@@ -69,10 +70,25 @@ function cotacoesDe(body: unknown): CotacaoAtualizada[] | null {
   )
 }
 
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    /** The tickets sent whose answer never came: their content and idempotency key. */
+    bilhetesPendentes: [string, string][]
+  }
+}
+
+/** The unanswered tickets' keys in the device's store, so that a reload does not make a second ticket. */
+export const chavesNoArmazenamento = (store: LocalStore): GuardaDeChaves => ({
+  ler: () => store.get('bilhetesPendentes'),
+  gravar: (entradas) => void store.set('bilhetesPendentes', entradas),
+})
+
 export interface ColocacaoDeps {
   resource: Pick<CartaoApostaResource, 'apostar'>
   log: Logger
   novaChave?: () => string
+  /** Keeps the keys of tickets whose answer was lost beyond this run. */
+  chavesPendentes?: GuardaDeChaves
   /** The pause before the one try again after an answer was lost. */
   esperar?: (ms: number) => Promise<void>
   /** False when the device knows it has no network: then the try again waits for the person. */
@@ -97,7 +113,7 @@ function respostaPerdida(err: unknown): boolean {
  * the server already made instead of a second one.
  */
 export function createColocacao(deps: ColocacaoDeps) {
-  const chaves = createChavesIdempotencia(deps.novaChave)
+  const chaves = createChavesIdempotencia(deps.novaChave, deps.chavesPendentes)
 
   const esperar = deps.esperar ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
 
