@@ -240,6 +240,16 @@ describe('a credit code typed and not applied', () => {
     expect(JSON.parse(t.posts()[0]!.body!).credit_code ?? null).toBeNull()
   })
 
+  it('closed (by back) while "Aplicar" is still checking it is not checked a second time', async () => {
+    const t = await pronto({ routes: rotas({ body: { data: creditoFixture({ amount: 50 }) } }) })
+    t.ctrl.definirCodigoCredito(CODE)
+    const aplicar = t.ctrl.verificarCredito()
+    await t.ctrl.fecharCredito()
+    await aplicar
+    expect(checagens(t)).toBe(1)
+    expect(t.calls.filter((c) => c.title === 'Seu código foi aplicado com sucesso.')).toHaveLength(1)
+  })
+
   it('typed over an applied one takes the applied one off the ticket until the new one is checked', async () => {
     const t = await pronto({ routes: rotas({ body: { data: creditoFixture({ amount: 50 }) } }) })
     t.ctrl.definirCodigoCredito(CODE)

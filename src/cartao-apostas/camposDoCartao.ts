@@ -40,6 +40,8 @@ export interface CamposDoCartaoDeps {
 }
 
 export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
+  // The code whose check is on its way: closing the popup meanwhile must not ask for it again.
+  let verificando: string | null = null
   const removerCreditoAplicado = (c: CamposDoCartao): void => {
     c.codigoAplicado = null
     c.bilhete.credit_code = null
@@ -111,11 +113,11 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
       c.validarPremioMaximo()
     },
 
-    /** Whether closing the credit popup should check the typed code: complete, not applied, not refused. */
+    /** Whether closing the credit popup should check the typed code: complete, not applied, not refused, not on its way. */
     aplicarAoFechar(c: CamposDoCartao): boolean {
       const codigo = c.codigoDigitado
       const aplicado = c.codigoAplicado !== null && c.bilhete.credit_code === codigo
-      return CODIGO_CREDITO.test(codigo) && !aplicado && c.codigoRecusado !== codigo
+      return CODIGO_CREDITO.test(codigo) && !aplicado && c.codigoRecusado !== codigo && verificando !== codigo
     },
 
     removerCreditoAplicado,
@@ -141,6 +143,7 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
       }
       if (!CODIGO_CREDITO.test(codigo)) return invalido()
       ui.loading.show('Aguarde')
+      verificando = codigo
       try {
         const credito = await deps.validarCredito(codigo)
         c.codigoAplicado = credito
@@ -165,6 +168,7 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
         if (!avisarMuitasTentativas(ui.notify, err))
           ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
       } finally {
+        verificando = null
         ui.loading.hide()
         c.validarPremioMaximo()
       }
