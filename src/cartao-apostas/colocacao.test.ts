@@ -214,6 +214,32 @@ describe('placement', () => {
     expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
   })
 
+  // After a lost answer the ticket may exist: only a refusal that the server's check of the key
+  // comes before proves it does not.
+  it.each([
+    ['a busy server', { status: 503, body: { error: 'Servidor ocupado' } }, NAO_CONFIRMADO],
+    ['a server error', { status: 500, text: '' }, NAO_CONFIRMADO],
+    ['too many tries', { status: 429, body: { error: 'Muitas tentativas' } }, NAO_CONFIRMADO],
+    [
+      'a refusal with its reason',
+      { status: 400, body: { error: 'Alguma das partidas já iniciou' } },
+      'Alguma das partidas já iniciou',
+    ],
+  ])('an answer lost, then %s to the second try', async (_case, segunda, titulo) => {
+    let vez = 0
+    const t = await pronto({
+      routes: {
+        'POST /bilhetes': () => {
+          if (vez++ === 0) throw new TypeError('Failed to fetch')
+          return segunda
+        },
+      },
+    })
+    await t.ctrl.apostar()
+    expect(t.posts()).toHaveLength(2)
+    expect(t.calls.at(-1)).toMatchObject({ kind: titulo === NAO_CONFIRMADO ? 'warning' : 'error', title: titulo })
+  })
+
   it("an agent's expired session adds no notice to the session's own and keeps the slip", async () => {
     const t = await pronto({
       usuario: cambista(),

@@ -100,10 +100,12 @@ export const PAUSA_NOVA_TENTATIVA = 1000
 
 /**
  * A failure after which the ticket may exist: no answer at all, a gateway that gave up waiting for
- * the server, or a success whose body cannot be read.
+ * the server, or a success whose body cannot be read. After such a failure, a server error or a
+ * refusal for too many tries says nothing of the ticket the first request may have made either.
  */
-function respostaPerdida(err: unknown): boolean {
+function respostaPerdida(err: unknown, depoisDeUmaPerdida: boolean): boolean {
   if (!isApiError(err)) return true
+  if (depoisDeUmaPerdida && (err.status >= 500 || err.status === 429)) return true
   return err.status === 0 || err.status === 502 || err.status === 504 || (err.status >= 200 && err.status <= 299)
 }
 
@@ -118,7 +120,7 @@ export function createColocacao(deps: ColocacaoDeps) {
   const esperar = deps.esperar ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
 
   /** One request; 'incerto' when its answer was lost. */
-  async function tentar(corpo: Bilhete, chave: string, conteudo: string): Promise<ResultadoAposta> {
+  async function tentar(corpo: Bilhete, chave: string, conteudo: string, outraVez = false): Promise<ResultadoAposta> {
     let resposta: unknown
     try {
       resposta = await deps.resource.apostar(corpo, chave)
@@ -127,7 +129,7 @@ export function createColocacao(deps: ColocacaoDeps) {
       if (cotacoes) return { tipo: 'cotacoes', cotacoes }
       deps.log.warn('Falha ao gerar bilhete', err)
       if (falhaDeSessao(err)) return { tipo: 'sessao' }
-      if (respostaPerdida(err)) return { tipo: 'incerto' }
+      if (respostaPerdida(err, outraVez)) return { tipo: 'incerto' }
       return { tipo: 'erro', mensagem: (isApiError(err) && err.errorText) || MENSAGEM_FALHA }
     }
     const data = isRecord(resposta) ? resposta['data'] : undefined
@@ -152,7 +154,7 @@ export function createColocacao(deps: ColocacaoDeps) {
       const primeira = await tentar(corpo, chave, conteudo)
       if (primeira.tipo !== 'incerto' || deps.online?.() === false) return primeira
       await esperar(PAUSA_NOVA_TENTATIVA)
-      return tentar(corpo, chave, conteudo)
+      return tentar(corpo, chave, conteudo, true)
     },
   }
 }
