@@ -8,7 +8,7 @@ import type { PartidaService, PartidasSalvas } from './PartidaService'
 import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
 import { ApiError } from '@/shared/http/ApiError'
 import type { PartidasLocalDB } from './partidasCache'
-import type { Campeonato, Partida } from './types'
+import type { Campeonato, FiltroPartidas, Partida } from './types'
 
 const DIA = 24 * 60
 const A = camp('a', 'Alfa')
@@ -139,6 +139,36 @@ describe('loading and rebuilding', () => {
     f.bus.emit('atualizar-partidas', [...feed])
     expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1', 'amanha']]])
     expect(f.ctrl.campeonatoFiltrado).toBe('Alfa')
+  })
+
+  /** The tabs highlighted, by title. */
+  const destacadas = (ctrl: PartidasCtrl) => [
+    ...ctrl.datas.filter((t) => t.ativo).map((t) => t.titulo),
+    ...(ctrl.todosSelecionado ? ['Todos'] : []),
+    ...(ctrl.favoritosSelecionado ? ['Favoritos'] : []),
+  ]
+
+  it.each([
+    ['"Todos", then a championship, then a pull', 'todas-datas', true, false, ['Todos']],
+    ['"Favoritos", then a championship, then a pull', 'favorito', true, false, ['Favoritos']],
+    ['"Todos", then a pull that fails', 'todas-datas', false, true, ['Todos']],
+    ['the second day, then a pull that fails', 1, false, true, ['sáb']],
+    ['"Todos", then a pull', 'todas-datas', false, false, ['Hoje']],
+  ] as const)('one tab stays highlighted: %s', async (_caso, aba, campeonato, falha, esperadas) => {
+    let falhar = false
+    const f = montar({
+      feed: async () => {
+        if (falhar) throw new ApiError(500, { error: 'x' })
+        return feed.map((p) => ({ ...p }))
+      },
+    })
+    await f.ctrl.iniciar()
+    f.ctrl.tocarAba(typeof aba === 'number' ? f.ctrl.datas[aba]! : ({ tipo: aba } as FiltroPartidas))
+    await vi.advanceTimersByTimeAsync(100)
+    if (campeonato) f.bus.emit('filtro-selecionado', { tipo: 'campeonato', data: A })
+    falhar = falha
+    await f.ctrl.carregar()
+    expect(destacadas(f.ctrl)).toEqual(esperadas)
   })
 
   it.each([null, 'x', { tipo: 3 }, { tipo: 'campeonato' }])('ignores the malformed filter %j', async (filtro) => {

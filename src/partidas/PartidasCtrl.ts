@@ -153,7 +153,7 @@ export class PartidasCtrl {
   async carregar(): Promise<void> {
     const { ui, partidas, partidasLocalDB, log } = this.deps
     if (partidas.isIOS()) partidasLocalDB.clear()
-    this.datas = this.montarDatas()
+    this.datas = this.renovarDatas()
     try {
       const lista = await ui.loading.ocupado(
         partidas.buscarPartidasSemStore(false, (parcial) => this.mostrarPrevia(parcial)),
@@ -259,6 +259,19 @@ export class PartidasCtrl {
       })
     }
     return tabs
+  }
+
+  /**
+   * The tabs built anew for a load, the highlight staying where it was: a load that fails, or one that
+   * shows a standing championship, leaves the list as it was, and its tab with it. "Hoje" takes the
+   * highlight when nothing held it (the screen's first load) or its day is gone.
+   */
+  private renovarDatas(): DataTab[] {
+    const tabs = this.montarDatas()
+    if (this.todosSelecionado || this.favoritosSelecionado) return tabs.map((t) => ({ ...t, ativo: false }))
+    const ativo = this.datas.find((t) => t.ativo)?.tipo
+    if (ativo === undefined || !tabs.some((t) => t.tipo === ativo)) return tabs
+    return tabs.map((t) => ({ ...t, ativo: t.tipo === ativo }))
   }
 
   aplicarFiltro(filtro: FiltroPartidas): void {
