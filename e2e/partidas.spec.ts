@@ -239,8 +239,11 @@ test.describe('match list on a slow link', () => {
     const naPrevia = await previa.locator('.grupo-nome').allTextContents()
     const primeiroDaPrevia = await previa.locator('.grupo').first().elementHandle()
     await expect(page.locator('.lista[aria-busy="false"]')).toBeVisible({ timeout: 30_000 })
-    // The whole list's groups are drawn anew, not the preview's moved down the page (a jump under the reader).
-    expect(await primeiroDaPrevia!.evaluate((el) => el.isConnected)).toBe(false)
+    // A group the whole list puts elsewhere is drawn anew, not the preview's moved down the page (a jump
+    // under the reader); one that keeps its place keeps its rows.
+    const noLugar = (await nomesDosGrupos(page))[0] === naPrevia[0]
+    expect(await primeiroDaPrevia!.evaluate((el) => el.isConnected)).toBe(noLugar)
+    if (noLugar) expect(await primeiroDaPrevia!.evaluate((el) => el === document.querySelector('.grupo'))).toBe(true)
     await rede(-1)
     await expect(page.locator('.palmora-busy')).toBeHidden()
     expect(naPrevia.length).toBeGreaterThan(0)

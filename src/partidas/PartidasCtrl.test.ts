@@ -459,6 +459,121 @@ describe('a feed still arriving', () => {
     ])
   })
 
+  /** A load whose previews the test hands over one by one, and whose answer it gives or refuses. */
+  const aosPoucos = () => {
+    let aoParcial: ((p: readonly Partida[]) => void) | undefined
+    let fim: { dar: (l: Partida[]) => void; recusar: (e: unknown) => void } | undefined
+    const feed: PartidaService['buscarPartidasSemStore'] = (_force, ao) => {
+      aoParcial = ao
+      return new Promise<Partida[]>((dar, recusar) => (fim = { dar, recusar }))
+    }
+    return {
+      feed,
+      previa: (l: Partida[]) => aoParcial?.(l),
+      dar: (l: Partida[]) => fim?.dar(l),
+      recusar: (e: unknown) => fim?.recusar(e),
+    }
+  }
+  // In kick-off order, as the feed comes.
+  const hoje = [jogo('b1', 30, B), jogo('a1', 60, A)]
+  const depois = [jogo('a2', DIA, A), jogo('b2', DIA + 30, B)]
+
+  it.each([
+    [
+      'the order holds to the end: the page stands as drawn',
+      [...hoje, ...depois],
+      [
+        ['Beta', ['b1']],
+        ['Alfa', ['a1']],
+      ],
+      true,
+    ],
+    [
+      'a later record of today breaks it: the page is drawn again',
+      [...hoje, ...depois, jogo('a3', 90, A)],
+      [
+        ['Beta', ['b1']],
+        ['Alfa', ['a1', 'a3']],
+      ],
+      false,
+    ],
+  ] as const)(
+    '"Hoje" is drawn whole once a match of a later day is read; %s',
+    async (_caso, tudo, esperado, mesmos) => {
+      const c = aosPoucos()
+      const f = montar({ feed: c.feed })
+      const carga = f.ctrl.iniciar()
+      c.previa(hoje.slice(0, 1))
+      expect(f.ctrl.previa).toBe(true)
+      c.previa([...hoje, depois[0]!])
+      expect([f.ctrl.previa, nomes(f.ctrl)]).toEqual([
+        false,
+        [
+          ['Beta', ['b1']],
+          ['Alfa', ['a1']],
+        ],
+      ])
+      const cedo = f.ctrl.grupos
+      const chaves = cedo.map((g) => f.ctrl.chaveDoGrupo(g.nome))
+      // Nothing more to draw while the rest arrives.
+      c.previa([...tudo])
+      expect(f.ctrl.grupos).toBe(cedo)
+      c.dar([...tudo])
+      await carga
+      expect(nomes(f.ctrl)).toEqual(esperado)
+      expect(f.ctrl.grupos === cedo).toBe(mesmos)
+      expect(f.ctrl.grupos.map((g) => f.ctrl.chaveDoGrupo(g.nome))).toEqual(chaves)
+      // The other tabs have the whole answer.
+      f.ctrl.aplicarFiltro({ tipo: 'todas-datas' })
+      expect(f.ctrl.pool.map((p) => p._id)).toEqual(tudo.map((p) => p._id))
+    },
+  )
+
+  it('with a championship standing, the page waits for the whole answer', async () => {
+    const c = aosPoucos()
+    const f = montar({ feed: c.feed })
+    const primeira = f.ctrl.iniciar()
+    c.dar([])
+    await primeira
+    f.bus.emit('filtro-selecionado', { tipo: 'campeonato', data: A })
+    const carga = f.ctrl.carregar()
+    c.previa([...hoje, ...depois])
+    expect([f.ctrl.previa, nomes(f.ctrl)]).toEqual([true, [['Alfa', ['a1', 'a2']]]])
+    c.dar([...hoje, ...depois, jogo('a3', 2 * DIA, A)])
+    await carga
+    expect([f.ctrl.previa, nomes(f.ctrl)]).toEqual([false, [['Alfa', ['a1', 'a2', 'a3']]]])
+  })
+
+  it('a group that keeps its place from the preview keeps its key; one put elsewhere gets a new one', async () => {
+    const c = aosPoucos()
+    const f = montar({ feed: c.feed })
+    const carga = f.ctrl.iniciar()
+    const G = camp('g', 'Gama')
+    c.previa([jogo('b1', 30, B), jogo('g1', 40, G)])
+    const [beta, gama] = ['Beta', 'Gama'].map((n) => f.ctrl.chaveDoGrupo(n))
+    c.dar([jogo('b1', 30, B), jogo('g1', 40, G), jogo('a1', 60, A)])
+    await carga
+    expect(nomes(f.ctrl).map(([n]) => n)).toEqual(['Beta', 'Alfa', 'Gama'])
+    expect(f.ctrl.chaveDoGrupo('Beta')).toBe(beta)
+    expect(f.ctrl.chaveDoGrupo('Gama')).not.toBe(gama)
+    expect(new Set(['Beta', 'Alfa', 'Gama'].map((n) => f.ctrl.chaveDoGrupo(n))).size).toBe(3)
+  })
+
+  it('an answer that fails after "Hoje" was drawn from it puts back the list shown before', async () => {
+    let c = aosPoucos()
+    const f = montar({ feed: (...a) => c.feed(...a) })
+    const primeira = f.ctrl.iniciar()
+    c.dar([jogo('n1', 60, B)])
+    await primeira
+    c = aosPoucos()
+    const puxada = f.ctrl.carregar()
+    c.previa([jogo('p1', 60, A), jogo('p2', DIA, A)])
+    expect([f.ctrl.previa, nomes(f.ctrl)]).toEqual([false, [['Alfa', ['p1']]]])
+    c.recusar(new ApiError(200, null))
+    await puxada
+    expect(nomes(f.ctrl)).toEqual([['Beta', ['n1']]])
+  })
+
   it('a first load that loses its connection after a preview shows the stored list, dated', async () => {
     const salvasEm = new Date(2025, 4, 12, 14, 32)
     const c = chegando([jogo('p1', 60, A)], () => Promise.reject(new ApiError(0, null)))
