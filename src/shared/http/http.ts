@@ -1,7 +1,7 @@
 import { isRecord as isBag } from '../records'
 import { ApiError } from './ApiError'
 import { ListaEmPartes } from './listaEmPartes'
-import { aposPintura, tarefaNaFila } from '../tarefas'
+import { aposPintura, proximaTarefa, tarefaNaFila } from '../tarefas'
 import { RITMO } from '../ritmo'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
@@ -266,9 +266,11 @@ async function lerEmPartes(
     // seen; later ones now and then; and any at once that completes what the caller shows first.
     const cedo =
       vistos === 0 ? !emDia && lista.entregues < RITMO.feed.primeiraLeitura : agora - ultima < RITMO.feed.entrePrevias
-    if (cedo && !loteUrgente?.(lista.registros)) return
+    const urgente = cedo && loteUrgente?.(lista.registros) === true
+    if (cedo && !urgente) return
     // Drawn in a task of its own, not on top of the reading just done: on a slow phone each is a long one.
-    await tarefaNaFila()
+    // What the user waits for (the first records, the first page) goes before the network's next pieces.
+    await (vistos === 0 || urgente ? proximaTarefa() : tarefaNaFila())
     ultima = agora
     vistos = lista.registros.length
     try {
@@ -293,8 +295,9 @@ async function lerEmPartes(
     if (falha) throw (falha as { erro: unknown }).erro
     if (chegou) break
     await new Promise<void>((r) => (acordar = r))
-    // What came is read in a task of its own, apart from the one that took it from the network.
-    await tarefaNaFila()
+    // What came is read in a task of its own, apart from the one that took it from the network; the
+    // reading's own slices make way for the network's next pieces.
+    await proximaTarefa()
     inicio = performance.now()
   }
   // What the caller builds from the answer comes in a task of its own, unless this one has just begun.
