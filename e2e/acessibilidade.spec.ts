@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, AppPage, DEMO } from './fixtures'
-import { abrirPainel, apostarUmPalpite, doisPalpites, naLista, painel, partidas } from './cartao'
+import { abrirPainel, apostarUmPalpite, doisPalpites, naLista, noValorDaAposta, painel, partidas } from './cartao'
 import { agenteLogado, pelaMenu } from './caixa'
 import { agenteNaImpressao } from './impressora'
 
@@ -106,13 +106,7 @@ const TELAS: Tela[] = [
   },
   {
     nome: 'valor da aposta',
-    abrir: async (page) => {
-      await naLista(page)
-      await doisPalpites(page)
-      await abrirPainel(page)
-      await painel(page).locator('.valor').click()
-      await expect(page.locator('.palmora-valor').getByText('selecione ou insira um valor')).toBeVisible()
-    },
+    abrir: async (page) => void (await noValorDaAposta(page)),
   },
   {
     nome: 'login',

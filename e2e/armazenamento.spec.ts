@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { abrirPainel, naLista, partidas, precoDaLista } from './cartao'
+import { abrirPainel, naLista, painel, partidas, precoDaLista, valorRapido } from './cartao'
 import { CHAVES, VALORES_RUINS } from './falhas'
 
 // A damaged or full store never stops the app: a bad key reads as absent, a refused write keeps the old value.
@@ -85,7 +85,9 @@ for (const [ruim, valor] of Object.entries(VALORES_RUINS)) {
   })
 }
 
-test('a full store refuses every write: the app starts, keeps what was stored, and works on', async ({ page }) => {
+test('a full store refuses every write: the app starts, keeps what was stored, and works on for the run', async ({
+  page,
+}) => {
   const app = await naLista(page)
   const preco = precoDaLista(page, 0)
   await preco.click()
@@ -99,18 +101,83 @@ test('a full store refuses every write: the app starts, keeps what was stored, a
   // At start.
   await page.reload()
   await expect(partidas(page).first()).toBeVisible()
-  // While in use: a second price is refused out loud and the slip stays as stored; the panel, the tickets.
+  // While in use: a second price is taken for this run, and the notice says it will not outlast it.
   const outro = precoDaLista(page, 2)
   await outro.click()
-  await expect(app.notice('Não foi possível guardar o palpite')).toContainText(
-    'O armazenamento do aparelho está cheio.',
+  await expect(app.notice('Não foi possível salvar os palpites neste aparelho')).toContainText(
+    'O armazenamento do aparelho está cheio. Os palpites continuam no cartão até o aplicativo ser fechado.',
   )
-  await expect(outro).toHaveAttribute('aria-pressed', 'false')
+  await expect(outro).toHaveAttribute('aria-pressed', 'true')
   await expect(preco).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.getByRole('button', { name: 'Palpites' })).toContainText('2')
   await percorrer(page)
+  await expect(outro).toHaveAttribute('aria-pressed', 'true')
   const depois = await page.evaluate(() => ({ ...localStorage }))
   for (const chave of ['apostaData', 'gerente', 'usuario', 'apostasData', 'creditoClienteData']) {
     expect(depois[chave], chave).toEqual(antes[chave])
   }
   expect(await app.stored('apostaData')).toHaveLength(1)
 })
+
+/**
+ * Fills the origin's storage to its last few characters: first `primeira` with about half of it (a
+ * key the app may give up, or not), then keys of no one.
+ */
+async function encher(page: Page, primeira: string) {
+  await page.evaluate((primeira) => {
+    let n = 1 << 21
+    let i = 0
+    let chave = primeira
+    while (n >= 8) {
+      try {
+        localStorage.setItem(chave, 'x'.repeat(n))
+        chave = `enchimento${++i}`
+      } catch {
+        n = Math.floor(n / 2)
+      }
+    }
+  }, primeira)
+}
+
+for (const [caso, primeira, guardado] of [
+  ['an older match cache is given up for the ticket', 'partidasData', true],
+  ['nothing can be given up: the ticket stays for the run', 'enchimento0', false],
+] as const) {
+  test(`a full store, ${caso}, and "Meus Bilhetes" shows it`, async ({ page }) => {
+    test.setTimeout(60_000)
+    const app = await naLista(page)
+    // The fetched list is stored first: that write would take an older copy along.
+    await expect.poll(async () => (await app.partidasSalvas())?.casa).toBe('PALMORA')
+    await encher(page, primeira)
+    const preco = precoDaLista(page, 0)
+    await preco.click()
+    await expect(preco).toHaveAttribute('aria-pressed', 'true')
+    await abrirPainel(page)
+    await painel(page).getByPlaceholder('Seu Nome').fill('Maria da Silva')
+    await valorRapido(page, [10])
+    await painel(page).getByRole('button', { name: 'Apostar' }).click()
+    await expect(app.notice('Sua aposta foi criada com sucesso.')).toBeVisible()
+    const codigo = await painel(page).getByPlaceholder('Código do Bilhete').inputValue()
+    expect(codigo).toMatch(/^\d{4}-\d{4}$/)
+    const aviso = app.notice('Não foi possível salvar o bilhete neste aparelho')
+    if (guardado) {
+      await expect(aviso).toHaveCount(0)
+      expect(await page.evaluate(() => localStorage.getItem('partidasData'))).toBeNull()
+      expect(JSON.stringify(await app.stored('apostasData'))).toContain(codigo)
+    } else {
+      await expect(aviso).toContainText(
+        `O armazenamento do aparelho está cheio. O bilhete ${codigo} fica em Meus Bilhetes até o aplicativo ser fechado; anote o código.`,
+      )
+      await aviso.getByRole('button', { name: 'Fechar' }).click()
+      expect(JSON.stringify(await app.stored('apostasData'))).not.toContain(codigo)
+    }
+    // A tap beside the panel closes it; the same run goes on to the device's tickets.
+    await painel(page).getByRole('button', { name: 'Realizar Nova Aposta' }).click()
+    await page.mouse.click(10, 400)
+    await expect(painel(page)).toBeHidden()
+    await app.openMenu()
+    await app.menuEntry('Meus Bilhetes').click()
+    await expect(page).toHaveURL(/#\/app\/minhas-apostas$/)
+    await expect(page.getByRole('button', { name: codigo, exact: true })).toBeVisible()
+  })
+}

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { test, expect, AppPage, vigiar } from './fixtures'
+import { test, expect, AppPage, DEMO, vigiar } from './fixtures'
 import { agenteNoValidar as naValidar, apostarUmPalpite, brl, naLista, painel } from './cartao'
 import { daBanca, escolherVirtual, marco, recebidos } from './impressora'
 
@@ -138,7 +138,11 @@ test('an agent validates the first ticket, prints its second copy, and cannot va
   await page.context().close()
 })
 
-test("an agent's own ticket shows the prize it was placed with and cannot be validated again", async ({ browser }) => {
+test("an agent's own ticket shows the prize it was placed with, says it is paid and prints its second copy", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000)
   const agente = await agenteNoValidar(browser)
   const page = agente.page
   await agente.openMenu()
@@ -153,7 +157,23 @@ test("an agent's own ticket shows the prize it was placed with and cannot be val
   await buscar(page, codigo, 'Enter')
   await expect(page.locator('.status')).toHaveText('PENDENTE')
   await expect(page.locator('.retorno')).toContainText(brl(guardado.valor_premio))
-  await expect(page.getByRole('button', { name: 'Validar Bilhete' })).toBeDisabled()
+  // Paid at the counter: the reason, and the second copy instead of a greyed "Validar Bilhete".
+  const pago = page.getByRole('status').filter({ hasText: 'Bilhete já pago' })
+  await expect(pago).toContainText(`Vendido por ${DEMO.agent.nome}. Não há valor a receber.`)
+  await expect(page.getByRole('button', { name: 'Validar Bilhete' })).toHaveCount(0)
+  await page.getByRole('button', { name: 'Imprimir 2a Via' }).click()
+  await expect(page.getByText('Selecione uma impressora antes.')).toBeVisible()
+  await escolherVirtual(page, agente)
+  const antes = await marco(request)
+  await page.getByLabel('Voltar').click()
+  await expect(pago).toBeVisible()
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Imprimir 2a Via' }).click()
+    await expect(agente.notice('Bilhete impresso!')).toBeVisible({ timeout: 15_000 })
+  }).toPass({ timeout: 45_000 })
+  await expect
+    .poll(async () => (await recebidos(request, antes)).map((r) => r.texto).find((t) => t.includes(codigo)))
+    .toMatch(/SITUACAO: AGUARDANDO[\s\S]*2a Via/)
   await page.context().close()
 })
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { test, expect, AppPage, DEMO } from './fixtures'
-import { agenteLogado, filtrar, pelaMenu } from './caixa'
+import { agenteLogado, bilhetesDoServidor, cabecalhos, filtrar, pelaMenu } from './caixa'
 import { escolherVirtual, marco, novosRecibos, recebidos } from './impressora'
 
 // The agent closes the day: the closing receipt on the virtual printer, its figures those of GET /caixa.
@@ -19,13 +19,6 @@ const centavos = (reais: number) => Math.round(reais * 100)
 /** "R$ 1.250,50" or "-R$ 3,00" in centavos. */
 const deDinheiro = (texto: string) => (texto.startsWith('-') ? -1 : 1) * Number(texto.replace(/\D/g, ''))
 
-/** The page's own tokens: the house's and the agent's, as the app sends them. */
-async function cabecalhos(app: AppPage) {
-  const { token_pin } = (await app.stored('gerente')) as { token_pin: string }
-  const { token } = (await app.stored('usuario')) as { token: string }
-  return { 'Auth-PIN': token_pin, Authorization: `Bearer ${token}` }
-}
-
 async function totaisDoServidor(request: APIRequestContext, app: AppPage, filtro: Record<string, string>) {
   const res = await request.get('/caixa', { params: filtro, headers: await cabecalhos(app) })
   expect(res.ok()).toBe(true)
@@ -38,17 +31,6 @@ async function totaisDoServidor(request: APIRequestContext, app: AppPage, filtro
     Lucros: centavos(t!.total_aposta) - comissoes - centavos(t!.total_pago),
     Bilhetes: t!.num_bilhetes,
   }
-}
-
-/** The first page of the agent's tickets for that filter, newest first. */
-async function bilhetesDoServidor(request: APIRequestContext, app: AppPage, filtro: Record<string, unknown>) {
-  const { user } = (await app.stored('usuario')) as { user: { _id: string } }
-  const res = await request.post('/bilhetes/search-bilhetes-caixa', {
-    data: { ...filtro, page: 1, usuario_id: user._id },
-    headers: await cabecalhos(app),
-  })
-  expect(res.ok()).toBe(true)
-  return ((await res.json()) as { data: { data: { codigo: string; status: number }[] } }).data.data
 }
 
 const SITUACAO: Record<number, string> = { 2: 'Aguardando', 3: 'Cancelada', 4: 'Ganhou', 5: 'Perdeu' }
@@ -119,23 +101,22 @@ test('an agent prints the closing receipt of the day and of a filter, and shares
   // The printer screen was opened over the report: back returns to it.
   await page.getByLabel('Voltar').click()
   await expect(page).toHaveURL(/#\/app\/caixa$/)
-  await expect(page.locator('.rel-resumo')).toContainText('Apostas Realizadas')
+  await expect(page.locator('.rel-resumo')).toContainText(/Apostas? Realizadas?/)
 
   const hoje = new Intl.DateTimeFormat('pt-BR').format(new Date())
   const dia = { data_inicial: `${hoje} 00:00`, data_final: `${hoje} 23:59` }
   const { recibo, totais } = await imprimirComparando(page, request, app, dia)
 
-  expect(recibo.slice(0, 10)).toEqual([
+  expect(recibo.slice(0, 9)).toEqual([
     ' ********* PALMORA *********   ',
     '',
-    'Banca: Gerência Palmora',
+    'Banca: PALMORA',
     '',
     '      FECHAMENTO DE CAIXA',
-    '=============================== ',
+    '='.repeat(32),
     `Operador: ${DEMO.agent.nome}`,
-    `De ${hoje} 00:00 até`,
-    `${hoje} 23:59`,
-    '------------------------------- ',
+    `Período: ${hoje} à ${hoje}`,
+    '-'.repeat(32),
   ])
   const linhas = recibo.filter((l) => LINHA_DE_BILHETE.test(l))
   expect(linhas).toHaveLength(Math.min(50, totais.Bilhetes))
@@ -161,7 +142,7 @@ test('an agent prints the closing receipt of the day and of a filter, and shares
   await filtrar(page, { situacao: SITUACAO[status!], cliente })
   const filtro = { ...dia, status: String(status), nome_cliente: cliente }
   const filtrado = await imprimirComparando(page, request, app, filtro)
-  expect(filtrado.recibo.slice(9, 11)).toEqual([`Situação: ${SITUACAO[status!]}`, `Cliente: ${cliente}`])
+  expect(filtrado.recibo.slice(8, 10)).toEqual([`Situação: ${SITUACAO[status!]}`, `Cliente: ${cliente}`])
   const codigos = filtrado.recibo.flatMap((l) => LINHA_DE_BILHETE.exec(l)?.[1] ?? [])
   expect(codigos.length).toBeGreaterThan(0)
   expect(codigos).toEqual(

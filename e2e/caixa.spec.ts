@@ -1,5 +1,14 @@
 import { test, expect } from './fixtures'
-import { agenteLogado, cambistaDoTeste, filtrar, lerLista, pelaMenu, rolarAte, tamanhoDaLista } from './caixa'
+import {
+  agenteLogado,
+  bilhetesDoServidor,
+  cambistaDoTeste,
+  filtrar,
+  lerLista,
+  pelaMenu,
+  rolarAte,
+  tamanhoDaLista,
+} from './caixa'
 
 const SITUACAO_DO_BADGE: Record<string, string> = {
   Ganhou: 'Ganhou',
@@ -20,10 +29,10 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
   await expect(cartoes.locator('h3')).toHaveText(['Apostas', 'Comissões', 'Prêmios', 'Lucros'])
   await expect(cartoes.locator('strong').first()).toHaveText(/^R\$\s[1-9]/)
   const resumo = page.locator('.rel-resumo')
-  await expect(resumo).toContainText(/\d+ Apostas Realizadas/)
+  await expect(resumo).toContainText(/\d+ Apostas? Realizadas?/)
   const hoje = new Intl.DateTimeFormat('pt-BR').format(new Date())
   await expect(resumo).toContainText(`${hoje} à ${hoje}`)
-  const total = Number((await resumo.innerText()).match(/(\d+) Apostas Realizadas/)![1])
+  const total = Number((await resumo.innerText()).match(/(\d+) Apostas? Realizadas?/)![1])
   // The agent's day is seeded with three pages of tickets.
   expect(total).toBeGreaterThanOrEqual(26)
 
@@ -53,7 +62,7 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
   await filtrar(page, { situacao: SITUACAO_DO_BADGE[badge] })
   await expect(bilhetes.first()).toBeVisible()
   await expect(bilhetes.locator('.rel-badge')).toHaveText(Array(await bilhetes.count()).fill(badge))
-  const soDaSituacao = Number((await resumo.innerText()).match(/(\d+) Apostas Realizadas/)![1])
+  const soDaSituacao = Number((await resumo.innerText()).match(/(\d+) Apostas? Realizadas?/)![1])
   expect(soDaSituacao).toBeLessThanOrEqual(total)
 
   await filtrar(page, { situacao: 'Todas', cliente: '  Ana Souza ' })
@@ -76,4 +85,34 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
   await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates\?codigo=[\d-]+$/)
   await expect(page.locator('.palmora-bar').first()).toContainText(codigo)
   await expect(page.locator('.detalhes')).toContainText('Fábio Nunes')
+})
+
+test('the search finds a ticket of the last page without scrolling to it, and says when nothing of the period matches', async ({
+  page,
+  request,
+}) => {
+  const app = await agenteLogado(page, await cambistaDoTeste(request))
+  await pelaMenu(page, app, 'Caixa', 'caixa')
+  const lista = page.locator('section.caixa').getByRole('list')
+  await expect.poll(() => tamanhoDaLista(lista)).toBe(10)
+
+  const hoje = new Intl.DateTimeFormat('pt-BR').format(new Date())
+  const dia = { data_inicial: `${hoje} 00:00`, data_final: `${hoje} 23:59` }
+  const [ultimo] = (await bilhetesDoServidor(request, app, dia, 3)).slice(-1)
+  expect(ultimo).toBeDefined()
+
+  await page.getByPlaceholder('Pesquisar').fill(ultimo!.codigo)
+  const bilhetes = lista.locator('article.bilhete')
+  await expect(bilhetes).toHaveCount(1)
+  await expect(bilhetes.locator('dd').first()).toHaveText(ultimo!.codigo)
+  await expect(page.getByRole('status').filter({ hasText: 'Pesquisando' })).toHaveCount(0)
+
+  await page.getByPlaceholder('Pesquisar').fill('9999-0000')
+  await expect(page.getByText('Nenhum bilhete do período encontrado para “9999-0000”.')).toBeVisible()
+  await expect(bilhetes).toHaveCount(0)
+
+  // Cleared, the whole period shows, every page already read.
+  await page.getByRole('button', { name: 'Limpar pesquisa' }).click()
+  await expect.poll(() => tamanhoDaLista(lista)).toBeGreaterThanOrEqual(26)
+  await expect(page.getByText('Nenhum bilhete do período')).toHaveCount(0)
 })

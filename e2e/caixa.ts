@@ -125,3 +125,26 @@ export async function falharPix(request: APIRequestContext, pin: string, quantid
   })
   expect(res.ok()).toBe(true)
 }
+
+/** The page's own tokens: the house's and the agent's, as the app sends them. */
+export async function cabecalhos(app: AppPage) {
+  const { token_pin } = (await app.stored('gerente')) as { token_pin: string }
+  const { token } = (await app.stored('usuario')) as { token: string }
+  return { 'Auth-PIN': token_pin, Authorization: `Bearer ${token}` }
+}
+
+/** A page (the first unless named) of the agent's tickets for that filter, newest first. */
+export async function bilhetesDoServidor(
+  request: APIRequestContext,
+  app: AppPage,
+  filtro: Record<string, unknown>,
+  page = 1,
+) {
+  const { user } = (await app.stored('usuario')) as { user: { _id: string } }
+  const res = await request.post('/bilhetes/search-bilhetes-caixa', {
+    data: { ...filtro, page, usuario_id: user._id },
+    headers: await cabecalhos(app),
+  })
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { data: { data: { codigo: string; status: number }[] } }).data.data
+}

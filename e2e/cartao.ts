@@ -65,10 +65,24 @@ export async function doisPalpites(page: Page, primeiro = 0, segundo = 1): Promi
   return [p1, p2]
 }
 
-export async function valorRapido(page: Page, quantias: number[]) {
+/** Opens the popup "Valor da Aposta" from the open panel. */
+export async function popupDoValor(page: Page): Promise<Locator> {
   await painel(page).locator('.valor').click()
   const popup = page.locator('.palmora-valor')
   await expect(popup.getByText('selecione ou insira um valor')).toBeVisible()
+  return popup
+}
+
+/** Two selections on the slip and its popup "Valor da Aposta" open. */
+export async function noValorDaAposta(page: Page): Promise<Locator> {
+  await naLista(page)
+  await doisPalpites(page)
+  await abrirPainel(page)
+  return popupDoValor(page)
+}
+
+export async function valorRapido(page: Page, quantias: number[]) {
+  const popup = await popupDoValor(page)
   for (const q of quantias) await popup.getByRole('button', { name: `+${q}`, exact: true }).click()
   await popup.getByRole('button', { name: 'Fechar' }).click()
   await expect(popup).toBeHidden()

@@ -5,7 +5,7 @@ test("a sale above the agent's credit balance is refused and keeps what was type
   const app = await agenteLogado(page)
   await pelaMenu(page, app, 'Créditos', 'creditos')
   await expect(page.locator('.rel-cartao h3')).toHaveText(['Total', 'Usado'])
-  await expect(page.locator('.rel-resumo')).toContainText('Vendas Realizadas')
+  await expect(page.locator('.rel-resumo')).toContainText(/\d+ Vendas? Realizadas?/)
 
   await page.getByRole('button', { name: 'Adicionar Crédito' }).click()
   const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })

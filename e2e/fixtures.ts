@@ -82,6 +82,28 @@ export class AppPage {
     return this.page.locator('.palmora-notice').filter({ hasText: title })
   }
 
+  /** The stored match list: the house it was kept for and its matches; null when none is stored. */
+  async partidasSalvas(): Promise<{ casa: string; partidas: unknown[] } | null> {
+    return this.page.evaluate(
+      () =>
+        new Promise<{ casa: string; partidas: unknown[] } | null>((pronto, falha) => {
+          const aberto = indexedDB.open('palmora')
+          aberto.onerror = () => falha(aberto.error)
+          aberto.onupgradeneeded = () => aberto.result.createObjectStore('cache')
+          aberto.onsuccess = () => {
+            const db = aberto.result
+            const lido = db.transaction('cache').objectStore('cache').get('partidasData')
+            lido.onerror = () => falha(lido.error)
+            lido.onsuccess = () => {
+              db.close()
+              const r = lido.result as { casa: string; partidas: string } | undefined
+              pronto(r ? { casa: r.casa, partidas: JSON.parse(r.partidas) as unknown[] } : null)
+            }
+          }
+        }),
+    )
+  }
+
   async stored(key: string): Promise<unknown> {
     return this.page.evaluate((k) => {
       const v = localStorage.getItem(k)

@@ -90,7 +90,7 @@ test.describe('agents', () => {
     await expect(header).toContainText(DEMO.agent.nome)
     await expect(header).toContainText('Usuário: cambista')
     await expect(header).toContainText('Saldo: R$')
-    await expect(header).toContainText('Saldo Crédito:R$')
+    await expect(header).toContainText('Saldo Crédito: R$')
     await expect(app.menuEntry('Login')).toHaveCount(0)
     await expect(app.menuEntry('Sair')).toBeVisible()
     await app.menuEntry('Sair').click()

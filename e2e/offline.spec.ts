@@ -26,7 +26,9 @@ test('after one visit the app opens without network, keeps the slip, and catches
 
   // The worker is installed once the first screen is up, and the fetched list is stored.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  await expect.poll(() => app.stored('partidasData')).not.toBeNull()
+  await expect.poll(async () => (await app.partidasSalvas())?.casa).toBe('PALMORA')
+  // Out of the small records' store, where the tickets live.
+  expect(await app.stored('partidasData')).toBeNull()
   const primeiro = await partidas(page).first().locator('.time').first().innerText()
 
   await context.setOffline(true)

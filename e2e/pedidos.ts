@@ -286,7 +286,14 @@ export const PEDIDOS: Pedido[] = [
               aviso: 'Sem conexão com a internet',
               texto: 'Seus palpites continuam no cartão. Toque em Apostar de novo quando a conexão voltar.',
             }
-          : { aviso: f === 'erro 500' ? ERRO_DO_SERVIDOR : 'Falha ao gerar Bilhete' },
+          : f === 'erro 500' || f === 'página HTML 500'
+            ? { aviso: f === 'erro 500' ? ERRO_DO_SERVIDOR : 'Falha ao gerar Bilhete' }
+            : // No readable answer, even to the try again: the server may have made the ticket.
+              {
+                aviso: 'Não conseguimos confirmar o bilhete',
+                texto:
+                  'Ele pode ter sido criado. Toque em Apostar de novo: se já existe, o mesmo bilhete aparece, sem uma segunda aposta.',
+              },
   },
   {
     nome: 'GET /telegram-bot/verificar-usuario-cadastrado/:userPhone',

@@ -63,7 +63,7 @@ test('an agent on a house that is not its own reads why "Caixa" is refused, not 
   await pelaMenu(page, app, 'Caixa', 'caixa')
   await expect(page.getByRole('alert')).toHaveText('Acesso permitido apenas a cambistas desta banca')
   await expect(page.locator('.rel-cartao')).toHaveCount(0)
-  await expect(page.getByText('Apostas Realizadas')).toHaveCount(0)
+  await expect(page.getByText(/Apostas? Realizadas?/)).toHaveCount(0)
   // Still logged in: a refusal is not an expired session.
   expect(await app.stored('usuario')).not.toBeNull()
 })

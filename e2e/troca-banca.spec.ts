@@ -57,8 +57,8 @@ test("a feed download of the house left reaches neither the next house's list no
   soltar()
   await respondida
 
-  await expect.poll(() => app.stored('partidasData')).not.toBeNull()
-  expect(JSON.stringify(await app.stored('partidasData'))).not.toContain(MARCA)
+  await expect.poll(async () => (await app.partidasSalvas())?.casa).toBe('BANCA2')
+  expect(JSON.stringify(await app.partidasSalvas())).not.toContain(MARCA)
   expect(await nomesNaTela(page)).toEqual(doB)
   expect(doB).not.toContain(MARCA)
 })
@@ -84,4 +84,46 @@ test('a slip brought from a house that allows more says what is over, and "Apost
   await painel(page).getByRole('button', { name: 'Remover palpite' }).first().click()
   await expect(aviso).toHaveCount(0)
   await expect(apostar).toBeEnabled()
+})
+
+test.describe('offline after binding another house by its link', () => {
+  test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } })
+
+  test("the stored list is the new house's, never the previous one's prices", async ({ page, context }) => {
+    // The first house's answers carry a team the second one has not.
+    const MARCA = 'Time da Banca Anterior'
+    let primeira: string | null = null
+    await context.route('**/partidas_por_filtro', async (route) => {
+      const pin = route.request().headers()['auth-pin']
+      const resposta = await route.fetch()
+      if (primeira !== null && pin !== primeira) return route.fulfill({ response: resposta })
+      const corpo = (await resposta.json()) as { data: { mandante: Record<string, unknown> }[] }
+      for (const p of corpo.data) p.mandante = { ...p.mandante, nome: MARCA, nome_traduzido: MARCA }
+      await route.fulfill({ response: resposta, json: corpo })
+    })
+    const app = new AppPage(page)
+    await app.openFresh('#/banca/palmora')
+    await expect(partidas(page).first()).toBeVisible()
+    primeira = await tokenDe(app)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await expect.poll(async () => (await app.partidasSalvas())?.casa).toBe('PALMORA')
+    expect(JSON.stringify(await app.partidasSalvas())).toContain(MARCA)
+
+    // Within the minutes a young copy would be kept.
+    await app.openFresh('#/banca/banca2')
+    await expect.poll(() => tokenDe(app)).not.toBe(primeira)
+    await expect(partidas(page).first()).toBeVisible()
+    await expect(partidas(page).filter({ hasText: MARCA })).toHaveCount(0)
+    await expect.poll(async () => (await app.partidasSalvas())?.casa).toBe('BANCA2')
+    expect(JSON.stringify(await app.partidasSalvas())).not.toContain(MARCA)
+
+    // The route's own fetch would reach the server through the emulated offline.
+    await context.unrouteAll()
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByRole('status').filter({ hasText: 'Sem conexão' })).toContainText('Partidas salvas em')
+    await expect(partidas(page).first()).toBeVisible()
+    expect(await nomesNaTela(page)).not.toContain(MARCA)
+    await context.setOffline(false)
+  })
 })

@@ -1,5 +1,6 @@
-// Compiles and tests our plugins' Java on the plain JVM (no Android SDK needed): the link logic runs under
-// JUnit 5 against fake sockets, and each plugin class is compiled against Capacitor's own sources and
+// Compiles and tests our plugins' Java on the plain JVM (no Android SDK needed): everything but the Capacitor
+// shell runs under JUnit 5, the link logic against fake sockets and the Bluetooth adapter against stand-ins
+// of Android's Bluetooth classes; then each plugin class is compiled against Capacitor's own sources and
 // signature stubs of the Android classes it uses, with every lint warning an error.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +11,9 @@ const root = new URL('..', import.meta.url).pathname
 const capacitor = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java')
 const junit = process.env.PALMORA_JUNIT_JAR ?? '/usr/share/java/junit-platform-console-standalone.jar'
 const plugins = [join(root, 'plugins/bluetooth-serial/android/src')]
+// The app's own Java (its activity) is compiled against the same stubs.
+const app = join(root, 'android/app/src/main/java')
+const stubs = join(plugins[0], 'test/stubs')
 
 function javaFiles(dir) {
   if (!existsSync(dir)) return []
@@ -36,9 +40,12 @@ export function checkJava() {
   try {
     for (const src of plugins) {
       const main = javaFiles(join(src, 'main/java'))
-      // The plain-Java part: everything that needs neither Android nor Capacitor.
-      const plain = main.filter((f) => !/^import (android|androidx|com\.getcapacitor)\./m.test(readText(f)))
-      const tests = javaFiles(join(src, 'test/java'))
+      const plain = main.filter(runsOnTheJvm)
+      const tests = [
+        ...javaFiles(join(src, 'test/java')),
+        ...javaFiles(join(src, 'test/fakes')),
+        join(capacitor, 'com/getcapacitor/PermissionState.java'),
+      ]
       const classes = join(out, 'classes')
       run('javac', [
         '-Xlint:all',
@@ -71,12 +78,25 @@ export function checkJava() {
         ...main,
       ])
     }
+    run('java', [
+      '--add-exports=jdk.compiler/com.sun.tools.javac.api=ALL-UNNAMED',
+      join(plugins[0], 'test/compile/CompileShell.java'),
+      `${capacitor}:${stubs}`,
+      ...javaFiles(app),
+    ])
   } finally {
     rmSync(out, { recursive: true, force: true })
   }
 }
 
 const readText = (f) => readFileSync(f, 'utf8')
+
+// What can run on the plain JVM: a file that imports only the JDK, our own code, Android's Bluetooth
+// classes (stood in for by src/test/fakes) and Capacitor's plain permission enum.
+const JVM_IMPORT =
+  /^(java|javax|bet\.palmora)\.|^android\.(bluetooth|annotation)\.|^com\.getcapacitor\.PermissionState$/
+const runsOnTheJvm = (f) =>
+  [...readText(f).matchAll(/^import (?:static )?([\w.]+);/gm)].every((m) => JVM_IMPORT.test(m[1]))
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {

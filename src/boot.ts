@@ -11,6 +11,7 @@ import { vantUi } from '@/app/ui/vantUi'
 import { installAnalytics } from '@/shared/analytics'
 import { aplicarConfiguracoesIniciais, aplicarTema } from '@/configuracoes/displaySettings'
 import { createPlatform } from '@/platform'
+import { manterCampoEmVista } from '@/platform/teclado'
 import { proximaTarefa } from '@/shared/tarefas'
 import { voltarFechaPopups } from '@/shared/pilhaPopups'
 import { pilhaPopups } from '@/shared/usePopup'
@@ -70,6 +71,7 @@ export async function iniciar(): Promise<void> {
 
   // 4. Platform chrome.
   void device.prepareChrome().catch(() => undefined)
+  manterCampoEmVista()
   await proximaTarefa()
 
   // 5. The first address.

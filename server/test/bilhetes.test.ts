@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { App } from '../src/http/context.js'
 import { bancaByPin, usuarioByLogin, type Banca } from '../src/dominio/records.js'
 import {
+  buscarBilhete,
   registrarBilhete,
+  WHATSAPP_OBRIGATORIO,
   type BilheteBody,
   type Mercado,
   type PartidaAtual,
@@ -319,6 +321,38 @@ describe('ticket placement', () => {
   })
 
   it.each([
+    // Stake 10 on 2 × 1.5; then p1 is postponed and p2 won, so the prize is 10 × 1.5 less any commission.
+    ['an agent with cash', {}, true, { valor_premio: 27, comissao_premio: 3, valor_comissao: 0.5 }, [13.5, 1.5]],
+    [
+      'a client with a credit',
+      { credit_code: 'CR-100-200-300' },
+      false,
+      { valor_premio: 30, comissao_premio: 0 },
+      [15, 0],
+    ],
+    [
+      'an agent with a credit',
+      { credit_code: 'CR-100-200-300' },
+      true,
+      { valor_premio: 30, comissao_premio: 0, valor_comissao: 0 },
+      [15, 0],
+    ],
+  ])(
+    'commissions of a ticket placed by %s, when placed and when settled',
+    async (_c, over, agente, ao, [pago, comissao]) => {
+      const t = await montar()
+      const usuario = usuarioByLogin(t.db, 'cambista')!
+      const [bilhete] = criado(t.registrar({ ...over, ...(agente && { usuario_id: usuario.id }) }, undefined, agente))
+      expect(bilhete).toMatchObject(ao)
+
+      t.mercado.resultados.set('p1', { status: 4 })
+      t.mercado.resultados.set('p2', { status: 3, ss: '0-1' })
+      const liquidado = buscarBilhete(t.db, t.mercado, t.banca, NOW + 30 * 3600_000, { id: bilhete['_id'] as string })
+      expect(liquidado).toMatchObject({ status: 4, valor_pago: pago, comissao_premio: comissao })
+    },
+  )
+
+  it.each([
     ['an unknown credit', 'CR-000-000-000', 'Crédito inválido'],
     ['a credit with too little balance', 'CR-900-800-700', 'Saldo do crédito insuficiente'],
   ])('refuses %s', async (_case, code, error) => {
@@ -545,6 +579,35 @@ describe('POST /bilhetes', () => {
     const t = await servidor()
     const res = await t.app.inject({ method: 'POST', url: '/bilhetes', payload: t.body() })
     expect(res.statusCode).toBe(401)
+  })
+
+  it('changes the same price again and again, each change reaching the list', async () => {
+    const t = await servidor({ testRoutes: true })
+    const [e] = t.escolhas
+    for (const odds of [3, 4, 5]) {
+      const put = await t.mudarPreco(e!, odds)
+      expect(put.statusCode).toBe(200)
+      const feed = await t.app.inject({ url: '/partidas_por_filtro', headers: t.headers })
+      const partida = feed.json().data.find((p: { _id: string }) => p._id === e!.partida._id)
+      expect(partida.odds.find((o: { _id: string }) => o._id === e!.odds._id).odds).toBe(odds)
+    }
+  })
+
+  it("refuses a ticket without the client's WhatsApp where the house requires one, whatever flag the body carries", async () => {
+    const t = await servidor({ pin: 'BANCA2' })
+    const contar = () => (t.app.palmora.db.prepare('SELECT COUNT(*) AS n FROM bilhetes').get() as { n: number }).n
+    for (const over of [{}, { whatsapp_cliente: null }, { whatsapp_cliente: null, whatsapp_required: false }]) {
+      const res = await t.post(t.body(over))
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ error: WHATSAPP_OBRIGATORIO })
+    }
+    expect(contar()).toBe(0)
+    const com = await t.post(t.body({ whatsapp_cliente: '11988887777', whatsapp_required: true }))
+    expect(com.statusCode).toBe(200)
+    expect(com.json().data[0].whatsapp_cliente).toBe('11988887777')
+    // A house that does not require it places the same ticket without a number.
+    const palmora = await pinDe(t.app, 'PALMORA')
+    expect((await t.post(t.body(), palmora)).statusCode).toBe(200)
   })
 
   it('offers no price change without the test routes, even in the demo', async () => {

@@ -60,11 +60,18 @@ async function montar() {
       listado += p.data.reduce((s: number, b: { valor_aposta: number }) => s + Math.round(b.valor_aposta * 100), 0)
       if (page >= p.total_pages) break
     }
-    return { totais: Math.round(totais.total_aposta * 100), listado }
+    return { totais: Math.round(totais.total_aposta * 100), listado, comissao: Math.round(totais.total_comissao * 100) }
   }
+  /** Every stake commission the agent's tickets took, wherever the report lists them or not. */
+  const comissaoTomada = (a: Agente) =>
+    (
+      db
+        .prepare('SELECT COALESCE(SUM(valor_comissao_centavos), 0) AS c FROM bilhetes WHERE usuario_id = ?')
+        .get(sessoes[a].user._id) as { c: number }
+    ).c
   const validar = (id: string, por: Agente) =>
     app.inject({ method: 'PUT', url: `/bilhetes/validar/${id}`, headers: headers(por), payload: {} })
-  return { colocar, validar, saldo, caixa }
+  return { colocar, validar, saldo, caixa, comissaoTomada }
 }
 
 describe("an agent's balance", () => {
@@ -126,10 +133,12 @@ describe("an agent's balance", () => {
         expect(res.statusCode, res.body).toBe(passo.status)
         if (passo.error) expect(res.json()).toEqual({ error: passo.error })
       }
-      // After every step each agent's balance moved by exactly the stakes its cash report lists.
+      // After every step each agent's balance moved by exactly the stakes its cash report lists, and
+      // every commission its tickets took is in that report.
       for (const a of ['A', 'B'] as const) {
-        const { totais, listado } = await t.caixa(a)
+        const { totais, listado, comissao } = await t.caixa(a)
         expect([t.saldo(a) - antes[a], totais]).toEqual([listado, listado])
+        expect(comissao).toBe(t.comissaoTomada(a))
       }
     }
     expect({ A: t.saldo('A') - antes.A, B: t.saldo('B') - antes.B }).toEqual(tomado)

@@ -34,7 +34,8 @@ export interface Frame {
 export function createServicos(platform: Platform, settings: DeploymentSettings, origin: string, frame: Frame) {
   const log = platform.log ?? consoleLogger
   const bus = new EventBus<AppEvents>(log)
-  const store = createLocalStore(platform.kv, log)
+  // An older version kept the match list here: it is what a full store gives up first.
+  const store = createLocalStore(platform.kv, log, { descartaveis: ['partidasData'] })
   const appConfig: AppConfig = buildAppConfig(settings, origin)
 
   const loginResource = lazy(() => createLoginResource(http))

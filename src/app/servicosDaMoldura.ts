@@ -1,5 +1,6 @@
 import { lazy } from '@/shared/lazy'
 import { createCollection } from '@/shared/store/collections'
+import { colecoesDoAparelho } from './colecoesDoAparelho'
 import type { BluetoothSerial } from '@/platform/bluetooth/types'
 import { createVirtualBluetooth } from '@/platform/bluetooth/virtual'
 import { createNoBluetooth } from '@/platform/bluetooth/none'
@@ -23,7 +24,8 @@ import { createStorageCounterService } from '@/partidas/storageCounterService'
 import { createBuscaInicialService } from '@/partidas/buscaInicialService'
 import { isIOS } from '@/partidas/isIOS'
 import { traducaoService } from '@/partidas/TraducaoService'
-import type { Campeonato, PartidasCache } from '@/partidas/types'
+import type { Campeonato } from '@/partidas/types'
+import { createPartidasCache } from '@/partidas/partidasCache'
 import { createLanguageService } from '@/shared/languageService/LanguageService'
 import dicionarioUrl from '@/assets/langs/pt-br.json?url&no-inline'
 import { createPermissaoService } from '@/perfil/PermissaoService'
@@ -42,7 +44,6 @@ declare module '@/shared/store/localStorage' {
     // The collections below own these lists.
     apostaData: Selecao[]
     apostasData: Bilhete[]
-    partidasData: (PartidasCache & { _id?: unknown })[]
     campeonatosFavoritos: Campeonato[]
     creditoClienteData: Credito[]
   }
@@ -54,10 +55,18 @@ function createServicosDaMoldura(n: Servicos) {
   const appConfig = n.config()
   const apple = () => isIOS(platform.device)
   const casa = () => gerente().geracao()
+  const colecoes = colecoesDoAparelho(store, log, ui.notify)
   const partidaResource = lazy(() => createPartidaResource(http))
-  const partidasLocalDB = lazy(() =>
-    createCollection<PartidasCache & { _id?: unknown }>(store, 'partidasData', log, { single: true }),
-  )
+  const pinDaCasa = () => {
+    const pin = gerente().gerenteArmazenado()?.gerente?.pin
+    return typeof pin === 'string' && pin !== '' ? pin : null
+  }
+  const partidasLocalDB = lazy(() => {
+    const cache = createPartidasCache(platform.cacheKv, store, log)
+    // Leaving the house takes its stored matches along.
+    gerente().aoSair(() => cache.clear())
+    return cache
+  })
   const storageCounterService = lazy(() =>
     createStorageCounterService({
       resource: partidaResource(),
@@ -67,6 +76,7 @@ function createServicosDaMoldura(n: Servicos) {
       isIOS: apple,
       periodo: () => appConfig.TIMER.atualiza_partidas,
       casa,
+      pinDaCasa,
     }),
   )
   const PartidaService = lazy(() =>
@@ -79,6 +89,7 @@ function createServicosDaMoldura(n: Servicos) {
       isIOS: apple,
       timer: () => appConfig.TIMER,
       casa,
+      pinDaCasa,
     }),
   )
   const opener = platform.opener
@@ -132,15 +143,15 @@ function createServicosDaMoldura(n: Servicos) {
     verificarVersao: atualizacao && (() => void atualizacao().findVersion(false)),
     /** Signs the stored bookmaker in again and fetches the matches. */
     buscaInicial: () => buscaInicialService().run(),
-    apostaLocalDB: lazy(() => createCollection<Selecao>(store, 'apostaData', log)),
-    apostasLocalDb: lazy(() => createCollection<Bilhete>(store, 'apostasData', log)),
+    apostaLocalDB: lazy(colecoes.apostaLocalDB),
+    apostasLocalDb: lazy(colecoes.apostasLocalDb),
     cartaoApostaResource: lazy(() => createCartaoApostaResource(http)),
     bilhetesResource: lazy(() => createBilhetesResource(http)),
     /** The statistics view of a match, drawn by the frame. */
     estatisticas: lazy(() => createEstatisticaService(estatisticaModalHost)),
     creditosResource: lazy(() => createCreditosResource(http)),
     /** The credits the client bought on this device. */
-    creditoClienteDB: lazy(() => createCollection<Credito>(store, 'creditoClienteData', log)),
+    creditoClienteDB: lazy(colecoes.creditoClienteDB),
     clipboard: lazy(() => platform.clipboard ?? createWebClipboard()),
     /** The camera as a QR code reader, for "Validar". */
     leitorQr: lazy(() => platform.camera ?? createLeitorQrSobDemanda()),

@@ -17,7 +17,9 @@ import {
   CaixaCtrl,
   FALHA_COMPARTILHAR_CAIXA,
   FALHA_FECHAMENTO,
+  MAX_PAGINAS_BUSCA,
   NOME_LONGO,
+  TEXTOS_BUSCA,
   SEM_AGENTE,
   badgeDe,
   comissaoDe,
@@ -323,6 +325,107 @@ describe('listed tickets', () => {
     ctrl.limparBusca()
     expect(ctrl.visiveis).toHaveLength(2)
     expect(ctrl.buscaUsada).toBe(true)
+  })
+
+  describe('a search over the whole period', () => {
+    // Three pages of ten; the ticket searched for is on the third.
+    const tresPaginas = () =>
+      Object.fromEntries(
+        [1, 2, 3].map((p) => [
+          p,
+          paginaCaixa(
+            p,
+            3,
+            Array.from({ length: p === 3 ? 6 : 10 }, (_, i) => bilheteCaixa(100 - (p - 1) * 10 - i)),
+          ),
+        ]),
+      )
+    const paginasPedidas = (r: ReturnType<typeof montar>['resource']) =>
+      r.buscarBilhetesCaixa.mock.calls.map(([p]) => p.page)
+
+    it('reads the pages not loaded yet, finds a ticket of the last one and ends the infinite scroll', async () => {
+      const { ctrl, resource } = montar({}, tresPaginas())
+      await ctrl.iniciar()
+      ctrl.pesquisar('C0077')
+      expect(ctrl.avisoDaBusca).toEqual({ texto: TEXTOS_BUSCA.buscando, repetir: false })
+      // The infinite scroll waits meanwhile: no busy overlay over the search.
+      expect([ctrl.rolagemAtiva, ctrl.proximaPagina()]).toEqual([false, false])
+      await vi.waitFor(() => expect(ctrl.buscandoTodos).toBe(false))
+      expect(paginasPedidas(resource)).toEqual([1, 2, 3])
+      expect(ctrl.visiveis.map((b) => b.codigo)).toEqual(['C0077'])
+      expect(ctrl.avisoDaBusca).toBeNull()
+      expect(ctrl.temMaisPaginas).toBe(false)
+      // Every page is read: a second search asks for nothing more.
+      ctrl.pesquisar('C0099')
+      await flush()
+      expect(paginasPedidas(resource)).toEqual([1, 2, 3])
+    })
+
+    it('says when nothing of the period matches, and an empty search asks for nothing', async () => {
+      const { ctrl, resource } = montar({}, tresPaginas())
+      await ctrl.iniciar()
+      ctrl.pesquisar('   ')
+      await flush()
+      expect([paginasPedidas(resource), ctrl.avisoDaBusca]).toEqual([[1], null])
+      ctrl.pesquisar(' Ninguém ')
+      await vi.waitFor(() => expect(ctrl.buscandoTodos).toBe(false))
+      expect(ctrl.visiveis).toEqual([])
+      expect(ctrl.semResultado).toBe(true)
+      expect(ctrl.avisoDaBusca).toEqual({ texto: TEXTOS_BUSCA.nada('Ninguém'), repetir: false })
+      expect(TEXTOS_BUSCA.nada('Ninguém')).toBe('Nenhum bilhete do período encontrado para “Ninguém”.')
+    })
+
+    it('waits for a page the scroll asked for instead of asking for it twice', async () => {
+      const { ctrl, resource } = montar({}, tresPaginas())
+      await ctrl.iniciar()
+      let soltar: (p: PaginaCaixa) => void = () => undefined
+      resource.buscarBilhetesCaixa.mockImplementationOnce(() => new Promise((r) => (soltar = r)))
+      expect(ctrl.proximaPagina()).toBe(true)
+      ctrl.pesquisar('C0077')
+      await flush()
+      expect(paginasPedidas(resource)).toEqual([1, 2])
+      soltar(tresPaginas()[2]!)
+      await vi.waitFor(() => expect(ctrl.buscandoTodos).toBe(false))
+      expect(paginasPedidas(resource)).toEqual([1, 2, 3])
+      expect(ctrl.visiveis.map((b) => b.codigo)).toEqual(['C0077'])
+    })
+
+    it('says a failed page left tickets unread, and reads on from it when asked', async () => {
+      const { ctrl, resource } = montar({}, { ...tresPaginas(), 3: new Error('rede') })
+      await ctrl.iniciar()
+      ctrl.pesquisar('C0077')
+      await vi.waitFor(() => expect(ctrl.buscandoTodos).toBe(false))
+      expect(ctrl.avisoDaBusca).toEqual({ texto: TEXTOS_BUSCA.incompleta, repetir: true })
+      resource.buscarBilhetesCaixa.mockResolvedValueOnce(tresPaginas()[3]!)
+      await ctrl.buscarEmTodos()
+      expect(paginasPedidas(resource)).toEqual([1, 2, 3, 3])
+      expect(ctrl.visiveis.map((b) => b.codigo)).toEqual(['C0077'])
+      expect(ctrl.avisoDaBusca).toBeNull()
+    })
+
+    it('typed before the first page came, searches the pages of the search that then arrives', async () => {
+      const { ctrl, resource } = montar({}, tresPaginas())
+      const iniciada = ctrl.iniciar()
+      ctrl.pesquisar('C0077')
+      await iniciada
+      await vi.waitFor(() => expect(ctrl.buscandoTodos).toBe(false))
+      expect(paginasPedidas(resource)).toEqual([1, 2, 3])
+      expect(ctrl.visiveis.map((b) => b.codigo)).toEqual(['C0077'])
+    })
+
+    it('stops at its page limit and says how many tickets it looked at', async () => {
+      const { ctrl, resource } = montar()
+      resource.buscarBilhetesCaixa.mockImplementation(async ({ page }: { page: number }) =>
+        paginaCaixa(page, MAX_PAGINAS_BUSCA + 5, [bilheteCaixa(page)]),
+      )
+      await ctrl.iniciar()
+      ctrl.pesquisar('nada disso')
+      await vi.waitFor(() => expect(ctrl.buscandoTodos).toBe(false))
+      expect(resource.buscarBilhetesCaixa).toHaveBeenCalledTimes(MAX_PAGINAS_BUSCA)
+      expect(ctrl.visiveis).toEqual([])
+      expect(ctrl.avisoDaBusca?.texto).toBe(TEXTOS_BUSCA.limitada(MAX_PAGINAS_BUSCA))
+      expect(TEXTOS_BUSCA.limitada(1000)).toMatch(/^A pesquisa olhou os 1000 bilhetes mais recentes do período\./)
+    })
   })
 
   it('opens a tapped ticket', async () => {

@@ -3,6 +3,7 @@ import { TOAST, type Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { formatMoney, somar, subtrair } from '@/shared/money'
 import { createFiltroTexto } from '@/shared/filtroTexto'
+import { termoDeBusca } from '@/shared/texto'
 import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
@@ -26,6 +27,16 @@ export const FALHA_FECHAMENTO = 'Não foi possível consultar o caixa, por favor
 export const FALHA_COMPARTILHAR_CAIXA = 'Ocorreu um erro no compartilhamento do caixa, por favor tente novamente'
 /** Ticket pages read for the closing receipt at most: enough for one ticket past its list. */
 const MAX_PAGINAS_FECHAMENTO = 10
+/** Pages a search reads at most (1000 tickets of ten a page); past them the screen says it looked no further. */
+export const MAX_PAGINAS_BUSCA = 100
+
+export const TEXTOS_BUSCA = {
+  buscando: 'Pesquisando em todos os bilhetes do período…',
+  incompleta: 'Não foi possível ler todos os bilhetes do período: a pesquisa pode ter deixado algum de fora.',
+  nada: (termo: string) => `Nenhum bilhete do período encontrado para “${termo}”.`,
+  limitada: (n: number) =>
+    `A pesquisa olhou os ${n} bilhetes mais recentes do período. Filtre por datas ou por cliente para ver os demais.`,
+} as const
 
 /** `status` 2, 3, 4 or 5, null for every status. */
 export type FiltroCaixa = FiltroPeriodo<number> & { nome_cliente: string }
@@ -156,6 +167,14 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
   esperando = false
   /** The closing receipt is being read, printed or drawn: its buttons wait. */
   fechando = false
+  /** A search is reading the period's pages not yet loaded, so it looks at every ticket. */
+  buscandoTodos = false
+  /** A page failed while the search read them: it has not seen every ticket. */
+  buscaIncompleta = false
+  /** The search stopped at its page limit with tickets left unread. */
+  buscaLimitada = false
+  // The page request under way, so a search waits for it instead of asking for the same page.
+  private emCurso: Promise<boolean> | null = null
   private ultimaBusca: BuscaFeita | null = null
   private ultimoSinal = -Infinity
   // Answers of an older search are dropped, so a slow page cannot overwrite a newer search's list.
@@ -213,11 +232,82 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
 
   /** The infinite scroll is there only while another page can be asked for. */
   get rolagemAtiva(): boolean {
-    return this.temMaisPaginas && !this.carregando
+    return this.temMaisPaginas && !this.carregando && !this.buscandoTodos
   }
 
   get visiveis(): BilheteCaixa[] {
     return this.cru(this.filtrar(this.ordenados, this.busca))
+  }
+
+  /** A search is typed and every ticket it could look at has been read: nothing matched. */
+  get semResultado(): boolean {
+    return (
+      termoDeBusca(this.busca) !== '' &&
+      !this.buscandoTodos &&
+      !this.carregando &&
+      this.bilhetes.length > 0 &&
+      this.visiveis.length === 0
+    )
+  }
+
+  /** What the screen says about a typed search; null without one, or while its matches simply show. */
+  get avisoDaBusca(): { texto: string; repetir: boolean } | null {
+    const termo = this.busca.trim()
+    if (termoDeBusca(termo) === '') return null
+    if (this.buscandoTodos) return { texto: TEXTOS_BUSCA.buscando, repetir: false }
+    if (this.buscaIncompleta) return { texto: TEXTOS_BUSCA.incompleta, repetir: true }
+    // Past the limit an empty list is no proof that nothing matches: say how far the search looked.
+    if (this.buscaLimitada) return { texto: TEXTOS_BUSCA.limitada(this.bilhetes.length), repetir: false }
+    if (this.semResultado) return { texto: TEXTOS_BUSCA.nada(termo), repetir: false }
+    return null
+  }
+
+  /** The search looks at the whole period: the pages not loaded yet are read first. */
+  override pesquisar(texto: string): void {
+    super.pesquisar(texto)
+    if (termoDeBusca(texto) !== '') void this.buscarEmTodos()
+  }
+
+  /**
+   * Reads the remaining pages of the search on screen, one after the other, so the search field
+   * filters the whole period and not only what was scrolled to. Stops at a failed page (saying so),
+   * at the page limit, or when a newer search starts.
+   */
+  async buscarEmTodos(): Promise<void> {
+    if (this.buscandoTodos || this.destruido) return
+    const geracao = this.geracao
+    this.buscandoTodos = true
+    this.buscaIncompleta = false
+    try {
+      while (geracao === this.geracao && !this.destruido) {
+        if (this.emCurso) {
+          await this.emCurso
+          continue
+        }
+        const pedido = this.pedidoAtual
+        if (!pedido || !this.temMaisPaginas) break
+        if (this.paginaAtual >= MAX_PAGINAS_BUSCA) {
+          this.buscaLimitada = true
+          break
+        }
+        this.carregando = true
+        this.paginaAtual += 1
+        if (!(await this.acompanhar(geracao, pedido))) {
+          this.buscaIncompleta = geracao === this.geracao
+          break
+        }
+      }
+    } finally {
+      if (geracao === this.geracao) this.buscandoTodos = false
+    }
+  }
+
+  private acompanhar(geracao: number, pedido: FiltroServidorCaixa & { usuario_id: string }): Promise<boolean> {
+    const emCurso = this.carregarPagina(geracao, pedido).finally(() => {
+      if (this.emCurso === emCurso) this.emCurso = null
+    })
+    this.emCurso = emCurso
+    return emCurso
   }
 
   aplicar(): Promise<void> {
@@ -254,6 +344,10 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     this.ordenados = this.cru([])
     this.carregando = false
     this.recusa = null
+    this.pedidoAtual = null
+    this.buscandoTodos = false
+    this.buscaIncompleta = false
+    this.buscaLimitada = false
     const busca: BuscaFeita = {
       filtro: this.filtroServidor(),
       nome: this.filtro.nome_cliente,
@@ -275,12 +369,18 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       ui.notify.error(SEM_AGENTE)
       return
     }
-    await this.carregarPagina(geracao, CaixaCtrl.pedidoPaginas(busca, usuarioId))
+    await this.acompanhar(geracao, CaixaCtrl.pedidoPaginas(busca, usuarioId))
+    // A search typed before this one's first page came looks at this one's pages now.
+    if (geracao === this.geracao && termoDeBusca(this.busca) !== '') await this.buscarEmTodos()
   }
 
   private pedidoAtual: (FiltroServidorCaixa & { usuario_id: string }) | null = null
 
-  private async carregarPagina(geracao: number, pedido: FiltroServidorCaixa & { usuario_id: string }): Promise<void> {
+  /** True when the page arrived. */
+  private async carregarPagina(
+    geracao: number,
+    pedido: FiltroServidorCaixa & { usuario_id: string },
+  ): Promise<boolean> {
     this.pedidoAtual = pedido
     const { resource, ui, log } = this.deps
     let pagina: PaginaCaixa
@@ -295,13 +395,14 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
         this.recusar(err)
       }
       ui.loading.hide()
-      return
+      return false
     }
     if (geracao === this.geracao) {
       this.receber(pagina)
       this.carregando = false
     }
     ui.loading.hide()
+    return true
   }
 
   private recusar(err: unknown): void {
@@ -347,7 +448,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     this.carregando = true
     this.deps.ui.loading.show('Aguarde')
     this.paginaAtual += 1
-    void this.carregarPagina(this.geracao, this.pedidoAtual)
+    void this.acompanhar(this.geracao, this.pedidoAtual)
     return true
   }
 

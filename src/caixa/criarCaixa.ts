@@ -20,10 +20,8 @@ export function criarCaixa(
     // The details screen reads the ticket again by its code.
     abrirDetalhes: (bilhete) => void s.nav.go('app.aposta-detalhes', { bilhete, force: true }),
     cru: markRaw,
-    banca: () => {
-      const g = s.gerente().gerenteArmazenado()?.gerente
-      return String(g?.nome || g?.pin || '')
-    },
+    // The house is named by its PIN, as the menu names it; `gerente.nome` is its manager's name.
+    banca: () => String(s.gerente().gerenteArmazenado()?.gerente?.pin ?? ''),
     agenteNome: () => String(s.usuario().get()?.user?.nome ?? ''),
     imprimirFechamento: createImprimirMontado<FechamentoCaixa>({
       store: s.store,

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
-import { cambista } from '@/test/fixtures/sessao'
+import { cambista, GERENTE_PALMORA } from '@/test/fixtures/sessao'
+import { criarCaixa } from './criarCaixa'
 import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
@@ -26,6 +27,8 @@ function servicos(routes: Parameters<typeof fakeHttp>[0]) {
     usuario: () => ({ get: () => cambista() }),
     nav,
     bus: { emit: () => undefined },
+    gerente: () => ({ gerenteArmazenado: () => GERENTE_PALMORA }),
+    config: () => ({ nome: 'Palmora', nomeUpperCase: 'PALMORA' }),
   }
   const m = { creditosResource: () => createCreditosResource(http) }
   return { s: s as unknown as Servicos, m: m as unknown as ServicosDaMoldura, visits }
@@ -97,6 +100,31 @@ describe('report screens', () => {
     w.unmount()
   })
 
+  it.each<[number, string, number, string]>([
+    [1, '1 Aposta Realizada', 2, '2 Vendas Realizadas'],
+    [0, '0 Apostas Realizadas', 0, '0 Vendas Realizadas'],
+    [26, '26 Apostas Realizadas', 1, '1 Venda Realizada'],
+  ])('counts %i tickets as %j and %i credits as %j', async (bilhetes, resumoCaixa, creditos, resumoVendas) => {
+    const { s, m } = servicos({
+      'GET /caixa': { body: { data: [{ total_aposta: 20, num_bilhetes: bilhetes }] } },
+      'POST /bilhetes/search-bilhetes-caixa': { body: { data: paginaCaixa(1, 1, []) } },
+      'GET /credits': {
+        body: { data: Array.from({ length: creditos }, (_, i) => creditoFixture({ code: `CR-${i}` })) },
+      },
+    })
+    const provide = { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m }
+    for (const [tela, resumo] of [
+      [CaixaScreen, resumoCaixa],
+      [VendaCreditoScreen, resumoVendas],
+    ] as const) {
+      const w = mount(tela, { global: { provide }, attachTo: document.body })
+      await flush()
+      await flush()
+      expect(partes(w, '.rel-resumo span')[0]).toBe(resumo)
+      w.unmount()
+    }
+  })
+
   it('the credit sale shows the totals, the count and each credit with its value', async () => {
     const { s, m } = servicos({
       'GET /credits': { body: { data: [creditoFixture({ amount: 30, amount_used: 20, status: 'pendent' })] } },
@@ -108,9 +136,19 @@ describe('report screens', () => {
     await flush()
     expect(partes(w, '.rel-cartao h3')).toEqual(['Total', 'Usado'])
     expect(partes(w, '.rel-cartao strong')).toEqual(['R$ 50,00', 'R$ 20,00'])
-    expect(partes(w, '.rel-resumo span')[0]).toBe('1 Vendas Realizadas')
+    expect(partes(w, '.rel-resumo span')[0]).toBe('1 Venda Realizada')
     expect(partes(w, '.credito dd').slice(2, 4)).toEqual(['R$ 50,00', 'R$ 20,00'])
     expect(w.find('.credito .rel-badge').text()).toBe('Pendente')
     w.unmount()
+  })
+
+  it("names the house by its PIN and the agent by name on the closing receipt, not the house's manager", async () => {
+    const { s, m } = servicos({
+      'GET /caixa': { body: { data: [{ total_aposta: 10, num_bilhetes: 1 }] } },
+      'POST /bilhetes/search-bilhetes-caixa': { body: { data: paginaCaixa(1, 1, []) } },
+    })
+    const ctrl = criarCaixa(s, m)
+    await ctrl.iniciar()
+    expect(await ctrl.montarFechamento()).toMatchObject({ banca: 'PALMORA', agente: 'Carlos Cambista' })
   })
 })

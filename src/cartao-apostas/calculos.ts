@@ -19,9 +19,15 @@ export function calcularCotacaoTotal(cotacoes: readonly unknown[], multiplicador
 
 const porCento = (valor: Big, percentual: number) => valor.times(percentual).div(100).round(0, Big.roundHalfUp)
 
+/** The prize a ticket would pay, and the agent's commission taken off it, both in reais. */
+export interface PremioDoCartao {
+  premio: number
+  comissao: number
+}
+
 /**
  * The possible prize: total odds × stake, capped at the prize limit, less the agent's prize
- * commission (taken after the cap). 0 without a stake or a selection.
+ * commission, which is that percentage of the capped prize. 0 without a stake or a selection.
  */
 export function calcularPremio(p: {
   cotacaoTotal: number
@@ -29,26 +35,33 @@ export function calcularPremio(p: {
   selecoes: number
   premioMaximo?: unknown
   comissaoPercentual: number
-}): number {
+}): PremioDoCartao {
   const stake = centavos(p.valorAposta)
-  if (stake === null || stake <= 0 || p.selecoes === 0 || !Number.isFinite(p.cotacaoTotal)) return 0
-  let premio = new Big(p.cotacaoTotal).times(stake).round(0, Big.roundHalfUp)
+  if (stake === null || stake <= 0 || p.selecoes === 0 || !Number.isFinite(p.cotacaoTotal)) {
+    return { premio: 0, comissao: 0 }
+  }
+  let bruto = new Big(p.cotacaoTotal).times(stake).round(0, Big.roundHalfUp)
   const max = centavos(positivo(p.premioMaximo))
-  if (max !== null && premio.gt(max)) premio = new Big(max)
-  if (p.comissaoPercentual > 0) premio = premio.minus(porCento(premio, p.comissaoPercentual))
-  return reais(premio.toNumber())
+  if (max !== null && bruto.gt(max)) bruto = new Big(max)
+  const comissao = p.comissaoPercentual > 0 ? porCento(bruto, p.comissaoPercentual) : new Big(0)
+  return { premio: reais(bruto.minus(comissao).toNumber()), comissao: reais(comissao.toNumber()) }
 }
 
-/** The agent's share quoted in the commission explanation, taken from the already reduced prize. */
+/** `percentual` % of a prize, to the centavo, half up as the server rounds it. */
 export function comissaoDoPremio(valorPremio: number | null | undefined, percentual: number): number {
   const premio = centavos(valorPremio)
   if (premio === null || percentual <= 0) return 0
   return reais(porCento(new Big(premio), percentual).toNumber())
 }
 
-/** A quick amount added to the stake (an empty stake counts as 0), to the centavo. */
-export function somarAoValor(valorAposta: number | null | undefined, quantia: number): number {
-  return reais((centavos(valorAposta) ?? 0) + (centavos(quantia) ?? 0))
+/**
+ * A quick amount added to the stake (an empty stake counts as 0), to the centavo, stopping at the
+ * house's maximum when there is one.
+ */
+export function somarAoValor(valorAposta: number | null | undefined, quantia: number, maximo?: number): number {
+  const soma = (centavos(valorAposta) ?? 0) + (centavos(quantia) ?? 0)
+  const max = maximo === undefined ? null : centavos(maximo)
+  return reais(max !== null && max > 0 && soma > max ? max : soma)
 }
 
 export type ForaDosLimites = 'abaixo' | 'acima' | null

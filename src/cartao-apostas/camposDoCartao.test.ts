@@ -69,14 +69,21 @@ describe('stake and credit amounts', () => {
     expect(t.ctrl.bilhete.valor_premio).toBe(premio)
   })
 
-  it('quick amounts add to the stake, ignoring the bounds', async () => {
-    const t = await montar()
-    t.ctrl.somarValorApostaComValorBotao(5)
-    t.ctrl.somarValorApostaComValorBotao(10)
-    expect(t.ctrl.bilhete.valor_aposta).toBe(15)
-    t.ctrl.definirValorDigitado('')
-    ;[50, 50, 50].forEach((v) => t.ctrl.somarValorApostaComValorBotao(v))
-    expect([t.ctrl.bilhete.valor_aposta, t.ctrl.valorDigitado]).toEqual([150, '150'])
+  // The limits of these cases: stakes from 2 to 100.
+  it.each([
+    ['add up', '', [5, 10], 15, '15', null, true],
+    ['stop at the maximum and say so', '', [50, 50, 50], 100, '100', 'Valor máximo R$\u00a0100,00', true],
+    ['stop at the maximum from a typed stake', '90', [20], 100, '100', 'Valor máximo R$\u00a0100,00', true],
+    ['reaching the maximum exactly say nothing', '50', [50], 100, '100', null, true],
+    ['still under the minimum say so, and the ticket waits', '', [1], 1, '1', 'Valor mínimo R$\u00a02,00', false],
+    ['that reach the minimum', '', [1, 1], 2, '2', null, true],
+  ])('quick amounts %s', async (_case, digitado, quantias, stake, texto, aviso, pode) => {
+    const t = await pronto({}, [2], 0)
+    t.ctrl.definirValorDigitado(digitado)
+    quantias.forEach((v) => t.ctrl.somarValorApostaComValorBotao(v))
+    expect([t.ctrl.bilhete.valor_aposta, t.ctrl.valorDigitado, t.ctrl.avisoValor]).toEqual([stake, texto, aviso])
+    expect(t.ctrl.bilhete.valor_premio).toBe(stake * 2)
+    expect(t.ctrl.podeApostar).toBe(pode)
   })
 
   it.each([
@@ -169,7 +176,9 @@ describe('credit check', () => {
   it('checks nothing while the code is incomplete, and keeps an incomplete code off the ticket', async () => {
     const t = await montar({ routes: rota({ body: { data: creditoFixture() } }) })
     t.ctrl.definirCodigoCredito('CR-123-4')
-    expect(t.ctrl.bilhete.credit_code).toBeNull()
+    expect(t.ctrl.bilhete.credit_code ?? null).toBeNull()
+    await t.ctrl.fecharCredito()
+    expect(t.requests.some((r) => r.path.startsWith('/credits'))).toBe(false)
     await t.ctrl.verificarCredito()
     expect(t.requests.some((r) => r.path.startsWith('/credits'))).toBe(false)
     expect(t.calls.at(-1)).toMatchObject({ title: 'Código Inválido!' })
@@ -181,8 +190,58 @@ describe('credit check', () => {
     await t.ctrl.verificarCredito()
     t.ctrl.definirCodigoCredito('CR-999-999-999')
     expect(t.ctrl.codigoAplicado).toBeNull()
-    expect(t.ctrl.bilhete.credit_code).toBe('CR-999-999-999')
+    expect(t.ctrl.bilhete.credit_code).toBeNull()
     t.ctrl.removerCredito()
     expect([t.ctrl.codigoDigitado, t.ctrl.bilhete.credit_code]).toEqual(['', null])
+  })
+})
+
+describe('a credit code typed and not applied', () => {
+  const CODE = 'CR-123-456-789'
+  const rotas = (credito: FakeResponse): Routes => ({
+    [`GET /credits/credit-details-public/${CODE}`]: credito,
+    'POST /bilhetes': sucesso(),
+  })
+  const checagens = (t: Awaited<ReturnType<typeof montar>>) =>
+    t.requests.filter((r) => r.path.startsWith('/credits')).length
+
+  it('is applied in sight when the popup closes: the button, the balance check and the ticket follow', async () => {
+    const t = await pronto({ routes: rotas({ body: { data: creditoFixture({ amount: 8 }) } }) })
+    t.ctrl.definirCodigoCredito(CODE)
+    await t.ctrl.fecharCredito()
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'success', title: 'Seu código foi aplicado com sucesso.' })
+    expect(t.ctrl.codigoAplicado?.amount).toBe(8)
+    // A stake of 10 on a balance of 8: nothing goes until the stake or the credit changes.
+    expect([t.ctrl.validarSaldoCredito(), t.ctrl.podeApostar]).toEqual([true, false])
+    await t.ctrl.fecharCredito()
+    expect(checagens(t)).toBe(1)
+
+    t.ctrl.definirValorDigitado('8')
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!).credit_code).toBe(CODE)
+  })
+
+  it.each([
+    ['refused as invalid', { body: { data: { amount: 10 } } }, 1],
+    ['used up', { body: { data: creditoFixture({ amount: 0 }) } }, 1],
+    ['not checked for a failure', { status: 500, text: 'x' }, 2],
+  ])('is never sent when %s, and a refused code is not asked for again', async (_c, credito, vezes) => {
+    const t = await pronto({ routes: rotas(credito) })
+    t.ctrl.definirCodigoCredito(CODE)
+    await t.ctrl.fecharCredito()
+    await t.ctrl.fecharCredito()
+    expect(checagens(t)).toBe(vezes)
+    expect(t.ctrl.codigoAplicado).toBeNull()
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!).credit_code ?? null).toBeNull()
+  })
+
+  it('typed over an applied one takes the applied one off the ticket until the new one is checked', async () => {
+    const t = await pronto({ routes: rotas({ body: { data: creditoFixture({ amount: 50 }) } }) })
+    t.ctrl.definirCodigoCredito(CODE)
+    await t.ctrl.verificarCredito()
+    t.ctrl.definirCodigoCredito('CR-123-456-7')
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!).credit_code).toBeNull()
   })
 })

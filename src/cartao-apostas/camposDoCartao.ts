@@ -25,6 +25,8 @@ export interface CamposDoCartao {
   /** Why a typed stake was not taken, shown beside the field. */
   avisoValor: string | null
   codigoAplicado: Credito | null
+  /** The last code the server called invalid or used up: closing the popup does not ask again. */
+  codigoRecusado: string | null
   readonly valorMinimo: number | undefined
   readonly valorMaximo: number | undefined
   /** The prize follows the stake and the credit. */
@@ -51,6 +53,7 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
       c.whatsappDigitado = ''
       c.codigoDigitado = ''
       c.codigoAplicado = null
+      c.codigoRecusado = null
     },
 
     /** The stake field: what cannot be read, or lies outside the bounds, leaves the stake empty and says why. */
@@ -67,12 +70,23 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
       c.validarPremioMaximo()
     },
 
+    /** A quick amount: it stops at the maximum, and a stake still under the minimum says so. */
     somarQuantia(c: CamposDoCartao, valor: number): void {
-      const stake = somarAoValor(c.bilhete.valor_aposta, valor)
+      const stake = somarAoValor(c.bilhete.valor_aposta, valor, c.valorMaximo)
+      const parou = stake !== somarAoValor(c.bilhete.valor_aposta, valor)
       c.bilhete.valor_aposta = stake
       c.valorDigitado = textoDoValor(centavos(stake) ?? 0)
-      c.avisoValor = null
+      if (parou) c.avisoValor = 'Valor máximo ' + formatMoney(c.valorMaximo)
+      else if (foraDosLimites(centavos(stake) ?? 0, c.valorMinimo) === 'abaixo') {
+        c.avisoValor = 'Valor mínimo ' + formatMoney(c.valorMinimo)
+      } else c.avisoValor = null
       c.validarPremioMaximo()
+    },
+
+    /** A stake the house would refuse: quick amounts can leave one under the minimum. */
+    valorForaDosLimites(c: CamposDoCartao): boolean {
+      const valor = centavos(c.bilhete.valor_aposta)
+      return valor !== null && foraDosLimites(valor, c.valorMinimo, c.valorMaximo) !== null
     },
 
     /** The masked WhatsApp field: the ticket holds the 11 digits only once all are typed. */
@@ -81,14 +95,22 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
       c.bilhete.whatsapp_cliente = completo && /^\d{11}$/.test(digitos) ? digitos : null
     },
 
-    /** The masked credit field: a complete code belongs to the ticket at once. */
+    /**
+     * The masked credit field. Only a code the check applied pays the ticket: a typed one is applied
+     * when the popup closes (`aplicarAoFechar`), so no code is ever charged without its balance shown.
+     */
     definirCodigoCredito(c: CamposDoCartao, mascarado: string): void {
       c.codigoDigitado = mascarado
-      const codigo = CODIGO_CREDITO.test(mascarado) ? mascarado : null
-      c.bilhete.credit_code = codigo
       // A balance shown for another code would no longer be the ticket's.
-      if (c.codigoAplicado && c.codigoAplicado.code !== codigo) c.codigoAplicado = null
+      if (c.codigoAplicado && c.bilhete.credit_code !== mascarado) removerCreditoAplicado(c)
       c.validarPremioMaximo()
+    },
+
+    /** Whether closing the credit popup should check the typed code: complete, not applied, not refused. */
+    aplicarAoFechar(c: CamposDoCartao): boolean {
+      const codigo = c.codigoDigitado
+      const aplicado = c.codigoAplicado !== null && c.bilhete.credit_code === codigo
+      return CODIGO_CREDITO.test(codigo) && !aplicado && c.codigoRecusado !== codigo
     },
 
     removerCreditoAplicado,
@@ -109,6 +131,7 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
       const codigo = c.codigoDigitado
       const invalido = () => {
         removerCreditoAplicado(c)
+        c.codigoRecusado = codigo
         ui.notify.error('Código Inválido!', 'Insira um código valido', { time: 10000 })
       }
       if (!CODIGO_CREDITO.test(codigo)) return invalido()
@@ -126,6 +149,7 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
             { time: 10000 },
           )
           removerCreditoAplicado(c)
+          c.codigoRecusado = codigo
         } else {
           c.bilhete.credit_code = codigo
           ui.notify.success('Seu código foi aplicado com sucesso.')

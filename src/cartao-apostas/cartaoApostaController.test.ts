@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { flush, type FakeResponse } from '@/test/fakes'
 import { cambista } from '@/test/fixtures/sessao'
 import { LIMITES, selecao } from '@/test/fixtures/selecoes'
-import { montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
+import { creditoFixture } from '@/test/fixtures/creditos'
+import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
 import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
-import { LIMITES_APLICADOS } from './cartaoApostaController'
+import { COM_CREDITO, LIMITES_APLICADOS } from './cartaoApostaController'
 import type { Selecao } from './types'
 import type { Bilhete } from '@/shared/bilhete'
 
@@ -77,11 +78,16 @@ describe('bet slip selections', () => {
     expect(t.ctrl.bilhete.valor_premio).toBeCloseTo(premio, 10)
   })
 
-  it('shows the commission taken from the already reduced prize', async () => {
+  it.each([
+    // 10 × 100 is capped at 800: the server takes 10 % of the 800.
+    ['a capped prize', [10], '100', 80, 720],
+    // 2.72 × 3.02 × 10 = 82.144 → 82.14; 10 % is 8.214 → 8.21, as the server stores it.
+    ['two prices, to the centavo', [2.72, 3.02], '10', 8.21, 73.93],
+  ])('the commission quoted is the one the server takes, off %s', async (_c, cotacoes, stake, comissao, premio) => {
     const t = await montar({ usuario: cambista({ comissao_premio: 10 }) })
-    t.escolher(selecao(1, 10))
-    t.ctrl.definirValorDigitado('100')
-    expect(t.ctrl.getComissaoPremio()).toBeCloseTo(72, 10)
+    cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
+    t.ctrl.definirValorDigitado(stake)
+    expect([t.ctrl.getComissaoPremio(), t.ctrl.bilhete.valor_premio]).toEqual([comissao, premio])
   })
 
   it.each([
@@ -99,11 +105,14 @@ describe('bet slip selections', () => {
   })
 
   it('"Limpar" keeps the client, the credit and the price warning', async () => {
-    const t = await montar()
+    const t = await montar({
+      routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } },
+    })
     t.escolher(selecao(1, 2))
     t.ctrl.definirNome('Maria')
     t.ctrl.definirWhatsapp('11 98888-7777', '11988887777', true)
     t.ctrl.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.verificarCredito()
     t.ctrl.cotacoesAtualizadas = true
     t.ctrl.limpaCartaoAposta()
 
@@ -292,7 +301,7 @@ describe('commission explanation', () => {
       null,
       'A banca PALMORA, pode fornecer comissões em prêmio para cambistas, que podem variar entre 5 % e 12%, se informe antes com seu cambista, e após validar sua aposta verifique o seu possivel prêmio.',
     ],
-    ['with an agent', cambista({ comissao_premio: 10 }), ' COMISSÃO PRÊMIO: R$\u00a07,20'],
+    ['with an agent', cambista({ comissao_premio: 10 }), ' COMISSÃO PRÊMIO: R$\u00a08,00'],
   ])('%s', async (_case, usuario, texto) => {
     const t = await montar({ usuario })
     t.escolher(selecao(1, 8))
@@ -342,5 +351,67 @@ describe('a slip changed in another tab', () => {
     await t.ctrl.apostar()
     deOutraAba(t, lista)
     expect([t.ctrl.bilhete.codigo, t.ctrl.partidas.map((p) => p._id)]).toEqual([codigo, ids])
+  })
+})
+
+describe('the logged-in agent and the prize', () => {
+  // 2.72 × 3.02 with a stake of 7: 57.50 gross; an agent of 10 % takes 5.75 off it.
+  const preparar = async (usuario: ReturnType<typeof cambista> | null) => {
+    const t = await pronto({ usuario, routes: { 'POST /bilhetes': sucesso() } }, [2.72, 3.02], 7)
+    return t
+  }
+  const figuras = (t: Awaited<ReturnType<typeof preparar>>) => [
+    t.ctrl.agenteLogado,
+    t.ctrl.bilhete.valor_premio,
+    t.ctrl.getComissaoPremio(),
+  ]
+
+  it.each([
+    ['a login on a punter slip', null, cambista({ comissao_premio: 10 }), [true, 51.75, 5.75]],
+    ['a logout (or an expired session) on an agent slip', cambista({ comissao_premio: 10 }), null, [false, 57.5, 0]],
+  ])('%s changes the label, the prize and what is sent', async (_c, antes, depois, esperado) => {
+    const t = await preparar(antes)
+    t.logar(depois)
+    expect(figuras(t)).toEqual(esperado)
+    await t.ctrl.apostar()
+    const body = JSON.parse(t.posts()[0]!.body!)
+    expect([body.valor_premio, body.usuario_id]).toEqual([esperado[1], depois ? 'u2' : undefined])
+  })
+
+  it('a placed ticket keeps the prize the server gave it', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso(criado({ valor_premio: 57.5 })) } }, [2.72, 3.02], 7)
+    await t.ctrl.apostar()
+    t.logar(cambista({ comissao_premio: 10 }))
+    expect(t.ctrl.bilhete.valor_premio).toBe(57.5)
+  })
+})
+
+describe('a ticket a credit pays', () => {
+  const CODE = 'CR-123-456-789'
+  it('takes no commission on the agent device: the prize is the client device one, and the explanation says why', async () => {
+    const t = await pronto(
+      {
+        usuario: cambista({ comissao_premio: 10 }),
+        routes: {
+          'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture({ amount: 50 }) } },
+          'POST /bilhetes': sucesso(),
+        },
+      },
+      [2.72, 3.02],
+      20,
+    )
+    expect(t.ctrl.bilhete.valor_premio).toBe(147.86)
+    t.ctrl.definirCodigoCredito(CODE)
+    await t.ctrl.verificarCredito()
+    expect([t.ctrl.bilhete.valor_premio, t.ctrl.getComissaoPremio()]).toEqual([164.29, 0])
+    t.ctrl.showExplicacaoComissao()
+    expect(t.ui.toast).toHaveBeenLastCalledWith(' COMISSÃO PRÊMIO: R$\u00a00,00' + COM_CREDITO, expect.anything())
+    // Taken off, the agent's commission is back.
+    t.ctrl.removerCredito()
+    expect(t.ctrl.bilhete.valor_premio).toBe(147.86)
+    t.ctrl.definirCodigoCredito(CODE)
+    await t.ctrl.fecharCredito()
+    await t.ctrl.apostar()
+    expect(JSON.parse(t.posts()[0]!.body!)).toMatchObject({ valor_premio: 164.29, credit_code: CODE })
   })
 })

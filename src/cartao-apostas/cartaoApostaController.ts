@@ -14,7 +14,7 @@ import type { User, UserRecord } from '@/login/types'
 import type { Partida } from '@/partidas/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
 import type { CotacaoAtualizada, Credito, Selecao } from './types'
-import { calcularCotacaoTotal, calcularPremio, comissaoDoPremio } from './calculos'
+import { calcularCotacaoTotal, calcularPremio } from './calculos'
 import {
   MENSAGEM_FALHA,
   conteudoDoCorpo,
@@ -50,9 +50,17 @@ export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps
   aoVoltar?: (fn: () => void) => () => void
   now?: () => number
   novaChave?: () => string
+  esperar?: (ms: number) => Promise<void>
 }
 
 export const SEM_CONEXAO = 'Sem conexão com a internet'
+export const NAO_CONFIRMADO = 'Não conseguimos confirmar o bilhete'
+export const naoConfirmadoTexto = (botao: string) =>
+  'Ele pode ter sido criado. Toque em ' +
+  botao +
+  ' de novo: se já existe, o mesmo bilhete aparece, sem uma segunda aposta.'
+/** Follows the commission in the explanation when a credit pays the ticket. */
+export const COM_CREDITO = ' (pago com crédito: sem comissão)'
 export const LIMITES_APLICADOS = 'Os limites da banca mudaram a cotação ou o prêmio; confira antes de apostar.'
 export const SEM_CONEXAO_APOSTA = 'Seus palpites continuam no cartão. Toque em Apostar de novo quando a conexão voltar.'
 
@@ -75,6 +83,7 @@ export class CartaoApostaController {
   cotacaoTotal = 0
   configuracao: LimitesCartao = {}
   codigoAplicado: Credito | null = null
+  codigoRecusado: string | null = null
   cotacoesAtualizadas = false
   atingiuNumeroMaximoJogos = false
   whatsapp_required = false
@@ -88,6 +97,10 @@ export class CartaoApostaController {
   whatsappDigitado = ''
   codigoDigitado = ''
   avisoValor: string | null = null
+  /** The agent's prize commission in the prize on show: what the server takes off it. */
+  comissaoPremio = 0
+  /** The logged-in agent as last announced; the label and the prize follow it. */
+  private usuarioAtual: UserRecord | null = null
 
   private limitesPendentes: Promise<boolean> | null = null
   private readonly colocacao
@@ -97,7 +110,13 @@ export class CartaoApostaController {
 
   constructor(private readonly deps: CartaoApostaDeps) {
     this.isAndroid = deps.isAndroid
-    this.colocacao = createColocacao({ resource: deps.resource, log: deps.log, novaChave: deps.novaChave })
+    this.colocacao = createColocacao({
+      resource: deps.resource,
+      log: deps.log,
+      novaChave: deps.novaChave,
+      esperar: deps.esperar,
+      online: () => this.online(),
+    })
     this.campos = createCamposDoCartao(deps)
     this.acoes = createAcoesDoBilhete(deps)
   }
@@ -109,6 +128,7 @@ export class CartaoApostaController {
   /** Call on the reactive instance, so the handlers below change what the panel shows. */
   iniciar(): void {
     const { bus } = this.deps
+    this.usuarioAtual = this.deps.usuario()
     this.partidas = this.carregar()
     // The stored slip's odds stand whatever becomes of the limits request.
     this.calculaCotacao()
@@ -116,6 +136,8 @@ export class CartaoApostaController {
       bus.on('partida-selecionada', (s) => this.selecionar(s)),
       bus.on('obterConfiguracoesLimiteEvent', (c) => this.receberConfiguracao(c)),
       this.deps.apostaLocalDB.aoMudarFora(() => this.seguirArmazenado()),
+      // A login, a logout or an expired session changes the commission, so the prize on show.
+      bus.on('usuarioAlterado', () => this.seguirUsuario()),
     )
     const voltou = this.deps.aoVoltar?.(() => {
       if (!this.temLimites) void this.obterConfiguracoesLimite(false)
@@ -332,8 +354,19 @@ export class CartaoApostaController {
   }
 
   private get agente(): User | null {
-    const user = this.deps.usuario()?.user
+    const user = this.usuarioAtual?.user
     return isRecord(user) ? user : null
+  }
+
+  private seguirUsuario(): void {
+    this.usuarioAtual = this.deps.usuario()
+    // A placed ticket keeps the prize the server gave it.
+    if (!this.bilhete.codigo) this.validarPremioMaximo()
+  }
+
+  /** A credit pays the stake: the agent takes no commission on such a ticket, whoever places it. */
+  get pagoComCredito(): boolean {
+    return this.codigoAplicado !== null && typeof this.bilhete.credit_code === 'string'
   }
 
   get agenteLogado(): boolean {
@@ -341,21 +374,25 @@ export class CartaoApostaController {
   }
 
   private get comissaoPercentual(): number {
+    if (this.pagoComCredito) return 0
     return positivo(this.agente?.comissao_premio) ?? 0
   }
 
   validarPremioMaximo(): void {
-    this.bilhete.valor_premio = calcularPremio({
+    const { premio, comissao } = calcularPremio({
       cotacaoTotal: this.cotacaoTotal,
       valorAposta: this.bilhete.valor_aposta,
       selecoes: this.partidas.length,
       premioMaximo: this.configuracao.premio_maximo,
       comissaoPercentual: this.comissaoPercentual,
     })
+    this.bilhete.valor_premio = premio
+    this.comissaoPremio = comissao
   }
 
+  /** The commission taken off the prize on show: a share of the capped prize, as the server takes it. */
   getComissaoPremio(): number {
-    return comissaoDoPremio(this.bilhete.valor_premio, this.comissaoPercentual)
+    return this.comissaoPremio
   }
 
   definirValorDigitado(texto: string | number): void {
@@ -387,6 +424,7 @@ export class CartaoApostaController {
       typeof stake === 'number' &&
       stake !== 0 &&
       this.partidas.length > 0 &&
+      !this.campos.valorForaDosLimites(this) &&
       this.excessoDePalpites === null &&
       !this.validarSaldoCredito()
     )
@@ -416,6 +454,11 @@ export class CartaoApostaController {
 
   verificarCredito(): Promise<void> {
     return this.campos.verificarCredito(this)
+  }
+
+  /** The credit popup closed: a complete code typed and not applied is checked now, in sight. */
+  async fecharCredito(): Promise<void> {
+    if (this.campos.aplicarAoFechar(this)) await this.verificarCredito()
   }
 
   // ---- placement ----
@@ -481,10 +524,11 @@ export class CartaoApostaController {
       this.atualizarCotacoes(resultado.cotacoes)
     } else if (resultado.tipo === 'sessao') {
       // The login is on show with its own notice; the slip stays as it was.
-    } else if (resultado.tipo === 'erro') {
+    } else if (resultado.tipo === 'erro' || resultado.tipo === 'incerto') {
       // The connection went during the request: the kept idempotency key makes the next press safe.
       if (!this.online()) this.avisarSemConexao()
-      else ui.notify.error(resultado.mensagem)
+      else if (resultado.tipo === 'erro') ui.notify.error(resultado.mensagem)
+      else ui.notify.warning(NAO_CONFIRMADO, naoConfirmadoTexto(this.rotuloApostar), { time: 15000 })
     } else {
       this.bilheteCriado(resultado.bilhete, resultado.usuario, conteudoDoCorpo(corpo))
     }
@@ -624,7 +668,7 @@ export class CartaoApostaController {
 
   showExplicacaoComissao(): void {
     const texto = this.agenteLogado
-      ? ' COMISSÃO PRÊMIO: ' + formatMoney(this.getComissaoPremio())
+      ? ' COMISSÃO PRÊMIO: ' + formatMoney(this.getComissaoPremio()) + (this.pagoComCredito ? COM_CREDITO : '')
       : 'A banca ' +
         (this.deps.gerente()?.gerente?.pin ?? '') +
         ', pode fornecer comissões em prêmio para cambistas, que podem variar entre ' +

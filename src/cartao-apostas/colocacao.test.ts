@@ -4,7 +4,14 @@ import { cambista } from '@/test/fixtures/sessao'
 import { AGORA, LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
-import { CartaoApostaController, SEM_CONEXAO, SEM_CONEXAO_APOSTA } from './cartaoApostaController'
+import {
+  CartaoApostaController,
+  NAO_CONFIRMADO,
+  SEM_CONEXAO,
+  SEM_CONEXAO_APOSTA,
+  naoConfirmadoTexto,
+} from './cartaoApostaController'
+import { PAUSA_NOVA_TENTATIVA } from './colocacao'
 import type { Bilhete } from '@/shared/bilhete'
 
 describe('placement', () => {
@@ -189,19 +196,18 @@ describe('placement', () => {
       'Valor acima do permitido',
     ],
     ['a 333 without a list', { status: 333, body: { data: 'x' } }, 'Falha ao gerar Bilhete'],
-    ['a success without a ticket', { status: 200, body: { data: [] } }, 'Falha ao gerar Bilhete'],
-    [
-      'a success with a ticket lacking its code',
-      { status: 200, body: { data: [{ _id: 'b1' }] } },
-      'Falha ao gerar Bilhete',
-    ],
-    ['a success that is not JSON', { status: 200, text: 'ok' }, 'Falha ao gerar Bilhete'],
+    ['a success without a ticket', { status: 200, body: { data: [] } }, NAO_CONFIRMADO],
+    ['a success with a ticket lacking its code', { status: 200, body: { data: [{ _id: 'b1' }] } }, NAO_CONFIRMADO],
+    ['a success that is not JSON', { status: 200, text: 'ok' }, NAO_CONFIRMADO],
+    ['a gateway that gave up waiting', { status: 504, text: '' }, NAO_CONFIRMADO],
   ])('%s shows its notice and loses nothing entered', async (_case, resposta, titulo) => {
     const t = await pronto({ routes: { 'POST /bilhetes': resposta } })
     const antes = t.kv.getItem('apostaData')
     await t.ctrl.apostar()
 
-    expect(t.calls.at(-1)).toMatchObject({ kind: 'error', title: titulo })
+    expect(t.calls.at(-1)).toMatchObject({ kind: titulo === NAO_CONFIRMADO ? 'warning' : 'error', title: titulo })
+    // Only an answer that may hide a created ticket is asked for again.
+    expect(t.posts()).toHaveLength(titulo === NAO_CONFIRMADO ? 2 : 1)
     expect(t.kv.getItem('apostaData')).toBe(antes)
     expect(t.ctrl.bilhete).toMatchObject({ codigo: null, nome_cliente: 'Maria', valor_aposta: 10 })
     expect(t.kv.getItem('apostasData')).toBeNull()
@@ -220,7 +226,7 @@ describe('placement', () => {
     expect(t.ctrl.bilhete).toMatchObject({ codigo: null, nome_cliente: 'Maria', valor_aposta: 10 })
   })
 
-  it('a dropped connection shows the notice; the retry carries the same key and is shown once', async () => {
+  it('an answer lost once is asked for again, a second later, with the same key: one press, one ticket', async () => {
     let vez = 0
     const t = await pronto({
       routes: {
@@ -231,24 +237,55 @@ describe('placement', () => {
       },
     })
     await t.ctrl.apostar()
-    expect(t.calls.at(-1)).toMatchObject({ kind: 'error', title: 'Falha ao gerar Bilhete' })
+    expect(t.calls.at(-1)).toMatchObject({ kind: 'success', title: 'Sua aposta foi criada com sucesso.' })
+    const [primeiro, segundo] = t.posts()
+    expect(segundo!.headers['Idempotency-Key']).toBe(primeiro!.headers['Idempotency-Key'])
+    expect(t.deps.esperar).toHaveBeenCalledWith(PAUSA_NOVA_TENTATIVA)
+    expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
+    expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('an answer lost twice says the ticket may exist and that pressing again is safe; that press gets it', async () => {
+    let vez = 0
+    const t = await pronto({
+      routes: {
+        'POST /bilhetes': () => {
+          if (vez++ < 2) throw new TypeError('Failed to fetch')
+          return sucesso()
+        },
+      },
+    })
+    await t.ctrl.apostar()
+    expect(t.calls.at(-1)).toEqual({ kind: 'warning', title: NAO_CONFIRMADO, message: naoConfirmadoTexto('Apostar') })
+    expect(t.calls.some((c) => c.title === 'Falha ao gerar Bilhete')).toBe(false)
     expect(t.guardadas()).toHaveLength(2)
 
     await t.ctrl.apostar()
-    const [primeiro, segundo] = t.posts()
-    expect(segundo!.headers['Idempotency-Key']).toBe(primeiro!.headers['Idempotency-Key'])
+    expect(new Set(t.posts().map((p) => p.headers['Idempotency-Key']))).toEqual(new Set(['chave-1']))
+    expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
     expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
   })
 
   it.each([
     ['the stake', (c: CartaoApostaController) => c.definirValorDigitado('20')],
     ['the client', (c: CartaoApostaController) => c.definirNome('Joana')],
-    ['the credit', (c: CartaoApostaController) => c.definirCodigoCredito('CR-111-222-333')],
+    [
+      'the credit',
+      (c: CartaoApostaController) => {
+        c.definirCodigoCredito('CR-111-222-333')
+        return c.fecharCredito()
+      },
+    ],
     ['a selection', (c: CartaoApostaController) => c.deletarPartida(c.partidas[0]!)],
   ])('a change of %s between two tries gives a new key', async (_case, mudar) => {
-    const t = await pronto({ routes: { 'POST /bilhetes': { status: 500, text: '' } } })
+    const t = await pronto({
+      routes: {
+        'POST /bilhetes': { status: 500, text: '' },
+        'GET /credits/credit-details-public/CR-111-222-333': { body: { data: creditoFixture({ amount: 50 }) } },
+      },
+    })
     await t.ctrl.apostar()
-    mudar(t.ctrl)
+    await mudar(t.ctrl)
     await t.ctrl.apostar()
     const [a, b] = t.posts()
     expect(b!.headers['Idempotency-Key']).not.toBe(a!.headers['Idempotency-Key'])
@@ -267,7 +304,15 @@ describe('placement', () => {
     await t.ctrl.apostar()
     t.ctrl.definirValorDigitado('10')
     await t.ctrl.apostar()
-    expect(t.posts().map((p) => p.headers['Idempotency-Key'])).toEqual(['chave-1', 'chave-2', 'chave-1'])
+    // Each press tries twice.
+    expect(t.posts().map((p) => p.headers['Idempotency-Key'])).toEqual([
+      'chave-1',
+      'chave-1',
+      'chave-2',
+      'chave-2',
+      'chave-1',
+      'chave-1',
+    ])
   })
 
   it('a ticket answered after the slip changed is kept and its code shown in a notice', async () => {
@@ -318,17 +363,41 @@ describe('placement', () => {
     expect(new Set(keys).size).toBe(1)
   })
 
-  it('a ticket the device cannot store is still shown, with a warning to note its code', async () => {
-    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
-    // Room for what is stored now, but not for one more list.
-    const setItem = t.kv.setItem.bind(t.kv)
-    vi.spyOn(t.kv, 'setItem').mockImplementation((k, v) => {
-      if (k === 'apostasData') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-      setItem(k, v)
-    })
+  /** Fills the store with `chave`: no longer list fits, even once the placed slip has been cleared. */
+  const encher = (t: Awaited<ReturnType<typeof pronto>>, chave: string) => {
+    t.kv.setItem(chave, 'x'.repeat(2000))
+    const usado = [...t.kv.data].reduce((n, [k, v]) => n + k.length + v.length, 0)
+    t.kv.quota = usado - 'apostaData'.length - (t.kv.getItem('apostaData')?.length ?? 0)
+  }
+
+  it('a full store gives up an older match cache for the ticket, which is stored', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() }, descartaveis: ['partidasData'] })
+    encher(t, 'partidasData')
     await t.ctrl.apostar()
     expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
-    expect(t.calls).toContainEqual(expect.objectContaining({ kind: 'warning', title: 'Bilhete 1234-5678 criado' }))
+    expect(t.store.get<Bilhete[]>('apostasData')?.map((b) => b.codigo)).toEqual(['1234-5678'])
+    expect(t.kv.getItem('partidasData')).toBeNull()
+    expect(t.calls.filter((c) => c.kind === 'warning')).toEqual([])
+  })
+
+  it('a store full of what cannot be fetched again keeps the ticket for the run, and says so with its code', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() }, descartaveis: ['partidasData'] })
+    encher(t, 'usuario')
+    await t.ctrl.apostar()
+    expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
+    // "Meus Bilhetes" reads the same list.
+    expect(t.deps.apostasLocalDb.selectAll().map((b) => b.codigo)).toEqual(['1234-5678'])
+    expect(t.kv.getItem('apostasData')).toBeNull()
+    // On top of the success, not hidden under it.
+    expect(t.calls.slice(-2)).toEqual([
+      { kind: 'success', title: 'Sua aposta foi criada com sucesso.', message: undefined },
+      {
+        kind: 'warning',
+        title: 'Não foi possível salvar o bilhete neste aparelho',
+        message:
+          'O armazenamento do aparelho está cheio. O bilhete 1234-5678 fica em Meus Bilhetes até o aplicativo ser fechado; anote o código.',
+      },
+    ])
   })
 })
 

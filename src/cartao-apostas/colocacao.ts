@@ -16,6 +16,8 @@ export type ResultadoAposta =
   | { tipo: 'criado'; bilhete: Bilhete; usuario: User | null }
   | { tipo: 'cotacoes'; cotacoes: CotacaoAtualizada[] }
   | { tipo: 'erro'; mensagem: string }
+  /** No readable answer, even to the second try: the server may have made the ticket. */
+  | { tipo: 'incerto' }
   /** The agent's session ended: the session layer has said so and logged out. */
   | { tipo: 'sessao' }
 
@@ -71,6 +73,22 @@ export interface ColocacaoDeps {
   resource: Pick<CartaoApostaResource, 'apostar'>
   log: Logger
   novaChave?: () => string
+  /** The pause before the one try again after an answer was lost. */
+  esperar?: (ms: number) => Promise<void>
+  /** False when the device knows it has no network: then the try again waits for the person. */
+  online?: () => boolean
+}
+
+/** Before a lost answer is asked for again: a dropped link often comes back within it. */
+export const PAUSA_NOVA_TENTATIVA = 1000
+
+/**
+ * A failure after which the ticket may exist: no answer at all, a gateway that gave up waiting for
+ * the server, or a success whose body cannot be read.
+ */
+function respostaPerdida(err: unknown): boolean {
+  if (!isApiError(err)) return true
+  return err.status === 0 || err.status === 502 || err.status === 504 || (err.status >= 200 && err.status <= 299)
 }
 
 /**
@@ -81,29 +99,44 @@ export interface ColocacaoDeps {
 export function createColocacao(deps: ColocacaoDeps) {
   const chaves = createChavesIdempotencia(deps.novaChave)
 
+  const esperar = deps.esperar ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
+
+  /** One request; 'incerto' when its answer was lost. */
+  async function tentar(corpo: Bilhete, chave: string, conteudo: string): Promise<ResultadoAposta> {
+    let resposta: unknown
+    try {
+      resposta = await deps.resource.apostar(corpo, chave)
+    } catch (err) {
+      const cotacoes = isApiError(err) && err.status === 333 ? cotacoesDe(err.body) : null
+      if (cotacoes) return { tipo: 'cotacoes', cotacoes }
+      deps.log.warn('Falha ao gerar bilhete', err)
+      if (falhaDeSessao(err)) return { tipo: 'sessao' }
+      if (respostaPerdida(err)) return { tipo: 'incerto' }
+      return { tipo: 'erro', mensagem: (isApiError(err) && err.errorText) || MENSAGEM_FALHA }
+    }
+    const data = isRecord(resposta) ? resposta['data'] : undefined
+    const criado: unknown = Array.isArray(data) ? data[0] : undefined
+    if (!isRecord(criado) || typeof criado['codigo'] !== 'string' || criado['codigo'] === '') {
+      deps.log.error('Resposta de aposta sem bilhete', resposta)
+      return { tipo: 'incerto' }
+    }
+    chaves.atendido(conteudo)
+    const usuario: unknown = Array.isArray(data) ? data[1] : undefined
+    return { tipo: 'criado', bilhete: criado as Bilhete, usuario: isRecord(usuario) ? (usuario as User) : null }
+  }
+
   return {
+    /**
+     * Sends the ticket; an answer lost on the way is asked for once more with the same key, which
+     * gets the ticket the server may have made instead of a second one.
+     */
     async apostar(corpo: Bilhete): Promise<ResultadoAposta> {
       const conteudo = conteudoDoCorpo(corpo)
-      let resposta: unknown
-      try {
-        resposta = await deps.resource.apostar(corpo, chaves.de(conteudo))
-      } catch (err) {
-        const cotacoes = isApiError(err) && err.status === 333 ? cotacoesDe(err.body) : null
-        if (cotacoes) return { tipo: 'cotacoes', cotacoes }
-        deps.log.warn('Falha ao gerar bilhete', err)
-        if (falhaDeSessao(err)) return { tipo: 'sessao' }
-        return { tipo: 'erro', mensagem: (isApiError(err) && err.errorText) || MENSAGEM_FALHA }
-      }
-      const data = isRecord(resposta) ? resposta['data'] : undefined
-      const criado: unknown = Array.isArray(data) ? data[0] : undefined
-      if (!isRecord(criado) || typeof criado['codigo'] !== 'string' || criado['codigo'] === '') {
-        // The ticket may exist; the kept key makes a second press return it instead of a new one.
-        deps.log.error('Resposta de aposta sem bilhete', resposta)
-        return { tipo: 'erro', mensagem: MENSAGEM_FALHA }
-      }
-      chaves.atendido(conteudo)
-      const usuario: unknown = Array.isArray(data) ? data[1] : undefined
-      return { tipo: 'criado', bilhete: criado as Bilhete, usuario: isRecord(usuario) ? (usuario as User) : null }
+      const chave = chaves.de(conteudo)
+      const primeira = await tentar(corpo, chave, conteudo)
+      if (primeira.tipo !== 'incerto' || deps.online?.() === false) return primeira
+      await esperar(PAUSA_NOVA_TENTATIVA)
+      return tentar(corpo, chave, conteudo)
     },
   }
 }

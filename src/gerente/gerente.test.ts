@@ -215,6 +215,18 @@ describe('gerenteService and ConfiguracoesService', () => {
     expect(new Set(geracoes).size).toBe(3)
   })
 
+  it('leaving tells those that keep a part of the house elsewhere, until they stop listening', async () => {
+    const s = setup({ stored: GERENTE_PALMORA })
+    const saidas: string[] = []
+    const parar = s.gerente.aoSair(() => saidas.push('cache'))
+    s.gerente.logout()
+    await s.gerente.autenticarGerente('BANCA2')
+    expect(saidas).toEqual(['cache'])
+    parar()
+    s.gerente.logout()
+    expect(saidas).toEqual(['cache'])
+  })
+
   it.each([
     ['signs the stored code in again and stores the new token', GERENTE_PALMORA, false, true, 'pin=PALMORA'],
     ['has nothing to sign in without a house', undefined, false, false, undefined],

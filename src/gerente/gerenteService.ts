@@ -16,6 +16,8 @@ export interface GerenteService {
    */
   geracao(): number
   logout(): void
+  /** Calls `fn` each time the device leaves its house, for what is kept apart from this store; returns the unsubscribe. */
+  aoSair(fn: () => void): () => void
   reloadGerente(): void
   /** Signs the stored house in again after the server refused its token; true once a new token is stored. */
   renovar(): Promise<boolean>
@@ -29,6 +31,7 @@ export function createGerenteService(resource: GerenteResource, store: LocalStor
   let geracao = 0
   // The house a full store refused: it wins over the one stored before, which belongs to another sign-in.
   let naMemoria: GerenteRecord | null = null
+  const aoSair = new Set<() => void>()
   const autenticar = async (pin: string, silenciosa: boolean): Promise<GerenteRecord> => {
     const minha = silenciosa ? geracao : ++geracao
     const body = await resource.autenticarPin(pin)
@@ -53,6 +56,11 @@ export function createGerenteService(resource: GerenteResource, store: LocalStor
       naMemoria = null
       store.removeByKey('gerente')
       store.removeByKey('partidasData')
+      for (const fn of [...aoSair]) fn()
+    },
+    aoSair(fn) {
+      aoSair.add(fn)
+      return () => void aoSair.delete(fn)
     },
     soNestaSessao: () => naMemoria !== null,
     geracao: () => geracao,

@@ -142,7 +142,7 @@ const bilhetesFechamento = (n: number): BilheteFechamento[] =>
   }))
 
 const FECHAMENTO: FechamentoCaixa = {
-  banca: 'Gerência Palmora',
+  banca: 'PALMORA',
   agente: 'Carlos Cambista',
   inicio: '10/05/2030 00:00',
   fim: '10/05/2030 23:59',
@@ -164,23 +164,22 @@ describe('closing receipt', () => {
     expect(reciboCaixa(FECHAMENTO, MARCA)).toEqual([
       ' ********* PALMORA *********   ',
       '',
-      'Banca: Gerência Palmora',
+      'Banca: PALMORA',
       '',
       '      FECHAMENTO DE CAIXA',
-      '=============================== ',
+      '================================',
       'Operador: Carlos Cambista',
-      'De 10/05/2030 00:00 até',
-      '10/05/2030 23:59',
-      '------------------------------- ',
+      'Período: 10/05/2030 à 10/05/2030',
+      '--------------------------------',
       'Apostas:'.padEnd(21) + 'R$ 1.250,50',
       'Comissões:'.padEnd(24) + 'R$ 15,00',
       'Prêmios:'.padEnd(24) + 'R$ 30,00',
       'Lucros:'.padEnd(21) + 'R$ 1.205,50',
       'Bilhetes:'.padEnd(31) + '2',
-      '------------------------------- ',
+      '--------------------------------',
       '1234-5678   R$ 10,00'.padEnd(26) + 'Ganhou',
       '1234-5679    R$ 2,50'.padEnd(22) + 'Aguardando',
-      '------------------------------- ',
+      '--------------------------------',
       'Impresso em: 10/05/2030 18:45',
       '',
       '',
@@ -196,17 +195,29 @@ describe('closing receipt', () => {
     ['only the last day', { inicio: undefined, situacao: 'Cancelada' }, ['Situação: Cancelada']],
   ])('prints the filters set after the period: %s', (_caso, filtro, linhasFiltro) => {
     const linhas = reciboCaixa({ ...FECHAMENTO, ...filtro }, MARCA)
-    const depoisDoPeriodo = linhas.findIndex((l) => l.endsWith('23:59')) + 1
-    expect(linhas.slice(depoisDoPeriodo, linhas.indexOf('------------------------------- '))).toEqual(linhasFiltro)
+    const depoisDoPeriodo = linhas.findIndex((l) => l.startsWith('Período: ')) + 1
+    expect(linhas.slice(depoisDoPeriodo, linhas.indexOf('-'.repeat(32)))).toEqual(linhasFiltro)
   })
 
   it.each<[string, Partial<FechamentoCaixa>, string]>([
-    ['both days', {}, 'De 10/05/2030 00:00 até'],
-    ['the first day cleared', { inicio: undefined }, 'Até 10/05/2030 23:59'],
-    ['the last day cleared', { fim: undefined }, 'De 10/05/2030 00:00'],
-    ['both cleared', { inicio: undefined, fim: undefined }, 'Todo o período'],
-  ])('names the period with %s', (_caso, periodo, linha) => {
-    expect(reciboCaixa({ ...FECHAMENTO, ...periodo }, MARCA)[7]).toBe(linha)
+    ['both days', {}, 'Período: 10/05/2030 à 10/05/2030'],
+    ['days of two months', { fim: '09/06/2030 23:59' }, 'Período: 10/05/2030 à 09/06/2030'],
+    ['the first day cleared', { inicio: undefined }, 'Período: até 10/05/2030'],
+    ['the last day cleared', { fim: undefined }, 'Período: desde 10/05/2030'],
+    ['both cleared', { inicio: undefined, fim: undefined }, 'Período: todas as datas'],
+  ])('names the period with %s on one line', (_caso, periodo, linha) => {
+    const linhas = reciboCaixa({ ...FECHAMENTO, ...periodo }, MARCA)
+    expect(linhas.slice(7, 9)).toEqual([linha, '-'.repeat(32)])
+  })
+
+  it('draws its rules as wide as the label-and-amount lines, in the bytes sent', () => {
+    const texto = textoDoRecibo(reciboCaixa({ ...FECHAMENTO, apostas: 1234567.89 }, MARCA))
+    const linhas = texto.split('\n')
+    const regras = linhas.filter((l) => /^(=+|-+)$/.test(l))
+    const valores = linhas.filter((l) => /^(Apostas|Comissões|Prêmios|Lucros|Bilhetes):/.test(l))
+    expect(regras).toHaveLength(4)
+    expect(valores).toHaveLength(5)
+    expect(new Set([...regras, ...valores].map((l) => Array.from(l).length))).toEqual(new Set([LARGURA_LINHA]))
   })
 
   it.each<[number, number, number, string | null]>([
@@ -224,9 +235,7 @@ describe('closing receipt', () => {
     // The list, when there is one, is closed by a rule before the print time.
     const fim = linhas.findIndex((l) => l.startsWith('Impresso em: '))
     expect(linhas.slice(fim - 2, fim)).toEqual(
-      lidos === 0
-        ? ['Bilhetes:'.padEnd(31) + '2', '------------------------------- ']
-        : [expect.any(String), '------------------------------- '],
+      lidos === 0 ? ['Bilhetes:'.padEnd(31) + '2', '-'.repeat(32)] : [expect.any(String), '-'.repeat(32)],
     )
   })
 

@@ -141,11 +141,18 @@ function colunas(rotulo: string, valor: string): string[] {
 const centro = (t: string): string =>
   ' '.repeat(Math.max(0, Math.floor((LARGURA_LINHA - caracteres(t).length) / 2))) + t
 
+/** The closing receipt's rules span the whole paper, as its label-and-amount lines do. */
+const REGUA_DUPLA = '='.repeat(LARGURA_LINHA)
+const REGUA = '-'.repeat(LARGURA_LINHA)
+
+// The bounds are whole days (00:00 to 23:59): the day alone keeps the period on one line.
+const dia = (limite: string): string => limite.split(' ')[0] ?? limite
+
 function textoPeriodo(inicio: string | undefined, fim: string | undefined): string {
-  if (inicio && fim) return `De ${inicio} até ${fim}`
-  if (inicio) return `De ${inicio}`
-  if (fim) return `Até ${fim}`
-  return 'Todo o período'
+  if (inicio && fim) return `Período: ${dia(inicio)} à ${dia(fim)}`
+  if (inicio) return `Período: desde ${dia(inicio)}`
+  if (fim) return `Período: até ${dia(fim)}`
+  return 'Período: todas as datas'
 }
 
 /**
@@ -154,18 +161,18 @@ function textoPeriodo(inicio: string | undefined, fim: string | undefined): stri
  */
 export function reciboCaixa(f: FechamentoCaixa, marca: Marca): string[] {
   const linhas = [cabecalhoMarca(marca), '', ...quebrar('Banca: ' + campo(f.banca)), '']
-  linhas.push(centro('FECHAMENTO DE CAIXA'), IGUAIS)
+  linhas.push(centro('FECHAMENTO DE CAIXA'), REGUA_DUPLA)
   linhas.push(...quebrar('Operador: ' + campo(f.agente)), ...quebrar(textoPeriodo(f.inicio, f.fim)))
   if (f.situacao) linhas.push(...quebrar('Situação: ' + campo(f.situacao)))
   if (f.cliente) linhas.push(...quebrar('Cliente: ' + campo(f.cliente)))
-  linhas.push(TRACOS)
+  linhas.push(REGUA)
   linhas.push(
     ...colunas('Apostas:', dinheiro(f.apostas)),
     ...colunas('Comissões:', dinheiro(f.comissoes)),
     ...colunas('Prêmios:', dinheiro(f.premios)),
     ...colunas('Lucros:', dinheiro(f.lucros)),
     ...colunas('Bilhetes:', String(f.numBilhetes)),
-    TRACOS,
+    REGUA,
   )
   const listados = f.bilhetes.slice(0, MAX_BILHETES_FECHAMENTO)
   // Stakes up to R$ 9.999,99 stand right-aligned in one column.
@@ -174,7 +181,7 @@ export function reciboCaixa(f: FechamentoCaixa, marca: Marca): string[] {
   }
   const mais = Math.max(f.total, f.bilhetes.length) - listados.length
   if (mais > 0) linhas.push(`… e mais ${mais} ${mais === 1 ? 'bilhete' : 'bilhetes'}`)
-  if (listados.length > 0 || mais > 0) linhas.push(TRACOS)
+  if (listados.length > 0 || mais > 0) linhas.push(REGUA)
   linhas.push('Impresso em: ' + formatDate(f.impressoEm, DATA), ...AVANCO)
   return linhas
 }

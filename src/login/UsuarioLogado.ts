@@ -31,11 +31,13 @@ export function createUsuarioLogado(
       holder = record
       loaded = true
       store.set('usuario', record)
+      bus.emit('usuarioAlterado')
     },
     deslogar() {
       holder = null
       loaded = true
       store.removeByKey('usuario')
+      bus.emit('usuarioAlterado')
     },
     isLogado: () => holder !== null,
   }

@@ -54,6 +54,16 @@ describe('agent login', () => {
 })
 
 describe('UsuarioLogado events', () => {
+  it('announces every change of the stored user: a login, a refresh, a logout', async () => {
+    const s = setup({}, { 'POST /auth/login': { body: cambista() } })
+    const vistos: (string | null)[] = []
+    s.bus.on('usuarioAlterado', () => vistos.push(s.usuario.get()?.user?._id ?? null))
+    await s.login.logar({ login: 'cambista', password: 'x' })
+    s.bus.emit('atualizaUsuarioLogado', { _id: 'u2', saldo: 99 })
+    s.bus.emit('logout')
+    expect(vistos).toEqual(['u2', 'u2', null])
+  })
+
   it('replaces the user part on atualizaUsuarioLogado and announces the balance', () => {
     const s = setup({ usuario: cambista() })
     let saldo = 0

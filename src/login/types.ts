@@ -16,6 +16,8 @@ export interface User {
 declare module '@/shared/events' {
   interface AppEvents {
     atualizaUsuarioLogado: User
+    /** The stored user changed: a login, a refresh, a logout or an expired session. */
+    usuarioAlterado: void
   }
 }
 

@@ -1,10 +1,11 @@
 import type { AppBus } from '@/shared/events'
-import { isRecord } from '@/shared/records'
 import type { Logger } from '@/shared/log'
 import { comHorario, type PartidaResource } from './PartidaResource'
-import { gravarCache, logAtualizadas, type FeedTimer, type PartidasLocalDB } from './partidasCache'
+import { gravarCache, logAtualizadas, type FeedTimer, type PartidasLocalDB, type PartidasSalvas } from './partidasCache'
 import type { StorageCounterService } from './storageCounterService'
-import type { Partida, PartidasCache } from './types'
+import type { Partida } from './types'
+
+export type { PartidasSalvas }
 
 export interface PartidaService {
   /** From the match cache when it is usable and not forced, else from the server. */
@@ -14,18 +15,13 @@ export interface PartidaService {
    * sees the matches read so far while the answer arrives (a preview the answer may still undo).
    */
   buscarPartidasSemStore(force?: boolean, aoParcial?: AoParcial): Promise<Partida[]>
-  /** The stored list and when it was fetched, for a list opened without network; null when none. */
-  partidasSalvas(): PartidasSalvas | null
+  /** The bound house's stored list and when it was fetched, for a list opened without network; null when none. */
+  partidasSalvas(): Promise<PartidasSalvas | null>
   isIOS(): boolean
   readonly recurso: PartidaResource
 }
 
 export type AoParcial = (partidas: readonly Partida[]) => void
-
-export interface PartidasSalvas {
-  partidas: Partida[]
-  horario: Date
-}
 
 export interface PartidaServiceDeps {
   resource: PartidaResource
@@ -37,6 +33,8 @@ export interface PartidaServiceDeps {
   timer: () => FeedTimer
   /** The house's generation; an answer fetched for another one is dropped. */
   casa: () => number
+  /** The bound house's PIN, which the match cache is kept under; null when none is bound. */
+  pinDaCasa: () => string | null
   now?: () => number
 }
 
@@ -56,24 +54,23 @@ const horaDe = (v: unknown): number => {
 export function createPartidaService(d: PartidaServiceDeps): PartidaService {
   const now = d.now ?? Date.now
 
-  const cacheArmazenado = (): PartidasCache | null => {
-    if (d.isIOS()) return null
-    const record = d.partidasLocalDB.selectAll()[0]
-    // A damaged record (no list of matches) is no cache at all.
-    if (!record || typeof record !== 'object' || !Array.isArray(record.partidas)) return null
-    return record
+  const cacheArmazenado = async (): Promise<PartidasSalvas | null> => {
+    const pin = d.pinDaCasa()
+    if (d.isIOS() || !pin) return null
+    return d.partidasLocalDB.ler(pin)
   }
 
   // The start-up fetch and the list's own load ask at the same moment: they share one answer, and
   // one write of it, instead of downloading and parsing the whole feed twice. A fresh list is stored,
   // since the stored one is what the list shows when the app opens without network, unless the stored
-  // one is younger than the refresh period (the periodic refresh always writes).
+  // one is the same house's and younger than the refresh period (the periodic refresh always writes).
   // Whoever joins the download in flight also sees its previews from then on. A download belongs
   // to the house it was asked for: a later house starts its own, and the old one reaches nobody.
   type Voo = { casa: number; resposta: Promise<Partida[]>; ouvintes: Set<AoParcial> }
   let emVoo: Voo | null = null
   const buscarFeed = (aoParcial?: AoParcial): Promise<Partida[]> => {
     const casa = d.casa()
+    const pin = d.pinDaCasa()
     const vigente = () => d.casa() === casa
     if (!emVoo || emVoo.casa !== casa) {
       const ouvintes = new Set<AoParcial>()
@@ -84,7 +81,12 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
         .then((partidas) => {
           if (!vigente()) throw new CasaDeixada()
           const agora = new Date(now())
-          gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log, vigente, d.timer().atualiza_partidas)
+          void gravarCache(d.partidasLocalDB, partidas, agora, {
+            casa: pin,
+            apple: d.isIOS(),
+            vigente,
+            renovarApos: d.timer().atualiza_partidas,
+          })
           logAtualizadas(d.log, agora)
           return partidas
         })
@@ -117,28 +119,25 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
   }
 
   return {
-    buscarPartidas(force) {
+    async buscarPartidas(force) {
       // A forced call never uses the cache: reading a large one would only cost time.
-      const cache = force ? null : cacheArmazenado()
+      const cache = force ? null : await cacheArmazenado()
       if (cache) {
         const agora = now()
-        const iniciadas = cache.partidas.filter((p) => horaDe(p?.horario) < agora).length
+        const iniciadas = cache.partidas.filter((p) => horaDe(p.horario) < agora).length
         if (iniciadas !== cache.partidas.length) {
-          const idade = agora - horaDe(cache.horario)
-          // A cache without a readable time counts as old.
+          const idade = agora - cache.horario.getTime()
           if (!(idade <= d.timer().atualiza_partidas)) void buscarDoServidor(false).catch(() => undefined)
           d.storageCounter.inicializarTimerPartidas()
-          return Promise.resolve(cache.partidas.map((p) => comHorario({ ...p })))
+          return cache.partidas.map((p) => comHorario(p))
         }
       }
       return buscarDoServidor(force)
     },
     buscarPartidasSemStore: (_force, aoParcial) => buscarFeed(aoParcial),
-    partidasSalvas() {
-      const cache = cacheArmazenado()
-      const horario = cache ? new Date(horaDe(cache.horario)) : null
-      if (!cache || !horario || Number.isNaN(horario.getTime())) return null
-      return { partidas: cache.partidas.filter(isRecord).map((p) => comHorario({ ...p })), horario }
+    async partidasSalvas() {
+      const cache = await cacheArmazenado()
+      return cache && { partidas: cache.partidas.map((p) => comHorario(p)), horario: cache.horario }
     },
     isIOS: () => d.isIOS(),
     get recurso() {

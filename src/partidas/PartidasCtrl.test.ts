@@ -7,7 +7,8 @@ import { AVISO_DEMO, linhaSemConexao, PartidasCtrl } from './PartidasCtrl'
 import type { PartidaService, PartidasSalvas } from './PartidaService'
 import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
 import { ApiError } from '@/shared/http/ApiError'
-import type { PartidasLocalDB } from './partidasCache'
+import { createPartidasCache } from './partidasCache'
+import { createMemoryAsyncStore } from '@/platform/storage/fake'
 import type { Campeonato, FiltroPartidas, Partida } from './types'
 
 const DIA = 24 * 60
@@ -26,10 +27,14 @@ function montar(
 ) {
   const inicial: Record<string, unknown> = {
     gerente: o.gerente ?? { gerente: { pin: 'PALMORA' }, configuracoes: { data_trava: '10/05 23:59' } },
-    partidasData: [{ partidas: [], horario: '' }],
   }
   if (o.aposta) inicial['apostaData'] = o.aposta
   const { store, kv, log } = fakeStore(inicial)
+  const guardadas = { casa: 'PALMORA', horario: new Date(AGORA).toISOString() }
+  const idb = createMemoryAsyncStore({
+    partidasData: { ...guardadas, partidas: '[]' },
+    'partidasData.horario': guardadas,
+  })
   const bus = fakeBus()
   const { ui, calls } = fakeUi()
   const feed = o.feed ?? []
@@ -37,7 +42,7 @@ function montar(
   const partidas = {
     buscarPartidas: vi.fn(),
     buscarPartidasSemStore: buscar,
-    partidasSalvas: () => o.salvas ?? null,
+    partidasSalvas: async () => o.salvas ?? null,
     isIOS: () => o.apple ?? false,
     recurso: { buscar: vi.fn(), get: vi.fn() },
   } as unknown as PartidaService
@@ -49,7 +54,7 @@ function montar(
   const ctrl = reactive(
     new PartidasCtrl({
       partidas,
-      partidasLocalDB: createCollection(store, 'partidasData', log, { single: true }) as PartidasLocalDB,
+      partidasLocalDB: createPartidasCache(idb, store, log),
       apostaLocalDB,
       favoritos,
       gerente: { gerenteArmazenado: () => store.get('gerente') },
@@ -61,7 +66,7 @@ function montar(
       cru: markRaw,
     }),
   ) as PartidasCtrl
-  return { ctrl, bus, ui, calls, kv, store, buscar, favoritos, apostaLocalDB, selecionadas }
+  return { ctrl, bus, ui, calls, kv, idb, store, buscar, favoritos, apostaLocalDB, selecionadas }
 }
 
 const nomes = (ctrl: PartidasCtrl) => ctrl.gruposVisiveis.map((g) => [g.nome, g.partidas.map((p) => p._id)])
@@ -209,13 +214,13 @@ describe('loading and rebuilding', () => {
   it('on an Apple device removes the match cache when it loads', async () => {
     const f = montar({ apple: true })
     await f.ctrl.iniciar()
-    expect(f.kv.getItem('partidasData')).toBeNull()
+    expect([...f.idb.data.keys()]).toEqual([])
   })
 
   it('keeps the match cache elsewhere, since the feed owns it', async () => {
     const f = montar()
     await f.ctrl.iniciar()
-    expect(f.kv.getItem('partidasData')).not.toBeNull()
+    expect([...f.idb.data.keys()]).toEqual(['partidasData', 'partidasData.horario'])
   })
 
   it('an event list with bad records shows the good ones', async () => {

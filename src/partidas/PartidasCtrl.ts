@@ -180,7 +180,7 @@ export class PartidasCtrl {
     } catch (err) {
       this.desfazerPrevia()
       log.error('Falha ao carregar as partidas', err)
-      if (this.semConexao(err)) this.mostrarSalvas()
+      if (this.semConexao(err)) await this.mostrarSalvas()
     } finally {
       this.carregou = true
       this.verificarDemo()
@@ -206,13 +206,14 @@ export class PartidasCtrl {
   }
 
   /** What was on show stays, now marked with its time; a first load takes the stored list. */
-  private mostrarSalvas(): void {
+  private async mostrarSalvas(): Promise<void> {
     if (this.recebidasEm) {
       this.salvasEm = this.recebidasEm
       return
     }
-    const salvas = this.deps.partidas.partidasSalvas()
-    if (!salvas) return
+    const salvas = await this.deps.partidas.partidasSalvas()
+    // A list that arrived meanwhile (the network came back) is newer than the stored one.
+    if (!salvas || this.recebidasEm) return
     this.reconstruir(salvas.partidas)
     this.recebidasEm = this.salvasEm = salvas.horario
   }

@@ -1,29 +1,49 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCollection } from '@/shared/store/collections'
 import { fakeBus, fakeStore, silentLog } from '@/test/fakes'
 import { AGORA, camp, jogo, MIN } from '@/test/fixtures/partidas'
+import { createMemoryAsyncStore } from '@/platform/storage/fake'
 import { CasaDeixada, createPartidaService } from './PartidaService'
 import { createStorageCounterService } from './storageCounterService'
 import { createBuscaInicialService } from './buscaInicialService'
 import type { PartidaResource } from './PartidaResource'
-import { gravarCache, type PartidasLocalDB } from './partidasCache'
+import { createPartidasCache, gravarCache } from './partidasCache'
 import type { Partida } from './types'
 
 const TIMER = { atualiza_partidas: 60000 * 5, atualiza_partidas_fallback: 60000 }
 const c1 = camp('c1', 'Liga')
 
-function montar(opts: { apple?: boolean; cache?: unknown; buscar?: PartidaResource['buscar'] } = {}) {
-  const { store, kv, log } = fakeStore(opts.cache === undefined ? {} : { partidasData: opts.cache })
-  const db = createCollection(store, 'partidasData', log, { single: true }) as PartidasLocalDB
+/** The large store's two entries for a list stored by `casa` `idadeMs` ago, as the cache writes them. */
+const guardadas = (partidas: unknown, idadeMs: number, casa = 'PALMORA') => {
+  const horario = new Date(AGORA - idadeMs).toISOString()
+  return {
+    partidasData: { casa, horario, partidas: JSON.stringify(partidas) },
+    'partidasData.horario': { casa, horario },
+  }
+}
+
+function montar(
+  opts: {
+    apple?: boolean
+    cache?: Record<string, unknown>
+    /** What an older version left in the small store. */
+    legado?: unknown
+    buscar?: PartidaResource['buscar']
+  } = {},
+) {
+  const { store, kv } = fakeStore(opts.legado === undefined ? {} : { partidasData: opts.legado })
+  const idb = createMemoryAsyncStore(opts.cache)
+  const feedLog = silentLog()
+  const db = createPartidasCache(idb, store, feedLog)
   const bus = fakeBus()
   const publicadas: Partida[][] = []
   bus.on('atualizar-partidas', (l) => publicadas.push(l))
   const buscar = vi.fn(opts.buscar ?? (async () => [jogo('novo', 60, c1)]))
   const resource: PartidaResource = { buscar, get: vi.fn(async () => []) }
   const isIOS = () => opts.apple ?? false
-  const feedLog = silentLog()
   let geracao = 1
+  let pin: string | null = 'PALMORA'
   const casa = () => geracao
+  const pinDaCasa = () => pin
   const counter = createStorageCounterService({
     resource,
     partidasLocalDB: db,
@@ -32,6 +52,7 @@ function montar(opts: { apple?: boolean; cache?: unknown; buscar?: PartidaResour
     isIOS,
     periodo: () => TIMER.atualiza_partidas,
     casa,
+    pinDaCasa,
   })
   const reiniciar = vi.spyOn(counter, 'inicializarTimerPartidas')
   const service = createPartidaService({
@@ -43,18 +64,26 @@ function montar(opts: { apple?: boolean; cache?: unknown; buscar?: PartidaResour
     isIOS,
     timer: () => TIMER,
     casa,
+    pinDaCasa,
   })
   /** "Sair da Banca": the cache goes and the generation moves on. */
   const sair = () => {
-    kv.removeItem('partidasData')
+    db.clear()
     geracao++
   }
-  return { service, counter, reiniciar, buscar, kv, db, publicadas, feedLog, sair }
+  /** Another house bound by its PIN, without leaving first. */
+  const entrar = (outra: string) => {
+    geracao++
+    pin = outra
+  }
+  /** The ids of the stored list and the house it is kept for; null when nothing is stored. */
+  const armazenada = () => {
+    const r = idb.data.get('partidasData') as { casa: string; partidas: string } | undefined
+    return r ? { casa: r.casa, ids: (JSON.parse(r.partidas) as Partida[]).map((p) => p._id) } : null
+  }
+  return { service, counter, reiniciar, buscar, kv, idb, db, publicadas, feedLog, sair, entrar, armazenada }
 }
 
-const cacheDe = (partidas: unknown[], idadeMs: number) => [
-  { partidas, horario: new Date(AGORA - idadeMs).toISOString() },
-]
 const futura = { ...jogo('f', 30, c1), horario: new Date(AGORA + 30 * MIN).toISOString() }
 const passada = { ...jogo('p', -30, c1), horario: new Date(AGORA - 30 * MIN).toISOString() }
 
@@ -72,7 +101,7 @@ describe('buscarPartidas with the match cache', () => {
     ['exactly five minutes old: used, no background fetch', TIMER.atualiza_partidas, 0],
     ['a millisecond older: used, fetched in the background', TIMER.atualiza_partidas + 1, 1],
   ])('a cache %s', async (_n, idade, fetches) => {
-    const f = montar({ cache: cacheDe([futura, passada], idade) })
+    const f = montar({ cache: guardadas([futura, passada], idade) })
     const lista = await f.service.buscarPartidas(false)
     expect(lista.map((p) => p._id)).toEqual(['f', 'p'])
     expect(lista[0]!.horario).toBeInstanceOf(Date)
@@ -87,7 +116,7 @@ describe('buscarPartidas with the match cache', () => {
     ['empty', []],
     ['without a list', 'nada'],
   ])('a cache whose matches are %s is not used: it fetches', async (_n, partidas) => {
-    const f = montar({ cache: [{ partidas, horario: new Date(AGORA).toISOString() }] })
+    const f = montar({ cache: guardadas(partidas, 0) })
     const lista = await f.service.buscarPartidas(false)
     expect(lista.map((p) => p._id)).toEqual(['novo'])
     expect(f.buscar).toHaveBeenCalledTimes(1)
@@ -95,50 +124,49 @@ describe('buscarPartidas with the match cache', () => {
   })
 
   it('a forced call fetches past a fresh cache and publishes the list', async () => {
-    const f = montar({ cache: cacheDe([futura], 0) })
+    const f = montar({ cache: guardadas([futura], 0) })
     const lista = await f.service.buscarPartidas(true)
     expect(f.buscar).toHaveBeenCalledTimes(1)
     expect(f.publicadas).toEqual([lista])
   })
 
   it.each([
-    ['younger than the refresh period is kept', TIMER.atualiza_partidas - 1, false],
-    ['as old as the refresh period is replaced', TIMER.atualiza_partidas, true],
-  ])('when a list is fetched, a stored list %s', async (_n, idade, trocada) => {
-    const antes = JSON.stringify(cacheDe([futura], idade))
-    const f = montar({ cache: cacheDe([futura], idade) })
+    ['younger than the refresh period is kept', TIMER.atualiza_partidas - 1, false, 'PALMORA'],
+    ['as old as the refresh period is replaced', TIMER.atualiza_partidas, true, 'PALMORA'],
+    ['of another house, however young, is replaced', 0, true, 'BANCA2'],
+  ])('when a list is fetched, a stored list %s', async (_n, idade, trocada, dono) => {
+    const f = montar({ cache: guardadas([futura], idade, dono) })
     await f.service.buscarPartidas(true)
     // Written after the next frame, once the list has gone out and been painted.
-    expect(f.kv.getItem('partidasData')).toBe(antes)
+    expect(f.armazenada()).toEqual({ casa: dono, ids: ['f'] })
     await umQuadro()
-    if (!trocada) {
-      expect(f.kv.getItem('partidasData')).toBe(antes)
-      return
-    }
-    const gravado = JSON.parse(f.kv.getItem('partidasData')!)
-    expect(gravado).toHaveLength(1)
-    expect(gravado[0].partidas.map((p: Partida) => p._id)).toEqual(['novo'])
-    expect(gravado[0].horario).toBe(new Date(AGORA).toISOString())
+    expect(f.armazenada()).toEqual(trocada ? { casa: 'PALMORA', ids: ['novo'] } : { casa: dono, ids: ['f'] })
+    if (trocada)
+      expect(f.idb.data.get('partidasData.horario')).toEqual({
+        casa: 'PALMORA',
+        horario: new Date(AGORA).toISOString(),
+      })
   })
 
   it('on an Apple device neither reads nor writes the cache', async () => {
-    const f = montar({ apple: true, cache: cacheDe([futura], 0) })
-    vi.spyOn(f.kv, 'setItem')
+    const f = montar({ apple: true, cache: guardadas([futura], 0) })
+    const escrever = vi.spyOn(f.idb, 'setMany')
     await f.service.buscarPartidas(false)
     expect(f.buscar).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas)
-    expect(f.kv.setItem).not.toHaveBeenCalled()
+    f.counter.inicializarTimerPartidas()
+    await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas + 20)
+    expect(f.buscar).toHaveBeenCalledTimes(2)
+    expect(escrever).not.toHaveBeenCalled()
+    expect(await f.service.partidasSalvas()).toBeNull()
   })
 
-  it('a cache too large for the store is not written, and the list is still yielded', async () => {
+  it('a large store that refuses the write (quota, private mode) keeps no cache, and the list is still yielded', async () => {
     const f = montar()
-    vi.spyOn(f.kv, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError')
-    })
+    vi.spyOn(f.idb, 'setMany').mockRejectedValue(new DOMException('full', 'QuotaExceededError'))
     const lista = await f.service.buscarPartidas(true)
     await umQuadro()
     expect(lista.map((p) => p._id)).toEqual(['novo'])
-    expect(f.kv.getItem('partidasData')).toBeNull()
+    expect(f.armazenada()).toBeNull()
     expect(f.feedLog.lines.some((l) => String(l[0]).includes('Cache de partidas não gravado'))).toBe(true)
   })
 })
@@ -167,10 +195,10 @@ describe('failed fetches', () => {
   })
 
   it('a failed fetch leaves the cache as it was', async () => {
-    const f = montar({ cache: cacheDe([futura], 0), buscar: async () => Promise.reject(new Error('x')) })
-    const antes = f.kv.getItem('partidasData')
+    const f = montar({ cache: guardadas([futura], 0), buscar: async () => Promise.reject(new Error('x')) })
     await expect(f.service.buscarPartidas(true)).rejects.toThrow()
-    expect(f.kv.getItem('partidasData')).toBe(antes)
+    await umQuadro()
+    expect(f.armazenada()).toEqual({ casa: 'PALMORA', ids: ['f'] })
   })
 })
 
@@ -186,7 +214,7 @@ describe('periodic refresh', () => {
     expect(f.buscar).toHaveBeenCalledTimes(1)
     expect(f.publicadas).toHaveLength(1)
     await umQuadro()
-    expect(JSON.parse(f.kv.getItem('partidasData')!)[0].partidas[0]._id).toBe('novo')
+    expect(f.armazenada()).toEqual({ casa: 'PALMORA', ids: ['novo'] })
   })
 
   it('skips a tick while the previous fetch is still under way', async () => {
@@ -259,7 +287,7 @@ describe('one download for simultaneous loads', () => {
     const outra = f.service.buscarPartidasSemStore(false, (l) => segunda.push(ids(l)))
     previa([jogo('a', 60, c1), jogo('b', 60, c1)])
     await umQuadro()
-    expect(f.kv.getItem('partidasData')).toBeNull()
+    expect(f.armazenada()).toBeNull()
     responder([jogo('a', 60, c1), jogo('b', 60, c1), jogo('c', 60, c1)])
     await Promise.all([lista, outra])
     expect(primeira).toEqual([['a'], ['a', 'b']])
@@ -271,51 +299,72 @@ describe('the stored list for a start without network', () => {
   it('the list load replaces the stored list with a fresh one, and a failed load leaves it', async () => {
     let falhar = false
     const f = montar({
-      cache: cacheDe([futura], TIMER.atualiza_partidas),
+      cache: guardadas([futura], TIMER.atualiza_partidas),
       buscar: async () => (falhar ? Promise.reject(new Error('offline')) : [jogo('novo', 60, c1)]),
     })
     falhar = true
     await expect(f.service.buscarPartidasSemStore()).rejects.toThrow('offline')
     await umQuadro()
-    expect(f.service.partidasSalvas()?.partidas.map((p) => p._id)).toEqual(['f'])
+    expect((await f.service.partidasSalvas())?.partidas.map((p) => p._id)).toEqual(['f'])
 
     falhar = false
     const buscadaEm = Date.now()
     await f.service.buscarPartidasSemStore()
     await umQuadro()
-    const salvas = f.service.partidasSalvas()
+    const salvas = await f.service.partidasSalvas()
     expect(salvas?.partidas.map((p) => p._id)).toEqual(['novo'])
     expect(salvas?.horario.getTime()).toBe(buscadaEm)
     expect(salvas?.partidas[0]?.horario).toBeInstanceOf(Date)
   })
 
-  it('the stored text is what one JSON.stringify of the record gives, and a newer list overtakes an older one', async () => {
+  it('the stored text is what one JSON.stringify of the list gives, and a newer list overtakes an older one', async () => {
     const f = montar()
-    const escrever = vi.spyOn(f.kv, 'setItem')
+    const escrever = vi.spyOn(f.idb, 'setMany')
     const antes = new Date(AGORA - MIN)
-    gravarCache(f.db, [jogo('velho', 60, c1)], antes, false, f.feedLog)
+    void gravarCache(f.db, [jogo('velho', 60, c1)], antes, { casa: 'PALMORA', apple: false })
     const partidas = [jogo('a', 60, c1), { ...jogo('b', 90, c1), horario: new Date(AGORA + 90 * MIN) }]
-    gravarCache(f.db, partidas, new Date(AGORA), false, f.feedLog)
+    void gravarCache(f.db, partidas, new Date(AGORA), { casa: 'PALMORA', apple: false })
     await umQuadro()
-    expect(escrever.mock.calls.filter(([k]) => k === 'partidasData')).toHaveLength(1)
-    expect(f.kv.getItem('partidasData')).toBe(JSON.stringify([{ partidas, horario: new Date(AGORA).toISOString() }]))
+    expect(escrever).toHaveBeenCalledTimes(1)
+    const horario = new Date(AGORA).toISOString()
+    expect(f.idb.data.get('partidasData')).toEqual({ casa: 'PALMORA', horario, partidas: JSON.stringify(partidas) })
   })
 
   it('one shared answer is written once', async () => {
     const f = montar()
-    const escrever = vi.spyOn(f.kv, 'setItem')
+    const escrever = vi.spyOn(f.idb, 'setMany')
     await Promise.all([f.service.buscarPartidas(true), f.service.buscarPartidasSemStore()])
     await umQuadro()
-    expect(escrever.mock.calls.filter(([k]) => k === 'partidasData')).toHaveLength(1)
+    expect(escrever).toHaveBeenCalledTimes(1)
   })
 
+  const bom = guardadas([futura], 0)
   it.each([
     ['nothing stored', undefined, false],
-    ['a record without a list', [{ horario: new Date(AGORA).toISOString() }], false],
-    ['a record without a readable time', [{ partidas: [futura], horario: 'ontem' }], false],
-    ['a good record on an Apple device', cacheDe([futura], 0), true],
-  ])('%s gives no stored list', (_case, cache, apple) => {
-    expect(montar({ cache, apple }).service.partidasSalvas()).toBeNull()
+    ['a record without a list', { partidasData: { ...bom.partidasData, partidas: undefined } }, false],
+    ['a list cut off mid-way', { partidasData: { ...bom.partidasData, partidas: '[{"_id":"f",' } }, false],
+    ['a text that is no list', { partidasData: { ...bom.partidasData, partidas: '{"_id":"f"}' } }, false],
+    ['a value that is no record', { partidasData: 'lixo' }, false],
+    ['a record without a readable time', { partidasData: { ...bom.partidasData, horario: 'ontem' } }, false],
+    ['a record without its house', { partidasData: { ...bom.partidasData, casa: undefined } }, false],
+    ["another house's record", guardadas([futura], 0, 'BANCA2'), false],
+    ['a good record on an Apple device', bom, true],
+  ])('%s gives no stored list', async (_case, cache, apple) => {
+    const f = montar({ cache, apple })
+    expect(await f.service.partidasSalvas()).toBeNull()
+    // Unused, not read as started matches: a cache call fetches.
+    expect((await f.service.buscarPartidas(false)).map((p) => p._id)).toEqual(['novo'])
+  })
+
+  it('a large store that cannot be opened, or never answers, means no stored list', async () => {
+    const f = montar({ cache: guardadas([futura], 0) })
+    f.idb.falhar = true
+    expect(await f.service.partidasSalvas()).toBeNull()
+    f.idb.falhar = false
+    vi.spyOn(f.idb, 'get').mockReturnValue(new Promise(() => undefined))
+    const lida = f.service.partidasSalvas()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await lida).toBeNull()
   })
 })
 
@@ -335,15 +384,13 @@ describe('leaving the house', () => {
       falhar: (i: number) => falhas[i]!(new Error('x')),
     }
   }
-  const ids = (raw: string | null) =>
-    (JSON.parse(raw ?? '[{"partidas":[]}]') as [{ partidas: Partida[] }])[0].partidas.map((p) => p._id)
 
   it('a cache write still pending when the house is left is dropped', async () => {
     const f = montar()
     await f.service.buscarPartidas(true)
     f.sair()
     await umQuadro()
-    expect(f.kv.getItem('partidasData')).toBeNull()
+    expect(f.armazenada()).toBeNull()
   })
 
   it("the next house does not share the old one's download, whose answer reaches nobody and is not stored", async () => {
@@ -361,7 +408,7 @@ describe('leaving the house', () => {
     await expect(listaA).rejects.toBeInstanceOf(CasaDeixada)
     expect((await listaB).map((p) => p._id)).toEqual(['b'])
     await umQuadro()
-    expect([f.publicadas, previas, ids(f.kv.getItem('partidasData'))]).toEqual([[], [], ['b']])
+    expect([f.publicadas, previas, f.armazenada()?.ids]).toEqual([[], [], ['b']])
   })
 
   it('a failed start-up fetch of the house left is not tried again', async () => {
@@ -383,6 +430,74 @@ describe('leaving the house', () => {
     f.sair()
     feed.responder(0, [jogo('a', 60, c1)])
     await umQuadro()
-    expect([f.publicadas, f.kv.getItem('partidasData'), f.counter.atualizando]).toEqual([[], null, false])
+    expect([f.publicadas, f.armazenada(), f.counter.atualizando]).toEqual([[], null, false])
+  })
+})
+
+describe('a copy per house', () => {
+  it("another house bound by PIN within minutes never gets the first one's list offline", async () => {
+    let lista = [jogo('palmora', 60, c1)]
+    const f = montar({ buscar: async () => lista })
+    await f.service.buscarPartidas(true)
+    await umQuadro()
+    f.entrar('BANCA2')
+    expect(await f.service.partidasSalvas()).toBeNull()
+    await vi.advanceTimersByTimeAsync(MIN)
+    lista = [jogo('banca2', 60, c1)]
+    await f.service.buscarPartidas(true)
+    await umQuadro()
+    expect((await f.service.partidasSalvas())?.partidas.map((p) => p._id)).toEqual(['banca2'])
+    expect(f.armazenada()).toEqual({ casa: 'BANCA2', ids: ['banca2'] })
+  })
+
+  it('the PIN is compared as the house writes it, whatever its case', async () => {
+    const f = montar({ cache: guardadas([futura], 0, 'PALMORA') })
+    f.entrar(' palmora ')
+    expect((await f.service.partidasSalvas())?.partidas.map((p) => p._id)).toEqual(['f'])
+  })
+
+  it('without a bound house nothing is read or written', async () => {
+    const f = montar({ cache: guardadas([futura], 0) })
+    f.entrar('')
+    expect(await f.service.partidasSalvas()).toBeNull()
+    await f.service.buscarPartidas(true)
+    await umQuadro()
+    expect(f.armazenada()).toEqual({ casa: 'PALMORA', ids: ['f'] })
+  })
+})
+
+describe('the copy an older version kept in the small store', () => {
+  const antigo = [{ partidas: [futura], horario: new Date(AGORA - MIN).toISOString() }]
+
+  it("is moved once, as the bound house's, and removed from the small store", async () => {
+    const f = montar({ legado: antigo, cache: guardadas([passada], 0) })
+    const salvas = await f.service.partidasSalvas()
+    expect([salvas?.partidas.map((p) => p._id), salvas?.horario.getTime()]).toEqual([['f'], AGORA - MIN])
+    expect(f.kv.getItem('partidasData')).toBeNull()
+    await umQuadro()
+    expect(f.armazenada()).toEqual({ casa: 'PALMORA', ids: ['f'] })
+    expect((await f.service.partidasSalvas())?.partidas.map((p) => p._id)).toEqual(['f'])
+  })
+
+  it.each([
+    ['damaged', '[{"partidas": [{"_id"'],
+    ['without a list', JSON.stringify([{ horario: 'x' }])],
+  ])('%s, is dropped, and the large store is read instead', async (_n, texto) => {
+    const f = montar({ cache: guardadas([futura], 0) })
+    f.kv.setItem('partidasData', texto)
+    f.kv.setItem('apostasData', '[{"_id":"b1"}]')
+    expect((await f.service.partidasSalvas())?.partidas.map((p) => p._id)).toEqual(['f'])
+    await f.service.buscarPartidas(true)
+    await umQuadro()
+    expect([f.kv.getItem('partidasData'), f.kv.getItem('apostasData')]).toEqual([null, '[{"_id":"b1"}]'])
+  })
+
+  it('is removed unread when a fresh list is written', async () => {
+    const f = montar({ legado: antigo })
+    const ler = vi.spyOn(f.kv, 'getItem')
+    await f.service.buscarPartidas(true)
+    await umQuadro()
+    expect(ler).not.toHaveBeenCalledWith('partidasData')
+    expect([f.kv.getItem('partidasData'), f.armazenada()]).toEqual([null, { casa: 'PALMORA', ids: ['novo'] }])
   })
 })

@@ -19,6 +19,8 @@ export interface StorageCounterDeps {
   periodo: () => number
   /** The house's generation; a tick answered for another one is dropped. */
   casa: () => number
+  /** The bound house's PIN, which the match cache is kept under. */
+  pinDaCasa: () => string | null
   now?: () => number
 }
 
@@ -32,13 +34,14 @@ export function createStorageCounterService(d: StorageCounterDeps): StorageCount
     if (atualizando) return
     atualizando = true
     const casa = d.casa()
+    const pin = d.pinDaCasa()
     const vigente = () => d.casa() === casa
     d.resource.buscar().then(
       (partidas) => {
         atualizando = false
         if (!vigente()) return
         const agora = new Date(now())
-        gravarCache(d.partidasLocalDB, partidas, agora, d.isIOS(), d.log, vigente)
+        void gravarCache(d.partidasLocalDB, partidas, agora, { casa: pin, apple: d.isIOS(), vigente })
         d.bus.emit('atualizar-partidas', partidas)
         logAtualizadas(d.log, agora)
       },

@@ -1,5 +1,5 @@
 import type { Logger } from '@/shared/log'
-import type { KeyValueStore } from './storage/types'
+import type { AsyncKeyValueStore, KeyValueStore } from './storage/types'
 import type { DeviceFacts } from './device/types'
 import type { ExternalLinks } from './links/types'
 import type { AnalyticsPort } from './analytics/types'
@@ -17,6 +17,8 @@ import type { BotaoVoltar } from './botaoVoltar/types'
 /** Every port, as the composition root receives them; `createPlatform` fills it for the platform at hand. */
 export interface Platform {
   kv: KeyValueStore
+  /** Large values that can be fetched again (the match cache); without it nothing of the kind is kept. */
+  cacheKv?: AsyncKeyValueStore
   device: DeviceFacts
   links: ExternalLinks
   analytics: AnalyticsPort

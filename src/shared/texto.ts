@@ -37,6 +37,9 @@ export function textoDeBusca(registro: unknown): string {
   return out.join('\u0000')
 }
 
+/** A count with its noun: the singular for exactly one ("1 Aposta Realizada", "2 Apostas Realizadas"). */
+export const contagem = (n: number, singular: string, plural: string): string => `${n} ${n === 1 ? singular : plural}`
+
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' })
 
 /** Name order ignoring accents and case; names equal that way fall back to their plain order. */

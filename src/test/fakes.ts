@@ -18,10 +18,10 @@ export function fakeBus() {
   return new EventBus<AppEvents>(silentLog())
 }
 
-export function fakeStore(initial: Record<string, unknown> = {}) {
+export function fakeStore(initial: Record<string, unknown> = {}, descartaveis?: readonly string[]) {
   const kv = createMemoryStore(Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)])))
   const log = silentLog()
-  return { kv, log, store: createLocalStore(kv, log) }
+  return { kv, log, store: createLocalStore(kv, log, { descartaveis }) }
 }
 
 export function fakeUi() {

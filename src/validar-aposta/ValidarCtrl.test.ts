@@ -97,6 +97,51 @@ describe('ticket validation', () => {
     expect([ctrl.bilhete?.valor_premio, ctrl.podeValidar]).toEqual([premio, validavel])
   })
 
+  it.each<[string, Partial<Bilhete>, { titulo: string; detalhe: string } | null, boolean]>([
+    ["a client's unpaid ticket", {}, null, true],
+    [
+      'a ticket an agent sold',
+      { usuario: AGENTE, aposta_paga: true },
+      { titulo: 'Bilhete já pago', detalhe: 'Vendido por Outro Cambista. Não há valor a receber.' },
+      false,
+    ],
+    [
+      'an agent-sold ticket without the name',
+      { usuario_id: 'u9', aposta_paga: true },
+      { titulo: 'Bilhete já pago', detalhe: 'Não há valor a receber.' },
+      false,
+    ],
+    [
+      'a ticket a credit code paid',
+      { credit_code: 'CR-100-200-300', aposta_paga: true },
+      { titulo: 'Bilhete já pago com crédito', detalhe: 'Não há valor a receber.' },
+      false,
+    ],
+    [
+      'an agent ticket paid with a credit code',
+      { usuario: AGENTE, credit_code: 'CR-100-200-300', aposta_paga: true },
+      { titulo: 'Bilhete já pago com crédito', detalhe: 'Não há valor a receber.' },
+      false,
+    ],
+    ['a validated ticket', { status: 2, usuario: AGENTE, aposta_paga: true }, null, false],
+    ['a lost ticket', { status: 5, aposta_paga: true }, null, true],
+  ])('%s: says why it is paid, and shows "Validar Bilhete" only when unpaid', async (_c, over, pagamento, mostra) => {
+    const { ctrl, deps, buscar } = setup()
+    deps.resource.buscarValidar.mockResolvedValue({ ...futuro, ...over })
+    await buscar()
+    expect([ctrl.pagamento, ctrl.mostraValidar]).toEqual([pagamento, mostra])
+    if (pagamento) expect(ctrl.podeValidar).toBe(false)
+  })
+
+  it('prints the second copy of a paid ticket from its re-read', async () => {
+    const { ctrl, deps, buscar } = setup()
+    deps.resource.buscarValidar.mockResolvedValue({ ...futuro, usuario: AGENTE, aposta_paga: true })
+    deps.resource.buscar.mockResolvedValue([{ ...futuro, usuario: AGENTE, aposta_paga: true }])
+    await buscar()
+    await ctrl.imprimir()
+    expect(deps.imprimir).toHaveBeenCalledWith(expect.objectContaining({ status: 1, via: 2, usuario: AGENTE }))
+  })
+
   it('shows the same prize before validating, after it and on a later search', async () => {
     const { ctrl, deps, buscar } = setup()
     await buscar()

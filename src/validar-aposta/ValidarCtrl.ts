@@ -55,6 +55,9 @@ export const TEXTOS_VALIDAR = {
   falhaPreparar:
     'Ocorreu um erro ao recuperar algumas informações necessarias para a impressão, por favor tente novamente',
   falhaComprovante: 'Ocorreu um erro no compartilhamento do comprovante, por favor tente novamente',
+  pago: 'Bilhete já pago',
+  pagoComCredito: 'Bilhete já pago com crédito',
+  nadaAReceber: 'Não há valor a receber.',
   qrDesconhecido: 'QR Code não reconhecido',
   qrDesconhecidoDetalhe: 'Este QR Code não é de um bilhete desta banca. Digite o código do bilhete.',
 } as const
@@ -171,6 +174,26 @@ export class ValidarCtrl {
 
   get validado(): boolean {
     return this.status === STATUS_BILHETE.AGUARDANDO_RESULTADO
+  }
+
+  /**
+   * Why a pending ticket is not for validating: its stake was paid already, by a credit code or to
+   * the agent who sold it. Null for any other ticket.
+   */
+  get pagamento(): { titulo: string; detalhe: string } | null {
+    const b = this.bilhete
+    if (!b || b.status !== STATUS_BILHETE.PENDENTE || !this.apostaPaga) return null
+    if (typeof b.credit_code === 'string' && b.credit_code !== '') {
+      return { titulo: TEXTOS_VALIDAR.pagoComCredito, detalhe: TEXTOS_VALIDAR.nadaAReceber }
+    }
+    const nome = isRecord(b.usuario) && typeof b.usuario.nome === 'string' ? b.usuario.nome.trim() : ''
+    const detalhe = nome ? `Vendido por ${nome}. ${TEXTOS_VALIDAR.nadaAReceber}` : TEXTOS_VALIDAR.nadaAReceber
+    return { titulo: TEXTOS_VALIDAR.pago, detalhe }
+  }
+
+  /** "Validar Bilhete" stands for a ticket not validated and not paid (disabled when it cannot be validated). */
+  get mostraValidar(): boolean {
+    return this.bilhete !== null && !this.validado && this.pagamento === null
   }
 
   get podeValidar(): boolean {

@@ -10,9 +10,9 @@ import type { criarValidar } from './criarValidar'
 
 type Usa = Parameters<typeof criarValidar>
 
-function montar(leitor = createFakeLeitorQr()) {
+function montar(leitor = createFakeLeitorQr(), achado: Record<string, unknown> = { ...BILHETE_PLACADO, status: 2 }) {
   const { http, requests } = fakeHttp({
-    'POST /bilhetes/search_validar': { body: { data: { ...BILHETE_PLACADO, status: 2 } } },
+    'POST /bilhetes/search_validar': { body: { data: achado } },
   })
   const s = {
     bus: fakeBus(),
@@ -56,6 +56,22 @@ describe('validation screen', () => {
     // A validated ticket offers the second-copy buttons instead of validating.
     const botoes = wrapper.findAll('.botoes button').map((b) => b.text())
     expect(botoes).toEqual(['Compartilhar', 'Comprovante', 'Imprimir'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    [
+      'sold by an agent',
+      { usuario: { _id: 'u9', nome: 'Outro Cambista' } },
+      'Bilhete já pago Vendido por Outro Cambista.',
+    ],
+    ['paid by a credit code', { credit_code: 'CR-100-200-300' }, 'Bilhete já pago com crédito Não há valor a receber.'],
+  ])('a pending ticket %s says why, and offers its second copy instead of validating', async (_c, over, motivo) => {
+    const { wrapper, buscar } = montar(undefined, { ...BILHETE_PLACADO, status: 1, aposta_paga: true, ...over })
+    await buscar('12345678')
+    expect(wrapper.find('.pago[role="status"]').text()).toContain(motivo)
+    const botoes = wrapper.findAll('.botoes button').map((b) => b.text())
+    expect(botoes).toEqual(['Imprimir 2a Via', 'Comprovante 2a Via'])
     wrapper.unmount()
   })
 

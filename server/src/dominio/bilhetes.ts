@@ -123,6 +123,8 @@ export type Resultado =
 
 const erro = (status: number, error: string): Resultado => ({ tipo: 'erro', status, error })
 
+export const WHATSAPP_OBRIGATORIO = 'Informe o WhatsApp do cliente: esta banca exige o número para apostar'
+
 function decimal(value: number | string): number {
   return typeof value === 'number' ? value : Number(value.trim().replace(',', '.'))
 }
@@ -174,6 +176,10 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   const lido = lerNomeCliente(corpo.nome_cliente)
   if ('erro' in lido) return erro(400, lido.erro)
   const { nome } = lido
+  // The house's own rule, whatever flag the app passed on: the app sends the ticket without a number.
+  if (banca.configuracoes.aposta?.whatsapp_required === true && !corpo.whatsapp_cliente) {
+    return erro(400, WHATSAPP_OBRIGATORIO)
+  }
 
   const impressao = conteudo(corpo)
   if (chave !== undefined) {
@@ -238,8 +244,10 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
     limites.multiplicador_maximo,
     Math.round(limites.premio_maximo * 100),
   )
-  const comissaoPremioC = agente ? percentualCentavos(brutoC, agente.comissao_premio) : 0
-  const comissaoApostaC = agente ? percentualCentavos(stakeC, agente.comissao_aposta) : 0
+  // A credit paid the stake, not the agent: no commission, so none is taken outside the agent's cash.
+  const comissionado = agente && !credito ? agente : null
+  const comissaoPremioC = comissionado ? percentualCentavos(brutoC, comissionado.comissao_premio) : 0
+  const comissaoApostaC = comissionado ? percentualCentavos(stakeC, comissionado.comissao_aposta) : 0
 
   const id = newId()
   const bilhete: Record<string, unknown> = {
@@ -326,7 +334,9 @@ interface Selecao {
 const selecoesDe = (dados: Record<string, unknown>): Selecao[] =>
   Array.isArray(dados['odds']) ? (dados['odds'] as Selecao[]) : []
 
-const pct = (db: Db, usuarioId: string | null) => (usuarioId ? (usuarioById(db, usuarioId)?.comissao_premio ?? 0) : 0)
+/** The prize commission of the ticket's agent in percent; none on a ticket a credit paid. */
+const pct = (db: Db, row: BilheteRow) =>
+  row.usuario_id && row.pago_com_credito !== 1 ? (usuarioById(db, row.usuario_id)?.comissao_premio ?? 0) : 0
 
 /**
  * Settles what the results allow: each open selection of a paid ticket from its match's result,
@@ -388,7 +398,7 @@ function liquidar(db: Db, mercado: Mercado, banca: Banca, now: number, row: Bilh
           limites.multiplicador_maximo,
           Math.round(limites.premio_maximo * 100),
         )
-        valores.comissao = percentualCentavos(bruto, pct(db, row.usuario_id))
+        valores.comissao = percentualCentavos(bruto, pct(db, row))
         valores.premio = bruto - valores.comissao
       }
       valores.pago = valores.premio

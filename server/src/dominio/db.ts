@@ -133,7 +133,11 @@ const SCHEMA = [
   )`,
   // The feed carries the house's own prices: their changes count as changes of that house's feed only.
   `CREATE TABLE IF NOT EXISTS banca_feed_versao (banca_id TEXT PRIMARY KEY, versao INTEGER NOT NULL)`,
-  ...['insert', 'update', 'delete'].map((op) => `DROP TRIGGER IF EXISTS banca_precos_versao_${op}`),
+  // Older files hold earlier forms of these triggers: each start puts the current one in place.
+  ...['insert', 'update', 'delete'].flatMap((op) => [
+    `DROP TRIGGER IF EXISTS banca_precos_versao_${op}`,
+    `DROP TRIGGER IF EXISTS banca_precos_feed_${op}`,
+  ]),
   ...(
     [
       ['INSERT', 'NEW'],
@@ -141,9 +145,12 @@ const SCHEMA = [
       ['DELETE', 'OLD'],
     ] as const
   ).map(
-    ([op, row]) => `CREATE TRIGGER IF NOT EXISTS banca_precos_feed_${op.toLowerCase()} AFTER ${op} ON banca_precos
+    // No OR IGNORE in here: a trigger takes the conflict policy of the statement that fired it, and the
+    // upsert of a price already changed once turns it into an abort. The row is added only when missing.
+    ([op, row]) => `CREATE TRIGGER banca_precos_feed_${op.toLowerCase()} AFTER ${op} ON banca_precos
       BEGIN
-        INSERT OR IGNORE INTO banca_feed_versao (banca_id, versao) VALUES (${row}.banca_id, 0);
+        INSERT INTO banca_feed_versao (banca_id, versao)
+          SELECT ${row}.banca_id, 0 WHERE NOT EXISTS (SELECT 1 FROM banca_feed_versao WHERE banca_id = ${row}.banca_id);
         UPDATE banca_feed_versao SET versao = versao + 1 WHERE banca_id = ${row}.banca_id;
       END`,
   ),

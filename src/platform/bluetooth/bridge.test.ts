@@ -55,6 +55,7 @@ function javaSide(sources: string[]) {
   }
   const all = sources.join('\n')
   return {
+    bodies,
     methods: new Map(exposed.map((name) => [name, keysOf(name)])),
     keys: keysRead(all),
     results: new Set([...all.matchAll(/\bput\(\s*"([^"]+)"/g)].map((m) => m[1]!)),
@@ -109,6 +110,24 @@ async function portCalls() {
   return sent
 }
 
+/**
+ * What Capacitor calls by reflection, which no compiler checks: each permission request's callback name
+ * and the signature of each @PermissionCallback method (Capacitor hands it exactly one PluginCall), and
+ * what the plugin's destruction hands over to.
+ */
+function reflected(sources: string[]) {
+  const all = sources.join('\n')
+  const callbacks = [...all.matchAll(/@PermissionCallback\b[^(]*?\bvoid\s+(\w+)\s*\(([^)]*)\)/g)].map((m) => ({
+    name: m[1]!,
+    params: m[2]!.trim(),
+  }))
+  const requested = [...all.matchAll(/\brequestPermissionForAlias(?:es)?\(([^;]*?),\s*("[^"]*"|[^,)]+)\s*\)\s*;/g)].map(
+    (m) => m[2]!,
+  )
+  const destroy = all.indexOf('void handleOnDestroy(')
+  return { callbacks, requested, onDestroy: destroy < 0 ? '' : block(all, destroy) }
+}
+
 const javaSources = () =>
   readdirSync(JAVA_DIR)
     .filter((f) => f.endsWith('.java'))
@@ -137,6 +156,29 @@ describe('the Bluetooth bridge', () => {
   it('answers with every field the declaration promises', () => {
     const promised = [...declared.values()].flatMap((m) => m.results)
     expect(promised.filter((k) => !java.results.has(k))).toEqual([])
+  })
+
+  it('asks for the permission only with callbacks Capacitor can call', () => {
+    const { callbacks, requested } = reflected(javaSources())
+    expect(requested.length).toBeGreaterThan(0)
+    for (const { name, params } of callbacks)
+      expect([name, params], `${name} must take exactly one PluginCall`).toEqual([
+        name,
+        expect.stringMatching(/^PluginCall\s+\w+$/),
+      ])
+    const names = callbacks.map((c) => c.name)
+    for (const callback of requested)
+      expect(names, `${callback} is not a @PermissionCallback method`).toContain(callback.replace(/^"|"$/g, ''))
+  })
+
+  it('hands every exposed call its own answer', () => {
+    const { bodies } = javaSide(javaSources())
+    for (const name of javaSide(javaSources()).methods.keys())
+      expect([name, bodies.get(name)]).toEqual([name, expect.stringMatching(/\banswer\(\s*call\s*\)/)])
+  })
+
+  it('closes the link when the plugin is destroyed', () => {
+    expect(reflected(javaSources()).onDestroy).toMatch(/\bcalls\.destroy\(\)\s*;/)
   })
 
   it('has the Android port call only Java methods, with the keys they read', async () => {

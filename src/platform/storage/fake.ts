@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types'
+import type { AsyncKeyValueStore, KeyValueStore } from './types'
 
 export interface MemoryStore extends KeyValueStore {
   readonly data: Map<string, string>
@@ -34,6 +34,27 @@ export function createMemoryStore(initial: Record<string, string> = {}, quota = 
       else data.set(k, v)
       for (const fn of [...observadores]) fn(k)
     },
+  }
+  return store
+}
+
+export interface MemoryAsyncStore extends AsyncKeyValueStore {
+  readonly data: Map<string, unknown>
+  /** Makes every later operation reject, as a refused or broken IndexedDB does. */
+  falhar: boolean
+}
+
+export function createMemoryAsyncStore(initial: Record<string, unknown> = {}): MemoryAsyncStore {
+  const data = new Map(Object.entries(initial))
+  const feito = <T>(fn: () => T): Promise<T> =>
+    store.falhar ? Promise.reject(new DOMException('O banco não abriu', 'UnknownError')) : Promise.resolve().then(fn)
+  const store: MemoryAsyncStore = {
+    data,
+    falhar: false,
+    // A structured clone, as IndexedDB gives back a copy.
+    get: (k) => feito(() => (data.has(k) ? structuredClone(data.get(k)) : undefined)),
+    setMany: (entries) => feito(() => void entries.forEach(([k, v]) => data.set(k, structuredClone(v)))),
+    delMany: (keys) => feito(() => void keys.forEach((k) => data.delete(k))),
   }
   return store
 }

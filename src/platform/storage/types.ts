@@ -10,3 +10,15 @@ export interface KeyValueStore {
    */
   observar?(fn: (key: string | null) => void): () => void
 }
+
+/**
+ * A store for large values that can be fetched again (IndexedDB), read and written asynchronously so
+ * that no screen waits for it. Any operation may fail (private mode, quota, a closed database).
+ */
+export interface AsyncKeyValueStore {
+  /** The stored value, or undefined when absent. */
+  get(key: string): Promise<unknown>
+  /** Stores every entry in one transaction: all of them or none. */
+  setMany(entries: readonly (readonly [string, unknown])[]): Promise<void>
+  delMany(keys: readonly string[]): Promise<void>
+}

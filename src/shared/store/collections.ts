@@ -17,19 +17,27 @@ export interface Collection<T extends Identified> {
   /** Replaces each stored element with the same `_id`, in one write; the number replaced, or 0 when it failed. */
   updateMany(elements: readonly T[]): number
   delete(element: T): boolean
-  /** Replaces the stored list with text that already is its JSON (built in parts by the owner); false when refused. */
-  substituirPorTexto(texto: string): boolean
-  /** The stored list's text, unparsed; null when there is none. */
-  texto(): string | null
   clear(key?: StorageKey): void
   count(): number
   /** Calls `fn` when another tab changed the stored list; returns the unsubscribe. */
   aoMudarFora(fn: () => void): () => void
 }
 
-export interface CollectionOptions {
-  /** The stored list only ever holds the last inserted element. */
-  single?: boolean
+/** A write the full store refused, kept in memory instead. */
+export interface GuardadaNaMemoria<T> {
+  /** The element an insert was adding; absent for the other writes. */
+  elemento?: T
+  /** The first refusal since the list was last stored. */
+  primeira: boolean
+}
+
+export interface CollectionOptions<T> {
+  /**
+   * A list the store refuses (full even after dropping what can be fetched again) is kept in memory
+   * for this run, and read from there, instead of being lost; this is told of each such write.
+   * Without it a refused write changes nothing and answers false.
+   */
+  naMemoria?: (falha: GuardadaNaMemoria<T>) => void
 }
 
 /** The collection of a list key, its element type read from the key. */
@@ -37,22 +45,25 @@ export function createCollection<K extends ListKey>(
   store: LocalStore,
   key: K,
   log: Logger,
-  options?: CollectionOptions,
+  options?: CollectionOptions<ElementOf<K> & Identified>,
 ): Collection<ElementOf<K> & Identified>
 /** The same, for a caller that names a narrower element type. */
 export function createCollection<T extends Identified>(
   store: LocalStore,
   key: ListKey,
   log: Logger,
-  options?: CollectionOptions,
+  options?: CollectionOptions<T>,
 ): Collection<T>
 export function createCollection<T extends Identified>(
   store: LocalStore,
   key: ListKey,
   log: Logger,
-  options: CollectionOptions = {},
+  options: CollectionOptions<T> = {},
 ): Collection<T> {
+  // The list this run holds that the store refused; null while the stored list is the list.
+  let memoria: T[] | null = null
   const selectAll = (): T[] => {
+    if (memoria) return [...memoria]
     const value: unknown = store.get(key)
     if (value === null) return []
     if (!Array.isArray(value)) {
@@ -62,13 +73,22 @@ export function createCollection<T extends Identified>(
     return value as T[]
   }
   // The key's list type is T[] for this collection; one place says so to the store.
-  const gravar = (list: T[]) => store.set(key, list as unknown as StorageRecords[ListKey])
+  const gravar = (list: T[], elemento?: T) => {
+    if (store.set(key, list as unknown as StorageRecords[ListKey])) {
+      memoria = null
+      return true
+    }
+    if (!options.naMemoria) return false
+    const primeira = memoria === null
+    memoria = list
+    log.warn(`Coleção ${key} guardada só na memória: o armazenamento está cheio`)
+    options.naMemoria(elemento === undefined ? { primeira } : { elemento, primeira })
+    return true
+  }
   return {
     selectAll,
     insert(element) {
-      // The write replaces the key whole; removing it first would lose the last record when the store is full.
-      if (options.single) return gravar([element])
-      return gravar([...selectAll(), element])
+      return gravar([...selectAll(), element], element)
     },
     update(element) {
       const list = selectAll()
@@ -94,9 +114,8 @@ export function createCollection<T extends Identified>(
     delete(element) {
       return gravar(selectAll().filter((e) => e._id !== element._id))
     },
-    substituirPorTexto: (texto) => store.setTexto(key, texto),
-    texto: () => store.getTexto(key),
     clear(k = key) {
+      if (k === key) memoria = null
       store.removeByKey(k)
     },
     count: () => selectAll().length,

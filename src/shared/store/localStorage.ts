@@ -13,27 +13,61 @@ export type StorageKey = keyof StorageRecords
 export interface LocalStore {
   /** The stored record, or null when absent, empty or unreadable. */
   get<T extends StorageRecords[K], K extends StorageKey = StorageKey>(key: K): T | null
-  /** Stores the JSON text of value; false when the store refused it (the old value stays). */
+  /**
+   * Stores the JSON text of value; false when the store refused it (the old value stays). A full store
+   * first drops what can be fetched again, then is tried once more.
+   */
   set<K extends StorageKey>(key: K, value: StorageRecords[K]): boolean
-  /** Stores text that already is the JSON of the key's record (built in parts by its owner); false when refused. */
-  setTexto(key: StorageKey, text: string): boolean
-  /** The stored text as it is, unparsed; null when absent or unreadable. */
-  getTexto(key: StorageKey): string | null
   removeByKey(key: StorageKey): void
   /** Calls `fn` when another tab changed `key`; returns the unsubscribe. */
   aoMudarFora(key: StorageKey, fn: () => void): () => void
 }
 
-export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
-  const setTexto = (key: StorageKey, text: string): boolean => {
+export interface LocalStoreOptions {
+  /** Keys whose values can be fetched again (an older version's match cache): dropped when a write does not fit. */
+  descartaveis?: readonly string[]
+}
+
+/** The browsers' ways of saying that the origin's storage is full. */
+function armazenamentoCheio(err: unknown): boolean {
+  if (!(err instanceof DOMException) && !(err instanceof Error)) return false
+  const code = (err as { code?: unknown }).code
+  return err.name === 'QuotaExceededError' || err.name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+}
+
+export function createLocalStore(kv: KeyValueStore, log: Logger, options: LocalStoreOptions = {}): LocalStore {
+  /** Drops the values that can be fetched again; true when any was there to drop. */
+  const abrirEspaco = (para: string): boolean => {
+    let algum = false
+    for (const k of options.descartaveis ?? []) {
+      if (k === para) continue
+      try {
+        if (kv.getItem(k) === null) continue
+        kv.removeItem(k)
+        algum = true
+        log.warn(`Armazenamento cheio: ${k} removido para guardar ${para}`)
+      } catch (err) {
+        log.error(`Falha ao remover ${k}`, err)
+      }
+    }
+    return algum
+  }
+  const escrever = (key: StorageKey, text: string): unknown => {
     try {
       kv.setItem(key, text)
-      return true
+      return null
     } catch (err) {
-      log.error(`O armazenamento recusou ${key} (${text.length} caracteres)`, err)
-      return false
+      return err ?? new Error('recusado')
     }
   }
+  const setTexto = (key: StorageKey, text: string): boolean => {
+    let falha = escrever(key, text)
+    if (falha !== null && armazenamentoCheio(falha) && abrirEspaco(key)) falha = escrever(key, text)
+    if (falha === null) return true
+    log.error(`O armazenamento recusou ${key} (${text.length} caracteres)`, falha)
+    return false
+  }
+
   const getTexto = (key: StorageKey): string | null => {
     try {
       return kv.getItem(key)
@@ -43,7 +77,6 @@ export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
     }
   }
   return {
-    getTexto,
     get<T>(key: StorageKey): T | null {
       const text = getTexto(key)
       if (text === null || text === '') return null
@@ -65,7 +98,6 @@ export function createLocalStore(kv: KeyValueStore, log: Logger): LocalStore {
       }
       return setTexto(key, text)
     },
-    setTexto,
     removeByKey(key) {
       try {
         kv.removeItem(key)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createCollection, type Collection } from './collections'
-import { fakeStore } from '@/test/fakes'
+import { createLocalStore } from './localStorage'
+import { createMemoryStore } from '@/platform/storage/fake'
+import { fakeStore, silentLog } from '@/test/fakes'
 
 describe('localStorage', () => {
   it.each([
@@ -39,9 +41,9 @@ describe('localStorage', () => {
 })
 
 describe('collections', () => {
-  const make = (initial?: unknown, single = false) => {
+  const make = (initial?: unknown) => {
     const f = fakeStore(initial === undefined ? {} : { apostaData: initial })
-    return { ...f, c: createCollection<{ _id?: unknown; v?: number }>(f.store, 'apostaData', f.log, { single }) }
+    return { ...f, c: createCollection<{ _id?: unknown; v?: number }>(f.store, 'apostaData', f.log) }
   }
 
   it('reads a key never written as empty', () => {
@@ -89,21 +91,59 @@ describe('collections', () => {
     expect(c.selectAll()).toEqual(expected)
     expect(c.count()).toBe(expected.length)
   })
+})
 
-  it('a single-record collection keeps only the last insert', () => {
-    const { c, kv } = make(undefined, true)
-    c.insert({ _id: 'a', v: 1 })
-    c.insert({ _id: 'b', v: 2 })
-    expect(c.selectAll()).toEqual([{ _id: 'b', v: 2 }])
-    expect(JSON.parse(kv.getItem('apostaData') ?? '')).toHaveLength(1)
+describe('a full store', () => {
+  const CHEIO = 400
+  /** A store of `quota` characters, `enchimento` filling what the tickets leave. */
+  const cheio = (enchimento: string, descartaveis = ['partidasData']) => {
+    const kv = createMemoryStore({ apostasData: '[{"_id":"b1"}]' }, CHEIO)
+    const livre = CHEIO - [...kv.data].reduce((n, [k, v]) => n + k.length + v.length, 0)
+    kv.setItem(enchimento, 'x'.repeat(livre - enchimento.length))
+    const log = silentLog()
+    return { kv, log, store: createLocalStore(kv, log, { descartaveis }) }
+  }
+  const bilhete = { _id: 'b2', codigo: 'ABC123', texto: 'y'.repeat(60) }
+
+  it.each([
+    ['an older match cache is dropped and the write goes through', 'partidasData', true],
+    ['a record that cannot be fetched again stays and the write is refused', 'usuario', false],
+  ])('%s', (_n, enchimento, gravado) => {
+    const { kv, store } = cheio(enchimento)
+    const tickets = createCollection<{ _id: string }>(store, 'apostasData', silentLog())
+    expect(tickets.insert(bilhete)).toBe(gravado)
+    expect(kv.getItem(enchimento) !== null).toBe(!gravado)
+    expect(tickets.selectAll().map((b) => b._id)).toEqual(gravado ? ['b1', 'b2'] : ['b1'])
   })
 
-  it('a single-record collection keeps the last record when the store refuses the next one', () => {
-    const { c, kv } = make(undefined, true)
-    c.insert({ _id: 'a', v: 1 })
-    kv.quota = kv.getItem('apostaData')!.length + 'apostaData'.length
-    expect(c.insert({ _id: 'b', v: 2000000 })).toBe(false)
-    expect(c.selectAll()).toEqual([{ _id: 'a', v: 1 }])
+  it('a list kept in memory is read from there for the run, told once per refusal streak, and stored when room comes', () => {
+    const { kv, store } = cheio('usuario')
+    const avisos: unknown[] = []
+    const tickets = createCollection<{ _id: string; v?: number }>(store, 'apostasData', silentLog(), {
+      naMemoria: (f) => avisos.push(f),
+    })
+    expect(tickets.insert(bilhete)).toBe(true)
+    expect(tickets.update({ _id: 'b1', v: 2 })).toBe(true)
+    expect(tickets.selectAll()).toEqual([{ _id: 'b1', v: 2 }, bilhete])
+    expect(tickets.count()).toBe(2)
+    expect(avisos).toEqual([{ elemento: bilhete, primeira: true }, { primeira: false }])
+    expect(kv.getItem('apostasData')).toBe('[{"_id":"b1"}]')
+
+    kv.removeItem('usuario')
+    expect(tickets.delete({ _id: 'b1' })).toBe(true)
+    expect(JSON.parse(kv.getItem('apostasData')!)).toEqual([bilhete])
+    kv.setItem('usuario', 'x'.repeat(CHEIO - kv.getItem('apostasData')!.length - 30))
+    tickets.insert({ _id: 'b3', v: 51 })
+    expect(avisos.at(-1)).toMatchObject({ primeira: true })
+  })
+
+  it('clearing a list kept in memory leaves nothing of it', () => {
+    const { store } = cheio('usuario')
+    const slip = createCollection<{ _id: string }>(store, 'apostaData', silentLog(), { naMemoria: () => undefined })
+    slip.insert({ _id: 'p'.repeat(80) })
+    expect(slip.count()).toBe(1)
+    slip.clear('apostaData')
+    expect(slip.selectAll()).toEqual([])
   })
 })
 

@@ -12,7 +12,7 @@ import javax.tools.StandardJavaFileManager;
 import javax.tools.ToolProvider;
 
 /**
- * Compiles the given plugin sources with {@code -Xlint:all}, every warning an error as {@code -Werror}
+ * Compiles the given sources (a plugin's, the app's activity) with {@code -Xlint:all}, every warning an error as {@code -Werror}
  * makes it, against a source path (Capacitor's own sources and the Android signature stubs). Only the
  * given files and their source superclasses are analysed in full: other classes read from the source path
  * contribute their declarations, so Capacitor needs no more Android than the stubs declare. javac's
@@ -51,7 +51,7 @@ public final class CompileShell {
             System.err.println(where + d.getKind().toString().toLowerCase() + ": " + d.getMessage(null));
         }
         if (problems > 0) {
-            System.err.println(problems + " problem(s) compiling the plugin against Capacitor and the Android stubs");
+            System.err.println(problems + " problem(s) compiling against Capacitor and the Android stubs");
             System.exit(1);
         }
     }

@@ -1,5 +1,7 @@
 package android.content;
 
+import android.content.res.AssetManager;
+
 public class ContextWrapper extends Context {
     public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
 
@@ -11,4 +13,10 @@ public class ContextWrapper extends Context {
 
     @Override
     public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public void setTheme(int resid) { throw new RuntimeException("Stub!"); }
+
+    @Override
+    public AssetManager getAssets() { throw new RuntimeException("Stub!"); }
 }

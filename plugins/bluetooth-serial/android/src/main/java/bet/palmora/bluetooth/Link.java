@@ -25,6 +25,10 @@ public final class Link {
     static final String NOT_CONNECTED = "Not connected";
     static final String DADOS_INVALIDOS = "Dados inválidos para a impressora";
     static final long WRITE_TIMEOUT_MILLIS = 10_000;
+    // Both tries together, secure then insecure: a printer that is off must fail well inside the app's
+    // own wait, even with the app's retries around it.
+    static final long CONNECT_TIMEOUT_MILLIS = 8_000;
+    static final String SEM_RESPOSTA = "Unable to connect to device: no answer within " + CONNECT_TIMEOUT_MILLIS + " ms";
 
     // Text on a 58 mm printer: 32 columns of 12x24 dots, ~3.75 mm a line, ~35 lines a second at 130 mm/s,
     // so about 1100 bytes a second; 1000 errs towards waiting. Pictures print far more bytes a second, so
@@ -43,8 +47,10 @@ public final class Link {
     // One thread drives the link, so connects, writes and disconnects reach it in the order they were called.
     private final ExecutorService queue = Executors.newSingleThreadExecutor();
 
-    // Read by shutdown() from another thread; written only on the queue's thread.
+    // Read by shutdown() and the watchdog from other threads; written only on the queue's thread.
     private volatile SerialSocket socket;
+    private volatile SerialSocket connecting;
+    private volatile boolean closed;
     private OutputStream out;
     private long bytesSent;
     private long firstWriteAt;
@@ -115,21 +121,38 @@ public final class Link {
     }
 
     private void linkTo(String address, Answer answer) {
+        // What was sent to the previous device still has to reach its paper.
         close(true);
         SerialDevice device = radio.device(address);
-        SerialSocket s;
+        Deadline deadline = new Deadline();
+        Watchdog.Armed guard = watchdog.arm(CONNECT_TIMEOUT_MILLIS, deadline::pass);
+        SerialSocket s = null;
+        Exception failed = null;
         try {
-            s = open(device, true);
-        } catch (IOException | SecurityException secure) {
-            // Many cheap printers only accept the insecure socket.
             try {
-                s = open(device, false);
-            } catch (IOException | SecurityException e) {
-                answer.reject("Unable to connect to device: " + e.getMessage(), null);
-                return;
+                s = open(device, true, deadline);
+            } catch (IOException | SecurityException secure) {
+                // Many cheap printers only accept the insecure socket.
+                s = open(device, false, deadline);
             }
+        } catch (IOException | SecurityException e) {
+            failed = e;
+        } finally {
+            // Disarmed before any answer, as for a write.
+            guard.disarm();
+        }
+        if (failed != null) {
+            answer.reject(deadline.failure(failed), null);
+            return;
         }
         socket = s;
+        // shutdown() or the deadline may have come just as the socket connected: either it saw this
+        // socket, or it is seen here.
+        if (closed || deadline.passed) {
+            close(false);
+            answer.reject(deadline.failure(null), null);
+            return;
+        }
         try {
             out = s.getOutputStream();
         } catch (IOException e) {
@@ -142,6 +165,44 @@ public final class Link {
         result.put("address", address);
         result.put("name", device.name());
         answer.resolve(result);
+    }
+
+    // The one bound of a whole connect: once passed, the socket trying is closed and no other try starts.
+    private final class Deadline {
+        volatile boolean passed;
+
+        void pass() {
+            passed = true;
+            quiet(connecting);
+        }
+
+        String failure(Exception e) {
+            if (closed) return NOT_CONNECTED;
+            if (passed || e == null) return SEM_RESPOSTA;
+            return "Unable to connect to device: " + e.getMessage();
+        }
+
+        void check() throws IOException {
+            if (passed) throw new IOException("timed out");
+            if (closed) throw new IOException(NOT_CONNECTED);
+        }
+    }
+
+    private SerialSocket open(SerialDevice device, boolean secure, Deadline deadline) throws IOException {
+        deadline.check();
+        SerialSocket s = device.socket(secure);
+        connecting = s;
+        try {
+            // Checked again once the socket can be seen: a timeout or shutdown that came before closes nothing.
+            deadline.check();
+            s.connect();
+            return s;
+        } catch (IOException | RuntimeException e) {
+            quiet(s);
+            throw e;
+        } finally {
+            connecting = null;
+        }
     }
 
     /** One write, in call order behind the earlier ones; it fails when the bytes did not go out. */
@@ -163,20 +224,26 @@ public final class Link {
             }
             SerialSocket current = socket;
             // A printer gone mid-receipt can leave a write blocked; closing the socket ends it with an error.
-            Watchdog.Armed guard = watchdog.arm(() -> quiet(current));
+            Watchdog.Armed guard = watchdog.arm(WRITE_TIMEOUT_MILLIS, () -> quiet(current));
+            IOException failed = null;
             try {
                 if (bytesSent == 0) firstWriteAt = clock.millis();
                 out.write(bytes);
                 out.flush();
                 bytesSent += bytes.length;
-                answer.resolve(Collections.emptyMap());
             } catch (IOException e) {
-                // The link is gone: later writes fail at once instead of waiting on a dead socket.
-                close(false);
-                answer.reject("Write failed: " + e.getMessage(), null);
+                failed = e;
             } finally {
+                // Disarmed before the answer: whoever hears "ok" must find no guard left to fire.
                 guard.disarm();
             }
+            if (failed == null) {
+                answer.resolve(Collections.emptyMap());
+                return;
+            }
+            // The link is gone: later writes fail at once instead of waiting on a dead socket.
+            close(false);
+            answer.reject("Write failed: " + failed.getMessage(), null);
         });
     }
 
@@ -188,8 +255,13 @@ public final class Link {
         });
     }
 
-    /** The app is going away: the socket first, so a write blocked on a dead printer ends now. */
+    /**
+     * The app is going away: the socket first, so a write or connect blocked on a dead printer ends now.
+     * Calls already queued and calls made later are answered without touching the device.
+     */
     public void shutdown() {
+        closed = true;
+        quiet(connecting);
         quiet(socket);
         queue.shutdown();
         watchdog.stop();
@@ -206,27 +278,21 @@ public final class Link {
     private void run(Answer answer, Runnable task) {
         try {
             queue.execute(() -> {
+                if (closed) {
+                    answer.reject(NOT_CONNECTED, null);
+                    return;
+                }
                 try {
                     task.run();
                 } catch (RuntimeException e) {
                     close(false);
-                    answer.reject(texto(e), null);
+                    // A shutdown in the middle of the task (its watchdog stopped) is no fault of the task.
+                    answer.reject(closed ? NOT_CONNECTED : texto(e), null);
                 }
             });
         } catch (RejectedExecutionException e) {
             // Shut down: there is no link any more.
             answer.reject(NOT_CONNECTED, null);
-        }
-    }
-
-    private static SerialSocket open(SerialDevice device, boolean secure) throws IOException {
-        SerialSocket s = device.socket(secure);
-        try {
-            s.connect();
-            return s;
-        } catch (IOException | RuntimeException e) {
-            quiet(s);
-            throw e;
         }
     }
 

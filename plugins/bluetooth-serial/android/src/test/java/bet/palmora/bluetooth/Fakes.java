@@ -10,6 +10,7 @@ import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.TimeUnit;
 
 /** Stand-ins for the phone's radio, devices and sockets, and a recorder of each call's answer. */
@@ -23,9 +24,12 @@ final class Fakes {
         final boolean secure;
         final ByteArrayOutputStream received = new ByteArrayOutputStream();
         final CountDownLatch writeBlocked = new CountDownLatch(1);
+        final CountDownLatch connectBlocked = new CountDownLatch(1);
         volatile boolean connected;
         volatile boolean closed;
         IOException failConnect;
+        boolean connectNeverAnswers;
+        Runnable whileConnecting;
         Writes writes = Writes.OK;
         int writesBeforeFailure;
 
@@ -35,8 +39,26 @@ final class Fakes {
 
         @Override
         public void connect() throws IOException {
+            if (whileConnecting != null) whileConnecting.run();
             if (failConnect != null) throw failConnect;
+            if (connectNeverAnswers) {
+                connectBlocked.countDown();
+                waitForClose();
+                // As Android's socket does when closed while connecting.
+                throw new IOException("read failed, socket might closed or timeout");
+            }
             connected = true;
+        }
+
+        private synchronized void waitForClose() throws IOException {
+            while (!closed) {
+                try {
+                    wait();
+                } catch (InterruptedException e) {
+                    Thread.currentThread().interrupt();
+                    throw new IOException("interrupted");
+                }
+            }
         }
 
         @Override
@@ -64,16 +86,7 @@ final class Fakes {
                     throw new IllegalStateException("stream in a bad state");
                 case BLOCK:
                     writeBlocked.countDown();
-                    synchronized (this) {
-                        while (!closed) {
-                            try {
-                                wait();
-                            } catch (InterruptedException e) {
-                                Thread.currentThread().interrupt();
-                                throw new IOException("interrupted");
-                            }
-                        }
-                    }
+                    waitForClose();
                     throw new IOException("Socket closed");
                 default:
             }
@@ -155,6 +168,9 @@ final class Fakes {
         RuntimeException nameFails;
         IOException secureFails;
         IOException insecureFails;
+        boolean secureNeverAnswers;
+        boolean insecureNeverAnswers;
+        Runnable whileConnecting;
         Writes writes = Writes.OK;
         int writesBeforeFailure;
         FakeClock slowClock;
@@ -183,6 +199,8 @@ final class Fakes {
         public synchronized SerialSocket socket(boolean secure) {
             Socket s = slowClock != null ? new SlowSocket(slowClock, Link.PRINTER_BYTES_PER_SECOND) : new Socket(secure);
             s.failConnect = secure ? secureFails : insecureFails;
+            s.connectNeverAnswers = secure ? secureNeverAnswers : insecureNeverAnswers;
+            s.whileConnecting = whileConnecting;
             s.writes = writes;
             s.writesBeforeFailure = writesBeforeFailure;
             sockets.add(s);
@@ -202,6 +220,7 @@ final class Fakes {
         final Map<String, Device> devices = new LinkedHashMap<>();
         volatile boolean enabled = true;
         volatile RuntimeException enabledFails;
+        volatile Runnable whileFindingDevice;
 
         Device add(String address) {
             Device d = new Device(address);
@@ -222,6 +241,7 @@ final class Fakes {
 
         @Override
         public SerialDevice device(String address) {
+            if (whileFindingDevice != null) whileFindingDevice.run();
             Device d = devices.get(address);
             if (d == null) throw new IllegalArgumentException("unknown device " + address);
             return d;
@@ -231,16 +251,24 @@ final class Fakes {
     /** Fires only when the test says so. */
     static final class ManualWatchdog implements Watchdog {
         final List<Runnable> armed = new ArrayList<>();
+        final List<Long> timeouts = new ArrayList<>();
         volatile boolean stopped;
 
         @Override
-        public synchronized Armed arm(Runnable onTimeout) {
+        public synchronized Armed arm(long timeoutMillis, Runnable onTimeout) {
+            // As the real one's stopped timer does.
+            if (stopped) throw new RejectedExecutionException("watchdog stopped");
             armed.add(onTimeout);
+            timeouts.add(timeoutMillis);
             return () -> {
                 synchronized (this) {
                     armed.remove(onTimeout);
                 }
             };
+        }
+
+        synchronized int armedNow() {
+            return armed.size();
         }
 
         /** Runs every guard still armed, as if the timeout had passed; returns how many there were. */
@@ -279,19 +307,35 @@ final class Fakes {
     /** Records the one answer a call gets. */
     static final class Reply implements Answer {
         private final CompletableFuture<String> outcome = new CompletableFuture<>();
+        private final Runnable onAnswer;
         Map<String, Object> result;
         String code;
+
+        Reply() {
+            this(() -> {});
+        }
+
+        /** {@code onAnswer} runs on the answering thread, before the answer can be seen. */
+        Reply(Runnable onAnswer) {
+            this.onAnswer = onAnswer;
+        }
 
         @Override
         public void resolve(Map<String, Object> r) {
             result = r;
+            onAnswer.run();
             if (!outcome.complete("ok")) outcome.obtrudeValue("answered twice");
         }
 
         @Override
         public void reject(String message, String c) {
             code = c;
+            onAnswer.run();
             if (!outcome.complete(message)) outcome.obtrudeValue("answered twice");
+        }
+
+        boolean answered() {
+            return outcome.isDone();
         }
 
         /** "ok" or the rejection's message; the bound only keeps a broken link from hanging the run. */

@@ -96,8 +96,12 @@ class LinkTest {
     @Test
     void aWriteBlockedPastTheWatchdogIsEndedByClosingTheSocket() throws Exception {
         assertEquals("ok", connect(A));
-        assertEquals("ok", write("ok").outcome());
-        // A write that went out disarmed its guard: firing now closes nothing.
+        List<Integer> armedAtAnswer = new ArrayList<>();
+        Fakes.Reply ok = new Fakes.Reply(() -> armedAtAnswer.add(watchdog.armedNow()));
+        link.write(b64("ok"), ok);
+        assertEquals("ok", ok.outcome());
+        // A write that went out disarmed its guard before answering: firing now closes nothing.
+        assertEquals(List.of(0), armedAtAnswer);
         assertEquals(0, watchdog.fire());
         assertTrue(printer.last().open());
 
@@ -106,6 +110,7 @@ class LinkTest {
         Fakes.Reply behind = write("behind");
         assertTrue(printer.last().writeBlocked.await(10, TimeUnit.SECONDS));
         assertEquals(1, watchdog.fire());
+        assertEquals(Link.WRITE_TIMEOUT_MILLIS, watchdog.timeouts.get(watchdog.timeouts.size() - 1));
         assertEquals("Write failed: Socket closed", stuck.outcome());
         assertEquals(Link.NOT_CONNECTED, behind.outcome());
         assertEquals(0, printer.openSockets());
@@ -113,9 +118,9 @@ class LinkTest {
 
     @Test
     void theRealWatchdogFiresAfterItsTimeout() throws Exception {
-        Watchdog real = Watchdog.after(1);
+        Watchdog real = Watchdog.onItsOwnThread();
         CountDownLatch fired = new CountDownLatch(1);
-        real.arm(fired::countDown);
+        real.arm(1, fired::countDown);
         assertTrue(fired.await(10, TimeUnit.SECONDS));
         real.stop();
     }
@@ -144,6 +149,52 @@ class LinkTest {
             assertTrue(printer.last().open());
         }
         assertEquals(secure == null ? 1 : 2, printer.sockets.size());
+    }
+
+    @ParameterizedTest
+    @CsvSource({ "true, false, 1", "false, true, 2" })
+    void aConnectThatNeverAnswersEndsAtTheOneDeadlineOfBothTries(
+        boolean secureHangs, boolean insecureHangs, int sockets) throws Exception {
+        printer.secureNeverAnswers = secureHangs;
+        printer.insecureNeverAnswers = insecureHangs;
+        if (!secureHangs) printer.secureFails = new IOException("read failed, socket might closed");
+        List<Integer> armedAtAnswer = new ArrayList<>();
+        Fakes.Reply r = new Fakes.Reply(() -> armedAtAnswer.add(watchdog.armedNow()));
+        link.connect(A, r);
+        waitUntil(() -> printer.sockets.size() == sockets);
+        assertTrue(printer.last().connectBlocked.await(10, TimeUnit.SECONDS));
+        assertEquals(List.of(Link.CONNECT_TIMEOUT_MILLIS), watchdog.timeouts);
+        assertEquals(1, watchdog.fire());
+        assertEquals(Link.SEM_RESPOSTA, r.outcome());
+        // Past the deadline no further try starts, and the guard was gone before the answer.
+        assertEquals(sockets, printer.sockets.size());
+        assertEquals(0, printer.openSockets());
+        assertEquals(List.of(0), armedAtAnswer);
+    }
+
+    @Test
+    void aConnectThatSucceedsDisarmsItsDeadline() throws Exception {
+        assertEquals("ok", connect(A));
+        assertEquals(0, watchdog.fire());
+        assertTrue(printer.last().open());
+    }
+
+    @Test
+    void aReconnectLetsThePreviousPrinterFinishFirst() throws Exception {
+        printer.slowClock = clock;
+        Fakes.Device other = radio.add(B);
+        assertEquals("ok", connect(A));
+        String receipt = "Linha do recibo que ainda imprime\n".repeat(40);
+        assertEquals("ok", write(receipt).outcome());
+        assertEquals("ok", connect(B));
+        Fakes.SlowSocket first = (Fakes.SlowSocket) printer.last();
+        assertEquals(receipt.length(), first.printedWhenClosed);
+        assertEquals(1, other.openSockets());
+    }
+
+    static void waitUntil(java.util.function.BooleanSupplier condition) throws InterruptedException {
+        for (int i = 0; i < 1000 && !condition.getAsBoolean(); i++) Thread.sleep(10);
+        assertTrue(condition.getAsBoolean());
     }
 
     @Test
@@ -320,6 +371,54 @@ class LinkTest {
         assertFalse(printer.last().open());
         assertEquals(List.of(Link.NOT_CONNECTED, Link.NOT_CONNECTED, Link.NOT_CONNECTED),
             List.of(write("late").outcome(), disconnect(), connect(A)));
+    }
+
+    @Test
+    void callsQueuedBeforeShutdownAreAnsweredWithoutOpeningAnything() throws Exception {
+        Fakes.Device other = radio.add(B);
+        printer.writes = Fakes.Writes.BLOCK;
+        printer.writesBeforeFailure = 1;
+        assertEquals("ok", connect(A));
+        assertEquals("ok", write("sent").outcome());
+        Fakes.Reply stuck = write("stuck");
+        assertTrue(printer.last().writeBlocked.await(10, TimeUnit.SECONDS));
+        Fakes.Reply queued = new Fakes.Reply();
+        link.connect(B, queued);
+        Fakes.Reply queuedWrite = write("after");
+        Fakes.Reply queuedDisconnect = new Fakes.Reply();
+        link.disconnect(queuedDisconnect);
+        link.shutdown();
+        assertEquals("Write failed: Socket closed", stuck.outcome());
+        assertEquals(List.of(Link.NOT_CONNECTED, Link.NOT_CONNECTED, Link.NOT_CONNECTED),
+            List.of(queued.outcome(), queuedWrite.outcome(), queuedDisconnect.outcome()));
+        assertEquals(0, other.sockets.size());
+        assertEquals(0, printer.openSockets());
+        assertEquals(List.of(), clock.sleeps);
+    }
+
+    @Test
+    void aShutdownBeforeTheConnectArmsItsDeadlineIsNotConnectedNotAFault() throws Exception {
+        radio.whileFindingDevice = link::shutdown;
+        assertEquals(Link.NOT_CONNECTED, connect(A));
+        assertEquals(0, printer.sockets.size());
+    }
+
+    @ParameterizedTest
+    @CsvSource({ "false", "true" })
+    void aShutdownWhileConnectingClosesWhatTheConnectOpens(boolean neverAnswers) throws Exception {
+        printer.secureNeverAnswers = neverAnswers;
+        // The shutdown lands while the socket is connecting; a socket that does connect must not stay open.
+        if (!neverAnswers) printer.whileConnecting = link::shutdown;
+        Fakes.Reply r = new Fakes.Reply();
+        link.connect(A, r);
+        if (neverAnswers) {
+            waitUntil(() -> printer.sockets.size() == 1);
+            assertTrue(printer.last().connectBlocked.await(10, TimeUnit.SECONDS));
+            link.shutdown();
+        }
+        assertEquals(Link.NOT_CONNECTED, r.outcome());
+        assertEquals(1, printer.sockets.size());
+        assertEquals(0, printer.openSockets());
     }
 
 }
