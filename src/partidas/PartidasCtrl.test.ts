@@ -564,6 +564,22 @@ describe('a feed still arriving', () => {
     expect(new Set(['Beta', 'Alfa', 'Gama'].map((n) => f.ctrl.chaveDoGrupo(n))).size).toBe(3)
   })
 
+  it('a group pushed down by a group above it that grew is drawn anew; the one that grew keeps its key', async () => {
+    const c = aosPoucos()
+    const f = montar({ feed: c.feed })
+    const carga = f.ctrl.iniciar()
+    const G = camp('g', 'Gama')
+    c.previa([jogo('b1', 30, B), jogo('g1', 40, G)])
+    const [beta, gama] = ['Beta', 'Gama'].map((n) => f.ctrl.chaveDoGrupo(n))
+    c.dar([jogo('b1', 30, B), jogo('g1', 40, G), jogo('b2', 50, B)])
+    await carga
+    expect(nomes(f.ctrl)).toEqual([
+      ['Beta', ['b1', 'b2']],
+      ['Gama', ['g1']],
+    ])
+    expect([f.ctrl.chaveDoGrupo('Beta') === beta, f.ctrl.chaveDoGrupo('Gama') === gama]).toEqual([true, false])
+  })
+
   it('an answer that fails after "Hoje" was drawn from it puts back the list shown before', async () => {
     let c = aosPoucos()
     const f = montar({ feed: (...a) => c.feed(...a) })

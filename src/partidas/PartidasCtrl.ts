@@ -290,15 +290,18 @@ export class PartidasCtrl {
   }
 
   /**
-   * The groups that took the place of a preview's (a later preview, or the page itself): one in the same
-   * place as before keeps its key, and so its rows; the others are new ones.
+   * The groups that took the place of a preview's (a later preview, or the page itself): those that stay
+   * exactly where they were on the page keep their keys, and so their rows; the others are new ones. A
+   * group stays where it was when every group above it is the same with as many matches (it may grow
+   * itself, at its end); one moved down would make the page seem to jump under the user.
    */
   private renovarChaves(antes: readonly GrupoPartidas[]): void {
     const mantidas = new Map<string, string>()
     let movido = false
     this.grupos.forEach((g, i) => {
-      if (antes[i]?.nome === g.nome) mantidas.set(g.nome, this.chaveDoGrupo(g.nome))
-      else movido = true
+      const era = antes[i]
+      if (!movido && era?.nome === g.nome) mantidas.set(g.nome, this.chaveDoGrupo(g.nome))
+      if (era?.nome !== g.nome || era.partidas.length !== g.partidas.length) movido = true
     })
     if (!movido) return
     this.geracao++
