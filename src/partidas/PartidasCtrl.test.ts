@@ -549,36 +549,27 @@ describe('a feed still arriving', () => {
     expect([f.ctrl.previa, nomes(f.ctrl)]).toEqual([false, [['Alfa', ['a1', 'a2', 'a3']]]])
   })
 
-  it('a group that keeps its place from the preview keeps its key; one put elsewhere gets a new one', async () => {
-    const c = aosPoucos()
-    const f = montar({ feed: c.feed })
-    const carga = f.ctrl.iniciar()
-    const G = camp('g', 'Gama')
-    c.previa([jogo('b1', 30, B), jogo('g1', 40, G)])
-    const [beta, gama] = ['Beta', 'Gama'].map((n) => f.ctrl.chaveDoGrupo(n))
-    c.dar([jogo('b1', 30, B), jogo('g1', 40, G), jogo('a1', 60, A)])
-    await carga
-    expect(nomes(f.ctrl).map(([n]) => n)).toEqual(['Beta', 'Alfa', 'Gama'])
-    expect(f.ctrl.chaveDoGrupo('Beta')).toBe(beta)
-    expect(f.ctrl.chaveDoGrupo('Gama')).not.toBe(gama)
-    expect(new Set(['Beta', 'Alfa', 'Gama'].map((n) => f.ctrl.chaveDoGrupo(n))).size).toBe(3)
-  })
-
-  it('a group pushed down by a group above it that grew is drawn anew; the one that grew keeps its key', async () => {
-    const c = aosPoucos()
-    const f = montar({ feed: c.feed })
-    const carga = f.ctrl.iniciar()
-    const G = camp('g', 'Gama')
-    c.previa([jogo('b1', 30, B), jogo('g1', 40, G)])
-    const [beta, gama] = ['Beta', 'Gama'].map((n) => f.ctrl.chaveDoGrupo(n))
-    c.dar([jogo('b1', 30, B), jogo('g1', 40, G), jogo('b2', 50, B)])
-    await carga
-    expect(nomes(f.ctrl)).toEqual([
-      ['Beta', ['b1', 'b2']],
-      ['Gama', ['g1']],
-    ])
-    expect([f.ctrl.chaveDoGrupo('Beta') === beta, f.ctrl.chaveDoGrupo('Gama') === gama]).toEqual([true, false])
-  })
+  const G = camp('g', 'Gama')
+  it.each([
+    ['one put elsewhere by a new group above it is new', [jogo('a1', 60, A)], ['Beta', 'Alfa', 'Gama'], [true, false]],
+    ['one pushed down by a group above that grew is new', [jogo('b2', 50, B)], ['Beta', 'Gama'], [true, false]],
+    ['the one that grew, at its end, keeps it', [jogo('g2', 50, G)], ['Beta', 'Gama'], [true, true]],
+  ] as const)(
+    'a group that stays in place from the preview keeps its key; %s',
+    async (_caso, mais, ordem, mantidas) => {
+      const c = aosPoucos()
+      const f = montar({ feed: c.feed })
+      const carga = f.ctrl.iniciar()
+      const previa = [jogo('b1', 30, B), jogo('g1', 40, G)]
+      c.previa(previa)
+      const chaves = ['Beta', 'Gama'].map((n) => f.ctrl.chaveDoGrupo(n))
+      c.dar([...previa, ...mais])
+      await carga
+      expect(nomes(f.ctrl).map(([n]) => n)).toEqual(ordem)
+      expect(['Beta', 'Gama'].map((n, i) => f.ctrl.chaveDoGrupo(n) === chaves[i])).toEqual(mantidas)
+      expect(new Set(ordem.map((n) => f.ctrl.chaveDoGrupo(n))).size).toBe(ordem.length)
+    },
+  )
 
   it('an answer that fails after "Hoje" was drawn from it puts back the list shown before', async () => {
     let c = aosPoucos()
