@@ -109,6 +109,17 @@ const prepararRegistro = (registro: unknown): unknown =>
 export function createPartidaResource(http: Http): PartidaResource {
   return {
     async buscar(aoParcial) {
+      const parcial: Partida[] = []
+      let lidos = 0
+      const aoLote = aoParcial
+        ? (registros: readonly unknown[]) => {
+            for (; lidos < registros.length; lidos++) {
+              const r = registros[lidos]
+              if (isRecord(r)) parcial.push(r as Partida)
+            }
+            aoParcial(parcial)
+          }
+        : undefined
       // The feed comes in kick-off order: once a match of a later day is read, today's are all there, and
       // the list's first page with them, so they are handed over then, not at the next preview's time.
       let hojeCompleto = false
@@ -119,19 +130,6 @@ export function createPartidaResource(http: Http): PartidaResource {
         olhados = registros.length
         return hojeCompleto
       }
-      const parcial: Partida[] = []
-      let lidos = 0
-      const aoLote = aoParcial
-        ? (registros: readonly unknown[]) => {
-            for (; lidos < registros.length; lidos++) {
-              const r = registros[lidos]
-              if (isRecord(r)) parcial.push(r as Partida)
-            }
-            // Records handed over at their own pace may already hold the day's end: none is urgent then.
-            loteUrgente(registros)
-            aoParcial(parcial)
-          }
-        : undefined
       // The whole body: an empty answer must fail here, where the list layer would read it as no matches.
       const body = await http<Record<string, unknown>>({
         method: 'GET',

@@ -99,10 +99,6 @@ describe('PartidaResource', () => {
       true,
       false,
     ])
-    // Handed over at the pace of previews with the day's end in them: nothing is urgent any more.
-    await createPartidaResource(http).buscar(() => undefined)
-    pedido!.aoLote!([agora, amanha])
-    expect(pedido!.loteUrgente!([agora, amanha, amanha])).toBe(false)
   })
 
   it('makes equal teams, championships and price kinds one record, and leaves the rest as they came', async () => {
