@@ -2,6 +2,8 @@
 // updated list after the last one; with 4x CPU throttling, the taps on a 30-selection ticket and on its statistics.
 import type { Page } from '@playwright/test'
 import { abrirChromium, appConstruido, escutar } from './navegador'
+import { toque } from './toque'
+import { faixa, razao } from './estatistica'
 
 const RUNS = 5
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -58,7 +60,7 @@ function bilhetes() {
   })
 }
 
-const app = await appConstruido('bilhetes', 200000)
+const app = await appConstruido('bilhetes', 200000, { referencias: true })
 const port = await escutar(app)
 const browser = await abrirChromium()
 
@@ -131,38 +133,6 @@ async function abrirMeusBilhetes(page: Page, soltar: () => void): Promise<[numbe
   return [b.pintado - b.toque, b.atualizado - Math.max(...b.respostas)]
 }
 
-/**
- * A tap: its Event Timing (input to the next paint after its handlers, the longest of its events) and
- * the time from the tap to the frame after `pronto` is on the page (the screen it opens, drawn whole).
- */
-async function toque(page: Page, alvo: ReturnType<Page['locator']>, pronto: string): Promise<[number, number]> {
-  await page.evaluate(`(() => {
-    const t = (window.__t = { eventos: [] })
-    new PerformanceObserver((l) =>
-      t.eventos.push(...l.getEntries().filter((e) => e.interactionId > 0).map((e) => e.duration)),
-    ).observe({ type: 'event', durationThreshold: 16 })
-    document.addEventListener('pointerdown', (e) => (t.inicio = e.timeStamp), { capture: true, once: true })
-    // The screen's own element, not one left from an earlier opening.
-    const antigo = document.querySelector(${JSON.stringify(pronto)})
-    const esperar = () => {
-      const agora = document.querySelector(${JSON.stringify(pronto)})
-      if (agora && agora !== antigo)
-        requestAnimationFrame(() => setTimeout(() => (t.fim = performance.now())))
-      else requestAnimationFrame(esperar)
-    }
-    requestAnimationFrame(esperar)
-  })()`)
-  await alvo.tap()
-  await page.waitForFunction(() => (window as unknown as { __t: { fim?: number } }).__t.fim !== undefined)
-  // Event Timing reports after the paint; one more frame is enough for it to arrive.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
-  const t = await page.evaluate(
-    () => (window as unknown as { __t: { eventos: number[]; inicio: number; fim: number } }).__t,
-  )
-  // Below the threshold nothing is reported: the tap answered within 16 ms.
-  return [t.eventos.length ? Math.max(...t.eventos) : 16, t.fim - t.inicio]
-}
-
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', hasTouch: true })
   const page = await context.newPage()
@@ -200,11 +170,14 @@ try {
   console.info(`  tap on the menu entry -> stored list painted (no answer yet): ${fmt(armazenada)} (goal under 100 ms)`)
   console.info(`  last of 150 refresh answers -> updated list on screen:       ${fmt(atualizada)}`)
 
-  // The details of the 30-selection ticket and its statistics, on a CPU four times slower.
+  // The details of the 30-selection ticket and its statistics, on a CPU four times slower; each run
+  // followed by the same two taps on the plain page that does their job (bench/referencias/toques.ts).
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const lento = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await lento()
   const detalhes: number[][] = []
   const estatisticas: number[][] = []
+  const simples = { detalhes: [] as number[][], estatisticas: [] as number[][] }
   portao = Promise.resolve()
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate((v) => localStorage.setItem('apostasData', v), JSON.stringify(lista))
@@ -222,15 +195,32 @@ try {
     )
     await modal.getByRole('button', { name: 'Fechar' }).click()
     await modal.waitFor({ state: 'hidden' })
-    await page.getByLabel('Voltar').click()
-    await page.waitForURL(/#\/app\/minhas-apostas$/)
+
+    await page.goto(`http://127.0.0.1:${port}/referencias/toques.html`)
+    await lento()
+    await page.waitForTimeout(500)
+    simples.detalhes.push(
+      await toque(page, page.getByRole('button', { name: '1000-5000' }), '.detalhes .selecao:nth-of-type(30)'),
+    )
+    simples.estatisticas.push(
+      await toque(page, page.getByRole('button', { name: 'Estatísticas' }).first(), '[data-chave="fora_do_alvo"]'),
+    )
+    await page.goto(`http://127.0.0.1:${port}/#/app/partidas`)
+    await lento()
+    await page.getByLabel('Menu').waitFor()
   }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const col = (xs: number[][], i: number) => xs.map((x) => x[i]!)
-  console.info('With 4x CPU throttling, median of %d:', RUNS)
-  console.info('  tap on                        Event Timing (tap -> next paint)   tap -> opened screen drawn whole')
-  console.info(`  a 30-selection ticket        ${fmt(col(detalhes, 0)).padEnd(34)} ${fmt(col(detalhes, 1))}`)
-  console.info(`  its statistics               ${fmt(col(estatisticas, 0)).padEnd(34)} ${fmt(col(estatisticas, 1))}`)
-  console.info('  (goal: Event Timing at most 50 ms median, at most 100 ms max)')
+  console.info('With 4x CPU throttling, %d runs alternated with the plain page, median [25th–75th percentile]:', RUNS)
+  console.info('  tap on                   Event Timing (tap -> next paint)   tap -> opened screen drawn whole')
+  for (const [nome, app, plano] of [
+    ['a 30-selection ticket', detalhes, simples.detalhes],
+    ['its statistics', estatisticas, simples.estatisticas],
+  ] as const) {
+    console.info(`  ${nome.padEnd(24)} app   ${faixa(col(app, 0)).padEnd(28)} ${faixa(col(app, 1))} ms`)
+    console.info(`  ${''.padEnd(24)} plain ${faixa(col(plano, 0)).padEnd(28)} ${faixa(col(plano, 1))} ms`)
+    console.info(`  ${''.padEnd(24)} Event Timing, app ÷ plain: ${razao(col(app, 0), col(plano, 0), 1.25)}`)
+  }
 } finally {
   await browser.close()
   await app.close()

@@ -1,21 +1,24 @@
 // The match list screen as a returning user opens it (house stored, a 5 000-match feed): Lighthouse's mobile
-// run (simulated slow 4G, 4x CPU), and the screen's JavaScript heap after the list for 5 000 and 20 000 matches.
+// run (simulated slow 4G, 4x CPU) against reference page a (the same feed fetched, parsed whole, grouped and
+// its first page drawn in plain DOM) on the same origin, runs alternated; and the screen's JavaScript heap
+// after the list for 5 000 and 20 000 matches.
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium as playwright, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 import { guardarRelatorio } from '../scripts/lighthouse-relatorio.mjs'
-import { abrirChromium, appConstruido, escutar, servirFeed } from './navegador'
+import { abrirChromium, appConstruido, escutar, servirFeed, tokenDaBanca } from './navegador'
+import { faixa, mediana, razao } from './estatistica'
 
 const RUNS = 5
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const runs = (xs: number[], d = 0) => xs.map((x) => x.toFixed(d)).join(' ')
 
-const app = await appConstruido('lista')
+const app = await appConstruido('lista', 2000, { referencias: true })
 const tamanho = servirFeed(app, 5000)
 const port = await escutar(app)
 const LISTA = `http://127.0.0.1:${port}/#/app/partidas`
+const REFERENCIA = `http://127.0.0.1:${port}/referencias/index.html?v=a#t=${await tokenDaBanca(port)}`
 
 /** The house entered once, as the user did on an earlier day. */
 async function entrar(page: Page) {
@@ -52,13 +55,20 @@ try {
     const page = await cdp.contexts()[0]!.newPage()
     await entrar(page)
     await listaPronta(page)
+    await page.goto(REFERENCIA)
+    await listaPronta(page)
     await page.close()
-    const score: number[] = []
-    const lcp: number[] = []
-    const tbt: number[] = []
-    const cls: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const r = await lighthouse(LISTA, {
+    interface Figuras {
+      score: number[]
+      lcp: number[]
+      tbt: number[]
+      cls: number[]
+    }
+    const figuras = (): Figuras => ({ score: [], lcp: [], tbt: [], cls: [] })
+    const lista = figuras()
+    const referencia = figuras()
+    const medir = async (url: string, nome: string, f: Figuras, i: number) => {
+      const r = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
@@ -67,18 +77,32 @@ try {
       })
       if (!r) throw new Error('Lighthouse gave no result')
       const a = r.lhr.audits
-      guardarRelatorio('lista', i + 1, r)
-      score.push((r.lhr.categories['performance']?.score ?? 0) * 100)
-      lcp.push(a['largest-contentful-paint']!.numericValue!)
-      tbt.push(a['total-blocking-time']!.numericValue!)
-      cls.push(a['cumulative-layout-shift']!.numericValue!)
+      guardarRelatorio(nome, i + 1, r)
+      f.score.push((r.lhr.categories['performance']?.score ?? 0) * 100)
+      f.lcp.push(a['largest-contentful-paint']!.numericValue!)
+      f.tbt.push(a['total-blocking-time']!.numericValue!)
+      f.cls.push(a['cumulative-layout-shift']!.numericValue!)
+    }
+    for (let i = 0; i < RUNS; i++) {
+      await medir(LISTA, 'lista', lista, i)
+      await medir(REFERENCIA, 'referencia-a', referencia, i)
     }
     await cdp.close()
-    console.info(`Match list screen, returning user, 5 000 matches, Lighthouse mobile, median of ${RUNS}:`)
-    console.info(`  performance ${median(score).toFixed(0)} (goal at least 95; runs ${runs(score)})`)
-    console.info(`  LCP ${(median(lcp) / 1000).toFixed(2)} s (goal at most 2.0 s; runs ${runs(lcp)})`)
-    console.info(`  TBT ${median(tbt).toFixed(0)} ms (goal at most 50 ms; runs ${runs(tbt)})`)
-    console.info(`  CLS ${median(cls).toFixed(3)} (goal at most 0.02; runs ${runs(cls, 3)})`)
+    console.info(
+      `Match list screen, returning user, 5 000 matches, Lighthouse mobile, ${RUNS} runs alternated with reference a:`,
+    )
+    for (const [nome, f] of [
+      ['list screen', lista],
+      ['reference a', referencia],
+    ] as const) {
+      console.info(
+        `  ${nome.padEnd(12)} performance ${faixa(f.score, 0)}  LCP ${faixa(
+          f.lcp.map((x) => x / 1000),
+          2,
+        )} s` + `  TBT ${faixa(f.tbt, 0)} ms  CLS ${faixa(f.cls, 3)}  (TBT runs ${runs(f.tbt)})`,
+      )
+    }
+    console.info(`  TBT, list screen ÷ reference a: ${razao(lista.tbt, referencia.tbt, 1.5)}`)
   } finally {
     await chrome.kill()
   }
@@ -99,7 +123,7 @@ try {
         heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024)
       }
       console.info(
-        `  ${String(n).padStart(6)} matches: ${median(heaps).toFixed(1)} MiB (max ${Math.max(...heaps).toFixed(1)} MiB; goal under 16 MiB at 20 000)`,
+        `  ${String(n).padStart(6)} matches: ${mediana(heaps).toFixed(1)} MiB (max ${Math.max(...heaps).toFixed(1)} MiB; goal under 16 MiB at 20 000)`,
       )
     }
   } finally {

@@ -1,6 +1,6 @@
 import { build } from 'vite'
 import { chromium, type Browser } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 import { buildApp } from '../server/src/http/app'
 import { zonaDaManha } from '../scripts/manha.mjs'
-import { codificacao, comprimir } from '../server/src/http/feed'
+import { comprimir, type Copia } from '../server/src/http/feed'
 import { gerarPartidas, paraFeed } from '../server/src/demo/generator'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -18,16 +18,51 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 // the match list's "Hoje" has the matches a bench taps, and its figures do not change with the clock.
 process.env['TZ'] = zonaDaManha()
 
-/** A production build of the app in a folder of its own, served by a stand-in server in memory. */
-export async function appConstruido(nome: string, falhasAteTravar = 2000) {
+/**
+ * A production build of the app in a folder of its own, served by a stand-in server in memory; with
+ * `referencias`, the plain reference pages of bench/referencias beside it, at /referencias/, same origin.
+ */
+export async function appConstruido(nome: string, falhasAteTravar = 2000, { referencias = false } = {}) {
   const out = mkdtempSync(join(tmpdir(), `palmora-bench-${nome}-`))
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+  if (referencias) await construirReferencias(join(out, 'referencias'))
   return buildApp({
     dbPath: ':memory:',
     scryptN: 1024,
     staticDir: out,
     throttle: { slowAfter: falhasAteTravar / 2, lockAfter: falhasAteTravar },
   })
+}
+
+/** The reference pages, built apart from the app (no framework, none of its plugins), importing its pure modules. */
+async function construirReferencias(outDir: string) {
+  const dir = join(root, 'bench', 'referencias')
+  const paginas = readdirSync(dir).filter((f) => f.endsWith('.html'))
+  await build({
+    configFile: false,
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: Object.fromEntries(paginas.map((f) => [f.replace(/\.html$/, ''), join(dir, f)])) },
+    },
+  })
+}
+
+/** A house session for a page that asks the API itself (the reference pages), as the app's sign-in opens one. */
+export async function tokenDaBanca(port: number, pin = 'PALMORA'): Promise<string> {
+  const r = await fetch(`http://127.0.0.1:${port}/auth/pin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ pin }),
+  })
+  const corpo = (await r.json()) as { token_pin?: string }
+  if (!r.ok || !corpo.token_pin) throw new Error(`sign-in refused: ${r.status}`)
+  return corpo.token_pin
 }
 
 /** Serves the bench's app on a free loopback port and answers that port. */
@@ -50,19 +85,21 @@ export function feedTexto(n: number, now: number): string {
 }
 
 /**
- * The feed answer replaced by a generated one of `n` matches, straight from the server like a real answer;
- * answers the function that changes its size. Compressed once per size, as the feed route keeps it:
- * compressing megabytes on every answer would time the bench's server, not the app.
+ * The feed route's answer carries a generated feed of `n` matches instead of the demo's: the route still
+ * checks the house's token and picks the compression, and its copy in that compression is swapped for
+ * this feed's. Answers the function that changes its size. Compressed once per size, as the route keeps
+ * it: compressing megabytes on every answer would time the bench's server, not the app.
  */
 export function servirFeed(app: FastifyInstance, n: number): (n: number) => void {
-  const feitos = new Map<number, ReturnType<typeof comprimir>>()
+  const feitos = new Map<number, Copia>()
   const de = (k: number) => feitos.get(k) ?? feitos.set(k, comprimir(feedTexto(k, Date.now()))).get(k)!
   let atual = de(n)
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url !== '/partidas_por_filtro') return
-    const encoding = codificacao(request.headers['accept-encoding'])
-    if (encoding !== 'identity') reply.header('content-encoding', encoding)
-    return reply.header('content-type', 'application/json; charset=utf-8').send(atual[encoding])
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url !== '/partidas_por_filtro' || reply.statusCode !== 200) return payload
+    const encoding = reply.getHeader('content-encoding')
+    // The demo feed's tag would make the browser ask for it again, and be told it has not changed.
+    reply.removeHeader('etag')
+    return atual[encoding === 'br' || encoding === 'gzip' ? encoding : 'identity']
   })
   return (k) => void (atual = de(k))
 }

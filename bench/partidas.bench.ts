@@ -1,13 +1,17 @@
-// The match list: the pipeline against JSON.parse of the same feed, the first paint of a 5 000-match feed,
-// scrolling through "Todos", and opening the bet slip panel with 10 selections on a slowed CPU.
-import { abrirChromium, appConstruido, escutar, feedTexto, servirFeed } from './navegador'
+// The match list: the pipeline against JSON.parse of the same feed, the first paint of a 5 000-match feed
+// against plain reference pages doing the same job (the goals are ratios to them), scrolling through
+// "Todos", and opening the bet slip panel with 10 selections on a slowed CPU.
+import { abrirChromium, appConstruido, escutar, feedTexto, servirFeed, tokenDaBanca } from './navegador'
+import { MEDIDA_LISTA, abrir, medirCarga, type Carga } from './medidaLista'
+import { faixa, mediana, razao, razoes } from './estatistica'
+import { toque } from './toque'
+import type { Locator } from '@playwright/test'
 import { comHorario } from '../src/partidas/PartidaResource'
 import { agrupar, diaDe, limpar, pesquisar, porData } from '../src/partidas/listaPartidas'
 import type { Partida } from '../src/partidas/types'
 
 const RUNS = 9
 const TAMANHOS = [1000, 5000, 20000]
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const ms = (n: number) => n.toFixed(2).padStart(8) + ' ms'
 
 /** What the list does with a fresh answer: cleaning, the "Hoje" filter, grouping and ordering, a search. */
@@ -36,139 +40,95 @@ for (const n of TAMANHOS) {
     pipeline(lista, now)
     pipe.push(performance.now() - t)
   }
-  const r = median(pipe) / median(parse)
+  const r = mediana(pipe) / mediana(parse)
   console.info(
-    `  ${String(n).padStart(7)} ${ms(median(parse))} ${ms(median(datas))}    ${ms(median(pipe))}   ${r.toFixed(2)}`,
+    `  ${String(n).padStart(7)} ${ms(mediana(parse))} ${ms(mediana(datas))}    ${ms(mediana(pipe))}   ${r.toFixed(2)}`,
   )
 }
 
-// The browser part: the built app against the stand-in server, the feed answer replaced by a generated one.
-const app = await appConstruido('partidas')
+// The browser part: the built app against the stand-in server, the feed answer replaced by a generated one,
+// and the plain reference pages on the same origin, fed the same answer:
+//   a: the whole answer, one JSON.parse, the first page drawn once;
+//   b: read as it arrives, a preview from the first records, the page drawn again from the whole answer;
+//   c: like b, the final "Hoje" page drawn at the first match of a later day (the feed is in kick-off order).
+const app = await appConstruido('partidas', 2000, { referencias: true })
 servirFeed(app, 5000)
 const port = await escutar(app)
+const origem = `http://127.0.0.1:${port}`
+const token = await tokenDaBanca(port)
+const PAGINAS = {
+  app: `${origem}/#/app/partidas`,
+  a: `${origem}/referencias/index.html?v=a#t=${token}`,
+  b: `${origem}/referencias/index.html?v=b#t=${token}`,
+  c: `${origem}/referencias/index.html?v=c#t=${token}`,
+}
+type Nome = keyof typeof PAGINAS
+const NOMES = Object.keys(PAGINAS) as Nome[]
+// PALMORA_BENCH_RODADAS sets fewer (or more) rounds, for a quick look.
+const RODADAS = Number(process.env['PALMORA_BENCH_RODADAS'] ?? 9)
 const browser = await abrirChromium()
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'pt-BR' })
-  // A plain script: a compiled function would carry the bundler's helpers into the page.
-  await page.addInitScript(`
-    window.__bench = { tarefas: [] }
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) window.__bench.tarefas.push([e.startTime, e.duration])
-    }).observe({ type: 'longtask', buffered: true })
-    const original = window.fetch.bind(window)
-    window.fetch = async (...args) => {
-      const r = await original(...args)
-      if (String(args[0]).includes('/partidas_por_filtro') && window.__bench.t0 === undefined) {
-        window.__bench.t0 = performance.now()
-        // The body's end, whether the app reads it whole or in pieces.
-        const text = r.text.bind(r)
-        r.text = async () => {
-          const t = await text()
-          window.__bench.corpo = performance.now()
-          return t
-        }
-        const corpo = r.body
-        if (corpo) {
-          const getReader = corpo.getReader.bind(corpo)
-          corpo.getReader = (...a) => {
-            const leitor = getReader(...a)
-            const read = leitor.read.bind(leitor)
-            leitor.read = async () => {
-              const x = await read()
-              if (x.done) window.__bench.corpo = performance.now()
-              return x
-            }
-            return leitor
-          }
-        }
-        // Element timing reports when the list is really on screen. A first group replaced before it
-        // was painted reports nothing: the one in its place is watched then.
-        const marcas = new MutationObserver(() => {
-          const nome = document.querySelector('.grupo .grupo-nome')
-          if (nome && !nome.hasAttribute('elementtiming')) {
-            window.__bench.dom ??= performance.now()
-            nome.setAttribute('elementtiming', 'primeiro-grupo')
-          }
-        })
-        marcas.observe(document.body, { childList: true, subtree: true })
-        new PerformanceObserver((lista, o) => {
-          const e = lista.getEntries().find((x) => x.identifier === 'primeiro-grupo')
-          if (e) {
-            window.__bench.pintado = e.renderTime || e.loadTime
-            o.disconnect()
-            marcas.disconnect()
-          }
-        }).observe({ type: 'element', buffered: true })
-        const esperar = () => {
-          // The frame after the one that holds the whole first page of groups, drawn from the whole answer.
-          const previa = document.querySelector('.lista')?.getAttribute('aria-busy') === 'true'
-          if (!previa && document.querySelectorAll('.grupo').length >= 10) {
-            requestAnimationFrame(() => setTimeout(() => (window.__bench.t1 = performance.now()), 0))
-          } else requestAnimationFrame(esperar)
-        }
-        requestAnimationFrame(esperar)
-      }
-      return r
-    }
-  `)
-  await page.goto(`http://127.0.0.1:${port}/#/gerente`)
+  await page.addInitScript(MEDIDA_LISTA)
+  const cdp = await page.context().newCDPSession(page)
+  // A returning user: the house entered on an earlier visit, the service worker installed, the list's
+  // cache written; each page loaded once before anything is timed.
+  await page.goto(`${origem}/#/gerente`)
   await page.getByPlaceholder('BANCA').fill('PALMORA')
   await page.getByRole('button', { name: 'Entrar' }).click()
-  const tempos: number[] = []
-  const proximos: number[] = []
+  await page.waitForURL(/#\/app\/partidas$/)
+  await page.waitForFunction(() => navigator.serviceWorker?.ready.then(() => true), null, { timeout: 30_000 })
+  for (const nome of NOMES) await medirCarga(page, cdp, PAGINAS[nome], 1, 3000)
+
   const heaps: number[] = []
-  const etapas: number[][] = []
-  const depois: number[] = []
-  const cdp = await page.context().newCDPSession(page)
-  for (let i = 0; i < 5; i++) {
-    if (i > 0) await page.reload()
-    await page.waitForFunction(
-      () => {
-        const b = (window as unknown as { __bench: { t1?: number; pintado?: number } }).__bench
-        return b.t1 !== undefined && b.pintado !== undefined
-      },
-      null,
-      {
-        timeout: 30_000,
-      },
-    )
-    // What follows the list (the match cache written in idle moments) must not hold a tap up either.
-    await page.waitForTimeout(3000)
-    const b = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            __bench: { t0: number; t1: number; corpo: number; dom: number; pintado: number; tarefas: number[][] }
-          }
-        ).__bench,
-    )
-    depois.push(Math.max(0, ...b.tarefas.filter(([inicio]) => inicio! > b.t1).map(([, d]) => d!)))
-    tempos.push(b.pintado - b.t0)
-    proximos.push(b.t1 - b.t0)
-    etapas.push([b.dom - b.t0, b.pintado - b.dom, b.corpo - b.t0])
-    await cdp.send('HeapProfiler.collectGarbage')
-    heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
+  const porCpu = new Map<number, Record<Nome, Carga[]>>()
+  for (const cpu of [1, 4]) {
+    const cargas = { app: [], a: [], b: [], c: [] } as Record<Nome, Carga[]>
+    for (let r = 0; r < RODADAS; r++) {
+      // Each round in another order, so no page always comes after the same one.
+      const ordem = NOMES.map((_, i) => NOMES[(i + r) % NOMES.length]!)
+      for (const nome of ordem) {
+        cargas[nome].push(await medirCarga(page, cdp, PAGINAS[nome], cpu, nome === 'app' ? 3000 : 1000))
+        if (nome === 'app' && cpu === 1) {
+          await cdp.send('HeapProfiler.collectGarbage')
+          heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
+        }
+      }
+    }
+    porCpu.set(cpu, cargas)
   }
-  const grupos = await page.locator('.grupo').count()
-  const partidas = await page.locator('.partida').count()
-  console.info('\nHeadless Chromium, 5 000-match feed, median of 5 page loads:')
-  const etapa = (i: number) => median(etapas.map((e) => e[i]!)).toFixed(1)
   console.info(
-    `  feed answer -> list on screen (first group painted, from the first records read): ${median(tempos).toFixed(1)} ms (max ${Math.max(...tempos).toFixed(1)} ms; goal at most 60 ms)`,
+    `\nHeadless Chromium, 5 000-match feed, returning user (service worker warm), ${RODADAS} alternated rounds,` +
+      ` median [25th–75th percentile] ms from the feed answer's start:`,
   )
-  console.info(`  of which: first group in the page ${etapa(0)} ms, then painted ${etapa(1)} ms later`)
-  console.info(`  the answer's last byte read: ${etapa(2)} ms`)
+  const de = (cargas: Carga[], k: keyof Carga) => cargas.map((c) => c[k])
+  for (const [cpu, cargas] of porCpu) {
+    console.info(`  CPU ${cpu}x:`)
+    const linha = (titulo: string, k: keyof Carga) =>
+      console.info(`    ${titulo.padEnd(26)}` + NOMES.map((n) => `${n} ${faixa(de(cargas[n], k))}`).join('   '))
+    linha('first group painted', 'primeiro')
+    linha('whole first page', 'pagina')
+    linha("the answer's last byte", 'corpo')
+    console.info(`    whole first page ÷ c:     ${razao(de(cargas.app, 'pagina'), de(cargas.c, 'pagina'), 1.3)}`)
+    console.info(`    first group ÷ b:          ${razao(de(cargas.app, 'primeiro'), de(cargas.b, 'primeiro'), 1.3)}`)
+    console.info(`    whole first page ÷ a:     ${faixa(razoes(de(cargas.app, 'pagina'), de(cargas.a, 'pagina')), 2)}`)
+  }
+  const ultima = porCpu.get(1)!
   console.info(
-    `  feed answer -> whole first page from the whole answer (${grupos} groups, ${partidas} matches), the frame after: ${median(proximos).toFixed(1)} ms (max ${Math.max(...proximos).toFixed(1)} ms; goal at most 130 ms, 150 ms in every run)`,
+    '  the list at its whole first page: ' +
+      NOMES.map((n) => `${n} ${ultima[n].at(-1)!.elementos} elements, ${ultima[n].at(-1)!.linhas} match rows`).join(
+        '; ',
+      ),
   )
+  const depois = de(ultima.app, 'depois')
   console.info(
-    `  the 3 s after it (the match cache written): longest task ${median(depois).toFixed(0)} ms (max ${Math.max(...depois).toFixed(0)} ms)`,
+    `  app, the 3 s after it (the match cache written): longest task ${mediana(depois).toFixed(0)} ms (max ${Math.max(...depois).toFixed(0)} ms)`,
   )
-  console.info(`  JavaScript heap after it, collected: ${(median(heaps) / 1024 / 1024).toFixed(1)} MiB`)
+  console.info(`  app, JavaScript heap after it, collected: ${(mediana(heaps) / 1024 / 1024).toFixed(1)} MiB`)
   // The machine is shared and its pace moves from hour to hour: the same feed parsed whole in this page,
   // the least any reading of it costs, tells a slower app from a slower moment.
-  const parses = await page.evaluate(async () => {
-    const texto = await (await fetch('/partidas_por_filtro')).text()
+  const parses = await page.evaluate(async (t) => {
+    const texto = await (await fetch('/partidas_por_filtro', { headers: { 'Auth-PIN': t } })).text()
     const xs: number[] = []
     for (let i = 0; i < 5; i++) {
       const t = performance.now()
@@ -176,11 +136,8 @@ try {
       xs.push(performance.now() - t)
     }
     return xs
-  })
-  const ritmo = median(parses)
-  console.info(
-    `  the machine's pace: the same feed's JSON.parse in this page ${ritmo.toFixed(1)} ms; first group ${(median(tempos) / ritmo).toFixed(1)}x it, whole first page ${(median(proximos) / ritmo).toFixed(1)}x it`,
-  )
+  }, token)
+  console.info(`  the machine's pace: the same feed's JSON.parse in the page ${mediana(parses).toFixed(1)} ms`)
 
   // "Todos": the tap, then the whole list scrolled by wheel to its end, loading every page on the way.
   await page.addInitScript(`
@@ -188,7 +145,7 @@ try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tarefas.push(e.duration) })
       .observe({ type: 'longtask', buffered: true })
   `)
-  await page.reload()
+  await abrir(page, PAGINAS.app)
   await page.locator('.grupo').first().waitFor()
   await page.waitForTimeout(1500)
   const tarefas = () => page.evaluate(() => (window as unknown as { __tarefas: number[] }).__tarefas.splice(0))
@@ -216,11 +173,47 @@ try {
   console.info(`  tap -> list: ${aoTocar.length} long tasks, longest ${maior(aoTocar)} ms`)
   console.info(
     `  scrolled to the end (${passos} wheel steps, ${rolados.grupos} groups, ${(rolados.altura / 1000).toFixed(0)} k px, ${rolados.nos} elements): ` +
-      `${aoRolar.length} long tasks, longest ${maior(aoRolar)} ms (goal: none over 50 ms)`,
+      `${aoRolar.length} long tasks, longest ${maior(aoRolar)} ms`,
   )
 
+  // A price tap on the list, on a CPU slowed 4x, alternated with the same tap on the plain page that
+  // marks the price and stores the selections (bench/referencias/toques.ts); each price put back after.
+  const precoApp: number[] = []
+  const precoPlano: number[] = []
+  const tocarPreco = async (alvo: Locator, resultado: number[]) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    try {
+      resultado.push((await toque(page, alvo, 'button.preco[aria-pressed="true"]', 'click'))[0])
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    }
+    await alvo.click()
+    await page.waitForFunction(() => document.querySelectorAll('button.preco[aria-pressed="true"]').length === 0)
+  }
+  for (let i = 0; i < RODADAS; i++) {
+    // Each tap on an empty bet slip, whatever an earlier run left in it.
+    await page.evaluate(() => localStorage.removeItem('apostaData'))
+    await abrir(page, PAGINAS.app)
+    await page.locator('.grupo').first().waitFor()
+    await page.waitForTimeout(1500)
+    // The first price that can be taken, of one of the first rows: the same place on both pages.
+    const preco = () =>
+      page
+        .locator('article.partida')
+        .nth(i % 5)
+        .locator('button.preco:not([disabled])')
+        .first()
+    await tocarPreco(preco(), precoApp)
+    await page.goto(`${origem}/referencias/toques.html`)
+    await page.waitForTimeout(500)
+    await tocarPreco(preco(), precoPlano)
+  }
+  console.info(`\nA price tap, CPU 4x slower, ${RODADAS} runs alternated, Event Timing (tap to next paint):`)
+  console.info(`  app ${faixa(precoApp, 0)} ms, plain page ${faixa(precoPlano, 0)} ms`)
+  console.info(`  app ÷ plain: ${razao(precoApp, precoPlano, 1.25)}`)
+
   // The bet slip panel with 10 selections, opened on a CPU slowed 4x; Event Timing gives the tap's delay to paint.
-  const abrir = async (): Promise<number> => {
+  const abrirPainel = async (): Promise<number> => {
     await page.reload()
     await page.locator('.grupo').first().waitFor()
     await page.waitForTimeout(1500)
@@ -240,7 +233,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return page.evaluate(() => (window as unknown as { __toque: number }).__toque)
   }
-  await page.reload()
+  await abrir(page, PAGINAS.app)
   await page.locator('.grupo').first().waitFor()
   for (let n = 0; n < 10; n++) {
     const preco = page.locator('article.partida').nth(n).locator('button.preco:not([disabled])').first()
@@ -248,11 +241,9 @@ try {
     await page.locator('article.partida').nth(n).locator('button.preco[aria-pressed="true"]').waitFor()
   }
   const toques: number[] = []
-  for (let i = 0; i < 5; i++) toques.push(await abrir())
+  for (let i = 0; i < 5; i++) toques.push(await abrirPainel())
   console.info('\nBet slip panel, 10 selections, CPU 4x slower, median of 5 (Event Timing, tap to next paint):')
-  console.info(
-    `  "Palpites" tap: ${median(toques).toFixed(0)} ms (goal under 100 ms; max ${Math.max(...toques).toFixed(0)} ms)`,
-  )
+  console.info(`  "Palpites" tap: ${mediana(toques).toFixed(0)} ms (max ${Math.max(...toques).toFixed(0)} ms)`)
 } finally {
   await browser.close()
   await app.close()

@@ -56,7 +56,8 @@ export async function iniciar(): Promise<void> {
   const router: Router = createAppRouter({
     resolveParametros,
     pageView: (path) => analytics.pageView(path),
-    bancaGuardada: () => s.gerente().gerenteArmazenado() !== null,
+    quem: () => ({ banca: s.gerente().gerenteArmazenado(), logado: s.usuario().get() }),
+    telaRecusada: ({ title, message }) => s.ui.notify.warning(title, message),
     telaNaoAbriu: aoFalharTela({ notify: s.ui.notify, log: s.log }),
   })
   // The router hears of it through the failed import; this only keeps the detail.

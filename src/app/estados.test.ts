@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { buildAppConfig } from '@/shared/config/appConfig'
 import { readSettings } from '@/shared/config/settings'
 import { createAppRouter } from './router'
+import { hooksDoRouter } from '@/test/fixtures/rotas'
 import { createNavigator } from './navigation'
 import { ESTADOS, estadoDe } from './estados'
+import { GERENTE_PALMORA, cambista } from '@/test/fixtures/sessao'
+import type { GerenteRecord } from '@/gerente/types'
 
-const hooks = { resolveParametros: async () => undefined, pageView: () => undefined, bancaGuardada: () => true }
+const hooks = hooksDoRouter
 
 describe('navigation states', () => {
   it('routes each built screen under its name and an address of no screen to the bookmaker screen', async () => {
@@ -25,13 +28,39 @@ describe('navigation states', () => {
   })
 
   it('without a bookmaker stored, an address of the frame opens the bookmaker screen', async () => {
-    let banca = false
-    const router = createAppRouter({ ...hooks, bancaGuardada: () => banca })
+    let banca: GerenteRecord | null = null
+    const router = createAppRouter({ ...hooks, quem: () => ({ logado: null, banca }) })
     await router.push('/app/partidas')
     const sem = router.currentRoute.value.path
-    banca = true
+    banca = GERENTE_PALMORA
     await router.push('/app/partidas')
     expect([sem, router.currentRoute.value.path]).toEqual(['/gerente', '/app/partidas'])
+    // The list's screen chunk loads here, which a busy machine can take seconds to transform.
+  }, 30_000)
+
+  const semPagamento = { ...GERENTE_PALMORA, configuracoes: { picpay_enabled: false, mercadopago_enabled: false } }
+  const admin = cambista({ tipo_perfil: 0 })
+  it.each([
+    ['a punter, an agent screen', '/app/caixa', null, GERENTE_PALMORA, 'Entre com seu usuário'],
+    ['a punter, the validation', '/app/validar-aposta', null, GERENTE_PALMORA, 'Entre com seu usuário'],
+    ['a punter, the credit sale', '/app/creditos', null, GERENTE_PALMORA, 'Entre com seu usuário'],
+    ['an administrator, the cash report', '/app/caixa', admin, GERENTE_PALMORA, 'Seu usuário não tem acesso'],
+    ['an agent, "Meus Bilhetes"', '/app/minhas-apostas', cambista(), GERENTE_PALMORA, 'para clientes'],
+    ['an agent, the credit purchase', '/app/creditos-cliente', cambista(), GERENTE_PALMORA, 'para clientes'],
+    ['a punter, a purchase the house does not offer', '/app/creditos-cliente', null, semPagamento, 'não oferece'],
+    ['an agent, the cash report', '/app/caixa', cambista(), GERENTE_PALMORA, null],
+    ['a punter, the credit purchase', '/app/creditos-cliente', null, GERENTE_PALMORA, null],
+    ['a punter, the printer a print action leads to', '/app/impressao', null, GERENTE_PALMORA, null],
+  ])("by its address, %s opens only when the screen's row allows it", async (_caso, endereco, logado, banca, aviso) => {
+    const avisos: string[] = []
+    const router = createAppRouter({
+      ...hooks,
+      quem: () => ({ logado, banca }),
+      telaRecusada: ({ title, message }) => avisos.push(`${title}: ${message}`),
+    })
+    await router.push(endereco)
+    expect(router.currentRoute.value.path).toBe(aviso ? '/app/partidas' : endereco)
+    expect(avisos).toEqual(aviso ? [expect.stringContaining(aviso)] : [])
   })
 
   it('gives the frame the title of the state on show', () => {

@@ -20,8 +20,12 @@ export interface Estado {
   kept: boolean
   /** The top bar's title while the screen shows. */
   titulo: (c: { config: AppConfig; params: Record<string, unknown> }) => string
-  /** Who may open it from the menu. */
+  /** Who may open it, from the menu or by its address. */
   pode: (quem: Quem) => boolean
+  /** Who may open it by its address or from another screen, when more may than from the menu. */
+  abre?: (quem: Quem) => boolean
+  /** Opened by an agent: someone not logged in is told to log in. */
+  deCambista?: boolean
   /** Parameters the screen is built with when the caller gives none. */
   parametros?: Record<string, unknown>
   /**
@@ -68,6 +72,8 @@ export const ESTADOS: Record<StateName, Estado> = {
     kept: true,
     titulo: fixo('Impressão'),
     pode: cambista,
+    // Every print action that finds no printer chosen leads here, the punter's slip's too.
+    abre: sempre,
   },
   'app.validar': {
     path: '/app/validar-aposta',
@@ -75,6 +81,7 @@ export const ESTADOS: Record<StateName, Estado> = {
     kept: true,
     titulo: fixo('Validar Aposta'),
     pode: cambista,
+    deCambista: true,
   },
   'app.configuracoes': {
     path: '/app/configuracoes',
@@ -89,6 +96,7 @@ export const ESTADOS: Record<StateName, Estado> = {
     kept: true,
     titulo: fixo('Caixa'),
     pode: cambista,
+    deCambista: true,
     parametros: { cache: true },
   },
   'app.creditos': {
@@ -97,6 +105,7 @@ export const ESTADOS: Record<StateName, Estado> = {
     kept: true,
     titulo: fixo('Créditos'),
     pode: (q) => cambista(q) && !!q.logado?.user?.credit_enabled && !!q.banca?.configuracoes?.cambista_enabled,
+    deCambista: true,
     parametros: { cache: false },
   },
   'app.creditos-cliente': {
@@ -125,6 +134,23 @@ export const ESTADOS: Record<StateName, Estado> = {
   },
   banca: { path: '/banca/:code', kept: false, titulo: fixo(''), pode: sempre },
   gerente: { path: '/gerente', kept: false, titulo: fixo(''), pode: sempre },
+}
+
+/** What someone sent away from a screen their row does not allow is told. */
+/** The state at this address, its query aside; undefined when it is none of the table's. */
+export const estadoDoEndereco = (endereco: string): Estado | undefined =>
+  Object.values(ESTADOS).find((e) => e.path === endereco.split('?')[0])
+
+export const podeAbrir = (estado: Estado, quem: Quem): boolean => (estado.abre ?? estado.pode)(quem)
+
+export function avisoDeRecusa(estado: Estado, quem: Quem): { title: string; message: string } {
+  const title = 'Tela não disponível'
+  if (estado.deCambista && !quem.logado) {
+    return { title, message: 'Esta tela é dos cambistas. Entre com seu usuário em “Login”, no menu.' }
+  }
+  if (estado.deCambista) return { title, message: 'Seu usuário não tem acesso a esta tela.' }
+  if (quem.logado) return { title, message: 'Esta tela é para clientes e não abre com um usuário logado.' }
+  return { title, message: 'Esta banca não oferece esta tela.' }
 }
 
 export const estadosDaMoldura = (): [StateName, Estado][] =>

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createAppRouter } from './router'
+import { hooksDoRouter } from '@/test/fixtures/rotas'
 import { createNavigator } from './navigation'
 
-const hooks = { resolveParametros: async () => undefined, pageView: () => undefined, bancaGuardada: () => true }
+const hooks = hooksDoRouter
 
 describe('navigation history', () => {
   // Navigating loads the real screen chunk, which a busy machine can take seconds to transform.

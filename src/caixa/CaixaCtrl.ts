@@ -24,6 +24,7 @@ export const ACESSO_NEGADO = 'Acesso negado ao caixa desta banca'
  */
 export const INTERVALO_ROLAGEM_MS = 1000
 export const FALHA_FECHAMENTO = 'Não foi possível consultar o caixa, por favor tente novamente!'
+export const fechamentoBaixado = (arquivo: string) => `O fechamento do caixa foi baixado como imagem (${arquivo}).`
 export const FALHA_COMPARTILHAR_CAIXA = 'Ocorreu um erro no compartilhamento do caixa, por favor tente novamente'
 /** Ticket pages read for the closing receipt at most: enough for one ticket past its list. */
 const MAX_PAGINAS_FECHAMENTO = 10
@@ -148,7 +149,8 @@ export interface CaixaCtrlDeps {
   /** The print step: the receipt is read from the server only once a printer is chosen. */
   imprimirFechamento: (montar: () => Promise<FechamentoCaixa | null>) => Promise<boolean>
   /** The closing receipt as a picture through the sharing port. */
-  compartilharFechamento: (fechamento: FechamentoCaixa) => Promise<void>
+  /** Resolves with the name of the file downloaded instead (a browser), or null once shared. */
+  compartilharFechamento: (fechamento: FechamentoCaixa) => Promise<string | null>
 }
 
 export class CaixaCtrl extends RelatorioPeriodo<number> {
@@ -483,14 +485,17 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       const fechamento = await this.montarFechamento()
       if (fechamento === null) return
       this.deps.ui.loading.show('Aguarde')
+      let baixado: string | null = null
       try {
-        await this.deps.compartilharFechamento(fechamento)
+        baixado = await this.deps.compartilharFechamento(fechamento)
       } catch (err) {
         this.deps.log.warn('Fechamento do caixa não compartilhado', err)
         this.deps.ui.toast(FALHA_COMPARTILHAR_CAIXA, TOAST.failure)
       } finally {
         this.deps.ui.loading.hide()
       }
+      // A browser saves the picture where its downloads go; nothing else would show it happened.
+      if (baixado) this.deps.ui.toast(fechamentoBaixado(baixado), TOAST.hint)
     } finally {
       this.fechando = false
     }

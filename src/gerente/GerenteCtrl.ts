@@ -24,6 +24,12 @@ const FALHA_TITULO = 'Não conseguimos fazer a autenticação da banca'
 const FALHA_MENSAGEM =
   'Verifique o nome da banca, tente novamente. Ah e só lembrando! ela diferencia maiúsculas de minúsculas.'
 
+/**
+ * The bookmaker screen gives its place in the browser's history to the match list it forwards to, so
+ * that back from the list leaves the app instead of coming here to be sent on again.
+ */
+const PARA_A_LISTA = { root: true, replace: true } as const
+
 /** A refusal for too many attempts says how long to wait; any other failure gets the wrong-PIN notice. */
 function avisarFalha(ui: Ui, error: unknown): void {
   const espera = avisoMuitasTentativas(error)
@@ -65,7 +71,7 @@ export class GerenteCtrl {
       this.timer = setTimeout(() => {
         screenCache.clear()
         ui.loading.hide()
-        void nav.go('app.partidas', {}, { root: true })
+        void nav.go('app.partidas', {}, PARA_A_LISTA)
       }, 500)
     } else {
       ui.loading.hide()
@@ -86,7 +92,7 @@ export class GerenteCtrl {
     try {
       await ui.loading.ocupado(gerente.autenticarGerente(this.pin), 'Aguarde')
       screenCache.clear()
-      void nav.go('app.partidas', {}, { root: true })
+      void nav.go('app.partidas', {}, PARA_A_LISTA)
       boasVindas(this.deps)
     } catch (error) {
       avisarFalha(ui, error)
