@@ -8,7 +8,7 @@ import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
 import { isApiError } from '@/shared/http/ApiError'
-import { STATUS_BILHETE, type Bilhete } from '@/shared/bilhete'
+import { ROTULOS_SEM_STATUS, STATUS_BILHETE, STATUS_E_ROTULOS, rotulosDe, type Bilhete } from '@/shared/bilhete'
 import { MAX_BILHETES_FECHAMENTO } from '@/impressao/recibos'
 import type { FechamentoCaixa } from '@/impressao/types'
 import type { CaixaResource, FiltroServidorCaixa, PaginaCaixa, TotaisCaixa } from './CaixaResource'
@@ -47,21 +47,12 @@ export interface Situacao {
   titulo: string
 }
 
-export const SITUACOES: readonly Situacao[] = [
-  { value: STATUS_BILHETE.PENDENTE, titulo: 'Pendente' },
-  { value: STATUS_BILHETE.AGUARDANDO_RESULTADO, titulo: 'Aguardando Resultado' },
-  { value: STATUS_BILHETE.CANCELADO, titulo: 'Cancelada' },
-  { value: STATUS_BILHETE.GANHOU, titulo: 'Ganhou' },
-  { value: STATUS_BILHETE.PERDEU, titulo: 'Perdeu' },
-]
+export const SITUACOES: readonly Situacao[] = STATUS_E_ROTULOS.map((r) => ({ value: r.status, titulo: r.situacao }))
 
 /** The status choices of the filter popup. */
 export const OPCOES_SITUACAO: readonly { titulo: string; status: number | null }[] = [
   { titulo: 'Todas', status: null },
-  { titulo: 'Aguardando', status: STATUS_BILHETE.AGUARDANDO_RESULTADO },
-  { titulo: 'Cancelada', status: STATUS_BILHETE.CANCELADO },
-  { titulo: 'Ganhou', status: STATUS_BILHETE.GANHOU },
-  { titulo: 'Perdeu', status: STATUS_BILHETE.PERDEU },
+  ...STATUS_E_ROTULOS.flatMap((r) => (r.filtro === null ? [] : [{ titulo: r.filtro, status: r.status }])),
 ]
 
 export type BilheteCaixa = Bilhete & { situacao?: Situacao }
@@ -73,20 +64,7 @@ export function situacaoDe(b: Bilhete): Situacao | undefined {
   return SITUACOES.find((s) => s.value === status)
 }
 
-export function badgeDe(s: Situacao | undefined): string {
-  switch (s?.value) {
-    case STATUS_BILHETE.GANHOU:
-      return 'Ganhou'
-    case STATUS_BILHETE.CANCELADO:
-      return 'Cancelado'
-    case STATUS_BILHETE.PERDEU:
-      return 'Perdeu'
-    case STATUS_BILHETE.PENDENTE:
-      return 'Pendente'
-    default:
-      return 'Aguardando'
-  }
-}
+export const badgeDe = (s: Situacao | undefined): string => (rotulosDe(s?.value) ?? ROTULOS_SEM_STATUS).selo
 
 /** The card's commission: a won ticket adds the prize commission (by `status`, not by the badge). */
 export const comissaoDe = (b: Bilhete): number =>
@@ -99,6 +77,19 @@ const quando = (b: Bilhete): number => {
 
 const chaveDe = (b: Bilhete): string | null =>
   typeof b.codigo === 'string' || typeof b.codigo === 'number' ? String(b.codigo) : null
+
+/** The tickets of a page whose code is not in `vistos`, in their order; `vistos` takes their codes. */
+function semRepetidos(dados: readonly unknown[], vistos: Set<string | null>): BilheteCaixa[] {
+  const novos: BilheteCaixa[] = []
+  for (const b of dados) {
+    if (!isRecord(b)) continue
+    const chave = chaveDe(b)
+    if (chave !== null && vistos.has(chave)) continue
+    if (chave !== null) vistos.add(chave)
+    novos.push(b as BilheteCaixa)
+  }
+  return novos
+}
 
 /** The totals list as received, its first record given both commissions added. */
 function prepararTotais(totais: unknown[], log: Logger): TotaisCaixa[] {
@@ -418,17 +409,8 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     }
     const primeira = pagina.current_page === 1
     const base = primeira ? [] : this.bilhetes
-    const vistos = new Set(base.map(chaveDe))
-    const novos: BilheteCaixa[] = []
-    for (const b of dados) {
-      if (!isRecord(b)) continue
-      const chave = chaveDe(b)
-      if (chave !== null && vistos.has(chave)) continue
-      if (chave !== null) vistos.add(chave)
-      const bilhete = b as BilheteCaixa
-      bilhete.situacao = situacaoDe(bilhete)
-      novos.push(bilhete)
-    }
+    const novos = semRepetidos(dados, new Set(base.map(chaveDe)))
+    for (const b of novos) b.situacao = situacaoDe(b)
     this.filtrar.preparar(novos)
     this.bilhetes = this.cru(base.concat(novos))
     this.ordenados = this.cru([...this.bilhetes].sort((a, b) => quando(b) - quando(a)))
@@ -520,18 +502,12 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
       const totais = prepararTotais(await resource.caixa(CaixaCtrl.pedidoTotais(busca)), log)
       const pedido = CaixaCtrl.pedidoPaginas(busca, usuarioId)
       const bilhetes: BilheteCaixa[] = []
-      const vistos = new Set<string>()
+      const vistos = new Set<string | null>()
       let total = 0
       for (let page = 1; page <= MAX_PAGINAS_FECHAMENTO; page++) {
         const pagina = await resource.buscarBilhetesCaixa({ ...pedido, page })
         const dados = Array.isArray(pagina.data) ? pagina.data : []
-        for (const b of dados) {
-          if (!isRecord(b)) continue
-          const chave = chaveDe(b)
-          if (chave !== null && vistos.has(chave)) continue
-          if (chave !== null) vistos.add(chave)
-          bilhetes.push(b as BilheteCaixa)
-        }
+        bilhetes.push(...semRepetidos(dados, vistos))
         total = numeroOu(pagina.total, bilhetes.length)
         if (bilhetes.length > MAX_BILHETES_FECHAMENTO || page >= numeroOu(pagina.total_pages, page)) break
         if (dados.length === 0) break
