@@ -430,6 +430,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     this.ultimoSinal = agora
     if (this.destruido || !this.rolagemAtiva || !this.pedidoAtual) return false
     this.carregando = true
+    // Hidden by the page load, which ends with the indicator hidden whoever asked for the page.
     this.deps.ui.loading.show('Aguarde')
     this.paginaAtual += 1
     void this.acompanhar(this.geracao, this.pedidoAtual)
@@ -466,15 +467,12 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     try {
       const fechamento = await this.montarFechamento()
       if (fechamento === null) return
-      this.deps.ui.loading.show('Aguarde')
       let baixado: string | null = null
       try {
-        baixado = await this.deps.compartilharFechamento(fechamento)
+        baixado = await this.deps.ui.loading.ocupado(() => this.deps.compartilharFechamento(fechamento), 'Aguarde')
       } catch (err) {
         this.deps.log.warn('Fechamento do caixa não compartilhado', err)
         this.deps.ui.toast(FALHA_COMPARTILHAR_CAIXA, TOAST.failure)
-      } finally {
-        this.deps.ui.loading.hide()
       }
       // A browser saves the picture where its downloads go; nothing else would show it happened.
       if (baixado) this.deps.ui.toast(fechamentoBaixado(baixado), TOAST.hint)
@@ -489,57 +487,59 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
    * screen agree. Null, after a toast, when the server could not be read.
    */
   async montarFechamento(): Promise<FechamentoCaixa | null> {
-    const { resource, ui, log } = this.deps
+    const { ui, log } = this.deps
     const busca = this.ultimaBusca
     const usuarioId = this.deps.agenteId()
     if (!busca || !usuarioId) {
       if (busca) ui.notify.error(SEM_AGENTE)
       return null
     }
-    const geracao = this.geracao
-    ui.loading.show('Aguarde')
     try {
-      const totais = prepararTotais(await resource.caixa(CaixaCtrl.pedidoTotais(busca)), log)
-      const pedido = CaixaCtrl.pedidoPaginas(busca, usuarioId)
-      const bilhetes: BilheteCaixa[] = []
-      const vistos = new Set<string | null>()
-      let total = 0
-      for (let page = 1; page <= MAX_PAGINAS_FECHAMENTO; page++) {
-        const pagina = await resource.buscarBilhetesCaixa({ ...pedido, page })
-        const dados = Array.isArray(pagina.data) ? pagina.data : []
-        bilhetes.push(...semRepetidos(dados, vistos))
-        total = numeroOu(pagina.total, bilhetes.length)
-        if (bilhetes.length > MAX_BILHETES_FECHAMENTO || page >= numeroOu(pagina.total_pages, page)) break
-        if (dados.length === 0) break
-      }
-      if (geracao === this.geracao) this.totais = totais
-      const t = primeiroDe(totais)
-      return {
-        banca: this.deps.banca(),
-        agente: this.deps.agenteNome(),
-        inicio: busca.filtro.data_inicial,
-        fim: busca.filtro.data_final,
-        situacao: OPCOES_SITUACAO.find((o) => o.status !== null && o.status === busca.status)?.titulo,
-        cliente: busca.nome.trim() || undefined,
-        apostas: somar(t.total_aposta),
-        comissoes: somar(t.total_comissoes),
-        premios: somar(t.total_pago),
-        lucros: lucroDe(totais),
-        numBilhetes: numeroOu(t.num_bilhetes, 0),
-        bilhetes: bilhetes.map((b) => ({
-          codigo: b.codigo,
-          valor_aposta: b.valor_aposta,
-          situacao: badgeDe(situacaoDe(b)),
-        })),
-        total: Math.max(total, bilhetes.length),
-        impressoEm: this.now(),
-      }
+      return await ui.loading.ocupado(() => this.lerFechamento(busca, usuarioId), 'Aguarde')
     } catch (err) {
       log.warn('Fechamento do caixa não consultado', err)
       ui.toast(FALHA_FECHAMENTO, TOAST.failure)
       return null
-    } finally {
-      ui.loading.hide()
+    }
+  }
+
+  private async lerFechamento(busca: BuscaFeita, usuarioId: string): Promise<FechamentoCaixa> {
+    const { resource, log } = this.deps
+    const geracao = this.geracao
+    const totais = prepararTotais(await resource.caixa(CaixaCtrl.pedidoTotais(busca)), log)
+    const pedido = CaixaCtrl.pedidoPaginas(busca, usuarioId)
+    const bilhetes: BilheteCaixa[] = []
+    const vistos = new Set<string | null>()
+    let total = 0
+    for (let page = 1; page <= MAX_PAGINAS_FECHAMENTO; page++) {
+      const pagina = await resource.buscarBilhetesCaixa({ ...pedido, page })
+      const dados = Array.isArray(pagina.data) ? pagina.data : []
+      bilhetes.push(...semRepetidos(dados, vistos))
+      total = numeroOu(pagina.total, bilhetes.length)
+      if (bilhetes.length > MAX_BILHETES_FECHAMENTO || page >= numeroOu(pagina.total_pages, page)) break
+      if (dados.length === 0) break
+    }
+    if (geracao === this.geracao) this.totais = totais
+    const t = primeiroDe(totais)
+    return {
+      banca: this.deps.banca(),
+      agente: this.deps.agenteNome(),
+      inicio: busca.filtro.data_inicial,
+      fim: busca.filtro.data_final,
+      situacao: OPCOES_SITUACAO.find((o) => o.status !== null && o.status === busca.status)?.titulo,
+      cliente: busca.nome.trim() || undefined,
+      apostas: somar(t.total_aposta),
+      comissoes: somar(t.total_comissoes),
+      premios: somar(t.total_pago),
+      lucros: lucroDe(totais),
+      numBilhetes: numeroOu(t.num_bilhetes, 0),
+      bilhetes: bilhetes.map((b) => ({
+        codigo: b.codigo,
+        valor_aposta: b.valor_aposta,
+        situacao: badgeDe(situacaoDe(b)),
+      })),
+      total: Math.max(total, bilhetes.length),
+      impressoEm: this.now(),
     }
   }
 }
