@@ -64,18 +64,19 @@ describe('navigation states', () => {
     expect(avisos).toEqual(aviso ? [expect.stringContaining(aviso)] : [])
   })
 
-  it('gives the frame the title of the state on show', () => {
+  it('titles a screen from the house or from the record it shows, and a reloaded one without it', () => {
     const config = buildAppConfig(readSettings({}), 'https://api.palmora.test')
     config.nome = 'Palmora'
     const titulo = (name: string, params: Record<string, unknown> = {}) => estadoDe(name)?.titulo({ config, params })
     expect([
       titulo('app.partidas'),
-      titulo('app.impressao'),
-      titulo('app.configuracoes'),
       titulo('app.aposta-detalhes', { bilhete: { codigo: '1234-5678' } }),
+      titulo('app.credito-detalhes', { credito: { code: 'CR-1' } }),
       titulo('app.credito-detalhes', { credito: {} }),
       titulo('nenhum'),
-    ]).toEqual(['Palmora', 'Impressão', 'Configurações', '1234-5678', '', undefined])
+    ]).toEqual(['Palmora', '1234-5678', 'CR-1', '', undefined])
+    // An address opened afresh brings no records: every title still reads as text.
+    expect(nomes.filter((n) => typeof titulo(n, { bilhete: 'x', credito: null }) !== 'string')).toEqual([])
   })
 
   it("hands a screen its row's default parameters unless the caller gives its own", async () => {
