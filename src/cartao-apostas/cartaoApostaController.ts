@@ -2,6 +2,7 @@ import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import type { Collection } from '@/shared/store/collections'
 import { isApiError } from '@/shared/http/ApiError'
+import type { GuardaDeChaves } from '@/shared/chavesIdempotencia'
 import { toDate } from '@/shared/DateUtils'
 import { decimal, finito, positivo } from '@/shared/decimal'
 import { formatMoney } from '@/shared/money'
@@ -51,6 +52,7 @@ export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps
   aoVoltar?: (fn: () => void) => () => void
   now?: () => number
   novaChave?: () => string
+  chavesPendentes?: GuardaDeChaves
   esperar?: (ms: number) => Promise<void>
 }
 
@@ -119,6 +121,7 @@ export class CartaoApostaController {
       resource: deps.resource,
       log: deps.log,
       novaChave: deps.novaChave,
+      chavesPendentes: deps.chavesPendentes,
       esperar: deps.esperar,
       online: () => this.online(),
     })
