@@ -145,8 +145,14 @@ try {
       headers: impressora,
       body: JSON.stringify({ dados: escrita.toString('base64') }),
     })
+    // Its pictures are drawn once, as the print ends; a page only shows them.
+    await fetch(`${base}/impressora-virtual/conexoes/${data.id}/fim`, {
+      method: 'POST',
+      headers: impressora,
+      body: '{}',
+    })
   }
-  for (const vez of ['first view (draws)', 'second view (cached)']) {
+  for (const vez of ['first view', 'second view']) {
     const t = performance.now()
     const html = await (await fetch(`${base}/impressora-virtual/?pin=PALMORA`)).text()
     const ms = performance.now() - t

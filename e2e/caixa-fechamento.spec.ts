@@ -162,6 +162,8 @@ test('an agent prints the closing receipt of the day and of a filter, and shares
     page.getByRole('button', { name: 'Compartilhar Caixa' }).click(),
   ])
   expect(download.suggestedFilename()).toBe('Fechamento-do-caixa.png')
+  // The browser saves it without a word; the app says what happened.
+  await expect(page.getByText('O fechamento do caixa foi baixado como imagem (Fechamento-do-caixa.png).')).toBeVisible()
   const png = readFileSync((await download.path())!)
   expect(png.subarray(1, 4).toString()).toBe('PNG')
   // 410 CSS px at two device pixels each, taller than wide: the whole summary, not a blank strip.

@@ -187,6 +187,33 @@ test('a credit code typed and left with "Fechar" is applied in sight, checked ag
   expect(await saldoDoCredito(request, code)).toBe(0)
 })
 
+test('back with a popup of the slip open closes that popup, not the slip: a typed credit code is then applied', async ({
+  page,
+  request,
+}) => {
+  const code = await creditoNovo(request, 20)
+  const app = await naLista(page)
+  await cartaoDeSete(page)
+  const endereco = page.url()
+
+  const popup = await aplicarCredito(page, code.replace(/\D/g, ''))
+  await page.evaluate(() => history.back())
+  await expect(popup).toBeHidden()
+  await expect(app.notice('Seu código foi aplicado com sucesso.')).toBeVisible()
+  await expect(painel(page).getByRole('button', { name: 'Aplicado' })).toBeVisible()
+  await expect(page).toHaveURL(endereco)
+
+  await painel(page).locator('.valor').click()
+  const valor = page.locator('.palmora-valor')
+  await expect(valor).toBeVisible()
+  await page.evaluate(() => history.back())
+  await expect(valor).toBeHidden()
+  await expect(painel(page)).toBeVisible()
+
+  const { enviado } = await apostar(page, app)
+  expect(enviado.credit_code).toBe(code)
+})
+
 test('a typed code that was never applied is not charged', async ({ page, request }) => {
   const code = await creditoNovo(request, 20)
   const app = await naLista(page)
@@ -278,6 +305,32 @@ test('an answer lost twice says the ticket may exist; pressing again shows that 
   await expect(app.notice('Sua aposta foi criada com sucesso.')).toBeVisible()
   expect(criados.size).toBe(1)
   await expect(painel(page).getByPlaceholder('Código do Bilhete')).toHaveValue([...criados][0]!)
+})
+
+test('an answer lost twice, then the app reloaded: the same slip placed again is that same ticket', async ({
+  page,
+}) => {
+  const app = await naLista(page)
+  await cartaoDeSete(page)
+  const criados = new Set<string>()
+  await page.route('**/bilhetes', async (route) => {
+    if (!ehAposta(route.request())) return route.continue()
+    const res = await route.fetch()
+    criados.add(((await res.json()) as { data: Guardado[] }).data[0]!.codigo)
+    return route.abort()
+  })
+  await painel(page).getByRole('button', { name: 'Apostar' }).click()
+  await expect(app.notice('Não conseguimos confirmar o bilhete')).toBeVisible()
+  await page.unrouteAll()
+
+  // The slip was kept; the person types the client and the stake again.
+  await page.reload()
+  await expect(page.getByRole('button', { name: 'Palpites' })).toContainText('2')
+  await abrirPainel(page)
+  await painel(page).getByPlaceholder('Seu Nome').fill('Maria')
+  await valorRapido(page, [5, 2])
+  const { guardado } = await apostar(page, app)
+  expect([...criados]).toEqual([guardado.codigo])
 })
 
 test('quick amounts stop at the maximum and say so', async ({ page }) => {

@@ -128,3 +128,23 @@ test('on a house without Pix the purchase shows its notice', async ({ page }) =>
   await comprarPorPix(page, 'Beto Banca2', '5')
   await expect(app.notice('Opps!')).toContainText('Banca não tem pix configurado')
 })
+
+test('an amount the purchase cannot take says why under its field, as the agent’s sale does', async ({ page }) => {
+  await naCompra(page)
+  await page.getByRole('button', { name: 'Comprar com Pix' }).click()
+  const popup = page.getByRole('dialog', { name: 'Adicionar Crédito' })
+  await popup.getByLabel('Cliente').fill('Vera Valor')
+  await popup.getByLabel('Whatsapp/Telefone').pressSequentially('21912345678')
+  const adicionar = popup.getByRole('button', { name: 'Adicionar' })
+  for (const [valor, motivo] of [
+    ['abc', 'Informe um valor válido'],
+    ['0,50', 'O valor mínimo é 1'],
+  ] as const) {
+    await popup.getByLabel('Valor').fill(valor)
+    await expect(popup.getByText(motivo)).toBeVisible()
+    await expect(adicionar).toBeDisabled()
+  }
+  await popup.getByLabel('Valor').fill('10')
+  await expect(popup.locator('.van-field__error-message')).toHaveCount(0)
+  await expect(adicionar).toBeEnabled()
+})

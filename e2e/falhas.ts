@@ -96,6 +96,7 @@ export async function interceptar(
 export const CHAVES = [
   'apostaData',
   'apostasData',
+  'bilhetesPendentes',
   'campeonatosFavoritos',
   'configuracoes',
   'creditoClienteData',

@@ -20,10 +20,16 @@ for (const [entrada, endereco, pedido] of [
     await expect(inicial).toHaveValue(hoje())
     await expect(final).toHaveValue(hoje())
 
-    // A day that does not exist is said, and nothing is asked of the server with it.
+    // A day that does not exist is said as soon as it is typed, and nothing is asked of the server with it.
     await inicial.fill('')
     await inicial.pressSequentially('31022026')
     await expect(inicial).toHaveValue('31/02/2026')
+    await expect(inicial).toBeFocused()
+    await expect(popup.getByText('31/02/2026 não é uma data válida')).toBeVisible()
+    await expect(popup.getByRole('button', { name: 'Aplicar' })).toBeDisabled()
+    // A day typed halfway is said once the field is left.
+    await inicial.fill('')
+    await inicial.pressSequentially('3102')
     await final.click()
     await expect(popup.getByText('Informe a data como dd/mm/aaaa')).toBeVisible()
     await expect(popup.getByRole('button', { name: 'Aplicar' })).toBeDisabled()

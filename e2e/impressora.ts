@@ -40,8 +40,23 @@ export async function recebidos(request: APIRequestContext, desde: number): Prom
   }
 }
 
+// Switching the printer needs an agent of the house: one of its own, so no journey's agent session is touched.
+let agente: Promise<string> | undefined
+function agenteDaBanca(request: APIRequestContext): Promise<{ Authorization: string }> {
+  agente ??= (async () => {
+    const novo = await request.post('/demo/cambistas', { headers: await daBanca(request) })
+    const { login, senha } = ((await novo.json()) as { data: { login: string; senha: string } }).data
+    const entrada = await request.post('/auth/login', { form: { login, password: senha } })
+    return ((await entrada.json()) as { token: string }).token
+  })()
+  return agente.then((t) => ({ Authorization: `Bearer ${t}` }))
+}
+
 export const ligar = async (request: APIRequestContext, ligada: boolean) =>
-  request.put('/impressora-virtual/estado', { data: { ligada }, headers: await daBanca(request) })
+  request.put('/impressora-virtual/estado', {
+    data: { ligada },
+    headers: { ...(await daBanca(request)), ...(await agenteDaBanca(request)) },
+  })
 
 /** Lines of the receipts that arrived after `desde`, past the first `pular`, each split on its line feeds. */
 export async function novosRecibos(request: APIRequestContext, desde: number, pular = 0): Promise<string[][]> {

@@ -79,12 +79,14 @@ async function comPalpite(page: Page, agente = false): Promise<AppPage> {
   const preco = precoDaLista(page, 0)
   await preco.click()
   await expect(preco).toHaveAttribute('aria-pressed', 'true')
+  // Kept as the device keeps them, each with the house it belongs to.
   await page.evaluate(
-    ([b, c]) => {
-      localStorage.setItem('apostasData', JSON.stringify(b))
-      localStorage.setItem('creditoClienteData', JSON.stringify(c))
+    ([b, c, banca]) => {
+      const daBanca = (lista: object[]) => JSON.stringify(lista.map((e) => ({ ...e, _banca: banca })))
+      localStorage.setItem('apostasData', daBanca(b))
+      localStorage.setItem('creditoClienteData', daBanca(c))
     },
-    [BILHETES, CREDITOS],
+    [BILHETES, CREDITOS, DEMO.pin] as const,
   )
   return app
 }

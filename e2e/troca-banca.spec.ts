@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, AppPage } from './fixtures'
-import { naLista, painel, partidas, precoDaLista, valorRapido } from './cartao'
+import { apostarUmPalpite, naLista, painel, partidas, precoDaLista, valorRapido } from './cartao'
+import { pelaMenu } from './caixa'
 
 // Leaving one house for another: nothing of the first one's feed or slip limits carries over.
 
@@ -63,7 +64,64 @@ test("a feed download of the house left reaches neither the next house's list no
   expect(doB).not.toContain(MARCA)
 })
 
-test('a slip brought from a house that allows more says what is over, and "Apostar" waits until it is fixed', async ({
+/** The slip's badge, "Meus Bilhetes" and "Comprar Créditos" as a punter of the house bound now sees them. */
+async function oQueAparece(app: AppPage, bilhete: string, credito: string) {
+  const page = app.page
+  const contador = (await page.getByRole('button', { name: 'Palpites' }).innerText()).trim()
+  await pelaMenu(page, app, 'Meus Bilhetes', 'minhas-apostas')
+  await expect(page.getByText(bilhete).or(page.getByText(/^Nenhum bilhete ainda/))).toBeVisible()
+  const temBilhete = (await page.getByText(bilhete).count()) > 0
+  await app.openMenu()
+  let temCredito: boolean | null = null
+  if ((await app.menuEntry('Comprar Créditos').count()) > 0) {
+    await app.menuEntry('Comprar Créditos').click()
+    await expect(page.getByText(credito).or(page.getByText(/^Nenhum crédito ainda/))).toBeVisible()
+    temCredito = (await page.getByText(credito).count()) > 0
+    await app.openMenu()
+  }
+  await app.menuEntry('Partidas').click()
+  await expect(page).toHaveURL(/#\/app\/partidas$/)
+  return { contador, temBilhete, temCredito }
+}
+
+test("a house's ticket, credit and slip stay with it: another house shows none, and they are all there when it comes back", async ({
+  page,
+}) => {
+  // Four houses bound in turn, each with its screens.
+  test.slow()
+  const app = await naLista(page)
+  const bilhete = await apostarUmPalpite(page, app, 'Rita Casa')
+  await page.evaluate(() => history.back())
+  await expect(painel(page)).toBeHidden()
+  await precoDaLista(page, 1).click()
+  await expect(page.getByRole('button', { name: 'Palpites' })).toContainText('1')
+  await pelaMenu(page, app, 'Comprar Créditos', 'creditos-cliente', 'Créditos')
+  await page.getByRole('button', { name: 'Comprar com Pix' }).click()
+  const compra = page.getByRole('dialog', { name: 'Adicionar Crédito' })
+  await compra.getByLabel('Cliente').fill('Rita Casa')
+  await compra.getByLabel('Whatsapp/Telefone').pressSequentially('21912345678')
+  await compra.getByLabel('Valor').fill('20')
+  await compra.getByRole('button', { name: 'Adicionar' }).click()
+  const detalhes = page.getByRole('dialog', { name: 'Detalhes do Crédito' })
+  const credito = (await detalhes.locator('.codigo b').innerText()).trim()
+  await detalhes.getByRole('button', { name: 'Fechar' }).click()
+  await expect(detalhes).toBeHidden()
+  expect(await oQueAparece(app, bilhete, credito)).toEqual({ contador: '1', temBilhete: true, temCredito: true })
+
+  await sairDaBanca(app)
+  await entrarNaLista(app, 'BANCA2')
+  expect(await oQueAparece(app, bilhete, credito)).toEqual({ contador: '0', temBilhete: false, temCredito: null })
+  // A house that sells credits to punters, to see that the first one's is not among them.
+  await sairDaBanca(app)
+  await entrarNaLista(app, 'DEMO')
+  expect(await oQueAparece(app, bilhete, credito)).toEqual({ contador: '0', temBilhete: false, temCredito: false })
+
+  await sairDaBanca(app)
+  await entrarNaLista(app, 'PALMORA')
+  expect(await oQueAparece(app, bilhete, credito)).toEqual({ contador: '1', temBilhete: true, temCredito: true })
+})
+
+test('a slip over the house\'s maximum (the house lowered it since) says what is over, and "Apostar" waits until it is fixed', async ({
   page,
 }) => {
   const app = await naLista(page)
@@ -71,6 +129,11 @@ test('a slip brought from a house that allows more says what is over, and "Apost
   await expect(page.getByRole('button', { name: 'Palpites' })).toContainText('4')
 
   await sairDaBanca(app)
+  // The four selections kept as BANCA2's, as if that house had allowed them when they were chosen.
+  await page.evaluate(() => {
+    const lista = JSON.parse(localStorage.getItem('apostaData') ?? '[]') as Record<string, unknown>[]
+    localStorage.setItem('apostaData', JSON.stringify(lista.map((s) => ({ ...s, _banca: 'BANCA2' }))))
+  })
   await entrarNaLista(app, 'BANCA2')
   await page.getByRole('button', { name: 'Palpites' }).click()
   const aviso = painel(page).getByRole('alert')

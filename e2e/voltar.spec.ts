@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { naLista } from './cartao'
+import { test, expect, AppPage, DEMO } from './fixtures'
+import { naLista, partidas } from './cartao'
 import { agenteLogado, filtroPopup, pelaMenu } from './caixa'
 
 // The browser's back closes the popup on top before it leaves the screen.
@@ -53,4 +53,49 @@ test('back closes "Filtrar", "Adicionar Crédito" and the printer list, then lea
   // With nothing open, back leaves the screen as before.
   await voltar(page)
   await expect(page).toHaveURL(/#\/app\/creditos$/)
+})
+
+test('back from the list the bookmaker screen forwarded to leaves the app, with a house stored or a PIN typed', async ({
+  page,
+}) => {
+  const app = new AppPage(page)
+  await page.goto('about:blank')
+  await page.goto('/')
+  await app.signIn(DEMO.pin)
+  await expect(partidas(page).first()).toBeVisible()
+  // The list is the app's first entry now: back with the slip open still only closes the slip.
+  await page.getByRole('button', { name: 'Palpites' }).click()
+  await voltarFecha(page, page.locator('.palpites'))
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+
+  // Opened again with the house stored, the screen moves on by itself after a moment.
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/app\/partidas$/)
+  await expect(partidas(page).first()).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
+test('after an address typed in the tab, back closes the popup and stays; an address typed with the slip open opens it', async ({
+  page,
+}) => {
+  const app = await naLista(page)
+  const titulo = page.locator('.palmora-bar').first()
+  // Typed in the tab: the router gives this entry the position of the one before it.
+  await page.goto('/#/app/configuracoes')
+  await expect(titulo).toContainText('Configurações')
+  await voltarFecha(page, await app.openMenu())
+  await expect(titulo).toContainText('Configurações')
+  // The screen still goes back when nothing is open.
+  await voltar(page)
+  await expect(page).toHaveURL(/#\/app\/partidas$/)
+  await expect(partidas(page).first()).toBeVisible()
+
+  await page.getByRole('button', { name: 'Palpites' }).click()
+  await expect(page.locator('.palpites')).toBeVisible()
+  await page.goto('/#/app/minhas-apostas')
+  await expect(page.locator('.palpites')).toBeHidden()
+  await expect(titulo).toContainText('Meus Bilhetes')
+  await expect(page).toHaveURL(/#\/app\/minhas-apostas$/)
 })

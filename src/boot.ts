@@ -52,11 +52,12 @@ export async function iniciar(): Promise<void> {
   })
   // Before the router's own listener: back with a popup open closes the popup instead.
   voltarFechaPopups(pilhaPopups, window)
-  platform.botaoVoltar?.aoApertar(createVoltarNativo({ pilha: pilhaPopups, nav, sair: platform.botaoVoltar.sair }))
+  platform.backButton?.onPress(createVoltarNativo({ pilha: pilhaPopups, nav, sair: platform.backButton.exit }))
   const router: Router = createAppRouter({
     resolveParametros,
     pageView: (path) => analytics.pageView(path),
-    bancaGuardada: () => s.gerente().gerenteArmazenado() !== null,
+    quem: () => ({ banca: s.gerente().gerenteArmazenado(), logado: s.usuario().get() }),
+    telaRecusada: ({ title, message }) => s.ui.notify.warning(title, message),
     telaNaoAbriu: aoFalharTela({ notify: s.ui.notify, log: s.log }),
   })
   // The router hears of it through the failed import; this only keeps the detail.

@@ -226,6 +226,34 @@ describe('logging', () => {
   })
 })
 
+describe('the access log', () => {
+  it('logs every failure and write, and of a route polled over and over its first read and then a summary', async () => {
+    const lines: string[] = []
+    const app = await buildApp({
+      dbPath: ':memory:',
+      scryptN: 2 ** 10,
+      bilhetesDemo: 0,
+      logger: { stream: { write: (line) => void lines.push(line) } },
+    })
+    const pinToken = await signInPin(app, 'PALMORA')
+    const feed = { url: '/partidas_por_filtro', headers: { 'auth-pin': pinToken } }
+    for (let i = 0; i < 100; i++) expect((await app.inject(feed)).statusCode).toBe(200)
+    expect((await app.inject({ url: '/partidas_por_filtro' })).statusCode).toBe(401)
+    expect((await app.inject({ method: 'POST', url: '/auth/pin', ...form({ pin: 'ERRADO' }) })).statusCode).toBe(401)
+    await app.close()
+
+    const registros = lines.map((l) => JSON.parse(l) as { msg: string; req?: { url: string }; rota?: string })
+    const doFeed = registros.filter((r) => r.req?.url === '/partidas_por_filtro')
+    // The first read in full (its two lines), then only the failure among 101 reads.
+    expect(doFeed.map((r) => r.msg)).toEqual(['incoming request', 'request failed'])
+    expect(registros.filter((r) => r.msg === 'request completed')).toHaveLength(3)
+    expect(registros.filter((r) => r.msg === 'successful reads summarised')).toEqual([
+      expect.objectContaining({ rota: 'GET /partidas_por_filtro', respostas: 99 }),
+    ])
+    expect(lines.length).toBeLessThan(12)
+  })
+})
+
 describe('secrets in addresses', () => {
   const ID = 'a1b2c3d4e5f6a7b8c9d0e1f2'
   const CODIGO = 'CR-123-456-789'

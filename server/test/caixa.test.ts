@@ -53,17 +53,37 @@ async function montar(options: AppOptions = {}) {
       expect(p.data).toHaveLength(POR_PAGINA)
     }
   }
-  return { app, user, headers, totais, pagina, todas }
+  /** A ticket the agent places on these matches' first prices. */
+  const colocar = async (partidas: { _id: string; odds: { _id: string; odds: number }[] }[], valor: number) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/bilhetes',
+      headers,
+      payload: {
+        nome_cliente: 'Maria',
+        numero_jogos: partidas.length,
+        valor_aposta: valor,
+        usuario_id: user._id,
+        odds_id: partidas.map((p) => p.odds[0]!._id),
+        cotacoes: partidas.map((p) => ({ cotacao: p.odds[0]!.odds, partida_id: p._id })),
+      },
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    return res.json().data[0] as Bilhete
+  }
+  return { app, user, headers, totais, pagina, todas, colocar }
 }
 
 /** The totals the listed tickets add up to, in centavos. */
 function somas(lista: Bilhete[]) {
   const soma = (f: (b: Bilhete) => number) => lista.reduce((s, b) => s + centavos(f(b)), 0)
+  // A cancelled ticket's stake went back to the client: it counts only as a ticket.
+  const valeu = (b: Bilhete) => b.status !== 3
   return {
-    total_aposta: soma((b) => b.valor_aposta),
-    total_comissao: soma((b) => b.valor_comissao),
+    total_aposta: soma((b) => (valeu(b) ? b.valor_aposta : 0)),
+    total_comissao: soma((b) => (valeu(b) ? b.valor_comissao : 0)),
     total_comissao_premio: soma((b) => (b.status === 4 ? b.comissao_premio : 0)),
-    total_pago: soma((b) => b.valor_pago),
+    total_pago: soma((b) => (b.status === 4 ? b.valor_pago : 0)),
     num_bilhetes: lista.length,
   }
 }
@@ -203,24 +223,49 @@ describe('cash report', () => {
     const db = t.app.palmora.db
     manterPartidas(db, NOW)
     const partidas = partidasFuturas(db, NOW).slice(0, 2)
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/bilhetes',
-      headers: t.headers,
-      payload: {
-        nome_cliente: 'Maria',
-        numero_jogos: 2,
-        valor_aposta: 10,
-        usuario_id: t.user._id,
-        odds_id: partidas.map((p) => p.odds[0]!._id),
-        cotacoes: partidas.map((p) => ({ cotacao: p.odds[0]!.odds, partida_id: p._id })),
-      },
-    })
-    expect(res.statusCode, res.body).toBe(200)
+    await t.colocar(partidas, 10)
     relogio.agora = Date.parse(partidas[1]!.horario) + 5 * 60_000
     const [bilhete] = await t.todas()
     expect(bilhete!.status).not.toBe(1)
     expect(emCentavos(await t.totais())).toEqual(somas([bilhete!]))
+  })
+
+  it("leaves a cancelled ticket's refund out of prizes, takes no commission on it, and gives its stake back", async () => {
+    const t = await montar({ bilhetesDemo: 0, testRoutes: true })
+    const db = t.app.palmora.db
+    manterPartidas(db, NOW)
+    const [anulada, jogada] = partidasFuturas(db, NOW)
+    const cancelado = await t.colocar([anulada!], 7.5)
+    const valendo = await t.colocar([jogada!], 10)
+    const saldo = () => usuarioByLogin(db, 'cambista')!.saldo_centavos
+    const antes = saldo()
+
+    // Finishing the match settles its tickets at once: the pages read them as the finishing left them.
+    const fim = await t.app.inject({
+      method: 'PUT',
+      url: `/demo/partidas/${anulada!._id}/resultado`,
+      headers: { 'auth-pin': t.headers['auth-pin'] },
+      payload: { status: 5 },
+    })
+    expect(fim.statusCode, fim.body).toBe(200)
+    const lista = await t.todas()
+    expect(lista.find((b) => b.codigo === cancelado.codigo)).toMatchObject({
+      status: 3,
+      valor_pago: 0,
+      valor_comissao: 0,
+      comissao_premio: 0,
+    })
+    const totais = emCentavos(await t.totais())
+    expect(totais).toEqual(somas(lista))
+    expect(totais).toEqual({
+      total_aposta: 1000,
+      total_comissao: centavos(valendo.valor_comissao),
+      total_comissao_premio: 0,
+      total_pago: 0,
+      num_bilhetes: 2,
+    })
+    // The stake went back to the client out of the agent's cash: the balance holds the stakes kept.
+    expect(saldo()).toBe(antes - 750)
   })
 
   it("shows only the agent's own tickets and refuses anyone else", async () => {

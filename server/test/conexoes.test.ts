@@ -1,7 +1,9 @@
 import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
-import { describe, expect, it } from 'vitest'
-import { redigirUrl } from '../src/http/conexoes.js'
+import { describe, expect, it, vi } from 'vitest'
+import { EventEmitter } from 'node:events'
+import type { Server } from 'node:http'
+import { limitarConexoes, redigirUrl } from '../src/http/conexoes.js'
 import type { App } from '../src/http/context.js'
 import { makeApp } from './helpers.js'
 
@@ -124,6 +126,47 @@ describe('connections at the total cap', () => {
     } finally {
       for (const s of ocupados) s.socket.destroy()
     }
+  })
+})
+
+describe('bodies and addresses', () => {
+  it('end a body that trickles below the minimum rate long before the request time is up', async () => {
+    const app = await makeApp({
+      timeouts: { requestMs: 60_000, checkEveryMs: 50, corpoMinimoBytesPorS: 500, corpoCarenciaMs: 300 },
+    })
+    const port = await listening(app)
+    const slow = connect(port, '127.0.0.1')
+    slow.write(
+      'POST /auth/pin HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\np',
+    )
+    const drip = setInterval(() => slow.writable && slow.write('a'), 100)
+    try {
+      expect(await untilClosed(slow)).toMatch(/^HTTP\/1\.1 408/)
+      // A body that arrives at once is no trickle.
+      const rapido = await fetch(`http://127.0.0.1:${port}/auth/pin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'pin=PALMORA',
+      })
+      expect(rapido.status).toBe(200)
+    } finally {
+      clearInterval(drip)
+      slow.destroy()
+    }
+  })
+
+  it('of IPv6 clients are counted per /64, the prefix a client owns', () => {
+    const server = new EventEmitter() as unknown as Server
+    limitarConexoes(server, { total: 100, porEndereco: 2 })
+    const socket = (remoteAddress: string) =>
+      Object.assign(new EventEmitter(), { remoteAddress, destroy: vi.fn() }) as unknown as Socket & {
+        destroy: ReturnType<typeof vi.fn>
+      }
+    const mesmo64 = ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:aaaa:bbbb:cccc:dddd'].map(socket)
+    const vizinho = socket('2001:db8:1:3::1')
+    for (const s of [...mesmo64, vizinho]) server.emit('connection', s)
+    expect(mesmo64.map((s) => s.destroy.mock.calls.length)).toEqual([0, 0, 1])
+    expect(vizinho.destroy).not.toHaveBeenCalled()
   })
 })
 

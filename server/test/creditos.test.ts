@@ -125,7 +125,9 @@ describe('client credit purchase', () => {
     const credito = res.json().data
     expect(credito).toMatchObject({ ...FORM, amount: 12.5, status: 'pending', source })
     const pagina = new URL(credito.payment_url)
-    expect(pagina.pathname).toBe(`/pagamento/${credito._id}`)
+    // The page has a key of its own: the credit's id, which other answers carry, opens nothing.
+    expect(pagina.pathname).toMatch(/^\/pagamento\/[0-9a-f]{32}$/)
+    expect((await t.app.inject({ url: `/pagamento/${credito._id}` })).statusCode).toBe(404)
 
     const html = (await t.app.inject({ url: pagina.pathname })).body
     for (const texto of ['R$ 12,50', metodo, credito.code, 'Pagar', 'Cancelar']) expect(html).toContain(texto)
@@ -151,19 +153,20 @@ describe('client credit purchase', () => {
     const t = await montar(options)
     const res = await t.post('/credits/store-from-picpay', FORM, { host: 'forjado.example:666' })
     const credito = res.json().data
-    expect(credito.payment_url).toBe(`${inicio}${credito._id}`)
+    expect(credito.payment_url).toMatch(new RegExp(`^${inicio.replace(/[.]/g, '\\.')}[0-9a-f]{32}$`))
   })
 
   it('cancels a pending credit from its payment page, and knows no other page', async () => {
     const t = await montar()
     const credito = (await t.post('/credits/store-from-mercado-pago', FORM)).json().data
-    await t.app.inject({ method: 'POST', url: `/pagamento/${credito._id}/cancelar` })
-    await t.app.inject({ method: 'POST', url: `/pagamento/${credito._id}/pagar` })
+    const pagina = new URL(credito.payment_url).pathname
+    await t.app.inject({ method: 'POST', url: `${pagina}/pagar`.replace(/pagar$/, 'cancelar') })
+    await t.app.inject({ method: 'POST', url: `${pagina}/pagar` })
     const many = await t.post('/credits/get-many', { ids: [credito.code] })
     expect(many.json().data[0].status).toBe('cancelled')
     // An agent's credit has no payment page.
     const agente = t.db.prepare("SELECT id FROM creditos WHERE source = 'cambista'").get() as { id: string }
-    for (const id of [agente.id, '0'.repeat(24)]) {
+    for (const id of [agente.id, credito._id, '0'.repeat(24), '0'.repeat(32)]) {
       expect((await t.app.inject({ url: `/pagamento/${id}` })).statusCode).toBe(404)
       expect((await t.app.inject({ method: 'POST', url: `/pagamento/${id}/pagar` })).statusCode).toBe(404)
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_NIVEIS_JSON } from '../src/http/corpoJson.js'
-import { NOME_EM_BRANCO, NOME_INVALIDO } from '../src/dominio/nomeCliente.js'
+import { NOME_EM_BRANCO, NOME_INVALIDO, NOME_SEM_LETRA } from '../src/dominio/nomeCliente.js'
 import { partidasFuturas } from '../src/dominio/partidas.js'
 import { manterPartidas } from '../src/demo/partidasDemo.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
@@ -44,6 +44,10 @@ describe("a client's name", () => {
     ['of spaces around a zero-width space', ' \u200b\u00a0', NOME_EM_BRANCO],
     ['made of Hangul fillers', '\u3164\u3164', NOME_EM_BRANCO],
     ['made of a direction override alone', '\u202e', NOME_EM_BRANCO],
+    ['made of variation selectors', '\ufe0f\ufe0e\u{e0100}', NOME_EM_BRANCO],
+    ['made of combining marks', '\u0301\u0308\u20dd', NOME_EM_BRANCO],
+    ['of spaces and a variation selector', ' \ufe0f ', NOME_EM_BRANCO],
+    ['of symbols with no letter or digit', '★ ♥ ✓', NOME_SEM_LETRA],
     ...BIDI.map((c) => [`with U+${c.charCodeAt(0).toString(16).toUpperCase()}`, `Maria${c}airaM`, NOME_INVALIDO]),
     ['with direction marks', '\u200fMaria\u200e', NOME_INVALIDO],
     ['with an Arabic letter mark', 'Maria\u061c', NOME_INVALIDO],

@@ -45,3 +45,5 @@ export function segundoCambista(db: Db, colunas: Record<string, number> = {}): v
      VALUES (?, 'cambista2', ?, 'Segundo', 2, ?, ?${nomes.map(() => ', ?').join('')})`,
   ).run(newId(), cambista.senha_hash, cambista.perfil_id, cambista.banca_id, ...Object.values(colunas))
 }
+
+export { FORM, inundar, mediana, pedirDe, type Resposta } from './cenarios.js'

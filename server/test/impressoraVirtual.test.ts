@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import * as desenho from '../src/demo/raster.js'
 import type { InjectOptions } from 'fastify'
 import type { AppOptions } from '../src/http/app.js'
 import type { App } from '../src/http/context.js'
@@ -7,11 +8,18 @@ import {
   MAX_BYTES_CONEXAO,
   MAX_CONEXOES,
   MAX_FIGURAS_CONEXAO,
+  MAX_FIGURAS_PAGINA,
   MAX_GUARDADO_BANCA,
   MAX_PAGINA,
   MAX_TEXTO_CONEXAO,
 } from '../src/demo/impressoraGuarda.js'
-import { form, makeApp as makeBareApp, signInPin } from './helpers.js'
+import { bearer, form, logIn, makeApp as makeBareApp, signInPin } from './helpers.js'
+
+// Every drawing of a connection's pictures, counted.
+vi.mock('../src/demo/raster.js', async (original) => {
+  const real = await original<typeof desenho>()
+  return { ...real, figurasRaster: vi.fn(real.figurasRaster) }
+})
 
 /** A server whose requests carry the Auth-PIN of PALMORA unless they name their own. */
 async function makeApp(options: AppOptions = {}): Promise<App> {
@@ -143,7 +151,15 @@ describe('virtual printer', () => {
 
   it('refuses every connect while switched off, and connects again once on', async () => {
     const app = await makeApp()
-    const off = await app.inject({ method: 'PUT', url: '/impressora-virtual/estado', ...json({ ligada: false }) })
+    const agente = bearer((await logIn(app, 'cambista', 'cambista123')).token)
+    const ligar = (ligada: boolean) =>
+      app.inject({
+        method: 'PUT',
+        url: '/impressora-virtual/estado',
+        ...json({ ligada }),
+        headers: { ...json({}).headers, ...agente },
+      })
+    const off = await ligar(false)
     expect(off.json()).toEqual({ data: { ligada: false } })
     for (let i = 0; i < 2; i++) {
       const res = await app.inject({
@@ -156,7 +172,7 @@ describe('virtual printer', () => {
     }
     expect(await recebido(app)).toEqual([])
 
-    await app.inject({ method: 'PUT', url: '/impressora-virtual/estado', ...json({ ligada: true }) })
+    await ligar(true)
     await conectar(app)
     expect(await recebido(app)).toHaveLength(1)
   })
@@ -243,6 +259,7 @@ describe('virtual printer', () => {
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;x&quot;')
     expect(res.body).toContain('VIRTUAL-&lt;b&gt;')
     expect(res.body).toMatch(/<pre>[^<]*<\/pre>/)
+    expect(res.body).toContain('conectada, 1 peça</small>')
   })
 
   it('keeps a bounded amount per house, dropping the oldest receipts first', async () => {
@@ -347,6 +364,7 @@ describe('virtual printer', () => {
     const app = await makeApp()
     const id = await conectar(app)
     expect((await escrever(app, id, bytes())).statusCode).toBe(200)
+    await fim(app, id)
     const page = await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })
     expect(page.statusCode).toBe(200)
     expect(page.body.match(/<img class="raster qr"/g)?.length ?? 0).toBe(qrs)
@@ -358,12 +376,16 @@ describe('virtual printer', () => {
     const app = await makeApp()
     // Pictures of random dots hardly compress: drawn, each takes more than its bytes.
     const n = Math.floor(MAX_GUARDADO_BANCA / MAX_BYTES_CONEXAO) - 2
+    const ids: string[] = []
     for (let i = 0; i < n; i++) {
       const id = await conectar(app, `R${i}`)
+      ids.push(id)
       const cabeca = raster(512, 255)
       await escrever(app, id, Buffer.concat([Buffer.from(cabeca), randomBytes(MAX_BYTES_CONEXAO - cabeca.length)]))
     }
     expect(await todos(app)).toHaveLength(n)
+    // Ended, each connection's pictures are drawn: the oldest receipts make room for them.
+    for (const id of ids) await fim(app, id)
     const page = await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })
     const kept = await todos(app)
     expect(kept.length).toBeLessThan(n)
@@ -391,5 +413,113 @@ describe('virtual printer', () => {
     expect(lista.json().data).toMatchObject([{ aberta: true, texto: 'meu' }])
     expect(lista.body).not.toContain(id)
     expect((await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body).not.toContain(id)
+  })
+})
+
+describe("the virtual printer's page and list, under load and to strangers", () => {
+  const VALE = 'CR-123-456-789'
+  /** A voucher as a stranger must not read it: its code in the text, a picture and a QR code of it. */
+  const vale = () => [
+    ...ascii(`Credito ${VALE}\n`),
+    ...raster(2, 2),
+    0xff,
+    0x00,
+    0x00,
+    0xff,
+    ...guardarQr(LINK),
+    ...IMPRIMIR_QR,
+    ...guardarQr(VALE),
+    ...IMPRIMIR_QR,
+  ]
+
+  it('draws each picture once, when its write ends, whatever the page loads', async () => {
+    const app = await makeApp()
+    const id = await conectar(app)
+    await escrever(app, id, [...guardarQr(LINK), ...IMPRIMIR_QR])
+    const desenhos = vi.mocked(desenho.figurasRaster)
+    desenhos.mockClear()
+    const pagina = () => app.inject({ url: '/impressora-virtual/?pin=PALMORA' })
+    expect((await pagina()).body).toContain('As imagens aparecem quando a impressão termina.')
+    await fim(app, id)
+    for (let i = 0; i < 10; i++) expect((await pagina()).body).toContain('<img class="raster qr"')
+    expect(desenhos).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows a bounded number of pictures on a page', async () => {
+    const app = await makeApp()
+    for (let i = 0; i < 3; i++) {
+      const id = await conectar(app, `Q${i}`)
+      await escrever(app, id, [
+        ...Array.from({ length: 4 }, (_, k) => [...guardarQr(`${LINK}${k}`), ...IMPRIMIR_QR]).flat(),
+      ])
+      await fim(app, id)
+    }
+    const page = (await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body
+    expect(page.match(/<img /g)).toHaveLength(MAX_FIGURAS_PAGINA)
+    expect(page).toContain('Mais imagens nos recibos acima.')
+  })
+
+  it('bounds the page loads of one address, not those of another', async () => {
+    const app = await makeApp({ limites: { paginasImpressora: { rajada: 5, porHora: 720 } } })
+    const carregar = async (remoteAddress: string) =>
+      (await app.inject({ url: '/impressora-virtual/?pin=PALMORA', remoteAddress })).statusCode
+    const rajada = []
+    for (let i = 0; i < 7; i++) rajada.push(await carregar('10.0.0.1'))
+    expect(rajada).toEqual([200, 200, 200, 200, 200, 429, 429])
+    expect(await carregar('10.0.0.2')).toBe(200)
+  })
+
+  it('masks printed credit codes and hides the pictures that may show them, unless an agent of the house reads', async () => {
+    const app = await makeApp()
+    const agente = bearer((await logIn(app, 'cambista', 'cambista123')).token)
+    const conexao = await app.inject({
+      method: 'POST',
+      url: '/impressora-virtual/conexoes',
+      ...json({ address: 'VIRTUAL-0001' }),
+      headers: { ...json({}).headers, ...agente },
+    })
+    const cookie = String(conexao.headers['set-cookie']).split(';')[0]!
+    expect(String(conexao.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/)
+    const id = conexao.json().data.id
+    await escrever(app, id, vale())
+    await fim(app, id)
+
+    const lista = async (headers = {}) => (await app.inject({ url: '/impressora-virtual', headers })).json().data[0]
+    const estranho = await lista()
+    expect(estranho.texto).toContain('Credito CR-***-***-***')
+    expect(JSON.stringify(estranho)).not.toContain('123-456-789')
+    expect(estranho.brutos).toEqual([])
+    expect((await lista(agente)).texto).toContain(VALE)
+
+    const pagina = async (headers = {}) => (await app.inject({ url: '/impressora-virtual/?pin=PALMORA', headers })).body
+    const aberta = await pagina()
+    expect(aberta).not.toContain('123-456-789')
+    // Only the ticket link's QR code is shown; the picture and the voucher's QR code are not.
+    expect(aberta.match(/<img /g)).toHaveLength(1)
+    expect(aberta).toContain('Imagens visíveis apenas para o cambista que imprimiu.')
+    const doAgente = await pagina({ cookie })
+    expect(doAgente).toContain(VALE)
+    expect(doAgente.match(/<img /g)).toHaveLength(3)
+    // The cookie is the house's: another house's page is read as a stranger's.
+    expect(await pagina({ cookie: 'palmora_impressora=' + 'x'.repeat(43) })).not.toContain(VALE)
+  })
+
+  it('is switched on or off by an agent of the house only', async () => {
+    const app = await makeApp()
+    const estado = (ligada: boolean, headers = {}) =>
+      app.inject({
+        method: 'PUT',
+        url: '/impressora-virtual/estado',
+        ...json({ ligada }),
+        headers: { ...json({}).headers, ...headers },
+      })
+    expect((await estado(false)).statusCode).toBe(401)
+    const gerente = bearer((await logIn(app, 'gerente', 'gerente123')).token)
+    expect((await estado(false, gerente)).statusCode).toBe(403)
+    const outra = { 'auth-pin': await signInPin(app, 'BANCA2') }
+    const agente = bearer((await logIn(app, 'cambista', 'cambista123')).token)
+    expect((await estado(false, { ...outra, ...agente })).statusCode).toBe(403)
+    await conectar(app)
+    expect((await estado(false, agente)).json()).toEqual({ data: { ligada: false } })
   })
 })

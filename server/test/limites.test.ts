@@ -25,9 +25,21 @@ async function montar(options: AppOptions = {}) {
     cotacoes: [{ partida_id: partida._id, cotacao: odds.odds }],
     ...extra,
   })
-  const post = (url: string, payload: unknown, remoteAddress = '10.0.0.1') =>
-    app.inject({ method: 'POST', url, headers, payload: payload as object, remoteAddress })
-  return { app, headers, bilhete, post, advance: (ms: number) => (now += ms) }
+  // Each address is a device of its own, with its own house token; 10.0.0.1 is the first one's.
+  const aparelhos = new Map([['10.0.0.1', headers]])
+  const aparelho = async (ip: string) => {
+    if (!aparelhos.has(ip)) aparelhos.set(ip, { 'auth-pin': await signInPin(app, 'PALMORA') })
+    return aparelhos.get(ip)!
+  }
+  const post = async (url: string, payload: unknown, remoteAddress = '10.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: await aparelho(remoteAddress),
+      payload: payload as object,
+      remoteAddress,
+    })
+  return { app, headers, aparelho, bilhete, post, advance: (ms: number) => (now += ms) }
 }
 type Montado = Awaited<ReturnType<typeof montar>>
 
@@ -38,8 +50,12 @@ describe('code lookups with the PIN alone', () => {
   const CONSULTAS: [string, (t: Montado, code: string, ip: string) => Promise<LightMyRequestResponse>][] = [
     [
       'GET /credits/credit-details-public/:code',
-      (t, code, ip) =>
-        t.app.inject({ url: `/credits/credit-details-public/${code}`, headers: t.headers, remoteAddress: ip }),
+      async (t, code, ip) =>
+        t.app.inject({
+          url: `/credits/credit-details-public/${code}`,
+          headers: await t.aparelho(ip),
+          remoteAddress: ip,
+        }),
     ],
     ['POST /credits/get-many', (t, code, ip) => t.post('/credits/get-many', { ids: [code] }, ip)],
     ['POST /bilhetes/search-resultado', (t, code, ip) => t.post('/bilhetes/search-resultado', { codigo: code }, ip)],
@@ -61,7 +77,10 @@ describe('code lookups with the PIN alone', () => {
 
     // Other addresses share the house's quota: two misses are left of its five.
     expect([await status(palpite(10), '10.0.0.2'), await status(palpite(11), '10.0.0.3')]).not.toContain(429)
-    expect((await consultar(t, palpite(12), '10.0.0.4')).json()).toMatchObject({ retry_after: 900 })
+    // Spent, it holds those that missed; a device that had not missed gets its lookup, then it is held too.
+    expect((await consultar(t, palpite(12), '10.0.0.2')).json()).toMatchObject({ retry_after: 900 })
+    expect(await status(palpite(13), '10.0.0.4')).not.toBe(429)
+    expect((await consultar(t, palpite(14), '10.0.0.4')).json()).toMatchObject({ retry_after: 900 })
 
     t.advance(30 * 60_000)
     expect(await status(palpite(4))).not.toBe(429)
@@ -207,7 +226,7 @@ describe('creations open to the PIN alone', () => {
     const t = await montar({ limites: { compraPendenteMs: 3_600_000 } })
     const comprar = async () => (await t.post('/credits/store-from-mercado-pago', PEDIDO)).json().data
     const [pago, esquecido] = [await comprar(), await comprar()]
-    await t.app.inject({ method: 'POST', url: `/pagamento/${pago._id}/pagar` })
+    await t.app.inject({ method: 'POST', url: `${new URL(pago.payment_url).pathname}/pagar` })
     const situacao = async () =>
       Object.fromEntries(
         (
@@ -223,7 +242,115 @@ describe('creations open to the PIN alone', () => {
     t.advance(1)
     expect(await situacao()).toEqual({ [pago.code]: 'approved', [esquecido.code]: 'cancelled' })
     // Too late to pay it on its page.
-    await t.app.inject({ method: 'POST', url: `/pagamento/${esquecido._id}/pagar` })
+    await t.app.inject({ method: 'POST', url: `${new URL(esquecido.payment_url).pathname}/pagar` })
     expect(await situacao()).toMatchObject({ [esquecido.code]: 'cancelled' })
+  })
+})
+
+describe('limits strangers spend', () => {
+  it("past the house's code misses still let a device that has not missed, a code the device was handed and an agent through", async () => {
+    const t = await montar({
+      limites: { errosPorEndereco: { rajada: 3, porHora: 2 }, errosPorBanca: { rajada: 5, porHora: 4 } },
+    })
+    const verificar = async (code: string, ip: string, headers?: Record<string, string>) =>
+      t.app.inject({
+        url: `/credits/credit-details-public/${code}`,
+        headers: headers ?? (await t.aparelho(ip)),
+        remoteAddress: ip,
+      })
+    const comprado = (
+      await t.post(
+        '/credits/store-from-picpay',
+        { client_name: 'Joana', telefone: '11 98765-4321', amount: 10 },
+        '10.0.0.2',
+      )
+    ).json().data.code as string
+    const { token } = await logIn(t.app, 'cambista', 'cambista123')
+    const agente = { ...(await t.aparelho('10.0.0.5')), ...bearer(token) }
+    const vendido = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/credits/store-from-cambista',
+        headers: agente,
+        payload: { client_name: 'Rui', telefone: '11 98765-4321', amount: 5 },
+        remoteAddress: '10.0.0.5',
+      })
+    ).json().data[0].code as string
+
+    // Strangers spend the address's quota and the house's.
+    for (let i = 0; i < 3; i++) await verificar(palpite(i), '10.0.0.1')
+    for (const ip of ['10.0.0.3', '10.0.0.4']) await verificar(palpite(10), ip)
+    expect((await verificar(palpite(20), '10.0.0.3')).statusCode).toBe(429)
+
+    expect((await verificar(CREDITO_DEMO, '10.0.0.9')).json().data.code).toBe(CREDITO_DEMO)
+    // The buyer's device, now behind the strangers' address, checks the credit it bought.
+    expect((await verificar(comprado, '10.0.0.1', await t.aparelho('10.0.0.2'))).statusCode).toBe(200)
+    expect((await verificar(vendido, '10.0.0.1', agente)).statusCode).toBe(200)
+    const venda = await t.app.inject({
+      method: 'POST',
+      url: '/bilhetes',
+      headers: agente,
+      payload: t.bilhete({ credit_code: vendido }),
+      remoteAddress: '10.0.0.1',
+    })
+    expect(venda.statusCode, venda.body).toBe(200)
+  })
+
+  const PEDIDO = { client_name: 'Joana', telefone: '11 98765-4321', amount: 10 }
+  it.each([
+    ['tickets', '/bilhetes', (t: Montado) => t.bilhete()],
+    ['purchases', '/credits/store-from-mercado-pago', () => PEDIDO],
+  ] as const)(
+    "past the house's %s let a device that succeeded before keep its own allowance",
+    async (_k, url, corpo) => {
+      const cota = { rajada: 3, porHora: 6 }
+      const casa = { rajada: 5, porHora: 12 }
+      const t = await montar({
+        limites: { bilhetesPorEndereco: cota, bilhetesPorBanca: casa, comprasPorEndereco: cota, comprasPorBanca: casa },
+      })
+      const criar = async (ip: string) => (await t.post(url, corpo(t), ip)).statusCode
+      expect(await criar('10.0.0.9')).toBe(200)
+      for (let i = 0; i < 3; i++) await criar('10.0.0.1')
+      expect(await criar('10.0.0.2')).toBe(200)
+      expect(await criar('10.0.0.3')).toBe(429)
+      expect([await criar('10.0.0.9'), await criar('10.0.0.9')]).toEqual([200, 200])
+      expect(await criar('10.0.0.9')).toBe(429)
+    },
+  )
+
+  it("bound an agent's own tickets per second and per hour, far above a counter's pace", async () => {
+    const t = await montar({ limites: { bilhetesPorAgente: { porSegundo: 2, porHora: 3 } } })
+    const { token } = await logIn(t.app, 'cambista', 'cambista123')
+    const colocar = async () =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/bilhetes',
+          headers: { ...t.headers, ...bearer(token) },
+          payload: t.bilhete(),
+          remoteAddress: '10.0.0.1',
+        })
+      ).statusCode
+    expect([await colocar(), await colocar(), await colocar()]).toEqual([200, 200, 429])
+    t.advance(1000)
+    expect([await colocar(), await colocar()]).toEqual([200, 429])
+  })
+
+  it('answer a retry of a stored key from the store without spending the quota', async () => {
+    const t = await montar({ limites: { bilhetesPorEndereco: { rajada: 2, porHora: 1 } } })
+    const colocar = (chave: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/bilhetes',
+        headers: { ...t.headers, 'idempotency-key': chave },
+        payload: t.bilhete(),
+        remoteAddress: '10.0.0.1',
+      })
+    const primeiro = (await colocar('chave-000001')).json().data[0].codigo
+    const repetidos = await Promise.all(Array.from({ length: 5 }, () => colocar('chave-000001')))
+    expect(repetidos.map((r) => [r.statusCode, r.json().data[0].codigo])).toEqual(Array(5).fill([200, primeiro]))
+    expect((await colocar('chave-000002')).statusCode).toBe(200)
+    expect((await colocar('chave-000003')).statusCode).toBe(429)
+    expect((await colocar('chave-000001')).json().data[0].codigo).toBe(primeiro)
   })
 })

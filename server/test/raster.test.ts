@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import jsqr from 'jsqr'
 import { imagensRaster, pngDoRaster } from '../src/demo/raster.js'
 import { decodificar } from '../src/demo/escpos.js'
-import { makeApp, signInPin } from './helpers.js'
+import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 // Taller than one band (the encoder cuts at 255 rows), so joining bands is tested too; a multiple of 8, as the encoder pads.
 const LARGURA = 64
@@ -36,12 +36,14 @@ function voucher(): Buffer {
 async function paginaDepoisDe(bytes: Buffer, peca: number): Promise<string> {
   const app = await makeApp()
   const headers = { 'auth-pin': await signInPin(app, 'PALMORA') }
+  // An agent's app prints, as the app does when one is logged in: that browser reads the page as printed.
   const conexao = await app.inject({
     method: 'POST',
     url: '/impressora-virtual/conexoes',
-    headers,
+    headers: { ...headers, ...bearer((await logIn(app, 'cambista', 'cambista123')).token) },
     payload: { address: 'VIRTUAL-0001' },
   })
+  const cookie = String(conexao.headers['set-cookie']).split(';')[0]!
   const id = conexao.json().data.id
   for (let i = 0; i < bytes.length; i += peca) {
     const dados = bytes.subarray(i, i + peca).toString('base64')
@@ -53,7 +55,9 @@ async function paginaDepoisDe(bytes: Buffer, peca: number): Promise<string> {
     })
     expect(res.statusCode).toBe(200)
   }
-  return (await app.inject({ url: '/impressora-virtual/?pin=PALMORA' })).body
+  // The app ends the connection after the receipt: its pictures are drawn then.
+  await app.inject({ method: 'POST', url: `/impressora-virtual/conexoes/${id}/fim`, headers })
+  return (await app.inject({ url: '/impressora-virtual/?pin=PALMORA', headers: { cookie } })).body
 }
 
 const pixelPreto = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4] === 0

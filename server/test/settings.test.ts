@@ -69,6 +69,14 @@ describe('settings', () => {
     ],
     [{ PALMORA_SEED_PASSWORD_ADMIN: 'x&y' }, { seedPasswords: { admin: 'x&y', cambista: 'cambista123' } }],
     [
+      {
+        PALMORA_AGENT_TICKETS_PER_SECOND: '5',
+        PALMORA_AGENT_TICKETS_PER_HOUR: '900',
+        PALMORA_MIN_BODY_BYTES_PER_S: '0',
+      },
+      { limites: { bilhetesPorAgente: { porSegundo: 5, porHora: 900 } }, timeouts: { corpoMinimoBytesPorS: 0 } },
+    ],
+    [
       { PALMORA_CORS_ORIGINS: ' https://a.example , https://b.example,' },
       { corsOrigins: ['https://a.example', 'https://b.example'] },
     ],
@@ -87,6 +95,8 @@ describe('settings', () => {
     { PALMORA_SCRYPT_N: '1000' },
     ...['250', '0,3', '250,0', 'x,y'].map((v) => ({ PALMORA_MISSES_PER_HOUSE: v })),
     { PALMORA_SESSIONS_PER_ADDRESS: '0' },
+    { PALMORA_AGENT_TICKETS_PER_SECOND: '0' },
+    { PALMORA_MIN_BODY_BYTES_PER_S: '-1' },
     { PALMORA_PENDING_PURCHASE_HOURS: '0' },
     { PALMORA_TRUST_PROXY: 'talvez' },
     { PALMORA_TIME_ZONE: 'America/Atlantida' },

@@ -117,6 +117,22 @@ describe('login steps', () => {
     expect(s.ui.loading.hide).toHaveBeenCalled()
   })
 
+  it.each([
+    [
+      'a punter’s screen, which gives way to the list',
+      '/app/minhas-apostas',
+      [{ state: 'app.partidas', params: {}, root: true }],
+    ],
+    ['a screen anyone may open, which stays', '/app/configuracoes', []],
+  ])('an agent logging in on %s', async (_caso, endereco, visitas) => {
+    const { nav, visits } = fakeNav(endereco)
+    const s = setup({}, { 'POST /auth/login': { body: cambista() }, 'GET /perfil': perfis }, { nav })
+    s.ctrl.iniciar()
+    s.ctrl.credencial = { login: 'cambista', password: 'x' }
+    await s.ctrl.logar()
+    expect([s.ctrl.logado?.user?.login, visits]).toEqual(['cambista', visitas])
+  })
+
   it('refuses a manager after the fact and keeps nothing', async () => {
     const s = setup({}, { 'POST /auth/login': { body: cambista({ tipo_perfil: 1 }) }, 'GET /perfil': perfis })
     s.ctrl.iniciar()
@@ -216,7 +232,7 @@ describe('frame operations', () => {
     })
     expect([s.kv.getItem('gerente'), s.kv.getItem('partidasData')]).toEqual([null, null])
     expect(s.kv.getItem('usuario')).not.toBeNull()
-    expect(s.visits.at(-1)?.state).toBe('gerente')
+    expect(s.visits.at(-1)).toEqual({ state: 'gerente', params: {}, root: true, replace: true })
   })
 
   it('a popup answered "Cancelar" does nothing', async () => {

@@ -11,6 +11,7 @@ import type { PermissaoService } from '@/perfil/PermissaoService'
 import { changeLocale } from '@/shared/money'
 import { avisoMuitasTentativas } from '@/shared/http/muitasTentativas'
 import { menuEntries, type MenuAction, type MenuEntry } from './menu'
+import { estadoDoEndereco, podeAbrir } from './estados'
 import type { Navigator, ScreenCache, StateName } from '@/shared/navegacao'
 
 export interface AppCtrlDeps {
@@ -163,7 +164,8 @@ export class AppCtrl {
     })
     if (!sim) return
     this.deps.gerente.logout()
-    void this.deps.nav.go('gerente', {}, { root: true })
+    // In place of the screen left: back from the next house's list leaves the app, not into this one.
+    void this.deps.nav.go('gerente', {}, { root: true, replace: true })
   }
 
   /** The login form's "Entrar". */
@@ -198,6 +200,11 @@ export class AppCtrl {
     }
     this.loginAberto = false
     this.credencial.password = ''
+    // A punter's screen on show ("Meus Bilhetes", "Comprar Créditos") is not the agent's: the list instead.
+    const tela = estadoDoEndereco(this.deps.nav.currentPath())
+    if (tela && !podeAbrir(tela, { logado: record, banca: this.banca })) {
+      void this.deps.nav.go('app.partidas', {}, { root: true })
+    }
     setTimeout(() => ui.notify.success('Login efetuado com sucesso!'), 500)
   }
 }

@@ -13,7 +13,13 @@ const ATE_FECHAR = 'até o aplicativo ser fechado'
  * What a full store refuses stays in memory for the run and is said out loud: the slip at its first
  * refusal, each ticket or credit as it comes, since each has a code to note.
  */
-export function colecoesDoAparelho(store: LocalStore, log: Logger, notify: NotificationService) {
+export function colecoesDoAparelho(
+  store: LocalStore,
+  log: Logger,
+  notify: NotificationService,
+  /** The house bound now: each list shows and keeps only that house's elements (all of one, without it). */
+  dono?: () => string | null,
+) {
   const naMemoria =
     <T>(titulo: string, texto: (e: T | undefined) => string, cadaUm: boolean) =>
     ({ elemento, primeira }: GuardadaNaMemoria<T>) => {
@@ -24,6 +30,7 @@ export function colecoesDoAparelho(store: LocalStore, log: Logger, notify: Notif
   return {
     apostaLocalDB: () =>
       createCollection<Selecao>(store, 'apostaData', log, {
+        dono,
         naMemoria: naMemoria(
           'Não foi possível salvar os palpites neste aparelho',
           () => `Os palpites continuam no cartão ${ATE_FECHAR}.`,
@@ -32,6 +39,7 @@ export function colecoesDoAparelho(store: LocalStore, log: Logger, notify: Notif
       }),
     apostasLocalDb: () =>
       createCollection<Bilhete>(store, 'apostasData', log, {
+        dono,
         naMemoria: naMemoria(
           'Não foi possível salvar o bilhete neste aparelho',
           (b) =>
@@ -43,6 +51,7 @@ export function colecoesDoAparelho(store: LocalStore, log: Logger, notify: Notif
       }),
     creditoClienteDB: () =>
       createCollection<Credito>(store, 'creditoClienteData', log, {
+        dono,
         naMemoria: naMemoria(
           'Não foi possível salvar o crédito neste aparelho',
           (c) =>

@@ -5,6 +5,7 @@ import { isRecord } from '@/shared/records'
 import type { GerenteRecord } from '@/gerente/types'
 import { TipoPerfil, type UserRecord } from '@/login/types'
 import type { StateName } from '@/shared/navegacao'
+import { ENDERECOS_DE_ENTRADA } from './enderecos'
 
 /** Who is using the device, for the states a menu entry may open. */
 export interface Quem {
@@ -12,16 +13,22 @@ export interface Quem {
   banca: GerenteRecord | null
 }
 
+export type CarregarTela = () => Promise<Component | { default: Component }>
+
 export interface Estado {
   path: string
   /** The screen, loaded when first opened; a state without one is not routed yet. */
-  screen?: () => Promise<Component | { default: Component }>
+  screen?: CarregarTela
   /** Kept in memory between visits until the screen cache is cleared. */
   kept: boolean
   /** The top bar's title while the screen shows. */
   titulo: (c: { config: AppConfig; params: Record<string, unknown> }) => string
-  /** Who may open it from the menu. */
+  /** Who may open it, from the menu or by its address. */
   pode: (quem: Quem) => boolean
+  /** Who may open it by its address or from another screen, when more may than from the menu. */
+  abre?: (quem: Quem) => boolean
+  /** Opened by an agent: someone not logged in is told to log in. */
+  deCambista?: boolean
   /** Parameters the screen is built with when the caller gives none. */
   parametros?: Record<string, unknown>
   /**
@@ -68,6 +75,8 @@ export const ESTADOS: Record<StateName, Estado> = {
     kept: true,
     titulo: fixo('Impressão'),
     pode: cambista,
+    // Every print action that finds no printer chosen leads here, the punter's slip's too.
+    abre: sempre,
   },
   'app.validar': {
     path: '/app/validar-aposta',
@@ -75,6 +84,7 @@ export const ESTADOS: Record<StateName, Estado> = {
     kept: true,
     titulo: fixo('Validar Aposta'),
     pode: cambista,
+    deCambista: true,
   },
   'app.configuracoes': {
     path: '/app/configuracoes',
@@ -89,6 +99,7 @@ export const ESTADOS: Record<StateName, Estado> = {
     kept: true,
     titulo: fixo('Caixa'),
     pode: cambista,
+    deCambista: true,
     parametros: { cache: true },
   },
   'app.creditos': {
@@ -97,6 +108,7 @@ export const ESTADOS: Record<StateName, Estado> = {
     kept: true,
     titulo: fixo('Créditos'),
     pode: (q) => cambista(q) && !!q.logado?.user?.credit_enabled && !!q.banca?.configuracoes?.cambista_enabled,
+    deCambista: true,
     parametros: { cache: false },
   },
   'app.creditos-cliente': {
@@ -123,22 +135,39 @@ export const ESTADOS: Record<StateName, Estado> = {
     parametros: { bilhete: {}, force: false },
     chave: { param: 'bilhete', campo: 'codigo' },
   },
-  banca: { path: '/banca/:code', kept: false, titulo: fixo(''), pode: sempre },
-  gerente: { path: '/gerente', kept: false, titulo: fixo(''), pode: sempre },
+  banca: { path: ENDERECOS_DE_ENTRADA.banca, kept: false, titulo: fixo(''), pode: sempre },
+  gerente: { path: ENDERECOS_DE_ENTRADA.gerente, kept: false, titulo: fixo(''), pode: sempre },
+}
+
+/** What someone sent away from a screen their row does not allow is told. */
+/** The state at this address, its query aside; undefined when it is none of the table's. */
+export const estadoDoEndereco = (endereco: string): Estado | undefined =>
+  Object.values(ESTADOS).find((e) => e.path === endereco.split('?')[0])
+
+export const podeAbrir = (estado: Estado, quem: Quem): boolean => (estado.abre ?? estado.pode)(quem)
+
+export function avisoDeRecusa(estado: Estado, quem: Quem): { title: string; message: string } {
+  const title = 'Tela não disponível'
+  if (estado.deCambista && !quem.logado) {
+    return { title, message: 'Esta tela é dos cambistas. Entre com seu usuário em “Login”, no menu.' }
+  }
+  if (estado.deCambista) return { title, message: 'Seu usuário não tem acesso a esta tela.' }
+  if (quem.logado) return { title, message: 'Esta tela é para clientes e não abre com um usuário logado.' }
+  return { title, message: 'Esta banca não oferece esta tela.' }
 }
 
 export const estadosDaMoldura = (): [StateName, Estado][] =>
   (Object.entries(ESTADOS) as [StateName, Estado][]).filter(([name]) => name.startsWith('app.'))
 
-/** The frame's children: one route per state that has its screen in this build. */
-export const frameRoutes = (): RouteRecordRaw[] =>
+/** The frame's children: one route per state that has its screen in this build (loaded by `tela` when given). */
+export const frameRoutes = (tela?: CarregarTela): RouteRecordRaw[] =>
   estadosDaMoldura().flatMap(([name, e]) =>
     e.screen
       ? [
           {
             path: e.path.slice('/app/'.length),
             name,
-            component: e.screen,
+            component: tela ?? e.screen,
             meta: { parametros: e.parametros, chave: e.chave },
           },
         ]

@@ -38,6 +38,7 @@ import { createBilhetesResource } from '@/minhas-apostas/BilhetesResource'
 import { createEstatisticaService } from '@/estatisticas/EstatisticaService'
 import { estatisticaModalHost } from '@/estatisticas/estatisticaModal'
 import type { Servicos } from './servicos'
+import { pinDaBanca } from '@/gerente/gerenteService'
 
 declare module '@/shared/store/localStorage' {
   interface StorageRecords {
@@ -55,12 +56,10 @@ function createServicosDaMoldura(n: Servicos) {
   const appConfig = n.config()
   const apple = () => isIOS(platform.device)
   const casa = () => gerente().geracao()
-  const colecoes = colecoesDoAparelho(store, log, ui.notify)
+  const pinDaCasa = () => pinDaBanca(gerente().gerenteArmazenado())
+  // What a device keeps of the slip, its tickets and its credits belongs to the house bound when kept.
+  const colecoes = colecoesDoAparelho(store, log, ui.notify, pinDaCasa)
   const partidaResource = lazy(() => createPartidaResource(http))
-  const pinDaCasa = () => {
-    const pin = gerente().gerenteArmazenado()?.gerente?.pin
-    return typeof pin === 'string' && pin !== '' ? pin : null
-  }
   const partidasLocalDB = lazy(() => {
     const cache = createPartidasCache(platform.cacheKv, store, log)
     // Leaving the house takes its stored matches along.
@@ -121,6 +120,7 @@ function createServicosDaMoldura(n: Servicos) {
             fetch: (...a) => platform.fetch(...a),
             serverUrl: () => appConfig.SERVER_URL,
             pinToken: () => gerente().gerenteArmazenado()?.token_pin,
+            bearerToken: () => n.loginService().tokenArmazenado(),
           })
         : createNoBluetooth())
     return platform.webBluetooth ? comWebBluetooth(platform.webBluetooth, link) : link

@@ -19,6 +19,7 @@ import {
   FALHA_FECHAMENTO,
   MAX_PAGINAS_BUSCA,
   NOME_LONGO,
+  OPCOES_SITUACAO,
   TEXTOS_BUSCA,
   SEM_AGENTE,
   badgeDe,
@@ -54,7 +55,7 @@ function montar(over: Partial<CaixaCtrlDeps> = {}, paginas: Record<number, Pagin
     banca: () => 'Gerência Palmora',
     agenteNome: () => 'Carlos Cambista',
     imprimirFechamento: vi.fn(async () => false),
-    compartilharFechamento: vi.fn(async () => undefined),
+    compartilharFechamento: vi.fn(async () => null),
     ...over,
   })
   return { ctrl, ui, calls, resource, abrirDetalhes }
@@ -298,6 +299,16 @@ describe('ticket pages', () => {
 })
 
 describe('listed tickets', () => {
+  it('filters by every status but the pending one, each under its filter word', () => {
+    expect(OPCOES_SITUACAO).toEqual([
+      { titulo: 'Todas', status: null },
+      { titulo: 'Aguardando', status: 2 },
+      { titulo: 'Cancelada', status: 3 },
+      { titulo: 'Ganhou', status: 4 },
+      { titulo: 'Perdeu', status: 5 },
+    ])
+  })
+
   it.each([
     [{ status: 4 }, 'Ganhou', 'Ganhou', 1.5],
     [{ status: 4, odds: [{ ganhou: true }, { ganhou: false }] }, 'Perdeu', 'Perdeu', 1.5],
@@ -489,7 +500,7 @@ describe('closing receipt', () => {
         log: silentLog(),
         escolherImpressora: () => void nav.go('app.impressao'),
       }),
-      compartilharFechamento: vi.fn(async () => undefined),
+      compartilharFechamento: vi.fn(async () => null),
     })
     t.resource.caixa.mockResolvedValue([{ ...TOTAIS }])
     return { ...t, ctrl, link, visits }
@@ -601,7 +612,7 @@ describe('closing receipt', () => {
   })
 
   it('shares the same receipt, and says so when the picture fails', async () => {
-    const compartilhar = vi.fn(async (_f: FechamentoCaixa) => undefined)
+    const compartilhar = vi.fn(async (_f: FechamentoCaixa): Promise<string | null> => null)
     const t = montar({ compartilharFechamento: compartilhar }, paginas(1, 2))
     t.resource.caixa.mockResolvedValue([{ ...TOTAIS }])
     await t.ctrl.iniciar()
@@ -625,6 +636,14 @@ describe('closing receipt', () => {
     await t.ctrl.compartilharFechamento()
     expect(t.ui.toast).toHaveBeenCalledWith(FALHA_COMPARTILHAR_CAIXA, TOAST.failure)
     expect(livre(t.ui)).toBe(true)
+
+    // A browser downloads the picture instead: the agent is told where it went.
+    compartilhar.mockResolvedValueOnce('Fechamento-do-caixa.png')
+    await t.ctrl.compartilharFechamento()
+    expect(t.ui.toast).toHaveBeenLastCalledWith(
+      'O fechamento do caixa foi baixado como imagem (Fechamento-do-caixa.png).',
+      TOAST.hint,
+    )
   })
 
   it('takes one tap at a time', async () => {

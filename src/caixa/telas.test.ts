@@ -64,6 +64,39 @@ describe('report screens', () => {
     w.unmount()
   })
 
+  it("a cancelled ticket's refund shows as no prize and no commission, beside cards that leave it out", async () => {
+    // As the server answers it: the refunded stake is neither kept, nor a prize, nor a commission.
+    const { s, m } = servicos({
+      'GET /caixa': {
+        body: {
+          data: [{ total_aposta: 10, total_comissao: 1, total_comissao_premio: 0, total_pago: 30, num_bilhetes: 2 }],
+        },
+      },
+      'POST /bilhetes/search-bilhetes-caixa': {
+        body: {
+          data: paginaCaixa(1, 1, [
+            bilheteCaixa(1, { status: 4, valor_pago: 30 }),
+            bilheteCaixa(2, { status: 3, valor_aposta: 7.5, valor_pago: 0, valor_comissao: 0 }),
+          ]),
+        },
+      },
+    })
+    const w = mount(CaixaScreen, {
+      global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
+      attachTo: document.body,
+    })
+    await flush()
+    await flush()
+    expect(partes(w, '.rel-cartao strong')).toEqual(['R$ 10,00', 'R$ 1,00', 'R$ 30,00', '-R$ 21,00'])
+    const [cancelado, ganhou] = w.findAll('.bilhete')
+    expect(cancelado!.find('.rel-badge').text()).toBe('Cancelado')
+    expect(cancelado!.text()).toMatch(/PrêmioR\$\s0,00/)
+    expect(cancelado!.text()).toMatch(/ComissãoR\$\s0,00/)
+    // The prizes card is the won ticket's prize alone.
+    expect(ganhou!.text()).toMatch(/PrêmioR\$\s30,00/)
+    w.unmount()
+  })
+
   it('a search rewrites the drawn cards in place, each opening the ticket it now shows', async () => {
     const { s, m, visits } = servicos({
       'GET /caixa': { body: { data: [{ total_aposta: 30, num_bilhetes: 3 }] } },

@@ -77,6 +77,10 @@ describe('stake and credit amounts', () => {
     ['reaching the maximum exactly say nothing', '50', [50], 100, '100', null, true],
     ['still under the minimum say so, and the ticket waits', '', [1], 1, '1', 'Valor mínimo R$\u00a02,00', false],
     ['that reach the minimum', '', [1, 1], 2, '2', null, true],
+    // What the field shows is the stake a person adds to, even when it was out of bounds.
+    ['add to a typed stake under the minimum', '1', [1], 2, '2', null, true],
+    ['stop at the maximum from a typed stake over it', '150', [5], 100, '100', 'Valor máximo R$\u00a0100,00', true],
+    ['start from nothing after a stake that cannot be read', 'abc', [5], 5, '5', null, true],
   ])('quick amounts %s', async (_case, digitado, quantias, stake, texto, aviso, pode) => {
     const t = await pronto({}, [2], 0)
     t.ctrl.definirValorDigitado(digitado)
@@ -234,6 +238,16 @@ describe('a credit code typed and not applied', () => {
     expect(t.ctrl.codigoAplicado).toBeNull()
     await t.ctrl.apostar()
     expect(JSON.parse(t.posts()[0]!.body!).credit_code ?? null).toBeNull()
+  })
+
+  it('closed (by back) while "Aplicar" is still checking it is not checked a second time', async () => {
+    const t = await pronto({ routes: rotas({ body: { data: creditoFixture({ amount: 50 }) } }) })
+    t.ctrl.definirCodigoCredito(CODE)
+    const aplicar = t.ctrl.verificarCredito()
+    await t.ctrl.fecharCredito()
+    await aplicar
+    expect(checagens(t)).toBe(1)
+    expect(t.calls.filter((c) => c.title === 'Seu código foi aplicado com sucesso.')).toHaveLength(1)
   })
 
   it('typed over an applied one takes the applied one off the ticket until the new one is checked', async () => {

@@ -40,6 +40,8 @@ export interface CamposDoCartaoDeps {
 }
 
 export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
+  // The code whose check is on its way: closing the popup meanwhile must not ask for it again.
+  let verificando: string | null = null
   const removerCreditoAplicado = (c: CamposDoCartao): void => {
     c.codigoAplicado = null
     c.bilhete.credit_code = null
@@ -70,10 +72,15 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
       c.validarPremioMaximo()
     },
 
-    /** A quick amount: it stops at the maximum, and a stake still under the minimum says so. */
+    /**
+     * A quick amount: added to the amount the field shows (a typed one out of bounds too), it stops at
+     * the maximum, and a stake still under the minimum says so.
+     */
     somarQuantia(c: CamposDoCartao, valor: number): void {
-      const stake = somarAoValor(c.bilhete.valor_aposta, valor, c.valorMaximo)
-      const parou = stake !== somarAoValor(c.bilhete.valor_aposta, valor)
+      const digitado = lerValorDigitado(c.valorDigitado)
+      const base = digitado === null ? c.bilhete.valor_aposta : digitado / 100
+      const stake = somarAoValor(base, valor, c.valorMaximo)
+      const parou = stake !== somarAoValor(base, valor)
       c.bilhete.valor_aposta = stake
       c.valorDigitado = textoDoValor(centavos(stake) ?? 0)
       if (parou) c.avisoValor = 'Valor máximo ' + formatMoney(c.valorMaximo)
@@ -106,11 +113,11 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
       c.validarPremioMaximo()
     },
 
-    /** Whether closing the credit popup should check the typed code: complete, not applied, not refused. */
+    /** Whether closing the credit popup should check the typed code: complete, not applied, not refused, not on its way. */
     aplicarAoFechar(c: CamposDoCartao): boolean {
       const codigo = c.codigoDigitado
       const aplicado = c.codigoAplicado !== null && c.bilhete.credit_code === codigo
-      return CODIGO_CREDITO.test(codigo) && !aplicado && c.codigoRecusado !== codigo
+      return CODIGO_CREDITO.test(codigo) && !aplicado && c.codigoRecusado !== codigo && verificando !== codigo
     },
 
     removerCreditoAplicado,
@@ -135,9 +142,9 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
         ui.notify.error('Código Inválido!', 'Insira um código valido', { time: 10000 })
       }
       if (!CODIGO_CREDITO.test(codigo)) return invalido()
-      ui.loading.show('Aguarde')
+      verificando = codigo
       try {
-        const credito = await deps.validarCredito(codigo)
+        const credito = await ui.loading.ocupado(() => deps.validarCredito(codigo), 'Aguarde')
         c.codigoAplicado = credito
         const saldo = saldoDoCredito(credito)
         if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
@@ -160,7 +167,7 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
         if (!avisarMuitasTentativas(ui.notify, err))
           ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
       } finally {
-        ui.loading.hide()
+        verificando = null
         c.validarPremioMaximo()
       }
     },

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flush, type FakeResponse } from '@/test/fakes'
-import { cambista } from '@/test/fixtures/sessao'
+import { GERENTE_PALMORA, cambista } from '@/test/fixtures/sessao'
 import { LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
 import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
-import { COM_CREDITO, LIMITES_APLICADOS } from './cartaoApostaController'
+import { COM_CREDITO, LIMITES_APLICADOS, OUTRA_BANCA } from './cartaoApostaController'
 import type { Selecao } from './types'
 import type { Bilhete } from '@/shared/bilhete'
 
@@ -351,6 +351,20 @@ describe('a slip changed in another tab', () => {
     await t.ctrl.apostar()
     deOutraAba(t, lista)
     expect([t.ctrl.bilhete.codigo, t.ctrl.partidas.map((p) => p._id)]).toEqual([codigo, ids])
+  })
+})
+
+describe('a house bound in another tab', () => {
+  it('is not where this slip goes: placing refuses, and the slip shows what the store holds for that house', async () => {
+    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } }, [2])
+    t.store.set('gerente', { ...GERENTE_PALMORA, gerente: { _id: 'g2', pin: 'BANCA2' } })
+    t.store.set('apostaData', [])
+    await t.ctrl.apostar()
+    expect([t.posts(), t.calls, t.ctrl.partidas]).toEqual([
+      [],
+      [{ kind: 'warning', title: 'Opps!', message: OUTRA_BANCA }],
+      [],
+    ])
   })
 })
 

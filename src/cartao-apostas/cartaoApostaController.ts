@@ -2,6 +2,7 @@ import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import type { Collection } from '@/shared/store/collections'
 import { isApiError } from '@/shared/http/ApiError'
+import type { GuardaDeChaves } from '@/shared/chavesIdempotencia'
 import { toDate } from '@/shared/DateUtils'
 import { decimal, finito, positivo } from '@/shared/decimal'
 import { formatMoney } from '@/shared/money'
@@ -10,6 +11,7 @@ import { TOAST, type Ui } from '@/shared/ui/types'
 import type { Bilhete } from '@/shared/bilhete'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
+import { pinDaBanca } from '@/gerente/gerenteService'
 import type { User, UserRecord } from '@/login/types'
 import type { Partida } from '@/partidas/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
@@ -50,10 +52,13 @@ export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps
   aoVoltar?: (fn: () => void) => () => void
   now?: () => number
   novaChave?: () => string
+  chavesPendentes?: GuardaDeChaves
   esperar?: (ms: number) => Promise<void>
 }
 
 export const SEM_CONEXAO = 'Sem conexão com a internet'
+export const OUTRA_BANCA =
+  'A banca deste aparelho mudou; o cartão agora mostra os palpites dela. Confira antes de apostar.'
 export const NAO_CONFIRMADO = 'Não conseguimos confirmar o bilhete'
 export const naoConfirmadoTexto = (botao: string) =>
   'Ele pode ter sido criado. Toque em ' +
@@ -102,6 +107,8 @@ export class CartaoApostaController {
   /** The logged-in agent as last announced; the label and the prize follow it. */
   private usuarioAtual: UserRecord | null = null
 
+  /** The house whose slip this is: selections are kept per house. */
+  private casa: string | null = null
   private limitesPendentes: Promise<boolean> | null = null
   private readonly colocacao
   private readonly campos
@@ -114,6 +121,7 @@ export class CartaoApostaController {
       resource: deps.resource,
       log: deps.log,
       novaChave: deps.novaChave,
+      chavesPendentes: deps.chavesPendentes,
       esperar: deps.esperar,
       online: () => this.online(),
     })
@@ -223,6 +231,7 @@ export class CartaoApostaController {
 
   /** The stored list; entries that cannot be a selection (a damaged store) are dropped for good. */
   private carregar(): Selecao[] {
+    this.casa = pinDaBanca(this.deps.gerente())
     const stored = this.deps.apostaLocalDB.selectAll()
     const validas = stored.filter(selecaoValida)
     if (validas.length !== stored.length) {
@@ -408,8 +417,8 @@ export class CartaoApostaController {
   }
 
   /**
-   * What is over the house's maximum, when the slip holds more than it allows (selections kept from
-   * another house, or limits that came after them); null while within it or without limits.
+   * What is over the house's maximum, when the slip holds more than it allows (limits that came, or
+   * were lowered, after the selections); null while within it or without limits.
    */
   get excessoDePalpites(): { aviso: string; remover: number } | null {
     const max = this.numeroMaximoJogos
@@ -488,6 +497,11 @@ export class CartaoApostaController {
 
   /** The checks before sending, in their order; null when the ticket may go. */
   private recusaAntesDeEnviar(): { kind: 'warning' | 'error'; texto: string } | null {
+    // Another tab bound another house: this slip is not that house's to place.
+    if (pinDaBanca(this.deps.gerente()) !== this.casa) {
+      this.seguirArmazenado()
+      return { kind: 'warning', texto: OUTRA_BANCA }
+    }
     const minimo = positivo(this.configuracao.numero_minimo_jogos)
     if (minimo !== undefined && this.partidas.length < minimo) {
       return {

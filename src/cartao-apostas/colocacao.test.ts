@@ -214,6 +214,32 @@ describe('placement', () => {
     expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
   })
 
+  // After a lost answer the ticket may exist: only a refusal that the server's check of the key
+  // comes before proves it does not.
+  it.each([
+    ['a busy server', { status: 503, body: { error: 'Servidor ocupado' } }, NAO_CONFIRMADO],
+    ['a server error', { status: 500, text: '' }, NAO_CONFIRMADO],
+    ['too many tries', { status: 429, body: { error: 'Muitas tentativas' } }, NAO_CONFIRMADO],
+    [
+      'a refusal with its reason',
+      { status: 400, body: { error: 'Alguma das partidas já iniciou' } },
+      'Alguma das partidas já iniciou',
+    ],
+  ])('an answer lost, then %s to the second try', async (_case, segunda, titulo) => {
+    let vez = 0
+    const t = await pronto({
+      routes: {
+        'POST /bilhetes': () => {
+          if (vez++ === 0) throw new TypeError('Failed to fetch')
+          return segunda
+        },
+      },
+    })
+    await t.ctrl.apostar()
+    expect(t.posts()).toHaveLength(2)
+    expect(t.calls.at(-1)).toMatchObject({ kind: titulo === NAO_CONFIRMADO ? 'warning' : 'error', title: titulo })
+  })
+
   it("an agent's expired session adds no notice to the session's own and keeps the slip", async () => {
     const t = await pronto({
       usuario: cambista(),
@@ -264,6 +290,31 @@ describe('placement', () => {
     expect(new Set(t.posts().map((p) => p.headers['Idempotency-Key']))).toEqual(new Set(['chave-1']))
     expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
     expect(t.store.get<Bilhete[]>('apostasData')).toHaveLength(1)
+  })
+
+  it('an answer lost twice and the app opened again: the same slip sent again carries the same key', async () => {
+    const antes = await pronto({
+      routes: {
+        'POST /bilhetes': () => {
+          throw new TypeError('Failed to fetch')
+        },
+      },
+    })
+    await antes.ctrl.apostar()
+    expect(antes.calls.at(-1)).toMatchObject({ kind: 'warning', title: NAO_CONFIRMADO })
+    const chave = antes.posts()[0]!.headers['Idempotency-Key']
+
+    // A new run on the same store, whose fresh keys would differ; the person types the same slip.
+    const depois = await pronto({
+      stored: { bilhetesPendentes: antes.store.get('bilhetesPendentes') },
+      novaChave: () => 'chave-de-outra-execucao',
+      routes: { 'POST /bilhetes': sucesso() },
+    })
+    await depois.ctrl.apostar()
+    expect(depois.posts().map((p) => p.headers['Idempotency-Key'])).toEqual([chave])
+    expect(depois.ctrl.bilhete.codigo).toBe('1234-5678')
+    // Answered, the key is forgotten there too: the next ticket of the same content is a new one.
+    expect(depois.store.get('bilhetesPendentes')).toEqual([])
   })
 
   it.each([

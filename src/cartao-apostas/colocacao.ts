@@ -2,7 +2,8 @@ import { falhaDeSessao, isApiError } from '@/shared/http/ApiError'
 import { imprimivel } from '@/shared/imprimivel'
 import { positivo } from '@/shared/decimal'
 import { isRecord } from '@/shared/records'
-import { createChavesIdempotencia } from '@/shared/chavesIdempotencia'
+import { createChavesIdempotencia, type GuardaDeChaves } from '@/shared/chavesIdempotencia'
+import type { LocalStore } from '@/shared/store/localStorage'
 import type { Logger } from '@/shared/log'
 import type { User } from '@/login/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
@@ -69,10 +70,25 @@ function cotacoesDe(body: unknown): CotacaoAtualizada[] | null {
   )
 }
 
+declare module '@/shared/store/localStorage' {
+  interface StorageRecords {
+    /** The tickets sent whose answer never came: their content and idempotency key. */
+    bilhetesPendentes: [string, string][]
+  }
+}
+
+/** The unanswered tickets' keys in the device's store, so that a reload does not make a second ticket. */
+export const chavesNoArmazenamento = (store: LocalStore): GuardaDeChaves => ({
+  ler: () => store.get('bilhetesPendentes'),
+  gravar: (entradas) => void store.set('bilhetesPendentes', entradas),
+})
+
 export interface ColocacaoDeps {
   resource: Pick<CartaoApostaResource, 'apostar'>
   log: Logger
   novaChave?: () => string
+  /** Keeps the keys of tickets whose answer was lost beyond this run. */
+  chavesPendentes?: GuardaDeChaves
   /** The pause before the one try again after an answer was lost. */
   esperar?: (ms: number) => Promise<void>
   /** False when the device knows it has no network: then the try again waits for the person. */
@@ -84,10 +100,12 @@ export const PAUSA_NOVA_TENTATIVA = 1000
 
 /**
  * A failure after which the ticket may exist: no answer at all, a gateway that gave up waiting for
- * the server, or a success whose body cannot be read.
+ * the server, or a success whose body cannot be read. After such a failure, a server error or a
+ * refusal for too many tries says nothing of the ticket the first request may have made either.
  */
-function respostaPerdida(err: unknown): boolean {
+function respostaPerdida(err: unknown, depoisDeUmaPerdida: boolean): boolean {
   if (!isApiError(err)) return true
+  if (depoisDeUmaPerdida && (err.status >= 500 || err.status === 429)) return true
   return err.status === 0 || err.status === 502 || err.status === 504 || (err.status >= 200 && err.status <= 299)
 }
 
@@ -97,12 +115,12 @@ function respostaPerdida(err: unknown): boolean {
  * the server already made instead of a second one.
  */
 export function createColocacao(deps: ColocacaoDeps) {
-  const chaves = createChavesIdempotencia(deps.novaChave)
+  const chaves = createChavesIdempotencia(deps.novaChave, deps.chavesPendentes)
 
   const esperar = deps.esperar ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
 
   /** One request; 'incerto' when its answer was lost. */
-  async function tentar(corpo: Bilhete, chave: string, conteudo: string): Promise<ResultadoAposta> {
+  async function tentar(corpo: Bilhete, chave: string, conteudo: string, outraVez = false): Promise<ResultadoAposta> {
     let resposta: unknown
     try {
       resposta = await deps.resource.apostar(corpo, chave)
@@ -111,7 +129,7 @@ export function createColocacao(deps: ColocacaoDeps) {
       if (cotacoes) return { tipo: 'cotacoes', cotacoes }
       deps.log.warn('Falha ao gerar bilhete', err)
       if (falhaDeSessao(err)) return { tipo: 'sessao' }
-      if (respostaPerdida(err)) return { tipo: 'incerto' }
+      if (respostaPerdida(err, outraVez)) return { tipo: 'incerto' }
       return { tipo: 'erro', mensagem: (isApiError(err) && err.errorText) || MENSAGEM_FALHA }
     }
     const data = isRecord(resposta) ? resposta['data'] : undefined
@@ -136,7 +154,7 @@ export function createColocacao(deps: ColocacaoDeps) {
       const primeira = await tentar(corpo, chave, conteudo)
       if (primeira.tipo !== 'incerto' || deps.online?.() === false) return primeira
       await esperar(PAUSA_NOVA_TENTATIVA)
-      return tentar(corpo, chave, conteudo)
+      return tentar(corpo, chave, conteudo, true)
     },
   }
 }

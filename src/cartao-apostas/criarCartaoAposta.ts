@@ -3,6 +3,7 @@ import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import type { AppCtrl } from '@/app/AppCtrl'
 import { createImprimirBilhete } from '@/impressao/imprimirBilhete'
 import { CartaoApostaController } from './cartaoApostaController'
+import { chavesNoArmazenamento } from './colocacao'
 
 /** The bet slip of one frame, wired to the process-wide services. */
 export function criarCartaoAposta(
@@ -18,6 +19,7 @@ export function criarCartaoAposta(
     apostasLocalDb: m.apostasLocalDb(),
     configuracoes: s.configuracoes(),
     resource: m.cartaoApostaResource(),
+    chavesPendentes: chavesNoArmazenamento(s.store),
     validarCredito: (code) => m.creditosResource().validar(code),
     usuario: () => s.usuario().get(),
     gerente: () => s.gerente().gerenteArmazenado(),

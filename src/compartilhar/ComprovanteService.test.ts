@@ -220,7 +220,7 @@ describe('closing receipt picture', () => {
     ['in a browser, downloaded', false, 'downloads'],
   ])('a PNG of the printed lines without the feed, %s', async (_caso, compartilha, onde) => {
     const t = montar({ compartilha })
-    await t.service.compartilharFechamento(LINHAS)
+    expect(await t.service.compartilharFechamento(LINHAS)).toBe(compartilha ? null : ARQUIVO_FECHAMENTO)
     const [render] = t.renderer.renders
     expect(render!.options).toMatchObject({ format: 'png', width: 410, backgroundColor: '#FFFFC8' })
     expect(render!.text).toBe(LINHAS.slice(0, 4).join('\n'))

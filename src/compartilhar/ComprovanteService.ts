@@ -63,9 +63,10 @@ export interface ComprovanteService {
   entregarComprovante(bilhete: BilheteComprovante): Promise<boolean>
   /**
    * The agent's closing receipt (its printed lines) as a PNG: shared to WhatsApp where files can be
-   * shared, else downloaded. Rejects when rendering or writing fails; a failed share is only logged.
+   * shared, else downloaded. Resolves with the downloaded file's name, or null once handed to the
+   * messenger. Rejects when rendering or writing fails; a failed share is only logged.
    */
-  compartilharFechamento(linhas: readonly string[]): Promise<void>
+  compartilharFechamento(linhas: readonly string[]): Promise<string | null>
 }
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -164,9 +165,10 @@ export function createComprovanteService(deps: ComprovanteDeps): ComprovanteServ
       const png = blobDeDataUrl(img.dataUrl)
       if (!compartilhaArquivo) {
         await deps.files.download(png, ARQUIVO_FECHAMENTO)
-        return
+        return ARQUIVO_FECHAMENTO
       }
       compartilhar(await deps.files.writeAppData(ARQUIVO_FECHAMENTO, png))
+      return null
     },
 
     entregarComprovante(bilhete) {

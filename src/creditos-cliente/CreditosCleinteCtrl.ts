@@ -10,7 +10,7 @@ import type { GerenteRecord } from '@/gerente/types'
 import type { Credito } from '@/cartao-apostas/types'
 import { saldoDoCredito } from '@/cartao-apostas/calculos'
 import type { CreditosResource, PedidoCredito } from '@/creditos/CreditosResource'
-import { formVazio, lerForm, type FormCredito } from '@/creditos/formCredito'
+import { formVazio, lerForm, type ErrosCredito, type FormCredito } from '@/creditos/formCredito'
 
 export type Metodo = 'mercadopago' | 'picpay'
 
@@ -101,6 +101,11 @@ export class CreditosCleinteCtrl {
 
   get temPendente(): boolean {
     return this.creditos.some((c) => c.status === 'pending')
+  }
+
+  /** What is wrong with the form, said under its field as the agent's sale says it. */
+  get erros(): ErrosCredito {
+    return lerForm(this.form).erros ?? {}
   }
 
   get formValido(): boolean {

@@ -24,6 +24,12 @@ const FALHA_TITULO = 'Não conseguimos fazer a autenticação da banca'
 const FALHA_MENSAGEM =
   'Verifique o nome da banca, tente novamente. Ah e só lembrando! ela diferencia maiúsculas de minúsculas.'
 
+/**
+ * The bookmaker screen gives its place in the browser's history to the match list it forwards to, so
+ * that back from the list leaves the app instead of coming here to be sent on again.
+ */
+const PARA_A_LISTA = { root: true, replace: true } as const
+
 /** A refusal for too many attempts says how long to wait; any other failure gets the wrong-PIN notice. */
 function avisarFalha(ui: Ui, error: unknown): void {
   const espera = avisoMuitasTentativas(error)
@@ -47,33 +53,40 @@ export class GerenteCtrl {
   pin = ''
   readonly config: AppConfig
   private timer: ReturnType<typeof setTimeout> | undefined
+  private soltar: () => void = () => undefined
 
   constructor(private readonly deps: GerenteDeps) {
     this.config = deps.config()
   }
 
   iniciar(): void {
-    const { ui, nav, gerente, screenCache, sessao } = this.deps
+    const { ui, nav, gerente, sessao } = this.deps
     const padrao = typeof this.config.banca_default === 'string' ? this.config.banca_default : ''
     if (padrao) this.pin = padrao
     if (!this.config.multibanca && !nav.currentPath().includes('banca') && padrao && !sessao.linkPadraoFalhou) {
       void nav.go('banca', { code: padrao }, { replace: true })
       return
     }
-    ui.loading.show('Aguarde')
-    if (gerente.gerenteArmazenado()) {
+    // Without a stored house there is nothing to wait for: shown and hidden in one go, it draws nothing.
+    void ui.loading.ocupado(() => (gerente.gerenteArmazenado() ? this.abrirALista() : undefined), 'Aguarde')
+  }
+
+  /** With a house stored the list opens after a moment; leaving the screen first ends the wait. */
+  private abrirALista(): Promise<void> {
+    const { screenCache, nav } = this.deps
+    return new Promise((fim) => {
+      this.soltar = fim
       this.timer = setTimeout(() => {
         screenCache.clear()
-        ui.loading.hide()
-        void nav.go('app.partidas', {}, { root: true })
+        void nav.go('app.partidas', {}, PARA_A_LISTA)
+        fim()
       }, 500)
-    } else {
-      ui.loading.hide()
-    }
+    })
   }
 
   destruir(): void {
     clearTimeout(this.timer)
+    this.soltar()
   }
 
   setPin(text: string): void {
@@ -86,7 +99,7 @@ export class GerenteCtrl {
     try {
       await ui.loading.ocupado(gerente.autenticarGerente(this.pin), 'Aguarde')
       screenCache.clear()
-      void nav.go('app.partidas', {}, { root: true })
+      void nav.go('app.partidas', {}, PARA_A_LISTA)
       boasVindas(this.deps)
     } catch (error) {
       avisarFalha(ui, error)

@@ -59,7 +59,21 @@ describe('bookmaker screen', () => {
     vi.advanceTimersByTime(499)
     expect(s.visits).toEqual([])
     vi.advanceTimersByTime(1)
-    expect([s.clear.mock.calls.length, s.visits[0]?.state, s.requests.length]).toEqual([1, 'app.partidas', 0])
+    expect([s.clear.mock.calls.length, s.visits, s.requests.length]).toEqual([
+      1,
+      [{ state: 'app.partidas', params: {}, root: true, replace: true }],
+      0,
+    ])
+  })
+
+  it('leaving before the list opens hides the indicator and opens nothing', async () => {
+    vi.useFakeTimers()
+    const s = setup({ stored: GERENTE_PALMORA })
+    const ctrl = new GerenteCtrl(s.deps)
+    ctrl.iniciar()
+    ctrl.destruir()
+    await vi.advanceTimersByTimeAsync(500)
+    expect([s.ui.loading.hide.mock.calls.length, s.visits]).toEqual([1, []])
   })
 
   it('without a house waits for the PIN, filled with the default', () => {
@@ -80,7 +94,8 @@ describe('bookmaker screen', () => {
     expect(s.store.get('gerente')).toMatchObject({ gerente: { pin: 'PALMORA' } })
     expect(limites).toHaveBeenCalledWith(GERENTE_PALMORA.configuracoes)
     expect(s.clear).toHaveBeenCalled()
-    expect(s.visits[0]?.state).toBe('app.partidas')
+    // In place of the bookmaker screen, so back from the list leaves the app.
+    expect(s.visits).toEqual([{ state: 'app.partidas', params: {}, root: true, replace: true }])
     expect(s.ui.toast).toHaveBeenCalledWith(
       'Olá, seja muito bem-vindo ao Palmora, a sua casa. Boa Sorte!',
       expect.objectContaining({ duration: 3000, position: 'bottom' }),

@@ -23,6 +23,12 @@ export interface GerenteService {
   renovar(): Promise<boolean>
 }
 
+/** The house a record names, in capitals as it is signed in; null for none. */
+export function pinDaBanca(record: GerenteRecord | null): string | null {
+  const pin = record?.gerente?.pin
+  return typeof pin === 'string' && pin.trim() !== '' ? pin.trim().toUpperCase() : null
+}
+
 // A list or any other value where the record belongs is no house at all.
 const isEmpty = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0
 

@@ -3,7 +3,16 @@ import { fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
 import { TOAST } from '@/shared/ui/types'
 import { createPrintProvider } from './PrintProvider'
 import { createFakeBluetooth, type FakeBluetoothOptions } from '@/platform/bluetooth/fake'
-import { CONEXAO_FALHOU, GUARDAR_FALHOU, GUARDAR_QR_FALHOU, ImpressaoCtrl, SELECIONE_IMPRESSORA } from './ImpressaoCtrl'
+import {
+  BLUETOOTH_INDISPONIVEL,
+  CONEXAO_FALHOU,
+  GUARDAR_FALHOU,
+  GUARDAR_QR_FALHOU,
+  ImpressaoCtrl,
+  PROCURA_FALHOU,
+  SELECIONE_IMPRESSORA,
+  SEM_WEB_BLUETOOTH,
+} from './ImpressaoCtrl'
 import type { Impressora } from './types'
 import { imprimirQrCode } from './impressora'
 import { bytesDoQr } from './escpos'
@@ -13,7 +22,7 @@ const DEVICES = [
   { id: 'd2', name: 'Impressora Virtual', address: 'VIRTUAL-0001' },
 ]
 
-function setup(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions = {}) {
+function setup(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions = {}, navegador = true) {
   const { store, kv } = fakeStore(stored)
   const { ui, calls } = fakeUi()
   const link = createFakeBluetooth({ devices: DEVICES, ...bt })
@@ -30,7 +39,7 @@ function setup(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions = 
   const print = vi.spyOn(printer, 'print')
   const alert = vi.fn()
   const log = silentLog()
-  const ctrl = new ImpressaoCtrl({ store, printer, ui, alert, bluetooth: link, log })
+  const ctrl = new ImpressaoCtrl({ store, printer, ui, alert, bluetooth: link, log, navegador })
   return { ctrl, store, kv, ui, calls, link, alert, print, log }
 }
 
@@ -171,16 +180,23 @@ describe('printer screen', () => {
 describe('"Procurar impressora Bluetooth"', () => {
   const BLE = { id: 'ble-1', name: 'PT-210', address: 'webbt:ble-1', webBluetooth: true }
 
-  it.each([
-    ['a link without a chooser', { procurar: false }, false, []],
-    ['a browser that refuses Bluetooth', { procurar: true, procuraDisponivel: false }, false, ['procuraDisponivel']],
-    ['a browser that allows it', { procurar: true }, true, ['procuraDisponivel']],
-  ])('is offered only where the link can: %s', async (_case, bt, offered, linkCalls) => {
-    const { ctrl, link } = setup({}, bt)
+  it.each<[string, FakeBluetoothOptions, boolean, boolean, string | null, string[]]>([
+    ['the native app, which lists its paired printers', { procurar: false }, false, false, null, []],
+    ['a browser without Web Bluetooth', { procurar: false }, true, false, SEM_WEB_BLUETOOTH, []],
+    [
+      'a browser that refuses Bluetooth',
+      { procurar: true, procuraDisponivel: false },
+      true,
+      false,
+      BLUETOOTH_INDISPONIVEL,
+      ['procuraDisponivel'],
+    ],
+    ['a browser that allows it', { procurar: true }, true, true, null, ['procuraDisponivel']],
+  ])('is offered where the link can, and shown disabled with why in %s', async (_c, bt, nav, pode, motivo, calls) => {
+    const { ctrl, link } = setup({}, bt, nav)
     expect(ctrl.podeProcurar).toBe(false)
     await ctrl.verificarProcura()
-    expect(ctrl.podeProcurar).toBe(offered)
-    expect(link.calls).toEqual(linkCalls)
+    expect([ctrl.podeProcurar, ctrl.motivoSemProcura, link.calls]).toEqual([pode, motivo, calls])
   })
 
   it('makes the printer picked the chosen one, stored with its mark, and prints to it', async () => {
@@ -191,14 +207,34 @@ describe('"Procurar impressora Bluetooth"', () => {
     expect(link.calls).toContain('connect webbt:ble-1')
   })
 
-  it.each([
+  it.each<[string, FakeBluetoothOptions, unknown[]]>([
     ['closed without a choice', { escolhido: null }, []],
-    ['failing', { procuraErro: new Error('Bluetooth adapter not available.') }, ['Bluetooth adapter not available.']],
-  ])('a chooser %s keeps the printer chosen before', async (_case, bt, alerts) => {
-    const { ctrl, store, alert, calls } = setup({ impressora: DEVICES[0] }, { procurar: true, ...bt })
+    [
+      'failing',
+      { procuraErro: 'O navegador não conseguiu procurar impressoras Bluetooth.' },
+      [{ kind: 'error', title: PROCURA_FALHOU, message: 'O navegador não conseguiu procurar impressoras Bluetooth.' }],
+    ],
+  ])(
+    'a chooser %s keeps the printer chosen before, and a failure is a notice, not an alert',
+    async (_c, bt, avisos) => {
+      const { ctrl, store, alert, calls } = setup({ impressora: DEVICES[0] }, { procurar: true, ...bt })
+      await ctrl.procurarBluetooth()
+      expect([ctrl.nomeSelecionado, store.get('impressora')]).toEqual(['MPT-II', DEVICES[0]])
+      expect([alert.mock.calls, calls]).toEqual([[], avisos])
+    },
+  )
+
+  it('a radio gone after the screen opened is told, and the entry then shows disabled with why', async () => {
+    let radio = true
+    const { ctrl, calls } = setup({}, { procurar: true, procuraDisponivel: () => radio, procuraErro: 'Sem rádio' })
+    await ctrl.verificarProcura()
+    expect(ctrl.podeProcurar).toBe(true)
+    radio = false
     await ctrl.procurarBluetooth()
-    expect([ctrl.nomeSelecionado, store.get('impressora')]).toEqual(['MPT-II', DEVICES[0]])
-    expect(alert.mock.calls.map((c) => c[0])).toEqual(alerts)
-    expect(calls).toEqual([])
+    expect([calls, ctrl.podeProcurar, ctrl.motivoSemProcura]).toEqual([
+      [{ kind: 'error', title: PROCURA_FALHOU, message: 'Sem rádio' }],
+      false,
+      BLUETOOTH_INDISPONIVEL,
+    ])
   })
 })

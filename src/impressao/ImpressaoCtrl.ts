@@ -12,6 +12,9 @@ export const CONEXAO_FALHOU =
   'Não é possível conectar. Verifique se o bluetooth do seu dispositivo e a impressora estão ligados.'
 export const GUARDAR_FALHOU = 'Não foi possível guardar a impressora neste aparelho.'
 export const GUARDAR_QR_FALHOU = 'Não foi possível guardar a configuração neste aparelho.'
+export const SEM_WEB_BLUETOOTH = 'Este navegador não imprime por Bluetooth'
+export const BLUETOOTH_INDISPONIVEL = 'O Bluetooth deste aparelho está desligado ou indisponível'
+export const PROCURA_FALHOU = 'Não foi possível procurar a impressora'
 
 export interface ImpressaoDeps {
   store: LocalStore
@@ -21,6 +24,8 @@ export interface ImpressaoDeps {
   alert: (text: string) => void
   bluetooth: Pick<BluetoothSerial, 'capabilities' | 'openSettings' | 'procuraDisponivel' | 'procurar'>
   log: Logger
+  /** A browser, where a printer nearby is found with its chooser; the native app lists its paired ones. */
+  navegador: boolean
 }
 
 /** The text of a rejection, whatever the link rejected with. */
@@ -45,6 +50,8 @@ export class ImpressaoCtrl {
   imprimirQrCode: boolean
   /** "Procurar impressora Bluetooth" is offered: the link has a chooser and the browser allows it. */
   podeProcurar = false
+  /** Why a browser's "Procurar impressora Bluetooth" is shown disabled; null while it is not shown so. */
+  motivoSemProcura: string | null = null
 
   constructor(private readonly deps: ImpressaoDeps) {
     this.selectedPrinter = impressoraArmazenada(deps.store)
@@ -87,19 +94,30 @@ export class ImpressaoCtrl {
     if (!guardarImpressora(this.deps.store, item)) this.deps.ui.notify.error(GUARDAR_FALHOU)
   }
 
-  /** Asks the link once whether its chooser may be offered; until it answers, it is not. */
+  /** Asks the link whether its chooser may be offered; until it answers, it is not. */
   async verificarProcura(): Promise<void> {
-    if (!this.deps.bluetooth.capabilities.procurar) return
-    this.podeProcurar = await this.deps.bluetooth.procuraDisponivel().catch(() => false)
+    const { bluetooth, navegador } = this.deps
+    if (!bluetooth.capabilities.procurar) {
+      this.motivoSemProcura = navegador ? SEM_WEB_BLUETOOTH : null
+      return
+    }
+    this.podeProcurar = await bluetooth.procuraDisponivel().catch(() => false)
+    this.motivoSemProcura = this.podeProcurar ? null : BLUETOOTH_INDISPONIVEL
   }
 
-  /** The browser's chooser: the printer picked becomes the chosen one; a closed chooser changes nothing. */
+  /**
+   * The browser's chooser: the printer picked becomes the chosen one; a closed chooser changes nothing.
+   * A failure is told (the link's text is the person's language), and the entry shows again whether the
+   * radio is still there.
+   */
   async procurarBluetooth(): Promise<void> {
     try {
       const achada = await this.deps.bluetooth.procurar()
       if (achada) this.escolher(achada)
     } catch (err) {
-      this.deps.alert(textoDoErro(err))
+      this.deps.log.warn('Procura de impressora Bluetooth falhou', err)
+      this.deps.ui.notify.error(PROCURA_FALHOU, textoDoErro(err))
+      await this.verificarProcura()
     }
   }
 

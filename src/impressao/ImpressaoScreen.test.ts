@@ -6,12 +6,13 @@ import { createFakeBluetooth, type FakeBluetoothOptions } from '@/platform/bluet
 import { createPrintProvider } from './PrintProvider'
 import ImpressaoScreen from './ImpressaoScreen.vue'
 import type { criarImpressao } from './criarImpressao'
+import { BLUETOOTH_INDISPONIVEL, SEM_WEB_BLUETOOTH } from './ImpressaoCtrl'
 
 type Usa = Parameters<typeof criarImpressao>
 
 const DEVICE = { id: 'd1', name: 'MPT-II', address: '66:02:BD:0A:11:22' }
 
-function montar(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions = {}) {
+function montar(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions = {}, isAndroid = false) {
   const { store, kv } = fakeStore(stored)
   const { ui } = fakeUi()
   const link = createFakeBluetooth({ devices: [DEVICE], ...bt })
@@ -25,7 +26,7 @@ function montar(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions =
     siteUrl: () => 'https://www.palmora.bet',
     pixelsDoVoucher: () => Promise.reject(new Error('unused')),
   })
-  const s: Usa[0] = { store, ui, log: silentLog() }
+  const s: Usa[0] = { store, ui, log: silentLog(), platform: { device: { isAndroid } } }
   const m: Usa[1] = { printProvider: () => printProvider, bluetooth: () => link }
   const wrapper = mount(ImpressaoScreen, {
     global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
@@ -34,9 +35,11 @@ function montar(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions =
   return { wrapper, kv, ui }
 }
 
+const ligado = (b: { attributes: (n: string) => string | undefined }) => b.attributes('disabled') === undefined
+
 describe('printer screen layout', () => {
   it('shows the heading and the three buttons in order, and only the heading without a printer', () => {
-    const { wrapper } = montar()
+    const { wrapper } = montar({}, {}, true)
     expect(wrapper.find('.titulo').text()).toBe('Impressora Selecionada')
     expect(wrapper.find('.selecionada').exists()).toBe(false)
     expect(wrapper.findAll('.cartao button').map((b) => b.text())).toEqual([
@@ -47,21 +50,30 @@ describe('printer screen layout', () => {
     wrapper.unmount()
   })
 
-  it.each<[string, FakeBluetoothOptions, string[]]>([
-    ['a link without a chooser', {}, []],
-    ['a browser that refuses Bluetooth', { procurar: true, procuraDisponivel: false }, []],
-    ['a browser that allows it', { procurar: true }, ['Procurar impressora Bluetooth']],
-  ])('offers "Procurar impressora Bluetooth" second only where it can be used: %s', async (_case, bt, entrada) => {
-    const { wrapper } = montar({}, bt)
-    await flush()
-    expect(wrapper.findAll('.cartao button').map((b) => b.text())).toEqual([
-      'Selecionar Impressora',
-      ...entrada,
-      'Teste de Conexão',
-      'Testar Impressão',
-    ])
-    wrapper.unmount()
-  })
+  it.each<[string, FakeBluetoothOptions, boolean, string[], string]>([
+    ['the native app', {}, true, [], ''],
+    ['a browser without Web Bluetooth', {}, false, ['Procurar impressora Bluetooth:off'], SEM_WEB_BLUETOOTH],
+    [
+      'a browser that refuses Bluetooth',
+      { procurar: true, procuraDisponivel: false },
+      false,
+      ['Procurar impressora Bluetooth:off'],
+      BLUETOOTH_INDISPONIVEL,
+    ],
+    ['a browser that allows it', { procurar: true }, false, ['Procurar impressora Bluetooth:on'], ''],
+  ])(
+    '"Procurar impressora Bluetooth" comes second, disabled with why where it cannot be used: %s',
+    async (_c, bt, android, entrada, motivo) => {
+      const { wrapper } = montar({}, bt, android)
+      await flush()
+      const botoes = wrapper.findAll('.cartao button')
+      expect(
+        botoes.map((b) => (b.text().startsWith('Procurar') ? `${b.text()}:${ligado(b) ? 'on' : 'off'}` : b.text())),
+      ).toEqual(['Selecionar Impressora', ...entrada, 'Teste de Conexão', 'Testar Impressão'])
+      expect(wrapper.find('.motivo').exists() ? wrapper.find('.motivo').text() : '').toBe(motivo)
+      wrapper.unmount()
+    },
+  )
 
   it('a printer picked in the chooser shows on the card and is stored', async () => {
     const BLE = { id: 'ble-1', name: 'PT-210', address: 'webbt:ble-1', webBluetooth: true }

@@ -4,7 +4,9 @@ import { ImpressaoCtrl } from './ImpressaoCtrl'
 
 /** The printer screen's logic, wired to the process-wide services. */
 export function criarImpressao(
-  s: Pick<Servicos, 'store' | 'ui' | 'log'>,
+  s: Pick<Servicos, 'store' | 'ui' | 'log'> & {
+    platform: { device: Pick<Servicos['platform']['device'], 'isAndroid'> }
+  },
   m: Pick<ServicosDaMoldura, 'printProvider' | 'bluetooth'>,
 ) {
   return new ImpressaoCtrl({
@@ -14,5 +16,6 @@ export function criarImpressao(
     alert: (text) => window.alert(text),
     bluetooth: m.bluetooth(),
     log: s.log,
+    navegador: !s.platform.device.isAndroid,
   })
 }

@@ -8,14 +8,30 @@ export function chaveAleatoria(): string {
 // Content sent and not yet answered; a handful is plenty for one form.
 const GUARDADAS = 20
 
+/** Where the unanswered keys outlive the run: content and key, oldest first. */
+export interface GuardaDeChaves {
+  ler(): unknown
+  gravar(entradas: [string, string][]): void
+}
+
+const entradasDe = (v: unknown): [string, string][] =>
+  Array.isArray(v)
+    ? v.filter(
+        (e): e is [string, string] =>
+          Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string',
+      )
+    : []
+
 /**
  * Idempotency keys by request content. Content that was not answered with what it asked for keeps
  * its key, so sending it again (after a dropped answer, or after the form went back to it) gets
  * what the server already made instead of a second one; an answered content is forgotten, so the
- * next request of the same content is a new one.
+ * next request of the same content is a new one. With a `guarda` the unanswered keys also survive
+ * the app being closed or reloaded before the answer could be confirmed.
  */
-export function createChavesIdempotencia(novaChave: () => string = chaveAleatoria) {
-  const chaves = new Map<string, string>()
+export function createChavesIdempotencia(novaChave: () => string = chaveAleatoria, guarda?: GuardaDeChaves) {
+  const chaves = new Map<string, string>(entradasDe(guarda?.ler()).slice(-GUARDADAS))
+  const gravar = () => guarda?.gravar([...chaves])
   return {
     de(conteudo: string): string {
       let chave = chaves.get(conteudo)
@@ -23,11 +39,12 @@ export function createChavesIdempotencia(novaChave: () => string = chaveAleatori
         chave = novaChave()
         chaves.set(conteudo, chave)
         if (chaves.size > GUARDADAS) chaves.delete(chaves.keys().next().value as string)
+        gravar()
       }
       return chave
     },
     atendido(conteudo: string): void {
-      chaves.delete(conteudo)
+      if (chaves.delete(conteudo)) gravar()
     },
   }
 }

@@ -55,10 +55,24 @@ export function paraTextoData(valor: string): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : ''
 }
 
+const DATA_DIGITADA = /^(\d{2})\/(\d{2})\/(\d{4})$/
+export const FORMATO_DATA = 'Informe a data como dd/mm/aaaa'
+
+/**
+ * What is wrong with a typed day: a day that does not exist ("31/02/2026"), said as soon as it is
+ * typed whole; or a text not yet a day, said once the field is left (`completo` false). Null when fine.
+ */
+export function erroDaDataDigitada(texto: string): { mensagem: string; completo: boolean } | null {
+  if (deTextoData(texto) !== null) return null
+  const t = texto.trim()
+  if (DATA_DIGITADA.test(t)) return { mensagem: `${t} não é uma data válida`, completo: true }
+  return { mensagem: FORMATO_DATA, completo: false }
+}
+
 /** A typed "dd/mm/aaaa" as a date input's value: "" when emptied, null while it names no real day. */
 export function deTextoData(texto: string): string | null {
   if (texto.trim() === '') return ''
-  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(texto.trim())
+  const m = DATA_DIGITADA.exec(texto.trim())
   if (!m) return null
   const valor = `${m[3]}-${m[2]}-${m[1]}`
   return deCampoData(valor) ? valor : null

@@ -5,6 +5,8 @@ import {
   dataFinalAnterior,
   deCampoData,
   deTextoData,
+  erroDaDataDigitada,
+  FORMATO_DATA,
   paraCampoData,
   paraTextoData,
   periodoParaServidor,
@@ -105,6 +107,16 @@ describe('period and money helpers', () => {
   ])('a typed day %s is the date value %s', (texto, valor) => {
     expect(deTextoData(texto)).toBe(valor)
     if (valor) expect(paraTextoData(valor)).toBe(texto.trim())
+  })
+
+  it.each([
+    ['25/12/2026', null],
+    ['', null],
+    ['31/02/2026', { mensagem: '31/02/2026 não é uma data válida', completo: true }],
+    ['29/02/2027', { mensagem: '29/02/2027 não é uma data válida', completo: true }],
+    ['31/02/20', { mensagem: FORMATO_DATA, completo: false }],
+  ])('a typed day %s is refused with %j', (texto, erro) => {
+    expect(erroDaDataDigitada(texto)).toEqual(erro)
   })
 
   it('adds one hundred sales of 0,10 to exactly 10', () => {

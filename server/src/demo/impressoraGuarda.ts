@@ -1,4 +1,4 @@
-import { figurasRaster } from './raster.js'
+import { figurasRaster, type Figura } from './raster.js'
 
 /** What one house's printer keeps; past these the oldest connections are dropped first. */
 export const MAX_CONEXOES = 100
@@ -8,6 +8,8 @@ export const MAX_TEXTO_CONEXAO = 64 * 1024
 export const MAX_PECAS_CONEXAO = 20_000
 /** Pictures drawn for one connection on the page: the app prints one picture or one QR code a job. */
 export const MAX_FIGURAS_CONEXAO = 4
+/** Pictures one page shows, the newest receipts' first: each weighs a few KB of base64. */
+export const MAX_FIGURAS_PAGINA = 8
 /** Bytes and decoded text kept for one house, and for every house together. */
 export const MAX_GUARDADO_BANCA = 2 * 1024 * 1024
 export const MAX_GUARDADO_TOTAL = 16 * 1024 * 1024
@@ -34,8 +36,8 @@ export interface Conexao {
   qr?: string
   /** What the QR codes printed so far hold, the first few only: each one is drawn on the page. */
   qrs: string[]
-  /** The page's pictures, drawn once for `bytes` bytes received; counted in the stored amount. */
-  figuras?: { bytes: number; html: string }
+  /** The page's pictures, drawn once when the write ended; counted in the stored amount. */
+  figuras?: Figura[]
 }
 
 export interface Impressora {
@@ -46,7 +48,7 @@ export interface Impressora {
 
 /** What a connection received, and what it takes in memory with its drawn pictures. */
 export const recebido = (c: Conexao) => c.bytes + c.caracteres
-const tamanho = (c: Conexao) => recebido(c) + (c.figuras?.html.length ?? 0)
+const tamanho = (c: Conexao) => recebido(c) + (c.figuras ?? []).reduce((n, f) => n + f.html.length, 0)
 
 /** The printers of every house, and what they keep within the bounds above. */
 export function criarGuardaImpressoras() {
@@ -112,15 +114,17 @@ export function criarGuardaImpressoras() {
       caber(impressora, conexao)
     },
 
-    /** The connection's pictures, drawn again only once more bytes arrived; their size counts as stored. */
-    figuras(impressora: Impressora, c: Conexao): string {
-      if (c.figuras?.bytes === c.bytes) return c.figuras.html
+    /**
+     * Draws an ended connection's pictures, once: no byte arrives after the end, so they never need
+     * drawing again. Their size counts as stored.
+     */
+    desenhar(impressora: Impressora, c: Conexao): void {
+      if (c.figuras || c.aberta) return
       const antes = tamanho(c)
-      c.figuras = { bytes: c.bytes, html: figurasRaster(Buffer.concat(c.brutos), c.qrs, MAX_FIGURAS_CONEXAO) }
+      c.figuras = figurasRaster(Buffer.concat(c.brutos), c.qrs, MAX_FIGURAS_CONEXAO)
       impressora.guardado += tamanho(c) - antes
       guardadoTotal += tamanho(c) - antes
       caber(impressora)
-      return c.figuras.html
     },
   }
 }

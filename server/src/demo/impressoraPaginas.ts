@@ -18,11 +18,12 @@ ${FORMULARIO}
 `
 }
 
-export function secao(c: Conexao, figuras: string): string {
+/** One connection's receipt: its text (`texto`, as the reader may see it) and the pictures given. */
+export function secao(c: Conexao, texto: string, figuras: string[], aviso?: string): string {
   return `<section>
-<h2>${escapar(c.address)} <small>${c.aberta ? 'conectada' : 'encerrada'}, ${c.pecas.length} peças</small></h2>
-<pre>${escapar(c.pecas.join(''))}</pre>
-${figuras}
+<h2>${escapar(c.address)} <small>${c.aberta ? 'conectada' : 'encerrada'}, ${c.pecas.length} ${c.pecas.length === 1 ? 'peça' : 'peças'}</small></h2>
+<pre>${escapar(texto)}</pre>
+${figuras.join('\n')}${aviso ? `\n<p class="aviso">${escapar(aviso)}</p>` : ''}
 </section>`
 }
 
@@ -42,6 +43,7 @@ section { background: #fffff4; border: 1px solid #ccc; margin: 12px 0; padding: 
 h2 { font-size: 14px; margin: 0 0 6px; }
 small { font-weight: normal; color: #555; }
 img.raster { display: block; max-width: 100%; height: auto; margin: 6px auto; background: #fff; }
+.aviso { color: #555; font-size: 13px; }
 pre { font-family: "DejaVu Sans Mono", "Courier New", monospace; font-size: 13px; margin: 0; white-space: pre-wrap; }
 </style>
 </head>

@@ -46,8 +46,8 @@ export function paginaPagamento(c: CreditoRow): string {
   const metodo = METODO[c.source ?? ''] ?? ''
   const pendente = c.status === 'pending'
   const acoes = pendente
-    ? `<form method="post" action="/pagamento/${c.id}/pagar"><button class="pagar" type="submit">Pagar</button></form>
-<form method="post" action="/pagamento/${c.id}/cancelar"><button class="cancelar" type="submit">Cancelar</button></form>`
+    ? `<form method="post" action="/pagamento/${c.pagina || c.id}/pagar"><button class="pagar" type="submit">Pagar</button></form>
+<form method="post" action="/pagamento/${c.pagina || c.id}/cancelar"><button class="cancelar" type="submit">Cancelar</button></form>`
     : `<p>Este pagamento já foi concluído.</p>`
   return documento(
     `Pagamento ${metodo}`,

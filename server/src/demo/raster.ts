@@ -73,29 +73,34 @@ export function pngDoQr(texto: string, escala = 4): Buffer {
   return PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false })
 }
 
+/** One picture of a connection as the page shows it: a raster picture, or a QR code with what it holds. */
+export type Figura = { tipo: 'raster'; html: string } | { tipo: 'qr'; texto: string; html: string }
+
 /**
  * `<img>` tags of the pictures a connection received, for the virtual printer's page: its raster
  * pictures, then the QR codes it printed (`qrs`, as the decoder found them), `max` pictures at most.
  */
-export function figurasRaster(bytes: Uint8Array, qrs: readonly string[], max: number): string {
-  const rasters = imagensRaster(bytes)
+export function figurasRaster(bytes: Uint8Array, qrs: readonly string[], max: number): Figura[] {
+  const figuras: Figura[] = imagensRaster(bytes)
     .slice(0, max)
-    .map(
-      (r) =>
+    .map((r) => ({
+      tipo: 'raster',
+      html:
         `<img class="raster" alt="Imagem impressa ${r.largura}x${r.altura}" width="${r.largura}" height="${r.altura}" ` +
         `src="data:image/png;base64,${pngDoRaster(r).toString('base64')}">`,
-    )
+    }))
   // The page is ours and the QR text came from outside: only the picture is shown, never the text as markup.
-  const figuras = [...rasters]
   for (const texto of qrs) {
     if (figuras.length >= max) break
     const png = texto === '' ? undefined : pngDoQrOuNada(texto)
     if (png)
-      figuras.push(
-        `<img class="raster qr" alt="QR Code impresso" src="data:image/png;base64,${png.toString('base64')}">`,
-      )
+      figuras.push({
+        tipo: 'qr',
+        texto,
+        html: `<img class="raster qr" alt="QR Code impresso" src="data:image/png;base64,${png.toString('base64')}">`,
+      })
   }
-  return figuras.join('\n')
+  return figuras
 }
 
 /** Data too long for any QR code is shown as text only. */

@@ -162,6 +162,17 @@ export interface Pedido {
   chave: Chave | undefined
 }
 
+/** The answer already given to this key of this caller; undefined when the key is new (or none was sent). */
+export function respostaDaChave(db: Db, { banca, corpo, chave }: Pedido): Resultado | undefined {
+  if (chave === undefined || !CHAVE.test(chave.valor)) return undefined
+  const visto = db
+    .prepare('SELECT conteudo, bilhete_id FROM bilhete_chaves WHERE banca_id = ? AND chave = ?')
+    .get(banca.id, chaveGuardada(chave)) as { conteudo: string; bilhete_id: string } | undefined
+  if (!visto) return undefined
+  if (visto.conteudo !== conteudo(corpo)) return erro(422, 'Idempotency-Key já usada para outro bilhete')
+  return respostaGuardada(db, visto.bilhete_id)
+}
+
 /** Checks a ticket as the bookmaker does and, when it passes, stores it and spends its credit. */
 export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: Pedido): Resultado {
   const { banca, agente, corpo, chave } = pedido
@@ -182,15 +193,8 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   }
 
   const impressao = conteudo(corpo)
-  if (chave !== undefined) {
-    const visto = db
-      .prepare('SELECT conteudo, bilhete_id FROM bilhete_chaves WHERE banca_id = ? AND chave = ?')
-      .get(banca.id, chaveGuardada(chave)) as { conteudo: string; bilhete_id: string } | undefined
-    if (visto) {
-      if (visto.conteudo !== impressao) return erro(422, 'Idempotency-Key já usada para outro bilhete')
-      return respostaGuardada(db, visto.bilhete_id)
-    }
-  }
+  const guardada = respostaDaChave(db, pedido)
+  if (guardada) return guardada
 
   const n = corpo.odds_id.length
   if (corpo.cotacoes.length !== n || corpo.numero_jogos !== n) return erro(400, 'Bilhete inconsistente')
@@ -299,6 +303,11 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
       comissaoPremioC,
       credito ? 1 : 0,
     )
+    // The end of each match settles the tickets that hold it, found by this index.
+    const indice = db.prepare(
+      'INSERT OR IGNORE INTO bilhete_partidas (bilhete_id, banca_id, partida_id, horario) VALUES (?, ?, ?, ?)',
+    )
+    for (const { partida } of selecoes) indice.run(id, banca.id, partida._id, Date.parse(partida.horario ?? ''))
     if (chave !== undefined) {
       db.prepare('INSERT INTO bilhete_chaves (banca_id, chave, conteudo, bilhete_id) VALUES (?, ?, ?, ?)').run(
         banca.id,
@@ -379,14 +388,18 @@ function liquidar(db: Db, mercado: Mercado, banca: Banca, now: number, row: Bilh
   const valores = {
     premio: row.valor_premio_centavos,
     comissao: row.comissao_premio_centavos,
+    comissaoAposta: row.valor_comissao_centavos,
     pago: row.valor_pago_centavos,
   }
   if (restantes.some((s) => s.ganhou === false)) status = STATUS_BILHETE.PERDEU
   else if (restantes.every((s) => s.ganhou === true)) {
     if (restantes.length === 0) {
-      // Every match was called off: the stake goes back.
+      // Every match was called off: the stake goes back to the client. A refund is no prize, and a
+      // ticket that did not stand earns no commission.
       status = STATUS_BILHETE.CANCELADO
-      valores.pago = row.valor_aposta_centavos
+      valores.pago = 0
+      valores.comissao = 0
+      valores.comissaoAposta = 0
     } else {
       status = STATUS_BILHETE.GANHOU
       if (restantes.length < selecoes.length) {
@@ -404,10 +417,28 @@ function liquidar(db: Db, mercado: Mercado, banca: Banca, now: number, row: Bilh
       valores.pago = valores.premio
     }
   }
-  db.prepare(
-    `UPDATE bilhetes SET status = ?, dados = ?, valor_premio_centavos = ?, comissao_premio_centavos = ?,
-       valor_pago_centavos = ? WHERE id = ? AND status = ?`,
-  ).run(status, JSON.stringify(dados), valores.premio, valores.comissao, valores.pago, row.id, row.status)
+  const feito = db
+    .prepare(
+      `UPDATE bilhetes SET status = ?, dados = ?, valor_premio_centavos = ?, comissao_premio_centavos = ?,
+         valor_comissao_centavos = ?, valor_pago_centavos = ? WHERE id = ? AND status = ?`,
+    )
+    .run(
+      status,
+      JSON.stringify(dados),
+      valores.premio,
+      valores.comissao,
+      valores.comissaoAposta,
+      valores.pago,
+      row.id,
+      row.status,
+    )
+  // The refunded stake leaves the cash of the agent who took it.
+  if (feito.changes === 1 && status === STATUS_BILHETE.CANCELADO && row.usuario_id && row.pago_com_credito === 0) {
+    db.prepare('UPDATE usuarios SET saldo_centavos = saldo_centavos - ? WHERE id = ?').run(
+      row.valor_aposta_centavos,
+      row.usuario_id,
+    )
+  }
   return db.prepare('SELECT * FROM bilhetes WHERE id = ?').get(row.id) as BilheteRow
 }
 

@@ -1,8 +1,7 @@
-import { bilheteDaLinha, buscarBilhete, STATUS_BILHETE, type BilheteRow, type Mercado } from './bilhetes.js'
+import { bilheteDaLinha, STATUS_BILHETE, type BilheteRow } from './bilhetes.js'
 import { condicoes, type Db } from './db.js'
 import { reais } from './dinheiro.js'
 import { lerDataHora } from './fuso.js'
-import type { Banca } from './records.js'
 
 /** Tickets per page of the cash report. */
 export const POR_PAGINA = 10
@@ -62,17 +61,8 @@ function onde(agenteId: string, f: FiltroCaixa): { sql: string; args: (string | 
   ])
 }
 
-/**
- * Settles the period's tickets that wait for results, so totals and pages show the same state: the
- * validated ones and those the agent placed, which are pending and paid.
- */
-function liquidarPeriodo(db: Db, mercado: Mercado, banca: Banca, agenteId: string, f: FiltroCaixa, now: number) {
-  const { sql, args } = onde(agenteId, { desde: f.desde, ate: f.ate })
-  const ids = db
-    .prepare(`SELECT id FROM bilhetes WHERE ${sql} AND status IN (?, ?)`)
-    .all(...args, STATUS_BILHETE.PENDENTE, STATUS_BILHETE.AGUARDANDO_RESULTADO) as { id: string }[]
-  for (const { id } of ids) buscarBilhete(db, mercado, banca, now, { id })
-}
+/** A cancelled ticket's stake went back to the client: it is neither a stake kept, a commission nor a prize. */
+const VALEU = `status <> ${STATUS_BILHETE.CANCELADO}`
 
 export interface TotaisCaixa {
   total_aposta: number
@@ -82,30 +72,28 @@ export interface TotaisCaixa {
   num_bilhetes: number
 }
 
+/** A read of the report: it only reads, since the end of each match settles its tickets. */
 interface Consulta {
   db: Db
-  mercado: Mercado
-  banca: Banca
   agenteId: string
   filtro: FiltroCaixa
-  now: number
 }
 
 /**
- * The agent's totals over the filtered tickets, exact sums of centavos. The prize commission counts
- * only on won tickets, as each ticket's own commission does.
+ * The agent's totals over the filtered tickets, exact sums of centavos. The prize commission and the
+ * prizes count only on won tickets, as each ticket's own commission does; a cancelled ticket counts
+ * only in the number of tickets.
  */
 export function totaisCaixa(c: Consulta): TotaisCaixa {
   prepararDb(c.db)
-  liquidarPeriodo(c.db, c.mercado, c.banca, c.agenteId, c.filtro, c.now)
   const { sql, args } = onde(c.agenteId, c.filtro)
   const r = c.db
     .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(valor_aposta_centavos), 0) AS aposta,
-         COALESCE(SUM(valor_comissao_centavos), 0) AS comissao,
+      `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALEU} THEN valor_aposta_centavos ELSE 0 END), 0) AS aposta,
+         COALESCE(SUM(CASE WHEN ${VALEU} THEN valor_comissao_centavos ELSE 0 END), 0) AS comissao,
          COALESCE(SUM(CASE WHEN status = ${STATUS_BILHETE.GANHOU} THEN comissao_premio_centavos ELSE 0 END), 0)
            AS comissao_premio,
-         COALESCE(SUM(valor_pago_centavos), 0) AS pago
+         COALESCE(SUM(CASE WHEN status = ${STATUS_BILHETE.GANHOU} THEN valor_pago_centavos ELSE 0 END), 0) AS pago
        FROM bilhetes WHERE ${sql}`,
     )
     .get(...args) as { n: number; aposta: number; comissao: number; comissao_premio: number; pago: number }
@@ -129,7 +117,6 @@ export interface PaginaCaixa {
 /** One page of the agent's filtered tickets, newest first. */
 export function paginaCaixa(c: Consulta, pagina: number): PaginaCaixa {
   prepararDb(c.db)
-  liquidarPeriodo(c.db, c.mercado, c.banca, c.agenteId, c.filtro, c.now)
   const { sql, args } = onde(c.agenteId, c.filtro)
   const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM bilhetes WHERE ${sql}`).get(...args) as { n: number }).n
   const rows = c.db

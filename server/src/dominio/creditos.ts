@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { canonico, CHAVE_IDEMPOTENCIA as CHAVE, chaveGuardada, type Chave } from './canonico.js'
 import { condicoes, newId, type Db } from './db.js'
 import { centavos, reais } from './dinheiro.js'
@@ -19,6 +19,10 @@ export interface CreditoRow {
   payment_url: string | null
   usuario_id: string | null
   created_at: string
+  /** Hash of the buyer device's house token; '' for a sold credit. */
+  comprador: string
+  /** The payment page's key (in `payment_url`); '' for a sold credit and for purchases older than it. */
+  pagina: string
 }
 
 /** Credits that can pay for a ticket. */
@@ -96,7 +100,9 @@ interface Criacao {
   source: string
   status: string
   usuarioId: string | null
-  paymentUrl?: (id: string) => string
+  comprador?: string
+  /** The payment page's address from its key. */
+  paymentUrl?: (pagina: string) => string
   /** Runs inside the transaction before the insert; an error result stops it. */
   cobrar?: (amountCentavos: number) => ResultadoCredito | undefined
 }
@@ -124,10 +130,12 @@ function criarCredito(db: Db, c: Criacao): ResultadoCredito {
     const cobrado = c.cobrar?.(amountC)
     if (cobrado) return cobrado
     const id = newId()
+    // 128 random bits, handed only to the buyer: the page pays or cancels the purchase.
+    const pagina = c.paymentUrl ? randomBytes(16).toString('hex') : ''
     db.prepare(
       `INSERT INTO creditos (id, banca_id, code, client_name, telefone, amount, amount_centavos, status, source,
-         payment_url, usuario_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         payment_url, usuario_id, created_at, comprador, pagina)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       c.banca.id,
@@ -138,9 +146,11 @@ function criarCredito(db: Db, c: Criacao): ResultadoCredito {
       amountC,
       c.status,
       c.source,
-      c.paymentUrl?.(id) ?? null,
+      c.paymentUrl?.(pagina) ?? null,
       c.usuarioId,
       new Date(c.now).toISOString(),
+      c.comprador ?? '',
+      pagina,
     )
     if (c.chave !== undefined) {
       db.prepare('INSERT INTO credito_chaves (banca_id, chave, conteudo, credito_id) VALUES (?, ?, ?, ?)').run(
@@ -204,7 +214,8 @@ export function comprarCredito(
   pedido: PedidoCredito,
   chave: Chave | undefined,
   now: number,
-  paymentUrl: (id: string) => string,
+  paymentUrl: (pagina: string) => string,
+  comprador = '',
 ): ResultadoCredito {
   const recusa = recusaDaFonte(banca, fonte)
   if (recusa) return erro(400, recusa)
@@ -216,8 +227,18 @@ export function comprarCredito(
     source: fonte,
     status: STATUS_CLIENTE.pendente,
     usuarioId: null,
+    comprador,
     paymentUrl,
   })
+}
+
+/** Whether this caller already sent this key for a credit of the house (its retry creates nothing). */
+export function chaveDeCreditoGuardada(db: Db, bancaId: string, chave: Chave | undefined): boolean {
+  if (chave === undefined || !CHAVE.test(chave.valor)) return false
+  return (
+    db.prepare('SELECT 1 FROM credito_chaves WHERE banca_id = ? AND chave = ?').get(bancaId, chaveGuardada(chave)) !==
+    undefined
+  )
 }
 
 /** The agent's sold credits created in [desde, ate), newest first. */
@@ -248,9 +269,10 @@ export function creditosPorCodigos(db: Db, bancaId: string, codes: string[]): Cr
     .all(bancaId, ...codes) as CreditoRow[]
 }
 
-/** A credit a client bought, by its id; undefined for any other. */
-export function creditoDeCliente(db: Db, id: string): CreditoRow | undefined {
-  const row = creditoPorId(db, id)
+/** A credit a client bought, by its payment page's key (its id for purchases older than the key); undefined for any other. */
+export function creditoDeCliente(db: Db, pagina: string): CreditoRow | undefined {
+  const row = db.prepare("SELECT * FROM creditos WHERE pagina = ? OR (pagina = '' AND id = ?)").get(pagina, pagina) as
+    CreditoRow | undefined
   return row && (FONTES_CLIENTE as readonly string[]).includes(row.source ?? '') ? row : undefined
 }
 
@@ -259,10 +281,12 @@ export type Pagamento = 'pagar' | 'cancelar'
 /** The payment page's answer for a pending client credit; a settled one stays as it is. */
 export function concluirPagamento(
   db: Db,
-  id: string,
+  pagina: string,
   acao: Pagamento,
 ): { tipo: 'ok' | 'ja_concluido'; credito: CreditoRow } | { tipo: 'desconhecido' } {
-  if (!creditoDeCliente(db, id)) return { tipo: 'desconhecido' }
+  const credito = creditoDeCliente(db, pagina)
+  if (!credito) return { tipo: 'desconhecido' }
+  const id = credito.id
   const status = acao === 'pagar' ? STATUS_CLIENTE.aprovado : STATUS_CLIENTE.cancelado
   const feito = db
     .prepare('UPDATE creditos SET status = ? WHERE id = ? AND status = ?')

@@ -164,6 +164,38 @@ const SCHEMA = [
 ]
 
 /**
+ * The matches of each ticket with their kick-off, so the tickets a match's end settles are found
+ * without reading every ticket; `liquidacao.ate` is the kick-off up to which ended matches were settled.
+ */
+const PARTIDAS_DOS_BILHETES = [
+  `CREATE TABLE IF NOT EXISTS bilhete_partidas (
+    bilhete_id TEXT NOT NULL REFERENCES bilhetes (id),
+    banca_id TEXT NOT NULL,
+    partida_id TEXT NOT NULL,
+    horario INTEGER NOT NULL,
+    PRIMARY KEY (bilhete_id, partida_id)
+  )`,
+  `CREATE INDEX IF NOT EXISTS bilhete_partidas_horario ON bilhete_partidas (horario)`,
+  `CREATE INDEX IF NOT EXISTS bilhete_partidas_partida ON bilhete_partidas (banca_id, partida_id)`,
+]
+
+/** Creates the index of tickets by match and, the first time, fills it from the tickets already stored. */
+function indexarPartidasDosBilhetes(db: Db): void {
+  const nova = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'liquidacao'").get()
+  db.transaction(() => {
+    for (const statement of PARTIDAS_DOS_BILHETES) db.exec(statement)
+    db.exec('CREATE TABLE IF NOT EXISTS liquidacao (id INTEGER PRIMARY KEY CHECK (id = 1), ate INTEGER NOT NULL)')
+    if (!nova) return
+    db.exec(`INSERT OR IGNORE INTO bilhete_partidas (bilhete_id, banca_id, partida_id, horario)
+      SELECT b.id, b.banca_id, json_extract(o.value, '$.partida._id'),
+        COALESCE(CAST(ROUND((julianday(json_extract(o.value, '$.partida.horario')) - 2440587.5) * 86400000) AS INTEGER), 0)
+      FROM bilhetes b, json_each(b.dados, '$.odds') o
+      WHERE json_extract(o.value, '$.partida._id') IS NOT NULL`)
+    db.exec('INSERT OR IGNORE INTO liquidacao (id, ate) VALUES (1, 0)')
+  })()
+}
+
+/**
  * Money columns added after their tables were first created, filled once from the older columns:
  * whole centavos, so sums are exact. The older REAL columns stay in old files and are no longer read.
  */
@@ -202,6 +234,10 @@ const COLUNAS: [tabela: string, coluna: string, definicao: string, origem: strin
   ['bilhetes', 'valor_pago_centavos', 'INTEGER NOT NULL DEFAULT 0', "ROUND(json_extract(dados, '$.valor_pago') * 100)"],
   // The client address (its /64 for IPv6) that opened a session, so a flood ends only its own.
   ['sessoes', 'endereco', "TEXT NOT NULL DEFAULT ''", "''"],
+  // The hash of the house token of the device that bought a client credit: only it is handed the payment link.
+  ['creditos', 'comprador', "TEXT NOT NULL DEFAULT ''", "''"],
+  // The payment page's own random key, apart from the credit's id that other answers carry; '' before it existed.
+  ['creditos', 'pagina', "TEXT NOT NULL DEFAULT ''", "''"],
   // 1 when a client's credit code paid the stake: no agent took cash for it.
   [
     'bilhetes',
@@ -233,6 +269,7 @@ export function openDb(file: string): Db {
   for (const statement of SCHEMA) db.exec(statement)
   adicionarColunas(db)
   db.exec('CREATE INDEX IF NOT EXISTS sessoes_endereco ON sessoes (tipo, sujeito_id, endereco, expira_em)')
+  indexarPartidasDosBilhetes(db)
   return db
 }
 

@@ -32,6 +32,27 @@ export function bilhetePublico(bilhete: Record<string, unknown>): Record<string,
   return publico
 }
 
+/**
+ * A ticket as an agent of the house looks it up to validate it: what the validation screen shows and
+ * whether its stake was paid, with the agent's identity; the client's credit code (spendable) and
+ * WhatsApp stay out.
+ */
+export function bilheteParaValidar(bilhete: Record<string, unknown>): Record<string, unknown> {
+  const usuario = bilhete['usuario'] as { _id?: unknown; nome?: unknown } | null | undefined
+  return {
+    ...bilhetePublico(bilhete),
+    aposta_paga: bilhete['aposta_paga'],
+    ...(typeof bilhete['usuario_id'] === 'string' && { usuario_id: bilhete['usuario_id'] }),
+    ...(usuario && { usuario: { _id: usuario._id, nome: usuario.nome } }),
+  }
+}
+
+/** Any other ticket an agent reads (a second copy, a validation's answer): without the client's code and WhatsApp. */
+export function bilheteSemDadosDoCliente(bilhete: Record<string, unknown>): Record<string, unknown> {
+  const { credit_code: _codigo, whatsapp_cliente: _whatsapp, ...resto } = bilhete
+  return resto
+}
+
 /** A credit as the bet slip checks a typed code: its balance, nothing about its buyer. */
 export function creditoVerificado(row: CreditoRow) {
   return {
@@ -44,9 +65,10 @@ export function creditoVerificado(row: CreditoRow) {
 
 /**
  * A credit as the device that bought it follows it by code: its identity (the app replaces its copy
- * by it) and how it is paid, without the phone.
+ * by it) and how it is paid, without the phone. The payment link (which can pay or cancel a pending
+ * purchase) goes only to the buyer's own device, `doComprador`.
  */
-export function creditoDoComprador(row: CreditoRow) {
+export function creditoDoComprador(row: CreditoRow, doComprador = true) {
   return {
     _id: row.id,
     code: row.code,
@@ -56,6 +78,16 @@ export function creditoDoComprador(row: CreditoRow) {
     status: row.status,
     created_at: row.created_at,
     source: row.source,
-    payment_url: row.payment_url,
+    // Left out, not null: a copy the buyer's device keeps is merged with this and keeps its own.
+    ...(doComprador && { payment_url: row.payment_url }),
   }
 }
+
+/** A credit code in any text (a printed voucher, a receipt), spendable by whoever reads it. */
+const CODIGO_DE_CREDITO = /CR-?\d{3}-?\d{3}-?\d{3}/gi
+
+/** The text with every credit code masked, for readers who are not an agent of the house. */
+export const mascararCreditos = (texto: string): string => texto.replace(CODIGO_DE_CREDITO, 'CR-***-***-***')
+
+/** Whether the text holds a credit code. */
+export const temCredito = (texto: string): boolean => new RegExp(CODIGO_DE_CREDITO.source, 'i').test(texto)

@@ -3,7 +3,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { setTimeout as delay } from 'node:timers/promises'
@@ -20,8 +20,13 @@ import { createSessions } from './sessions.js'
 import { createThrottle, DEFAULT_THROTTLE, throttleFrom, type ThrottleOptions } from './throttle.js'
 import { createVigiaCodigos } from './adivinhacao.js'
 import { createCotas } from './cotas.js'
+import { createMemoria } from './memoria.js'
+import { criarRegistro, JANELA_DO_RESUMO_MS } from './registro.js'
 import { LIMITES_PADRAO, type Limites } from './limites.js'
 import { limitarConexoes, porEnderecoPadrao, redigirUrl, TEMPOS_PADRAO, type Tempos } from './conexoes.js'
+
+/** How long a device or an agent's address that succeeded stays known as the real user's. */
+const MEMORIA_DE_SUCESSOS_MS = 30 * 24 * 3_600_000
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
 /** The address of the default PORT and HOST settings. */
@@ -140,8 +145,15 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   const limites = { ...LIMITES_PADRAO, ...options.limites }
   const cotas = createCotas(now)
   const tp = options.trustProxy
+  let registro: ReturnType<typeof criarRegistro> | undefined
   const app = Fastify({
     logger: loggerOption(options.logger),
+    // The log's own policy (registro.ts) says which requests get Fastify's lines.
+    logController: new (class extends LogController {
+      override isLogDisabled(request: FastifyRequest): boolean {
+        return registro?.silenciar(request) ?? false
+      }
+    })(),
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: typeof tp === 'number' ? (_address: string, hop: number) => hop < tp : (tp ?? false),
     // A slow body or slow headers are cut off; an idle or kept-alive socket is closed.
@@ -170,20 +182,37 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     sessions: createSessions(db, options.sessionTtlMs ?? 30 * 24 * 3600_000, now, limites.sessoes),
     throttle: createThrottle(throttleOptions(options.throttle), now, options.sleep ?? ((ms) => delay(ms))),
     senhas: createFilaDeHashes(),
+    dispositivos: createMemoria(MEMORIA_DE_SUCESSOS_MS, now),
+    logins: createMemoria(MEMORIA_DE_SUCESSOS_MS, now),
     codigos: createVigiaCodigos(limites, cotas, now),
     limites,
     cotas,
+  }
+  if (options.logger) {
+    const r = criarRegistro(app.log)
+    registro = r
+    app.addHook('onResponse', async (request, reply) => r.respondido(request, reply))
+    const resumo = setInterval(() => r.resumir(), JANELA_DO_RESUMO_MS)
+    resumo.unref()
+    app.addHook('onClose', async () => {
+      clearInterval(resumo)
+      r.resumir()
+    })
   }
   app.decorate('palmora', ctx)
   app.decorateRequest('banca', null)
   app.decorateRequest('usuario', null)
   app.addHook('onClose', async () => db.close())
   const total = options.maxConnections ?? 1000
-  limitarConexoes(app.server, {
-    total,
-    // Behind a proxy every connection comes from the proxy.
-    porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? porEnderecoPadrao(total)),
-  })
+  limitarConexoes(
+    app.server,
+    {
+      total,
+      // Behind a proxy every connection comes from the proxy.
+      porEndereco: options.trustProxy ? Infinity : (options.maxConnectionsPerAddress ?? porEnderecoPadrao(total)),
+    },
+    tempos,
+  )
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500

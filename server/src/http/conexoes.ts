@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
+import { addressKey } from './throttle.js'
 
 export interface Tempos {
   /** The whole request, body included, must arrive within this. */
@@ -8,8 +9,14 @@ export interface Tempos {
   keepAliveMs: number
   /** A socket with no traffic at all is closed after this. */
   idleMs: number
-  /** How often Node looks for requests past their limits. */
+  /** How often Node looks for requests past their limits, and this module for bodies that trickle. */
   checkEveryMs: number
+  /**
+   * A body must arrive at this many bytes a second on average, counted from its headers once
+   * `corpoCarenciaMs` have passed; one slower is answered 408 and its socket closed.
+   */
+  corpoMinimoBytesPorS: number
+  corpoCarenciaMs: number
 }
 
 export const TEMPOS_PADRAO: Tempos = {
@@ -18,6 +25,8 @@ export const TEMPOS_PADRAO: Tempos = {
   keepAliveMs: 5_000,
   idleMs: 60_000,
   checkEveryMs: 1_000,
+  corpoMinimoBytesPorS: 500,
+  corpoCarenciaMs: 2_000,
 }
 
 /** One address may hold this share of the connections: it takes forty addresses to fill the server. */
@@ -25,65 +34,127 @@ export const ENDERECOS_PARA_ENCHER = 40
 export const porEnderecoPadrao = (total: number) => Math.max(1, Math.ceil(total / ENDERECOS_PARA_ENCHER))
 
 interface Aberto {
+  /** The client's address, its /64 for IPv6. */
   endereco: string
   /** Requests received and not yet answered. */
   emCurso: number
+  /** The request whose body is still arriving: since when, and the socket's bytes read then. */
+  corpo?: { request: IncomingMessage; desde: number; lidos: number }
 }
 
+const RESPOSTA_LENTA = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n'
+
 /**
- * Caps the sockets of one address and of the server, so slow clients holding connections cannot
- * use up the file descriptors every other client needs. At the total, the socket idle the longest
- * (no request in flight) is closed to make room: addresses holding idle kept-alive sockets cannot
- * lock a new client out. Only when every socket has a request in flight is the newcomer refused.
+ * Caps the sockets of one address (its /64 for IPv6) and of the server, so slow clients holding
+ * connections cannot use up the file descriptors every other client needs. A body that trickles in
+ * below the minimum rate is answered 408 and closed. Past its address's cap a socket is refused. At
+ * the total, a newcomer is refused only when nothing can be closed for it: the socket idle the
+ * longest of an address holding at least as many as the newcomer's would goes, else a socket still
+ * receiving its body from the address that holds the most sockets, when that is more.
  */
-export function limitarConexoes(server: Server, limites: { total: number; porEndereco: number }): void {
-  const porEndereco = new Map<string, number>()
+export function limitarConexoes(
+  server: Server,
+  limites: { total: number; porEndereco: number },
+  tempos: Pick<Tempos, 'checkEveryMs' | 'corpoMinimoBytesPorS' | 'corpoCarenciaMs'> = TEMPOS_PADRAO,
+  now: () => number = Date.now,
+): void {
+  const porEndereco = new Map<string, Set<Socket>>()
   // Idle sockets, the longest idle first (an answered socket goes back at the end), and busy ones.
   const ociosos = new Map<Socket, Aberto>()
   const ocupados = new Map<Socket, Aberto>()
+  const aberto = (socket: Socket) => ociosos.get(socket) ?? ocupados.get(socket)
+  const quantos = (endereco: string) => porEndereco.get(endereco)?.size ?? 0
 
   function soltar(socket: Socket): void {
-    const aberto = ociosos.get(socket) ?? ocupados.get(socket)
-    if (!aberto || !(ociosos.delete(socket) || ocupados.delete(socket))) return
-    const restantes = (porEndereco.get(aberto.endereco) ?? 1) - 1
-    if (restantes > 0) porEndereco.set(aberto.endereco, restantes)
-    else porEndereco.delete(aberto.endereco)
+    const a = aberto(socket)
+    if (!a || !(ociosos.delete(socket) || ocupados.delete(socket))) return
+    const doEndereco = porEndereco.get(a.endereco)
+    doEndereco?.delete(socket)
+    if (doEndereco?.size === 0) porEndereco.delete(a.endereco)
   }
 
-  function abrirEspaco(): boolean {
+  function fechar(socket: Socket, resposta?: string): void {
+    soltar(socket)
+    if (resposta && socket.writable) socket.end(resposta, () => socket.destroy())
+    else socket.destroy()
+  }
+
+  /** Bytes of its body a request has received, counted on the socket (reading it here would take it from the route). */
+  const recebido = (socket: Socket, a: Aberto) => (a.corpo ? socket.bytesRead - a.corpo.lidos : 0)
+  function lento(socket: Socket, a: Aberto, at: number): boolean {
+    if (!a.corpo || a.corpo.request.complete) return false
+    const passado = at - a.corpo.desde
+    return passado >= tempos.corpoCarenciaMs && recebido(socket, a) < (tempos.corpoMinimoBytesPorS * passado) / 1000
+  }
+
+  /** The socket to close for a newcomer from `endereco` at the total, or undefined when none may be. */
+  function vitima(endereco: string): Socket | undefined {
+    const at = now()
+    // The idlest socket of an address holding at least the newcomer's share: a flooding address that
+    // reconnects over and over does not close a lone client's socket that is still sending its headers.
+    const cota = quantos(endereco) + 1
+    for (const [socket, a] of ociosos) if (quantos(a.endereco) >= cota) return socket
+    // The address above everyone's share gives up a socket still receiving its body, the slowest first.
+    let escolhido: { socket: Socket; endereco: string; taxa: number } | undefined
+    for (const [socket, a] of ocupados) {
+      if (!a.corpo || a.corpo.request.complete || quantos(a.endereco) <= cota) continue
+      const taxa = recebido(socket, a) / Math.max(1, at - a.corpo.desde)
+      const melhor =
+        !escolhido ||
+        quantos(a.endereco) > quantos(escolhido.endereco) ||
+        (quantos(a.endereco) === quantos(escolhido.endereco) && taxa < escolhido.taxa)
+      if (melhor) escolhido = { socket, endereco: a.endereco, taxa }
+    }
+    return escolhido?.socket
+  }
+
+  function abrirEspaco(endereco: string): boolean {
+    if (quantos(endereco) >= limites.porEndereco) return false
     if (ociosos.size + ocupados.size < limites.total) return true
-    const [maisOcioso] = ociosos.keys()
-    if (!maisOcioso) return false
-    soltar(maisOcioso)
-    maisOcioso.destroy()
+    const outro = vitima(endereco)
+    if (!outro) return false
+    fechar(outro, ocupados.has(outro) ? RESPOSTA_LENTA : undefined)
     return true
   }
 
   server.on('connection', (socket: Socket) => {
-    const endereco = socket.remoteAddress ?? ''
-    const abertas = (porEndereco.get(endereco) ?? 0) + 1
-    if (abertas > limites.porEndereco || !abrirEspaco()) {
+    const endereco = addressKey(socket.remoteAddress ?? '')
+    if (!abrirEspaco(endereco)) {
       socket.destroy()
       return
     }
-    porEndereco.set(endereco, abertas)
+    let doEndereco = porEndereco.get(endereco)
+    if (!doEndereco) porEndereco.set(endereco, (doEndereco = new Set()))
+    doEndereco.add(socket)
     ociosos.set(socket, { endereco, emCurso: 0 })
     socket.once('close', () => soltar(socket))
   })
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket
-    const aberto = ociosos.get(socket) ?? ocupados.get(socket)
-    if (!aberto) return
-    if (aberto.emCurso++ === 0) {
+    const a = aberto(socket)
+    if (!a) return
+    if (a.emCurso++ === 0) {
       ociosos.delete(socket)
-      ocupados.set(socket, aberto)
+      ocupados.set(socket, a)
     }
+    const temCorpo =
+      Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined
+    if (temCorpo && !request.complete) a.corpo = { request, desde: now(), lidos: socket.bytesRead }
     response.once('close', () => {
-      if (--aberto.emCurso > 0 || !ocupados.delete(socket)) return
-      ociosos.set(socket, aberto)
+      if (a.corpo?.request === request) a.corpo = undefined
+      if (--a.emCurso > 0 || !ocupados.delete(socket)) return
+      ociosos.set(socket, a)
     })
   })
+
+  // Bodies that trickle in are ended, so they hold a socket for seconds, not for the whole request time.
+  const vigia = setInterval(() => {
+    const at = now()
+    for (const [socket, a] of ocupados) if (lento(socket, a, at)) fechar(socket, RESPOSTA_LENTA)
+  }, tempos.checkEveryMs)
+  vigia.unref()
+  server.once('close', () => clearInterval(vigia))
 }
 
 // Segment sequences whose next segment is a secret or personal data: credit codes, phone numbers,

@@ -9,6 +9,7 @@ import type { Throttle } from './throttle.js'
 import type { VigiaCodigos } from './adivinhacao.js'
 import type { Limites } from './limites.js'
 import type { Cotas } from './cotas.js'
+import type { Memoria } from './memoria.js'
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -31,6 +32,10 @@ export interface ServerContext {
   cotas: Cotas
   /** Bounds the password hashes computed at once. */
   senhas: FilaDeHashes
+  /** Device tokens (hashes) that placed a ticket, bought a credit or found a code: those that succeeded before. */
+  dispositivos: Memoria
+  /** "login|address" pairs where that login succeeded: their checks go first in the hash queue. */
+  logins: Memoria
   demo: boolean
   /** Price change and match finishing for tests; each acts on the house of Auth-PIN only. */
   testRoutes: boolean

@@ -16,6 +16,12 @@ export interface Limites {
    * addresses. A person typing codes with typos makes a few misses; a refresh of 200 tracked codes
    * makes none, or (codes of another house left on the device) pays for them once, since a code an
    * address missed costs nothing when it asks again within `memoriaErrosMs`.
+   *
+   * The house's quota holds only the callers that missed lately (their address's or device's quota
+   * is not full), so strangers who spend it do not shut out the house's clients. A caller that has
+   * not missed still checks up to 3 new codes at once past a spent house, and is held once it missed:
+   * past the 53,560, each 3 guesses then need a fresh address and a fresh device token (a PIN sign-in,
+   * itself bounded per address). The per-address quota also applies to each device token.
    */
   errosPorEndereco: Cota
   errosPorBanca: Cota
@@ -35,6 +41,12 @@ export interface Limites {
   bilhetesPorEndereco: Cota
   bilhetesPorBanca: Cota
   /**
+   * An agent's own tickets, per agent: a counter places one every few seconds at its busiest and a
+   * few hundred a day; 20 a second and 5,000 an hour are never reached by hand, and bound a script
+   * with a stolen login to about 20 MB an hour where it was 34.5 MB in 10 seconds.
+   */
+  bilhetesPorAgente: { porSegundo: number; porHora: number }
+  /**
    * Client credit purchases (PicPay, Pix) waiting for payment. A client buys a credit now and then;
    * 30 an hour from one address and 300 a house, each ending cancelled after `compraPendenteMs`
    * unpaid, keep a house under about 7,500 pending at any time.
@@ -42,6 +54,11 @@ export interface Limites {
   comprasPorEndereco: Cota
   comprasPorBanca: Cota
   compraPendenteMs: number
+  /**
+   * Loads of the virtual printer's page from one address. The page reloads itself every 5 seconds,
+   * 720 an hour; a burst of 30 covers several tabs and reloads by hand.
+   */
+  paginasImpressora: Cota
 }
 
 export const LIMITES_PADRAO: Limites = {
@@ -52,7 +69,9 @@ export const LIMITES_PADRAO: Limites = {
   sessoes: LIMITES_SESSOES_PADRAO,
   bilhetesPorEndereco: { rajada: 200, porHora: 300 },
   bilhetesPorBanca: { rajada: 2000, porHora: 3000 },
+  bilhetesPorAgente: { porSegundo: 20, porHora: 5000 },
   comprasPorEndereco: { rajada: 20, porHora: 30 },
   comprasPorBanca: { rajada: 200, porHora: 300 },
   compraPendenteMs: 24 * 3_600_000,
+  paginasImpressora: { rajada: 30, porHora: 720 },
 }

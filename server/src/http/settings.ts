@@ -26,18 +26,22 @@
  * | PALMORA_SIGNINS_PER_ADDRESS    | 300,600                                                    | house sign-ins (PIN) that succeed from one address: burst,per hour; then 429
  * | PALMORA_SESSIONS_PER_ADDRESS   | 200                                                        | a house's sessions opened from one address; past it that address's oldest ends, never another's
  * | PALMORA_TICKETS_PER_ADDRESS    | 200,300                                                    | tickets placed without an agent from one address: burst,per hour; then 429
- * | PALMORA_TICKETS_PER_HOUSE      | 2000,3000                                                  | the same for all addresses of one house
+ * | PALMORA_TICKETS_PER_HOUSE      | 2000,3000                                                  | the same for all addresses of one house; a device that placed before keeps its own allowance when strangers spent it
+ * | PALMORA_AGENT_TICKETS_PER_SECOND | 20                                                       | tickets one agent places with its login: at most this many a second
+ * | PALMORA_AGENT_TICKETS_PER_HOUR | 5000                                                       | and at most this many an hour
  * | PALMORA_PURCHASES_PER_ADDRESS  | 20,30                                                      | client credit purchases (PicPay, Pix) from one address: burst,per hour; then 429
  * | PALMORA_PURCHASES_PER_HOUSE    | 200,300                                                    | the same for all addresses of one house
  * | PALMORA_PENDING_PURCHASE_HOURS | 24                                                         | hours after which a client purchase nobody paid ends cancelled
+ * | PALMORA_PRINTER_PAGES_PER_ADDRESS | 30,720                                                  | loads of the virtual printer's page from one address: burst,per hour; then 429
  * | PALMORA_MAX_CONNECTIONS        | 1000                                                       | open connections in all; at the cap the idlest socket is closed for a newcomer
  * | PALMORA_MAX_CONNECTIONS_PER_IP | a fortieth of PALMORA_MAX_CONNECTIONS                      | open connections one client address may hold
  * | PALMORA_REQUEST_TIMEOUT_MS     | 30000                                                      | time a client has to send a whole request, body included
+ * | PALMORA_MIN_BODY_BYTES_PER_S   | 500                                                        | a request body slower than this on average after its first 2 s is answered 408 and closed
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
  */
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CORS_ORIGINS } from './app.js'
-import { porEnderecoPadrao } from './conexoes.js'
+import { porEnderecoPadrao, TEMPOS_PADRAO } from './conexoes.js'
 import { FUSO_PADRAO, validarFuso } from '../dominio/fuso.js'
 import { parseCspExtra, type CspExtra } from './csp.js'
 import { DEFAULT_SCRYPT_N } from './passwords.js'
@@ -65,7 +69,7 @@ export interface Settings {
   limites: Limites
   maxConnections: number
   maxConnectionsPerAddress: number
-  timeouts: { requestMs: number }
+  timeouts: { requestMs: number; corpoMinimoBytesPorS: number }
   tagManagerId: string | undefined
 }
 
@@ -204,8 +208,18 @@ function readValues(env: Env): Settings {
       entradasPorEndereco: cota(env, 'PALMORA_SIGNINS_PER_ADDRESS', LIMITES_PADRAO.entradasPorEndereco),
       bilhetesPorEndereco: cota(env, 'PALMORA_TICKETS_PER_ADDRESS', LIMITES_PADRAO.bilhetesPorEndereco),
       bilhetesPorBanca: cota(env, 'PALMORA_TICKETS_PER_HOUSE', LIMITES_PADRAO.bilhetesPorBanca),
+      bilhetesPorAgente: {
+        porSegundo: integer(
+          env,
+          'PALMORA_AGENT_TICKETS_PER_SECOND',
+          LIMITES_PADRAO.bilhetesPorAgente.porSegundo,
+          (n) => n > 0,
+        ),
+        porHora: integer(env, 'PALMORA_AGENT_TICKETS_PER_HOUR', LIMITES_PADRAO.bilhetesPorAgente.porHora, (n) => n > 0),
+      },
       comprasPorEndereco: cota(env, 'PALMORA_PURCHASES_PER_ADDRESS', LIMITES_PADRAO.comprasPorEndereco),
       comprasPorBanca: cota(env, 'PALMORA_PURCHASES_PER_HOUSE', LIMITES_PADRAO.comprasPorBanca),
+      paginasImpressora: cota(env, 'PALMORA_PRINTER_PAGES_PER_ADDRESS', LIMITES_PADRAO.paginasImpressora),
       compraPendenteMs:
         integer(env, 'PALMORA_PENDING_PURCHASE_HOURS', LIMITES_PADRAO.compraPendenteMs / 3_600_000, (n) => n > 0) *
         3_600_000,
@@ -221,7 +235,15 @@ function readValues(env: Env): Settings {
       porEnderecoPadrao(integer(env, 'PALMORA_MAX_CONNECTIONS', 1000, (n) => n > 0)),
       (n) => n > 0,
     ),
-    timeouts: { requestMs: integer(env, 'PALMORA_REQUEST_TIMEOUT_MS', 30_000, (n) => n >= 1000) },
+    timeouts: {
+      requestMs: integer(env, 'PALMORA_REQUEST_TIMEOUT_MS', 30_000, (n) => n >= 1000),
+      corpoMinimoBytesPorS: integer(
+        env,
+        'PALMORA_MIN_BODY_BYTES_PER_S',
+        TEMPOS_PADRAO.corpoMinimoBytesPorS,
+        (n) => n >= 0,
+      ),
+    },
     tagManagerId: present(env.VITE_TAG_MANAGER_ID)?.trim(),
   }
 }

@@ -51,8 +51,19 @@ export interface Attempt {
    * the address was already past its lock bound; a success is answered at once.
    */
   finish(succeeded: boolean): Promise<Outcome>
-  /** The secret could not be checked (server busy): the attempt counts for nothing. */
+  /** The secret could not be checked (server busy): counted against the address, answered at once. */
+  busy(): void
+  /** The check failed for another reason (a fault of the server): the attempt counts for nothing. */
   cancel(): void
+}
+
+export interface BeginOptions {
+  limitSuccesses?: boolean
+  /**
+   * Checking costs a password hash: a locked address, or one whose failure is still being answered
+   * late, is refused before any check, and at most `perAddress` checks of the address run or wait.
+   */
+  costly?: { perAddress: number }
 }
 
 export interface Throttle {
@@ -60,7 +71,7 @@ export interface Throttle {
    * Call before checking a secret of `account` sent from `address`. Nothing is counted yet; checks
    * that could together pass a bound wait for each other instead.
    */
-  begin(account: string, address: string, options?: { limitSuccesses?: boolean }): Promise<Attempt | Refused>
+  begin(account: string, address: string, options?: BeginOptions): Promise<Attempt | Refused>
 }
 
 interface Entry {
@@ -101,6 +112,8 @@ export function createThrottle(
 ): Throttle {
   const entries = new Map<string, Entry>()
   const gates = new Map<string, Gate>()
+  // Keys whose last failure is still waiting out its delay, with when that delay ends.
+  const delayed = new Map<string, number>()
 
   function live(key: string, at: number): Entry | undefined {
     const entry = entries.get(key)
@@ -155,11 +168,12 @@ export function createThrottle(
     earlier < after ? 0 : Math.min(options.baseDelayMs * 2 ** (earlier - after), options.maxDelayMs)
 
   return {
-    async begin(account, address, { limitSuccesses = false } = {}) {
+    async begin(account, address, { limitSuccesses = false, costly } = {}) {
       const ipKey = `ip:${addressKey(address)}`
       const pairKey = `conta:${account}|${ipKey}`
       const accountKey = `conta:${account}`
       const successKey = `sucesso:${account}|${ipKey}`
+      const perAddress = costly?.perAddress ?? Infinity
 
       for (;;) {
         const at = now()
@@ -170,10 +184,21 @@ export function createThrottle(
         if (successes && successes.count >= options.successesPerWindow) {
           return { ok: false, retryAfterMs: successes.resetAt - at }
         }
+        if (costly) {
+          // Refused before any hash: past the address's lock, or while its last failure waits out its delay.
+          const ip = live(ipKey, at)
+          if (ip && ip.count >= options.addressLockAfter) return { ok: false, retryAfterMs: ip.resetAt - at }
+          const until = Math.max(delayed.get(pairKey) ?? 0, delayed.get(ipKey) ?? 0)
+          if (until > at) return { ok: false, retryAfterMs: until - at }
+        }
         const full = [
-          [pairKey, options.slowAfter],
-          [ipKey, options.addressSlowAfter],
-        ].find(([key, after]) => (gates.get(key as string)?.inFlight ?? 0) >= room(key as string, after as number, at))
+          [pairKey, options.slowAfter, Infinity],
+          [ipKey, options.addressSlowAfter, perAddress],
+        ].find(
+          ([key, after, most]) =>
+            (gates.get(key as string)?.inFlight ?? 0) >=
+            Math.min(most as number, room(key as string, after as number, at)),
+        )
         if (!full) break
         const g = gate(full[0] as string)
         if (g.waiting.length >= MAX_WAITING) return { ok: false, retryAfterMs: options.maxDelayMs }
@@ -192,6 +217,13 @@ export function createThrottle(
       return {
         ok: true,
         cancel: release,
+        busy() {
+          if (done) return
+          const at = now()
+          const ip = count(ipKey, at)
+          if (ip.count >= options.addressLockAfter) ip.resetAt = Math.max(ip.resetAt, at + options.lockMs)
+          release()
+        },
         async finish(succeeded) {
           try {
             const at = now()
@@ -210,7 +242,15 @@ export function createThrottle(
               backoff(ip.count - 1, options.addressSlowAfter),
               backoff(all.count - 1, options.accountSlowAfter),
             )
-            if (delay > 0) await sleep(delay)
+            if (delay > 0) {
+              const until = at + delay
+              for (const key of [pairKey, ipKey]) delayed.set(key, Math.max(delayed.get(key) ?? 0, until))
+              try {
+                await sleep(delay)
+              } finally {
+                for (const key of [pairKey, ipKey]) if ((delayed.get(key) ?? 0) <= until) delayed.delete(key)
+              }
+            }
             return ip.count > options.addressLockAfter ? { ok: false, retryAfterMs: ip.resetAt - now() } : { ok: true }
           } finally {
             release()

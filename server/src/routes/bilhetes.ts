@@ -4,6 +4,7 @@ import {
   BilheteBody,
   buscarBilhete,
   registrarBilhete,
+  respostaDaChave,
   SEM_CONTROLE,
   validarBilhete,
   type Mercado,
@@ -22,9 +23,10 @@ import {
 import { chaveDoPedido } from '../http/sessions.js'
 import { TIPO_PERFIL, type UsuarioRow } from '../dominio/records.js'
 import { creditoPorCodigo } from '../dominio/creditos.js'
-import { criacoes, recusaPorErros } from './auth.js'
+import { criacoes, criacoesDoAgente, quemDe, recusaPorErros } from './auth.js'
 import { alterarPreco, finalizarPartida, partidaComTodasAsOdds, resultadoDaPartida } from '../dominio/partidas.js'
-import { bilhetePublico } from '../dominio/publico.js'
+import { bilheteParaValidar, bilhetePublico, bilheteSemDadosDoCliente } from '../dominio/publico.js'
+import { liquidarPartida } from '../dominio/liquidacao.js'
 import { resultadoDoFeed } from '../demo/partidasDemo.js'
 import { estatisticasDe } from '../demo/resultadosDemo.js'
 
@@ -57,28 +59,35 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
         agente = ctx.sessions.usuario(bearerToken(request)) ?? null
         if (!agente) return sendError(reply, 401, 'Sessão inválida ou expirada')
       }
-      // An agent's tickets are bounded by its login; anonymous ones per address and per house.
-      const limite = agente ? undefined : criacoes(ctx, 'bilhetes', request)
-      const cheia = limite?.recusa(reply)
-      if (cheia) return cheia
-      // A credit code on a ticket is a lookup too: a code that does not exist counts as a miss.
-      const credito = request.body.credit_code
-      if (credito) {
-        const existe = creditoPorCodigo(ctx.db, bancaOf(request).id, credito) !== undefined
-        const recusa = recusaPorErros(ctx, request, reply, [credito], existe ? [credito] : [])
-        if (recusa) return recusa
-      }
       const dono = agente ? { agenteId: agente.id } : { tokenBanca: headerValue(request, 'auth-pin') }
-      const resultado = registrarBilhete(ctx.db, mercado, ctx.now(), {
+      const pedido = {
         banca: bancaOf(request),
         agente,
         corpo: request.body,
         chave: chaveDoPedido(request.headers['idempotency-key'], dono),
-      })
+      }
+      // A retry of a stored key reads its answer back: it creates nothing, so it spends no quota.
+      let resultado = respostaDaChave(ctx.db, pedido)
+      let limite: { gastar(): void } | undefined
+      if (!resultado) {
+        // An agent's tickets are bounded per agent; anonymous ones per address, device and house.
+        const cotas = agente ? criacoesDoAgente(ctx, agente.id) : criacoes(ctx, 'bilhetes', request)
+        const cheia = cotas.recusa(reply)
+        if (cheia) return cheia
+        // A credit code on a ticket is a lookup too: a code that does not exist counts as a miss.
+        const credito = request.body.credit_code
+        if (credito) {
+          const existe = creditoPorCodigo(ctx.db, bancaOf(request).id, credito) !== undefined
+          const recusa = recusaPorErros(ctx, request, reply, [credito], existe ? [credito] : [])
+          if (recusa) return recusa
+        }
+        limite = cotas
+        resultado = registrarBilhete(ctx.db, mercado, ctx.now(), pedido)
+      }
       switch (resultado.tipo) {
         case 'criado':
           // The device follows its ticket by this code later: asking for it is no guess.
-          ctx.codigos.conhecer(bancaOf(request).id, request.ip, [String(resultado.data[0]['codigo'])])
+          ctx.codigos.conhecer(bancaOf(request).id, quemDe(request), [String(resultado.data[0]['codigo'])])
           limite?.gastar()
           return { data: resultado.data }
         case 'cotacoes':
@@ -104,14 +113,15 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
       },
     )
 
-    app.post('/bilhetes/search_validar', { schema: { body: PorCodigo }, ...agente }, async (request) => ({
-      data: buscar(request, { codigo: request.body.codigo }) ?? {},
-    }))
+    app.post('/bilhetes/search_validar', { schema: { body: PorCodigo }, ...agente }, async (request) => {
+      const bilhete = buscar(request, { codigo: request.body.codigo })
+      return { data: bilhete ? bilheteParaValidar(bilhete) : {} }
+    })
 
     app.post('/bilhetes/search', { schema: { body: BilheteEnviado }, ...agente }, async (request) => {
       const { _id, codigo } = request.body
       const bilhete = _id !== undefined || codigo !== undefined ? buscar(request, { id: _id, codigo }) : undefined
-      return { data: bilhete ? [bilhete] : [] }
+      return { data: bilhete ? [bilheteSemDadosDoCliente(bilhete)] : [] }
     })
 
     // The agent is the one of the token and the commissions are the server's, whatever the body says.
@@ -120,7 +130,9 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
       { schema: { params: Type.Object({ bilhete_id: Id }), body: Type.Optional(BilheteEnviado) }, ...agente },
       async (request, reply) => {
         const r = validarBilhete(ctx.db, bancaOf(request), usuarioOf(request), request.params.bilhete_id, ctx.now())
-        return r.tipo === 'validado' ? { data: r.data } : sendError(reply, r.status, r.error)
+        if (r.tipo !== 'validado') return sendError(reply, r.status, r.error)
+        const [bilhete, usuario] = r.data
+        return { data: [bilheteSemDadosDoCliente(bilhete), usuario] }
       },
     )
 
@@ -150,6 +162,8 @@ export function rotasBilhetes(mercadoDe: (ctx: ServerContext) => Mercado): Route
           estatisticasDe(`teste:${partida_id}`, placar, false),
         )
         if (!fim) return sendError(reply, 404, 'Partida não encontrada')
+        // The match ended for this house: the tickets that hold it settle now.
+        liquidarPartida(ctx.db, mercado, bancaOf(request).id, partida_id, ctx.now())
         return { data: { partida_id: request.params.partida_id, ...fim } }
       },
     )

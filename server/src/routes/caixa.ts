@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { SEM_CONTROLE } from '../dominio/bilhetes.js'
 import { lerPeriodo, paginaCaixa, totaisCaixa, type FiltroCaixa } from '../dominio/caixa.js'
+import { liquidarEncerradas } from '../dominio/liquidacao.js'
 import { randomBytes } from 'node:crypto'
 import { BILHETES_DEMO, semearBilhetesDemo } from '../demo/caixaDemo.js'
 import { inserirUsuario } from '../demo/seed.js'
@@ -49,6 +50,10 @@ const caixa: RouteModule = (app, ctx) => {
   const mercado = mercadoDoServidor(ctx)
   if (ctx.bilhetesDemo > 0) semearBilhetesDemo(ctx.db, mercado, ctx.now(), ctx.fusoHorario, ctx.bilhetesDemo)
   const agente = { preHandler: [requireBanca(ctx), requireUsuario(ctx), exigirCambistaDaBanca] }
+  // Matches end as the clock passes them: their tickets settle then, whether or not anyone reads a report.
+  const relogio = setInterval(() => liquidarEncerradas(ctx.db, mercado, ctx.now(), ctx.duracaoPartidaMs), 10_000)
+  relogio.unref()
+  app.addHook('onClose', async () => clearInterval(relogio))
 
   const consulta = (request: FastifyRequest, pedido: Pedido) => {
     const periodo = lerPeriodo(pedido, ctx.fusoHorario)
@@ -58,7 +63,9 @@ const caixa: RouteModule = (app, ctx) => {
       ...(pedido.status != null && { status: pedido.status }),
       ...(pedido.nome_cliente !== undefined && { nome: pedido.nome_cliente }),
     }
-    return { db: ctx.db, mercado, banca: bancaOf(request), agenteId: usuarioOf(request).id, filtro, now: ctx.now() }
+    // Matches that ended since the last settling (none, mostly) settle first, so the report is up to the clock.
+    liquidarEncerradas(ctx.db, mercado, ctx.now(), ctx.duracaoPartidaMs)
+    return { db: ctx.db, agenteId: usuarioOf(request).id, filtro }
   }
 
   app.get('/caixa', { schema: { querystring: CaixaQuery }, ...agente }, async (request, reply) => {

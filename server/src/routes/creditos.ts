@@ -13,6 +13,7 @@ import {
   type RouteModule,
 } from '../http/context.js'
 import {
+  chaveDeCreditoGuardada,
   comprarCredito,
   concluirPagamento,
   creditoCompleto,
@@ -32,7 +33,7 @@ import {
 import { creditoDoComprador, creditoVerificado } from '../dominio/publico.js'
 import { userRecord, usuarioById } from '../dominio/records.js'
 import { paginaPagamento, paginaPagamentoDesconhecido } from '../demo/paginaPagamento.js'
-import { criacoes, recusaPorErros } from './auth.js'
+import { criacoes, quemDe, recusaPorErros } from './auth.js'
 import { exigirCambistaDaBanca } from './bilhetes.js'
 
 const Codigo = Type.String({ maxLength: 32, pattern: SEM_CONTROLE })
@@ -62,7 +63,8 @@ const FalhasBody = Type.Object(
   { quantidade: Type.Integer({ minimum: 0, maximum: 100 }) },
   { additionalProperties: false },
 )
-const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{24}$' }) })
+// The page's own key; purchases made before it had one are keyed by their id.
+const IdParams = Type.Object({ id: Type.String({ pattern: '^([0-9a-f]{24}|[0-9a-f]{32})$' }) })
 
 // An agent's key is its own; a device's belongs to its house token.
 const chaveDe = (request: FastifyRequest, agenteId?: string) =>
@@ -74,7 +76,7 @@ const chaveDe = (request: FastifyRequest, agenteId?: string) =>
 const creditos: RouteModule = (app, ctx) => {
   if (ctx.demo) semearCreditosDemo(ctx.db, ctx.now())
   // On the configured address: the Host header is the client's to choose, and a link must not follow it.
-  const paginaDe = (id: string) => `${ctx.urlPublica}/pagamento/${id}`
+  const paginaDe = (pagina: string) => `${ctx.urlPublica}/pagamento/${pagina}`
   // A purchase nobody paid ends cancelled; every read of client credits sees it so.
   const expirar = () => expirarCompras(ctx.db, ctx.now() - ctx.limites.compraPendenteMs)
   // Tests only: how many of the next Pix creations of each house fail as if the provider were down.
@@ -108,6 +110,8 @@ const creditos: RouteModule = (app, ctx) => {
   app.post('/credits/store-from-cambista', { schema: { body: PedidoBody }, ...agente }, async (request, reply) => {
     const vendedor = usuarioOf(request)
     const r = venderCredito(ctx.db, bancaOf(request), vendedor, request.body, chaveDe(request, vendedor.id), ctx.now())
+    // The agent's device hands the code to the client and may check it later: asking for it is no guess.
+    if (r.tipo === 'criado') ctx.codigos.conhecer(bancaOf(request).id, quemDe(request), [r.credito.code])
     // The agent's record follows the sale, with the credit balance it left.
     return responder(reply, r, [userRecord(usuarioById(ctx.db, vendedor.id)!)])
   })
@@ -120,8 +124,11 @@ const creditos: RouteModule = (app, ctx) => {
       if (recusa) return sendError(reply, 400, recusa)
       // Without the demo there is no payment page to send the client to.
       if (!ctx.demo) return sendError(reply, 503, 'Pagamentos de clientes indisponíveis neste servidor')
-      const limite = criacoes(ctx, 'compras', request)
-      const cheia = limite.recusa(reply)
+      const chave = chaveDe(request)
+      const quem = quemDe(request)
+      // A retry of a stored key gets the credit it made: it creates nothing, so it spends no quota.
+      const limite = chaveDeCreditoGuardada(ctx.db, banca.id, chave) ? undefined : criacoes(ctx, 'compras', request)
+      const cheia = limite?.recusa(reply)
       if (cheia) return cheia
       const falhas = fonte === 'mercadopago' ? (falhasPix.get(banca.id) ?? 0) : 0
       if (falhas > 0) {
@@ -129,11 +136,11 @@ const creditos: RouteModule = (app, ctx) => {
         return sendError(reply, 503, 'Serviço de pagamento indisponível')
       }
       // The buyer's receipt: the new code, and otherwise only what this same body carried.
-      const r = comprarCredito(ctx.db, banca, fonte, request.body, chaveDe(request), ctx.now(), paginaDe)
+      const r = comprarCredito(ctx.db, banca, fonte, request.body, chave, ctx.now(), paginaDe, quem.token)
       if (r.tipo !== 'criado') return sendError(reply, r.status, r.error)
-      limite.gastar()
+      limite?.gastar()
       // The buyer's device follows the credit by this code: asking for it is no guess.
-      ctx.codigos.conhecer(banca.id, request.ip, [r.credito.code])
+      ctx.codigos.conhecer(banca.id, quem, [r.credito.code])
       return { data: creditoCompleto(r.credito) }
     }
   app.post(
@@ -156,12 +163,13 @@ const creditos: RouteModule = (app, ctx) => {
       const rows = creditosPorCodigos(ctx.db, bancaOf(request).id, [...new Set(request.body.ids)])
       const achados = rows.map((r) => r.code)
       const recusa = recusaPorErros(ctx, request, reply, request.body.ids, achados)
-      return recusa ?? { data: rows.map(creditoDoComprador) }
+      const { token } = quemDe(request)
+      return recusa ?? { data: rows.map((r) => creditoDoComprador(r, r.comprador === token)) }
     },
   )
 
   if (ctx.demo) {
-    // The id in the address is the page's only key: 96 random bits, handed only to the buyer.
+    // The key in the address is the page's only key: 128 random bits, handed only to the buyer's device.
     app.get('/pagamento/:id', { schema: { params: IdParams } }, async (request, reply) => {
       expirar()
       const credito = creditoDeCliente(ctx.db, request.params.id)

@@ -16,7 +16,8 @@ export interface FakeBluetoothOptions {
   settings?: boolean
   /** A chooser is offered; `escolhido` is what it gives (null: closed), `procuraErro` makes it fail. */
   procurar?: boolean
-  procuraDisponivel?: boolean
+  /** Whether the chooser may be opened; a function answers anew each time (a radio that goes away). */
+  procuraDisponivel?: boolean | (() => boolean)
   escolhido?: DispositivoPareado | null
   procuraErro?: unknown
 }
@@ -83,7 +84,8 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
     },
     async procuraDisponivel() {
       calls.push('procuraDisponivel')
-      return o.procuraDisponivel ?? o.procurar
+      const d = o.procuraDisponivel
+      return (typeof d === 'function' ? d() : d) ?? o.procurar
     },
     async procurar() {
       calls.push('procurar')

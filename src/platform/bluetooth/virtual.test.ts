@@ -52,6 +52,24 @@ describe('virtual printer link', () => {
     expect(requests.map((r) => r.headers['Auth-PIN'])).toEqual(['token-da-banca', 'token-da-banca', 'token-da-banca'])
   })
 
+  it("sends the logged-in agent's token when there is one, so the agent reads the receipts as printed", async () => {
+    let agente: string | null = 'token-do-agente'
+    const f = fakeFetch({
+      'POST /impressora-virtual/conexoes': { status: 201, body: { data: { id: 'c1' } } },
+      'POST /impressora-virtual/conexoes/c1/fim': ok({}),
+    })
+    const link = createVirtualBluetooth({
+      fetch: f.fetch,
+      serverUrl: () => BASE,
+      pinToken: () => 'token-da-banca',
+      bearerToken: () => agente,
+    })
+    await link.connect(IMPRESSORA_VIRTUAL.address)
+    agente = null
+    await link.disconnect()
+    expect(f.requests.map((r) => r.headers['Authorization'])).toEqual(['Bearer token-do-agente', undefined])
+  })
+
   it('sends a write only once the one before it has been received', async () => {
     const started: string[] = []
     const answers: (() => void)[] = []

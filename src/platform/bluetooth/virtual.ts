@@ -13,6 +13,8 @@ export interface VirtualBluetoothDeps {
   serverUrl: () => string
   /** The house's token: the server keeps each house's printer apart. */
   pinToken: () => string | null | undefined
+  /** The logged-in agent's token: the server then shows the agent the receipts as printed, codes included. */
+  bearerToken?: () => string | null | undefined
 }
 
 interface Conexao {
@@ -37,9 +39,14 @@ export function createVirtualBluetooth(deps: VirtualBluetoothDeps) {
 
   async function post(path: string, body: unknown): Promise<unknown> {
     const pin = deps.pinToken()
+    const agente = deps.bearerToken?.()
     const res = await deps.fetch(deps.serverUrl() + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(pin ? { 'Auth-PIN': pin } : {}) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(pin ? { 'Auth-PIN': pin } : {}),
+        ...(agente ? { Authorization: `Bearer ${agente}` } : {}),
+      },
       body: JSON.stringify(body),
     })
     const answer = (await res.json().catch(() => null)) as { data?: unknown; error?: unknown } | null

@@ -7,6 +7,9 @@ import {
   MS_POR_BYTE,
   MS_POR_LINHA,
   NAO_ENCONTRADA,
+  PROCURA_FALHOU,
+  PROCURA_NEGADA,
+  SEM_ADAPTADOR,
   SEM_SERVICO,
   SERVICOS_SERIAIS,
   TAMANHO_BLOCO,
@@ -28,8 +31,13 @@ interface FakeChar {
 
 interface FakeOptions {
   servicos?: Record<string, FakeChar[]>
-  /** What the chooser does: pick the printer, or be closed (NotFoundError), or fail. */
-  escolha?: 'escolhe' | 'fecha' | 'falha'
+  /**
+   * What the chooser does: pick the printer, be closed (NotFoundError), fail as a page not allowed
+   * Bluetooth does, find the radio gone, or fail otherwise.
+   */
+  escolha?: 'escolhe' | 'fecha' | 'falha' | 'sem-radio' | 'quebra'
+  /** What getAvailability answers; absent: the browser has no such call. */
+  disponivel?: boolean
   /** The browser remembers allowed devices (getDevices). */
   lembra?: boolean
   /** Zero-based index of the GATT write that fails. */
@@ -101,11 +109,14 @@ function fakeNavegador(o: FakeOptions = {}) {
 
   const requestDevice = vi.fn(async (_opcoes: OpcoesDaProcura) => {
     if (o.escolha === 'fecha') throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError')
-    if (o.escolha === 'falha') throw new DOMException('Must be handling a user gesture.', 'SecurityError')
+    if (o.escolha === 'falha') throw new DOMException('Origin is not allowed to access the service.', 'SecurityError')
+    if (o.escolha === 'sem-radio') throw new DOMException('Bluetooth adapter not available.', 'NotFoundError')
+    if (o.escolha === 'quebra') throw new DOMException('Unknown failure.', 'UnknownError')
     return impressora
   })
   const bluetooth: BluetoothDoNavegador = {
     requestDevice,
+    ...(o.disponivel !== undefined ? { getAvailability: async () => o.disponivel as boolean } : {}),
     ...(o.lembra ? { getDevices: async () => [impressora] } : {}),
   }
   return { bluetooth, requestDevice, escritas, eventos, cair, emVoo: () => maxEmVoo, ouvintes }
@@ -141,11 +152,15 @@ describe('Web Bluetooth link: finding the printer', () => {
     expect(opcoes?.optionalServices).toEqual(SERVICOS_SERIAIS.map((s) => s.servico))
   })
 
-  it.each([
-    ['closed by the person', 'fecha' as const, null],
-    ['failing', 'falha' as const, 'Must be handling a user gesture.'],
-  ])('a chooser %s', async (_case, escolha, resultado) => {
-    const { link: l } = link({ escolha })
+  it.each<[string, FakeOptions, string | null]>([
+    ['closed by the person', { escolha: 'fecha' }, null],
+    ['closed, the radio still there', { escolha: 'fecha', disponivel: true }, null],
+    ['refused to this page', { escolha: 'falha' }, PROCURA_NEGADA],
+    ['finding the radio gone after the page loaded', { escolha: 'sem-radio', disponivel: true }, SEM_ADAPTADOR],
+    ['"closed" with the radio gone', { escolha: 'fecha', disponivel: false }, SEM_ADAPTADOR],
+    ['failing otherwise', { escolha: 'quebra' }, PROCURA_FALHOU],
+  ])('a chooser %s: the person is told in Portuguese', async (_case, o, resultado) => {
+    const { link: l } = link(o)
     const p = l.procurar()
     if (resultado === null) await expect(p).resolves.toBeNull()
     else await expect(p).rejects.toBe(resultado)

@@ -79,6 +79,10 @@ export function pausaDoBloco(bloco: Uint8Array): number {
 export const INTERROMPIDA = 'Conexão com a impressora interrompida'
 export const NAO_ENCONTRADA = 'Impressora Bluetooth não encontrada'
 export const SEM_SERVICO = 'A impressora não oferece um serviço de impressão conhecido'
+export const SEM_ADAPTADOR = 'O Bluetooth deste aparelho está desligado ou indisponível.'
+export const PROCURA_NEGADA =
+  'O navegador não deixou esta página usar o Bluetooth. Permita o Bluetooth para este site nas configurações do navegador.'
+export const PROCURA_FALHOU = 'O navegador não conseguiu procurar impressoras Bluetooth.'
 
 export interface WebBluetoothDeps {
   bluetooth: BluetoothDoNavegador
@@ -108,7 +112,10 @@ interface Conexao {
 // The screens show a failure's text as it is; the browser rejects with DOMExceptions.
 const comoTexto = (err: unknown): string =>
   err instanceof Error || err instanceof DOMException ? err.message || err.name : String(err)
-const cancelada = (err: unknown) => (err as { name?: unknown } | null)?.name === 'NotFoundError'
+const nomeDoErro = (err: unknown) => (err as { name?: unknown } | null)?.name
+/** The chooser's failures, in the person's language: the browser's own texts are English. */
+const falhaDaProcura = (err: unknown): string =>
+  nomeDoErro(err) === 'SecurityError' || nomeDoErro(err) === 'NotAllowedError' ? PROCURA_NEGADA : PROCURA_FALHOU
 
 /** The printer's record for the printer screen; the mark tells this link's devices from the others. */
 export function registroDoDispositivo(d: DispositivoBle): DispositivoPareado {
@@ -281,9 +288,13 @@ export function createWebBluetooth(deps: WebBluetoothDeps) {
         perguntados.delete(d.id)
         return registroDoDispositivo(d)
       } catch (err) {
-        // The person closed the chooser, or nothing was found: nothing went wrong.
-        if (cancelada(err)) return null
-        throw comoTexto(err)
+        // Closed by the person, or nothing found; the browser says the same when the radio went away
+        // after the page loaded, which the person is told.
+        if (nomeDoErro(err) === 'NotFoundError') {
+          if (/adapter/i.test(comoTexto(err)) || !(await disponivel())) throw SEM_ADAPTADOR
+          return null
+        }
+        throw falhaDaProcura(err)
       }
     },
   }

@@ -147,6 +147,91 @@ describe('a full store', () => {
   })
 })
 
+describe('a collection whose elements belong to houses', () => {
+  const make = (initial?: unknown) => {
+    const f = fakeStore(initial === undefined ? {} : { apostasData: initial })
+    let casa: string | null = 'PALMORA'
+    const c = createCollection<{ _id?: unknown; v?: number }>(f.store, 'apostasData', f.log, { dono: () => casa })
+    const guardado = () => JSON.parse(f.kv.getItem('apostasData') ?? 'null') as unknown
+    return { ...f, c, guardado, vincular: (pin: string | null) => (casa = pin) }
+  }
+  const P = (id: number, v?: number) => ({ _id: id, ...(v !== undefined && { v }), _banca: 'PALMORA' })
+  const B = (id: number, v?: number) => ({ _id: id, ...(v !== undefined && { v }), _banca: 'BANCA2' })
+
+  it.each([
+    ['insert keeps the other house', [B(1)], (c: Col) => c.insert({ _id: 2 }), [{ _id: 2 }], [B(1), P(2)]],
+    [
+      'update touches only the bound house, even with the same id',
+      [B(1, 1), P(1, 1)],
+      (c: Col) => c.update({ _id: 1, v: 9 }),
+      [{ _id: 1, v: 9 }],
+      [B(1, 1), P(1, 9)],
+    ],
+    ['update of another house’s id changes nothing', [B(7)], (c: Col) => c.update({ _id: 7, v: 1 }), [], [B(7)]],
+    [
+      'updateMany the same',
+      [B(1, 1), P(1, 1), P(2)],
+      (c: Col) => c.updateMany([{ _id: 1, v: 9 }]),
+      [{ _id: 1, v: 9 }, { _id: 2 }],
+      [B(1, 1), P(1, 9), P(2)],
+    ],
+    ['delete the same', [B(1), P(1), P(2)], (c: Col) => c.delete({ _id: 1 }), [{ _id: 2 }], [B(1), P(2)]],
+    ['clear removes only the bound house’s', [B(1), P(2)], (c: Col) => c.clear('apostasData'), [], [B(1)]],
+    ['clear of the last house removes the key', [P(2)], (c: Col) => c.clear(), [], null],
+    [
+      'elements kept before houses belong to the house that first reads them',
+      [{ _id: 1 }, B(2)],
+      () => undefined,
+      [{ _id: 1 }],
+      [P(1), B(2)],
+    ],
+  ])('%s', (_caso, initial, op, vistos, guardados) => {
+    const { c, guardado } = make(initial)
+    op(c)
+    expect([c.selectAll(), c.count(), guardado()]).toEqual([vistos, vistos.length, guardados])
+  })
+
+  it('shows each house only its own, and keeps the others for when it comes back', () => {
+    const { c, vincular } = make()
+    c.insert({ _id: 'a' })
+    vincular('BANCA2')
+    expect(c.selectAll()).toEqual([])
+    c.insert({ _id: 'b' })
+    vincular('PALMORA')
+    expect(c.selectAll()).toEqual([{ _id: 'a' }])
+    vincular('BANCA2')
+    expect(c.selectAll()).toEqual([{ _id: 'b' }])
+  })
+
+  it('with the store full, what is kept in memory is still each house’s own', () => {
+    const f = fakeStore({ apostasData: [{ _id: 'velho' }] })
+    let casa = 'PALMORA'
+    const avisos: unknown[] = []
+    const c = createCollection<{ _id?: unknown }>(f.store, 'apostasData', f.log, {
+      dono: () => casa,
+      naMemoria: (falha) => avisos.push(falha),
+    })
+    f.kv.quota = 0
+    expect(c.insert({ _id: 'novo' })).toBe(true)
+    expect(c.selectAll()).toEqual([{ _id: 'velho' }, { _id: 'novo' }])
+    casa = 'BANCA2'
+    expect(c.selectAll()).toEqual([])
+    casa = 'PALMORA'
+    expect([c.count(), avisos.length]).toEqual([2, 1])
+  })
+
+  it('work that ends after the house was left still belongs to it', () => {
+    const { c, vincular } = make()
+    c.selectAll()
+    vincular(null)
+    c.insert({ _id: 'tarde' })
+    vincular('BANCA2')
+    expect(c.selectAll()).toEqual([])
+    vincular('PALMORA')
+    expect(c.selectAll()).toEqual([{ _id: 'tarde' }])
+  })
+})
+
 describe('changes made by another tab', () => {
   it.each([
     ['its own key', 'apostaData', 1],
