@@ -142,10 +142,9 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
         ui.notify.error('Código Inválido!', 'Insira um código valido', { time: 10000 })
       }
       if (!CODIGO_CREDITO.test(codigo)) return invalido()
-      ui.loading.show('Aguarde')
       verificando = codigo
       try {
-        const credito = await deps.validarCredito(codigo)
+        const credito = await ui.loading.ocupado(() => deps.validarCredito(codigo), 'Aguarde')
         c.codigoAplicado = credito
         const saldo = saldoDoCredito(credito)
         if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
@@ -169,7 +168,6 @@ export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
           ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
       } finally {
         verificando = null
-        ui.loading.hide()
         c.validarPremioMaximo()
       }
     },
