@@ -102,6 +102,9 @@ export class CartaoApostaController {
   whatsappDigitado = ''
   codigoDigitado = ''
   avisoValor: string | null = null
+  /** The stake and credit popups, on the popup stack while open. */
+  valorAberto = false
+  creditoAberto = false
   /** The agent's prize commission in the prize on show: what the server takes off it. */
   comissaoPremio = 0
   /** The logged-in agent as last announced; the label and the prize follow it. */
@@ -465,8 +468,16 @@ export class CartaoApostaController {
     return this.campos.verificarCredito(this)
   }
 
-  /** The credit popup closed: a complete code typed and not applied is checked now, in sight. */
+  abrirCredito(): void {
+    this.creditoAberto = true
+  }
+
+  /**
+   * The credit popup closed, however it closed: a complete code typed and not applied is checked now,
+   * in sight, or not at all.
+   */
   async fecharCredito(): Promise<void> {
+    this.creditoAberto = false
     if (this.campos.aplicarAoFechar(this)) await this.verificarCredito()
   }
 
