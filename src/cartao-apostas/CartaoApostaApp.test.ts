@@ -29,8 +29,8 @@ describe('bet slip panel', () => {
     expect(t.wrapper.find('.valor').text()).toBe('R$\u00a00,00')
     expect(t.botao('Apostar')?.attributes('disabled')).toBeDefined()
 
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirValorDigitado('15')
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirValorDigitado('15')
     await nextTick()
     expect(t.botao('Apostar')?.attributes('disabled')).toBeUndefined()
     expect(t.wrapper.find('.total-cotacao').text()).toBe('2.00')
@@ -42,10 +42,10 @@ describe('bet slip panel', () => {
       routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } },
     })
     t.bus.emit('partida-selecionada', selecao(1, 2) as Partida)
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirCodigoCredito('CR-123-456-789')
-    await t.ctrl.verificarCredito()
-    t.ctrl.definirValorDigitado('15')
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.campos.verificarCredito()
+    t.ctrl.campos.definirValorDigitado('15')
     await nextTick()
 
     expect(t.wrapper.find('.valor').classes()).toContain('van-button--danger')
@@ -64,8 +64,8 @@ describe('bet slip panel', () => {
       routes: { 'POST /bilhetes': { status: 333, body: { data: [{ partida_id: 'p2', cotacao: 1.8 }] } } },
     })
     ;[2, 1.5].forEach((c, i) => t.bus.emit('partida-selecionada', selecao(i + 1, c) as Partida))
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirValorDigitado('10')
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirValorDigitado('10')
     await t.ctrl.apostar()
     await nextTick()
 
@@ -80,8 +80,8 @@ describe('bet slip panel', () => {
   it('after placement shows the code and the actions on the placed ticket, without remove controls', async () => {
     const t = await painel({ routes: { 'POST /bilhetes': { body: { data: [{ _id: 'b1', codigo: '1234-5678' }] } } } })
     t.bus.emit('partida-selecionada', selecao(1, 2) as Partida)
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirValorDigitado('10')
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirValorDigitado('10')
     await t.ctrl.apostar()
     await nextTick()
 
@@ -147,7 +147,7 @@ describe('bet slip panel', () => {
       return el !== null && el.style.display !== 'none'
     }
     expect(visivel()).toBe(true)
-    if (popup === '.palmora-credito') t.ctrl.definirCodigoCredito('CR-123-456-789')
+    if (popup === '.palmora-credito') t.ctrl.campos.definirCodigoCredito('CR-123-456-789')
 
     voltar()
     await flush()
