@@ -52,7 +52,7 @@ export async function iniciar(): Promise<void> {
   })
   // Before the router's own listener: back with a popup open closes the popup instead.
   voltarFechaPopups(pilhaPopups, window)
-  platform.botaoVoltar?.aoApertar(createVoltarNativo({ pilha: pilhaPopups, nav, sair: platform.botaoVoltar.sair }))
+  platform.backButton?.onPress(createVoltarNativo({ pilha: pilhaPopups, nav, sair: platform.backButton.exit }))
   const router: Router = createAppRouter({
     resolveParametros,
     pageView: (path) => analytics.pageView(path),

@@ -2,41 +2,42 @@ import { describe, expect, it } from 'vitest'
 import { buildAppConfig } from '@/shared/config/appConfig'
 import { readSettings } from '@/shared/config/settings'
 import { createAppRouter } from './router'
-import { hooksDoRouter } from '@/test/fixtures/rotas'
+import { carregadoresDeTeste, hooksDoRouter } from '@/test/fixtures/rotas'
 import { createNavigator } from './navigation'
-import { ESTADOS, estadoDe } from './estados'
+import { ESTADOS, comTela, estadoDe } from './estados'
+import type { StateName } from '@/shared/navegacao'
 import { GERENTE_PALMORA, cambista } from '@/test/fixtures/sessao'
 import type { GerenteRecord } from '@/gerente/types'
 
 const hooks = hooksDoRouter
+const rotear = (h: Parameters<typeof createAppRouter>[0] = hooks) => createAppRouter(h, carregadoresDeTeste)
+const nomes = Object.keys(ESTADOS) as StateName[]
 
 describe('navigation states', () => {
   it('routes each built screen under its name and an address of no screen to the bookmaker screen', async () => {
-    const router = createAppRouter(hooks)
+    const router = rotear()
     await router.push('/app/nada')
     expect(router.currentRoute.value.path).toBe('/gerente')
-    const telas = {
-      '/app/partidas': 'app.partidas',
-      '/app/impressao': 'app.impressao',
-      '/app/configuracoes': 'app.configuracoes',
-      '/app/caixa': 'app.caixa',
-      '/app/creditos': 'app.creditos',
-      '/app/creditos-cliente': 'app.creditos-cliente',
-      '/app/credito-detalhes': 'app.credito-detalhes',
-    }
-    expect(Object.keys(telas).map((p) => [p, router.resolve(p).name])).toEqual(Object.entries(telas))
+    const telas = nomes.filter((n) => n.startsWith('app.') && comTela(n))
+    expect(telas.map((n) => router.resolve(ESTADOS[n].path).name)).toEqual(telas)
+  })
+
+  it.each([
+    ['a code', '/banca/PALMORA', { code: 'PALMORA' }],
+    ['an empty code', '/banca/', { code: '' }],
+  ])("routes a house's link with %s to its state", (_c, endereco, params) => {
+    expect(rotear().resolve(endereco)).toMatchObject({ name: 'banca', params })
   })
 
   it('without a bookmaker stored, an address of the frame opens the bookmaker screen', async () => {
     let banca: GerenteRecord | null = null
-    const router = createAppRouter({ ...hooks, quem: () => ({ logado: null, banca }) })
+    const router = rotear({ ...hooks, quem: () => ({ logado: null, banca }) })
     await router.push('/app/partidas')
     const sem = router.currentRoute.value.path
     banca = GERENTE_PALMORA
     await router.push('/app/partidas')
     expect([sem, router.currentRoute.value.path]).toEqual(['/gerente', '/app/partidas'])
-    // The list's screen chunk loads here, which a busy machine can take seconds to transform.
-  }, 30_000)
+  })
 
   const semPagamento = { ...GERENTE_PALMORA, configuracoes: { picpay_enabled: false, mercadopago_enabled: false } }
   const admin = cambista({ tipo_perfil: 0 })
@@ -53,7 +54,7 @@ describe('navigation states', () => {
     ['a punter, the printer a print action leads to', '/app/impressao', null, GERENTE_PALMORA, null],
   ])("by its address, %s opens only when the screen's row allows it", async (_caso, endereco, logado, banca, aviso) => {
     const avisos: string[] = []
-    const router = createAppRouter({
+    const router = rotear({
       ...hooks,
       quem: () => ({ logado, banca }),
       telaRecusada: ({ title, message }) => avisos.push(`${title}: ${message}`),
@@ -63,22 +64,23 @@ describe('navigation states', () => {
     expect(avisos).toEqual(aviso ? [expect.stringContaining(aviso)] : [])
   })
 
-  it('gives the frame the title of the state on show', () => {
+  it('titles a screen from the house or from the record it shows, and a reloaded one without it', () => {
     const config = buildAppConfig(readSettings({}), 'https://api.palmora.test')
     config.nome = 'Palmora'
     const titulo = (name: string, params: Record<string, unknown> = {}) => estadoDe(name)?.titulo({ config, params })
     expect([
       titulo('app.partidas'),
-      titulo('app.impressao'),
-      titulo('app.configuracoes'),
       titulo('app.aposta-detalhes', { bilhete: { codigo: '1234-5678' } }),
+      titulo('app.credito-detalhes', { credito: { code: 'CR-1' } }),
       titulo('app.credito-detalhes', { credito: {} }),
       titulo('nenhum'),
-    ]).toEqual(['Palmora', 'Impressão', 'Configurações', '1234-5678', '', undefined])
+    ]).toEqual(['Palmora', '1234-5678', 'CR-1', '', undefined])
+    // An address opened afresh brings no records: every title still reads as text.
+    expect(nomes.filter((n) => typeof titulo(n, { bilhete: 'x', credito: null }) !== 'string')).toEqual([])
   })
 
   it("hands a screen its row's default parameters unless the caller gives its own", async () => {
-    const router = createAppRouter(hooks)
+    const router = rotear()
     const nav = createNavigator(() => router)
     await nav.go('app.caixa')
     const padrao = nav.params()
@@ -88,6 +90,5 @@ describe('navigation states', () => {
       { cache: false },
       undefined,
     ])
-    // Navigating loads the real screen chunk, which a busy machine can take seconds to transform.
-  }, 30_000)
+  })
 })

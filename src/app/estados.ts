@@ -5,6 +5,7 @@ import { isRecord } from '@/shared/records'
 import type { GerenteRecord } from '@/gerente/types'
 import { TipoPerfil, type UserRecord } from '@/login/types'
 import type { StateName } from '@/shared/navegacao'
+import { ENDERECOS_DE_ENTRADA } from './enderecos'
 
 /** Who is using the device, for the states a menu entry may open. */
 export interface Quem {
@@ -12,10 +13,12 @@ export interface Quem {
   banca: GerenteRecord | null
 }
 
+export type CarregarTela = () => Promise<Component | { default: Component }>
+
 export interface Estado {
   path: string
   /** The screen, loaded when first opened; a state without one is not routed yet. */
-  screen?: () => Promise<Component | { default: Component }>
+  screen?: CarregarTela
   /** Kept in memory between visits until the screen cache is cleared. */
   kept: boolean
   /** The top bar's title while the screen shows. */
@@ -132,8 +135,8 @@ export const ESTADOS: Record<StateName, Estado> = {
     parametros: { bilhete: {}, force: false },
     chave: { param: 'bilhete', campo: 'codigo' },
   },
-  banca: { path: '/banca/:code', kept: false, titulo: fixo(''), pode: sempre },
-  gerente: { path: '/gerente', kept: false, titulo: fixo(''), pode: sempre },
+  banca: { path: ENDERECOS_DE_ENTRADA.banca, kept: false, titulo: fixo(''), pode: sempre },
+  gerente: { path: ENDERECOS_DE_ENTRADA.gerente, kept: false, titulo: fixo(''), pode: sempre },
 }
 
 /** What someone sent away from a screen their row does not allow is told. */
@@ -156,15 +159,15 @@ export function avisoDeRecusa(estado: Estado, quem: Quem): { title: string; mess
 export const estadosDaMoldura = (): [StateName, Estado][] =>
   (Object.entries(ESTADOS) as [StateName, Estado][]).filter(([name]) => name.startsWith('app.'))
 
-/** The frame's children: one route per state that has its screen in this build. */
-export const frameRoutes = (): RouteRecordRaw[] =>
+/** The frame's children: one route per state that has its screen in this build (loaded by `tela` when given). */
+export const frameRoutes = (tela?: CarregarTela): RouteRecordRaw[] =>
   estadosDaMoldura().flatMap(([name, e]) =>
     e.screen
       ? [
           {
             path: e.path.slice('/app/'.length),
             name,
-            component: e.screen,
+            component: tela ?? e.screen,
             meta: { parametros: e.parametros, chave: e.chave },
           },
         ]

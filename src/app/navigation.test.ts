@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createAppRouter } from './router'
-import { hooksDoRouter } from '@/test/fixtures/rotas'
+import { carregadoresDeTeste, hooksDoRouter } from '@/test/fixtures/rotas'
 import { createNavigator } from './navigation'
 
 const hooks = hooksDoRouter
 
 describe('navigation history', () => {
-  // Navigating loads the real screen chunk, which a busy machine can take seconds to transform.
   it('going back builds the screen with the parameters it was opened with', async () => {
-    const router = createAppRouter(hooks)
+    const router = createAppRouter(hooks, carregadoresDeTeste)
     const nav = createNavigator(() => router)
     const credito = { code: 'CR-123-456-789' }
     await nav.go('app.creditos', {}, { root: true })
@@ -25,16 +24,16 @@ describe('navigation history', () => {
       false,
     ])
     expect(devolta['credito']).toBe(credito)
-  }, 30_000)
+  })
 
   it('a details screen keeps its code in the address, so a reload builds it to read that record again', async () => {
-    const router = createAppRouter(hooks)
+    const router = createAppRouter(hooks, carregadoresDeTeste)
     const nav = createNavigator(() => router)
     await nav.go('app.caixa', {}, { root: true })
     await nav.go('app.aposta-detalhes', { bilhete: { codigo: '1234 5678', nome_cliente: 'Ana' }, force: true })
     const endereco = router.currentRoute.value.fullPath
     // A reload: a new router and navigator open the same address.
-    const outro = createAppRouter(hooks)
+    const outro = createAppRouter(hooks, carregadoresDeTeste)
     await outro.push(endereco)
     const recarregado = createNavigator(() => outro).params()
     await outro.push('/app/caixa')
@@ -43,5 +42,5 @@ describe('navigation history', () => {
       { bilhete: { codigo: '1234 5678' }, force: true },
       { cache: true },
     ])
-  }, 30_000)
+  })
 })

@@ -22,7 +22,7 @@ export function createNavigator(getRouter: () => Router): Navigator {
       // The state table loads with the frame's screens, not before the first screen.
       const estado = (await import('./estados')).ESTADOS[state]
       const path =
-        estado.path.replace(':code', encodeURIComponent(String(p['code'] ?? ''))) + consultaDe(estado.chave, p)
+        estado.path.replace(/:code\??/, encodeURIComponent(String(p['code'] ?? ''))) + consultaDe(estado.chave, p)
       const router = getRouter()
       const entrada = markRaw({ path, params: { ...estado.parametros, ...p } })
       const antes = [...historico]

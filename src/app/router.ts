@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
-import type { Quem } from './estados'
+import type { CarregarTela, Quem } from './estados'
+import { ENDERECOS_DE_ENTRADA } from './enderecos'
 import GerenteScreen from '@/gerente/GerenteScreen.vue'
 import BancaLink from '@/gerente/BancaLink.vue'
 
@@ -21,14 +22,23 @@ export interface RouterHooks {
   telaNaoAbriu?: (err: unknown) => void
 }
 
-export function createAppRouter(hooks: RouterHooks) {
+/** What the router loads under /app; tests that only navigate give stand-ins. */
+export interface CarregadoresDoRouter {
+  moldura: CarregarTela
+  /** Every screen of the frame; without it each state's own. */
+  tela?: CarregarTela
+}
+
+const CARREGADORES: CarregadoresDoRouter = { moldura: () => import('./AppFrame.vue') }
+
+export function createAppRouter(hooks: RouterHooks, carregadores: CarregadoresDoRouter = CARREGADORES) {
   const routes: RouteRecordRaw[] = [
-    { path: '/gerente', name: 'gerente', component: GerenteScreen, meta: { parametros: true } },
-    { path: '/banca/:code?', name: 'banca', component: BancaLink },
+    { path: ENDERECOS_DE_ENTRADA.gerente, name: 'gerente', component: GerenteScreen, meta: { parametros: true } },
+    { path: ENDERECOS_DE_ENTRADA.banca, name: 'banca', component: BancaLink },
     {
       path: '/app',
       name: MOLDURA,
-      component: () => import('./AppFrame.vue'),
+      component: carregadores.moldura,
       meta: { parametros: true },
       children: [{ path: '', redirect: '/gerente' }],
     },
@@ -41,7 +51,7 @@ export function createAppRouter(hooks: RouterHooks) {
     // The frame's screens come from the state table, which loads with the frame, not before the first screen.
     if (!telas && to.path.startsWith('/app')) {
       const { frameRoutes } = await import('./estados')
-      for (const r of frameRoutes()) router.addRoute(MOLDURA, r)
+      for (const r of frameRoutes(carregadores.tela)) router.addRoute(MOLDURA, r)
       telas = true
       return to.fullPath
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPilhaPopups } from '@/shared/pilhaPopups'
-import { createAndroidBotaoVoltar } from '@/platform/botaoVoltar/android'
+import { createAndroidBackButton } from '@/platform/backButton/android'
 import { createVoltarNativo } from './voltarNativo'
 
 function montar(caminho: string, historico = 1) {
@@ -57,16 +57,16 @@ describe("the phone's back key", () => {
       }),
       exitApp: vi.fn(() => Promise.resolve()),
     }
-    const botao = createAndroidBotaoVoltar(app as never)
+    const botao = createAndroidBackButton(app as never)
     const fn = vi.fn()
-    const parar = botao.aoApertar(fn)
+    const parar = botao.onPress(fn)
     expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
     ouvinte?.()
     expect(fn).toHaveBeenCalledTimes(1)
     parar()
     await Promise.resolve()
     expect(remove).toHaveBeenCalled()
-    botao.sair()
+    botao.exit()
     expect(app.exitApp).toHaveBeenCalled()
   })
 })

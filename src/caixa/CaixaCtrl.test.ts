@@ -19,6 +19,7 @@ import {
   FALHA_FECHAMENTO,
   MAX_PAGINAS_BUSCA,
   NOME_LONGO,
+  OPCOES_SITUACAO,
   TEXTOS_BUSCA,
   SEM_AGENTE,
   badgeDe,
@@ -298,6 +299,16 @@ describe('ticket pages', () => {
 })
 
 describe('listed tickets', () => {
+  it('filters by every status but the pending one, each under its filter word', () => {
+    expect(OPCOES_SITUACAO).toEqual([
+      { titulo: 'Todas', status: null },
+      { titulo: 'Aguardando', status: 2 },
+      { titulo: 'Cancelada', status: 3 },
+      { titulo: 'Ganhou', status: 4 },
+      { titulo: 'Perdeu', status: 5 },
+    ])
+  })
+
   it.each([
     [{ status: 4 }, 'Ganhou', 'Ganhou', 1.5],
     [{ status: 4, odds: [{ ganhou: true }, { ganhou: false }] }, 'Perdeu', 'Perdeu', 1.5],

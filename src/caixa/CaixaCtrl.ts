@@ -8,7 +8,7 @@ import { periodoDeHoje, periodoParaServidor } from '@/shared/periodo'
 import { RelatorioPeriodo, type FiltroPeriodo } from '@/shared/RelatorioPeriodo'
 import { Temporizadores } from '@/shared/temporizadores'
 import { isApiError } from '@/shared/http/ApiError'
-import { STATUS_BILHETE, type Bilhete } from '@/shared/bilhete'
+import { ROTULOS_SEM_STATUS, STATUS_BILHETE, STATUS_E_ROTULOS, rotulosDe, type Bilhete } from '@/shared/bilhete'
 import { MAX_BILHETES_FECHAMENTO } from '@/impressao/recibos'
 import type { FechamentoCaixa } from '@/impressao/types'
 import type { CaixaResource, FiltroServidorCaixa, PaginaCaixa, TotaisCaixa } from './CaixaResource'
@@ -47,21 +47,12 @@ export interface Situacao {
   titulo: string
 }
 
-export const SITUACOES: readonly Situacao[] = [
-  { value: STATUS_BILHETE.PENDENTE, titulo: 'Pendente' },
-  { value: STATUS_BILHETE.AGUARDANDO_RESULTADO, titulo: 'Aguardando Resultado' },
-  { value: STATUS_BILHETE.CANCELADO, titulo: 'Cancelada' },
-  { value: STATUS_BILHETE.GANHOU, titulo: 'Ganhou' },
-  { value: STATUS_BILHETE.PERDEU, titulo: 'Perdeu' },
-]
+export const SITUACOES: readonly Situacao[] = STATUS_E_ROTULOS.map((r) => ({ value: r.status, titulo: r.situacao }))
 
 /** The status choices of the filter popup. */
 export const OPCOES_SITUACAO: readonly { titulo: string; status: number | null }[] = [
   { titulo: 'Todas', status: null },
-  { titulo: 'Aguardando', status: STATUS_BILHETE.AGUARDANDO_RESULTADO },
-  { titulo: 'Cancelada', status: STATUS_BILHETE.CANCELADO },
-  { titulo: 'Ganhou', status: STATUS_BILHETE.GANHOU },
-  { titulo: 'Perdeu', status: STATUS_BILHETE.PERDEU },
+  ...STATUS_E_ROTULOS.flatMap((r) => (r.filtro === null ? [] : [{ titulo: r.filtro, status: r.status }])),
 ]
 
 export type BilheteCaixa = Bilhete & { situacao?: Situacao }
@@ -73,20 +64,7 @@ export function situacaoDe(b: Bilhete): Situacao | undefined {
   return SITUACOES.find((s) => s.value === status)
 }
 
-export function badgeDe(s: Situacao | undefined): string {
-  switch (s?.value) {
-    case STATUS_BILHETE.GANHOU:
-      return 'Ganhou'
-    case STATUS_BILHETE.CANCELADO:
-      return 'Cancelado'
-    case STATUS_BILHETE.PERDEU:
-      return 'Perdeu'
-    case STATUS_BILHETE.PENDENTE:
-      return 'Pendente'
-    default:
-      return 'Aguardando'
-  }
-}
+export const badgeDe = (s: Situacao | undefined): string => (rotulosDe(s?.value) ?? ROTULOS_SEM_STATUS).selo
 
 /** The card's commission: a won ticket adds the prize commission (by `status`, not by the badge). */
 export const comissaoDe = (b: Bilhete): number =>
@@ -99,6 +77,19 @@ const quando = (b: Bilhete): number => {
 
 const chaveDe = (b: Bilhete): string | null =>
   typeof b.codigo === 'string' || typeof b.codigo === 'number' ? String(b.codigo) : null
+
+/** The tickets of a page whose code is not in `vistos`, in their order; `vistos` takes their codes. */
+function semRepetidos(dados: readonly unknown[], vistos: Set<string | null>): BilheteCaixa[] {
+  const novos: BilheteCaixa[] = []
+  for (const b of dados) {
+    if (!isRecord(b)) continue
+    const chave = chaveDe(b)
+    if (chave !== null && vistos.has(chave)) continue
+    if (chave !== null) vistos.add(chave)
+    novos.push(b as BilheteCaixa)
+  }
+  return novos
+}
 
 /** The totals list as received, its first record given both commissions added. */
 function prepararTotais(totais: unknown[], log: Logger): TotaisCaixa[] {
@@ -418,17 +409,8 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     }
     const primeira = pagina.current_page === 1
     const base = primeira ? [] : this.bilhetes
-    const vistos = new Set(base.map(chaveDe))
-    const novos: BilheteCaixa[] = []
-    for (const b of dados) {
-      if (!isRecord(b)) continue
-      const chave = chaveDe(b)
-      if (chave !== null && vistos.has(chave)) continue
-      if (chave !== null) vistos.add(chave)
-      const bilhete = b as BilheteCaixa
-      bilhete.situacao = situacaoDe(bilhete)
-      novos.push(bilhete)
-    }
+    const novos = semRepetidos(dados, new Set(base.map(chaveDe)))
+    for (const b of novos) b.situacao = situacaoDe(b)
     this.filtrar.preparar(novos)
     this.bilhetes = this.cru(base.concat(novos))
     this.ordenados = this.cru([...this.bilhetes].sort((a, b) => quando(b) - quando(a)))
@@ -448,6 +430,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     this.ultimoSinal = agora
     if (this.destruido || !this.rolagemAtiva || !this.pedidoAtual) return false
     this.carregando = true
+    // Hidden by the page load, which ends with the indicator hidden whoever asked for the page.
     this.deps.ui.loading.show('Aguarde')
     this.paginaAtual += 1
     void this.acompanhar(this.geracao, this.pedidoAtual)
@@ -484,15 +467,12 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     try {
       const fechamento = await this.montarFechamento()
       if (fechamento === null) return
-      this.deps.ui.loading.show('Aguarde')
       let baixado: string | null = null
       try {
-        baixado = await this.deps.compartilharFechamento(fechamento)
+        baixado = await this.deps.ui.loading.ocupado(() => this.deps.compartilharFechamento(fechamento), 'Aguarde')
       } catch (err) {
         this.deps.log.warn('Fechamento do caixa não compartilhado', err)
         this.deps.ui.toast(FALHA_COMPARTILHAR_CAIXA, TOAST.failure)
-      } finally {
-        this.deps.ui.loading.hide()
       }
       // A browser saves the picture where its downloads go; nothing else would show it happened.
       if (baixado) this.deps.ui.toast(fechamentoBaixado(baixado), TOAST.hint)
@@ -507,63 +487,59 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
    * screen agree. Null, after a toast, when the server could not be read.
    */
   async montarFechamento(): Promise<FechamentoCaixa | null> {
-    const { resource, ui, log } = this.deps
+    const { ui, log } = this.deps
     const busca = this.ultimaBusca
     const usuarioId = this.deps.agenteId()
     if (!busca || !usuarioId) {
       if (busca) ui.notify.error(SEM_AGENTE)
       return null
     }
-    const geracao = this.geracao
-    ui.loading.show('Aguarde')
     try {
-      const totais = prepararTotais(await resource.caixa(CaixaCtrl.pedidoTotais(busca)), log)
-      const pedido = CaixaCtrl.pedidoPaginas(busca, usuarioId)
-      const bilhetes: BilheteCaixa[] = []
-      const vistos = new Set<string>()
-      let total = 0
-      for (let page = 1; page <= MAX_PAGINAS_FECHAMENTO; page++) {
-        const pagina = await resource.buscarBilhetesCaixa({ ...pedido, page })
-        const dados = Array.isArray(pagina.data) ? pagina.data : []
-        for (const b of dados) {
-          if (!isRecord(b)) continue
-          const chave = chaveDe(b)
-          if (chave !== null && vistos.has(chave)) continue
-          if (chave !== null) vistos.add(chave)
-          bilhetes.push(b as BilheteCaixa)
-        }
-        total = numeroOu(pagina.total, bilhetes.length)
-        if (bilhetes.length > MAX_BILHETES_FECHAMENTO || page >= numeroOu(pagina.total_pages, page)) break
-        if (dados.length === 0) break
-      }
-      if (geracao === this.geracao) this.totais = totais
-      const t = primeiroDe(totais)
-      return {
-        banca: this.deps.banca(),
-        agente: this.deps.agenteNome(),
-        inicio: busca.filtro.data_inicial,
-        fim: busca.filtro.data_final,
-        situacao: OPCOES_SITUACAO.find((o) => o.status !== null && o.status === busca.status)?.titulo,
-        cliente: busca.nome.trim() || undefined,
-        apostas: somar(t.total_aposta),
-        comissoes: somar(t.total_comissoes),
-        premios: somar(t.total_pago),
-        lucros: lucroDe(totais),
-        numBilhetes: numeroOu(t.num_bilhetes, 0),
-        bilhetes: bilhetes.map((b) => ({
-          codigo: b.codigo,
-          valor_aposta: b.valor_aposta,
-          situacao: badgeDe(situacaoDe(b)),
-        })),
-        total: Math.max(total, bilhetes.length),
-        impressoEm: this.now(),
-      }
+      return await ui.loading.ocupado(() => this.lerFechamento(busca, usuarioId), 'Aguarde')
     } catch (err) {
       log.warn('Fechamento do caixa não consultado', err)
       ui.toast(FALHA_FECHAMENTO, TOAST.failure)
       return null
-    } finally {
-      ui.loading.hide()
+    }
+  }
+
+  private async lerFechamento(busca: BuscaFeita, usuarioId: string): Promise<FechamentoCaixa> {
+    const { resource, log } = this.deps
+    const geracao = this.geracao
+    const totais = prepararTotais(await resource.caixa(CaixaCtrl.pedidoTotais(busca)), log)
+    const pedido = CaixaCtrl.pedidoPaginas(busca, usuarioId)
+    const bilhetes: BilheteCaixa[] = []
+    const vistos = new Set<string | null>()
+    let total = 0
+    for (let page = 1; page <= MAX_PAGINAS_FECHAMENTO; page++) {
+      const pagina = await resource.buscarBilhetesCaixa({ ...pedido, page })
+      const dados = Array.isArray(pagina.data) ? pagina.data : []
+      bilhetes.push(...semRepetidos(dados, vistos))
+      total = numeroOu(pagina.total, bilhetes.length)
+      if (bilhetes.length > MAX_BILHETES_FECHAMENTO || page >= numeroOu(pagina.total_pages, page)) break
+      if (dados.length === 0) break
+    }
+    if (geracao === this.geracao) this.totais = totais
+    const t = primeiroDe(totais)
+    return {
+      banca: this.deps.banca(),
+      agente: this.deps.agenteNome(),
+      inicio: busca.filtro.data_inicial,
+      fim: busca.filtro.data_final,
+      situacao: OPCOES_SITUACAO.find((o) => o.status !== null && o.status === busca.status)?.titulo,
+      cliente: busca.nome.trim() || undefined,
+      apostas: somar(t.total_aposta),
+      comissoes: somar(t.total_comissoes),
+      premios: somar(t.total_pago),
+      lucros: lucroDe(totais),
+      numBilhetes: numeroOu(t.num_bilhetes, 0),
+      bilhetes: bilhetes.map((b) => ({
+        codigo: b.codigo,
+        valor_aposta: b.valor_aposta,
+        situacao: badgeDe(situacaoDe(b)),
+      })),
+      total: Math.max(total, bilhetes.length),
+      impressoEm: this.now(),
     }
   }
 }

@@ -184,10 +184,9 @@ export class CamposDoCartao {
       ui.notify.error('Código Inválido!', 'Insira um código valido', { time: 10000 })
     }
     if (!CODIGO_CREDITO.test(codigo)) return invalido()
-    ui.loading.show('Aguarde')
     this.verificando = codigo
     try {
-      const credito = await this.deps.validarCredito(codigo)
+      const credito = await ui.loading.ocupado(() => this.deps.validarCredito(codigo), 'Aguarde')
       this.codigoAplicado = credito
       const saldo = saldoDoCredito(credito)
       if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
@@ -211,7 +210,6 @@ export class CamposDoCartao {
         ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
     } finally {
       this.verificando = null
-      ui.loading.hide()
       this.cartao.validarPremioMaximo()
     }
   }

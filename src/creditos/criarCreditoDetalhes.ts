@@ -48,10 +48,8 @@ export function criarCreditoDetalhes(
       print: (address, imagem) => m.printProvider().printCredito(address, imagem),
       ui: s.ui,
       log: s.log,
-      escolherImpressora: () => {
-        s.ui.loading.hide()
-        void s.nav.go('app.impressao')
-      },
+      // No wait is on screen here: the voucher's own shows no indicator, and a print's blocks every tap.
+      escolherImpressora: () => void s.nav.go('app.impressao'),
     }),
     // The app writes the picture to the phone's Download folder (asking the permission first); a browser downloads it.
     baixar: async (png, nome) => {

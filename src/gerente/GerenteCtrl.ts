@@ -53,33 +53,40 @@ export class GerenteCtrl {
   pin = ''
   readonly config: AppConfig
   private timer: ReturnType<typeof setTimeout> | undefined
+  private soltar: () => void = () => undefined
 
   constructor(private readonly deps: GerenteDeps) {
     this.config = deps.config()
   }
 
   iniciar(): void {
-    const { ui, nav, gerente, screenCache, sessao } = this.deps
+    const { ui, nav, gerente, sessao } = this.deps
     const padrao = typeof this.config.banca_default === 'string' ? this.config.banca_default : ''
     if (padrao) this.pin = padrao
     if (!this.config.multibanca && !nav.currentPath().includes('banca') && padrao && !sessao.linkPadraoFalhou) {
       void nav.go('banca', { code: padrao }, { replace: true })
       return
     }
-    ui.loading.show('Aguarde')
-    if (gerente.gerenteArmazenado()) {
+    // Without a stored house there is nothing to wait for: shown and hidden in one go, it draws nothing.
+    void ui.loading.ocupado(() => (gerente.gerenteArmazenado() ? this.abrirALista() : undefined), 'Aguarde')
+  }
+
+  /** With a house stored the list opens after a moment; leaving the screen first ends the wait. */
+  private abrirALista(): Promise<void> {
+    const { screenCache, nav } = this.deps
+    return new Promise((fim) => {
+      this.soltar = fim
       this.timer = setTimeout(() => {
         screenCache.clear()
-        ui.loading.hide()
         void nav.go('app.partidas', {}, PARA_A_LISTA)
+        fim()
       }, 500)
-    } else {
-      ui.loading.hide()
-    }
+    })
   }
 
   destruir(): void {
     clearTimeout(this.timer)
+    this.soltar()
   }
 
   setPin(text: string): void {

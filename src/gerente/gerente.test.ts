@@ -66,6 +66,16 @@ describe('bookmaker screen', () => {
     ])
   })
 
+  it('leaving before the list opens hides the indicator and opens nothing', async () => {
+    vi.useFakeTimers()
+    const s = setup({ stored: GERENTE_PALMORA })
+    const ctrl = new GerenteCtrl(s.deps)
+    ctrl.iniciar()
+    ctrl.destruir()
+    await vi.advanceTimersByTimeAsync(500)
+    expect([s.ui.loading.hide.mock.calls.length, s.visits]).toEqual([1, []])
+  })
+
   it('without a house waits for the PIN, filled with the default', () => {
     const s = setup()
     const ctrl = new GerenteCtrl(s.deps)

@@ -4,7 +4,7 @@ import type { Ui } from '@/shared/ui/types'
 import { isRecord } from '@/shared/records'
 import { toDate } from '@/shared/DateUtils'
 import type { Navigator } from '@/shared/navegacao'
-import { STATUS_BILHETE, type Bilhete } from '@/shared/bilhete'
+import { ROTULOS_SEM_STATUS, STATUS_BILHETE, rotulosDe, type Bilhete } from '@/shared/bilhete'
 import type { BilhetesResource } from './BilhetesResource'
 import { parcela, primeiroBilhete } from './bilhete'
 import { avisarMuitasTentativas } from '@/shared/http/muitasTentativas'
@@ -26,12 +26,7 @@ const TOMADOS: readonly unknown[] = [STATUS_BILHETE.AGUARDANDO_RESULTADO, STATUS
 export const TITULO_REMOVER = 'Você não deseja mais acompanhar a aposta?'
 
 /** The status line of a ticket card. */
-export function statusCartao(status: unknown): string {
-  if (status === STATUS_BILHETE.GANHOU) return 'Ganhou'
-  if (status === STATUS_BILHETE.PERDEU) return 'Perdeu'
-  if (status === STATUS_BILHETE.PENDENTE) return 'Pendente'
-  return 'Aguardando'
-}
+export const statusCartao = (status: unknown): string => (rotulosDe(status) ?? ROTULOS_SEM_STATUS).cartao
 
 const instante = (b: Bilhete): number => toDate(b.data_aposta)?.getTime() ?? -Infinity
 

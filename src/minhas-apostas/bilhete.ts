@@ -1,7 +1,7 @@
 import { isRecord } from '@/shared/records'
 import { formatMoney } from '@/shared/money'
 import type { ComprovanteService } from '@/compartilhar/ComprovanteService'
-import type { Bilhete, BilheteOdd } from '@/shared/bilhete'
+import { ROTULOS_SEM_STATUS, rotulosDe, type Bilhete, type BilheteOdd } from '@/shared/bilhete'
 
 /** Ticket helpers shared by the ticket list, the details and the validation screen. */
 
@@ -39,11 +39,8 @@ export function primeiroBilhete(lista: unknown): Bilhete | null {
   return isRecord(primeiro) ? (primeiro as Bilhete) : null
 }
 
-const PALAVRAS: Record<number, string> = { 1: 'PENDENTE', 2: 'AGUARDANDO', 3: 'CANCELADO', 4: 'GANHOU', 5: 'PERDEU' }
-
 /** The status word of a ticket's header. */
-export const palavraStatus = (status: unknown): string =>
-  (typeof status === 'number' && PALAVRAS[status]) || 'AGUARDANDO'
+export const palavraStatus = (status: unknown): string => (rotulosDe(status) ?? ROTULOS_SEM_STATUS).selo.toUpperCase()
 
 /** The grey badge of a selection taken out of the ticket. */
 export function marcaRemovida(selecao: BilheteOdd): string {

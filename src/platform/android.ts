@@ -9,7 +9,7 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Platform } from './types'
 import type { Logger } from '@/shared/log'
 import { commonPorts } from './common'
-import { createAndroidBotaoVoltar } from './botaoVoltar/android'
+import { createAndroidBackButton } from './backButton/android'
 import { createAndroidBluetooth } from './bluetooth/android'
 import { loadBluetoothSerialPlugin } from './bluetooth/plugin'
 import { createAndroidClipboard } from './clipboard/android'
@@ -33,7 +33,7 @@ export function createAndroidPlatform(log: Logger): Platform {
     bluetooth: createAndroidBluetooth(loadBluetoothSerialPlugin()),
     clipboard: createAndroidClipboard(Clipboard),
     opener: createAndroidOpener(FileOpener),
-    botaoVoltar: createAndroidBotaoVoltar(App),
+    backButton: createAndroidBackButton(App),
     log,
   }
 }

@@ -12,7 +12,7 @@ import type { BluetoothSerial } from './bluetooth/types'
 import type { Clipboard } from './clipboard/types'
 import type { LeitorQr } from './camera/types'
 import type { FileOpener } from './opener/types'
-import type { BotaoVoltar } from './botaoVoltar/types'
+import type { BackButton } from './backButton/types'
 
 /** Every port, as the composition root receives them; `createPlatform` fills it for the platform at hand. */
 export interface Platform {
@@ -39,6 +39,6 @@ export interface Platform {
   /** Opens a file with the system's app for it (the package installer); only the native app has one. */
   opener?: FileOpener
   /** The phone's back key; only the native app has one. */
-  botaoVoltar?: BotaoVoltar
+  backButton?: BackButton
   log?: Logger
 }

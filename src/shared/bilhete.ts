@@ -9,6 +9,47 @@ export const STATUS_BILHETE = {
   PERDEU: 5,
 } as const
 
+export type StatusBilhete = (typeof STATUS_BILHETE)[keyof typeof STATUS_BILHETE]
+
+/** The words each screen gives a ticket status. */
+export interface RotulosStatus {
+  /** The cash report's situation, also the ticket's words on the closing receipt's filter line. */
+  situacao: string
+  /** The badge of a cash report card and of the closing receipt's ticket lines; upper-cased, the ticket's header. */
+  selo: string
+  /** The status line of a punter's ticket card, which calls a cancelled ticket still waiting. */
+  cartao: string
+  /** The cash report's status filter; null where the filter offers no such choice. */
+  filtro: string | null
+}
+
+export const ROTULOS_STATUS: Readonly<Record<StatusBilhete, RotulosStatus>> = {
+  [STATUS_BILHETE.PENDENTE]: { situacao: 'Pendente', selo: 'Pendente', cartao: 'Pendente', filtro: null },
+  [STATUS_BILHETE.AGUARDANDO_RESULTADO]: {
+    situacao: 'Aguardando Resultado',
+    selo: 'Aguardando',
+    cartao: 'Aguardando',
+    filtro: 'Aguardando',
+  },
+  [STATUS_BILHETE.CANCELADO]: { situacao: 'Cancelada', selo: 'Cancelado', cartao: 'Aguardando', filtro: 'Cancelada' },
+  [STATUS_BILHETE.GANHOU]: { situacao: 'Ganhou', selo: 'Ganhou', cartao: 'Ganhou', filtro: 'Ganhou' },
+  [STATUS_BILHETE.PERDEU]: { situacao: 'Perdeu', selo: 'Perdeu', cartao: 'Perdeu', filtro: 'Perdeu' },
+}
+
+/** The statuses in their order, each with its words. */
+export const STATUS_E_ROTULOS: readonly (RotulosStatus & { status: StatusBilhete })[] = Object.values(
+  STATUS_BILHETE,
+).map((status) => ({ status, ...ROTULOS_STATUS[status] }))
+
+/** A status of the table, or undefined for anything else (a status sent as text included). */
+export const rotulosDe = (status: unknown): RotulosStatus | undefined =>
+  typeof status === 'number' && Object.hasOwn(ROTULOS_STATUS, status)
+    ? ROTULOS_STATUS[status as StatusBilhete]
+    : undefined
+
+/** What an unknown status reads as: still waiting for its result. */
+export const ROTULOS_SEM_STATUS = ROTULOS_STATUS[STATUS_BILHETE.AGUARDANDO_RESULTADO]
+
 export interface CotacaoBilhete {
   cotacao: number | string
   partida_id: string

@@ -225,9 +225,8 @@ export class ValidarCtrl {
     const { ui, resource, log } = this.deps
     const vez = ++this.busca
     const aviso = avisar ? ui.notify : { error: () => undefined }
-    ui.loading.show('Aguarde')
     try {
-      const r = await resource.buscarValidar(codigo)
+      const r = await ui.loading.ocupado(resource.buscarValidar(codigo), 'Aguarde')
       if (vez !== this.busca) return
       if (!isRecord(r) || typeof r['_id'] !== 'string' || r['_id'] === '') {
         this.bilhete = null
@@ -243,8 +242,6 @@ export class ValidarCtrl {
     } catch (err) {
       log.warn('Busca do bilhete para validar falhou', err)
       if (vez === this.busca && !falhaDeSessao(err)) aviso.error(TEXTOS_VALIDAR.falhaConsulta)
-    } finally {
-      if (vez === this.busca) ui.loading.hide()
     }
   }
 
@@ -340,21 +337,20 @@ export class ValidarCtrl {
 
   async imprimir(): Promise<void> {
     const { ui } = this.deps
-    ui.loading.show('Preparando informações')
-    const t = await this.relerSegundaVia()
+    // Hidden before printing: the printer shows its own progress.
+    const { t, impressora, max } = await ui.loading.ocupado(async () => {
+      const t = await this.relerSegundaVia()
+      const impressora = t !== null && this.deps.temImpressora()
+      return { t, impressora, max: impressora ? await this.multiplicadorMaximo() : null }
+    }, 'Preparando informações')
     if (!t) {
-      ui.loading.hide()
       ui.toast(TEXTOS_VALIDAR.falhaPreparar, TOAST.failure)
       return
     }
-    if (!this.deps.temImpressora()) {
-      ui.loading.hide()
+    if (!impressora) {
       await imprimirSemFalhar(this.deps, t)
       return
     }
-    const max = await this.multiplicadorMaximo()
-    // Hidden before printing: the printer shows its own progress.
-    ui.loading.hide()
     if (!max) {
       ui.toast(TEXTOS_VALIDAR.falhaPreparar, TOAST.failure)
       return

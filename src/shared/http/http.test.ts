@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildUrl, createHttp, encodeForm, identityHeaders, unwrap, type HttpDeps } from './http'
 import { ApiError } from './ApiError'
-import { fakeHttp } from '@/test/fakes'
+import { fakeHttp, type FakeResponse } from '@/test/fakes'
 
 describe('encodeForm', () => {
   it("percent-encodes every byte but letters, digits and - _ . ! ~ * ' ( )", () => {
@@ -93,18 +93,71 @@ const failure = (p: Promise<unknown>): Promise<ApiError> =>
   )
 
 describe('http', () => {
-  it('fails refused and dropped requests with the status and the parsed error body', async () => {
-    const { http } = fakeHttp({
-      'POST /auth/pin': { status: 401, body: { error: 'PIN inválido' } },
-      'POST /bilhetes': { status: 500, text: '<html>Erro</html>' },
-    })
-    const refused = await failure(http({ method: 'POST', path: '/auth/pin', form: { pin: 'X' }, answer: 'body' }))
-    expect(refused).toBeInstanceOf(ApiError)
-    expect([refused.status, refused.errorText]).toEqual([401, 'PIN inválido'])
-    const html = await failure(http({ method: 'POST', path: '/bilhetes', json: {}, answer: 'body' }))
-    expect([html.status, html.body, html.errorText]).toEqual([500, null, undefined])
-    const dropped = await failure(http({ method: 'GET', path: '/nada', answer: 'list' }))
-    expect(dropped.status).toBe(0)
+  // Every screen reads a failure through these fields: the status (0 without an answer), the server's
+  // reason when it gave one, and what the answer's body parsed to.
+  it.each<[string, FakeResponse | null, number, string | undefined, unknown, string]>([
+    [
+      'a refusal with its reason',
+      { status: 403, body: { error: 'Acesso negado' } },
+      403,
+      'Acesso negado',
+      { error: 'Acesso negado' },
+      'Falha na requisição (403)',
+    ],
+    [
+      'a refused sign-in',
+      { status: 401, body: { error: 'PIN inválido' } },
+      401,
+      'PIN inválido',
+      { error: 'PIN inválido' },
+      'Falha na requisição (401)',
+    ],
+    [
+      'a reason of blanks',
+      { status: 422, body: { error: '  ' } },
+      422,
+      undefined,
+      { error: '  ' },
+      'Falha na requisição (422)',
+    ],
+    [
+      'too many attempts',
+      { status: 429, body: { error: 'Aguarde' } },
+      429,
+      'Aguarde',
+      { error: 'Aguarde' },
+      'Falha na requisição (429)',
+    ],
+    ['an error page', { status: 500, text: '<html>Erro</html>' }, 500, undefined, null, 'Falha na requisição (500)'],
+    ['a refusal without a body', { status: 404, text: '' }, 404, undefined, null, 'Falha na requisição (404)'],
+    ['a dropped connection', null, 0, undefined, null, 'Failed to fetch'],
+    [
+      'a success that is not JSON',
+      { text: '<html>oops</html>' },
+      200,
+      undefined,
+      null,
+      'Resposta inválida do servidor',
+    ],
+    [
+      'a success of the wrong shape',
+      { body: { data: { a: 1 } } },
+      200,
+      undefined,
+      { data: { a: 1 } },
+      'Resposta inválida do servidor',
+    ],
+  ])('fails %s with its status, reason, body and message', async (_c, resposta, status, motivo, corpo, mensagem) => {
+    const { http } = fakeHttp(resposta ? { 'POST /auth/pin': resposta } : {})
+    const e = await failure(http({ method: 'POST', path: '/auth/pin', form: { pin: 'X' }, answer: 'list' }))
+    expect(e).toBeInstanceOf(ApiError)
+    expect([e.status, e.errorText, e.body, e.message, e.sessaoEncerrada]).toEqual([
+      status,
+      motivo,
+      corpo,
+      mensagem,
+      false,
+    ])
   })
 
   it('sends forms and JSON with their content types and headers read per request', async () => {

@@ -69,4 +69,10 @@ describe('busy indicator for a work', () => {
     await ocupado(async () => void passos.push('trabalho'), 'Aguarde')
     expect(passos).toEqual(['show Aguarde', 'trabalho', 'hide'])
   })
+
+  it('hides before it returns when the work gives no promise', () => {
+    const { passos, ocupado } = montar()
+    void ocupado(() => void passos.push('trabalho'), 'Aguarde')
+    expect(passos).toEqual(['show Aguarde', 'trabalho', 'hide'])
+  })
 })

@@ -15,7 +15,7 @@ export interface LoadingService {
   show(text?: BusyText): void
   hide(): void
   /** Shows the indicator until the work (a promise, or a function that starts it) settles; works may nest. */
-  ocupado<T>(trabalho: Promise<T> | (() => Promise<T>), text?: BusyText): Promise<T>
+  ocupado<T>(trabalho: Promise<T> | (() => T | Promise<T>), text?: BusyText): Promise<T>
 }
 
 export interface ToastOptions {

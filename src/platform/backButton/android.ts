@@ -1,13 +1,13 @@
 import type { AppPlugin } from '@capacitor/app'
-import type { BotaoVoltar } from './types'
+import type { BackButton } from './types'
 
 /** Android's back key through Capacitor's App plugin; a listener turns the WebView's own handling off. */
-export function createAndroidBotaoVoltar(app: Pick<AppPlugin, 'addListener' | 'exitApp'>): BotaoVoltar {
+export function createAndroidBackButton(app: Pick<AppPlugin, 'addListener' | 'exitApp'>): BackButton {
   return {
-    aoApertar(fn) {
+    onPress(fn) {
       const handle = app.addListener('backButton', () => fn())
       return () => void handle.then((h) => h.remove())
     },
-    sair: () => void app.exitApp(),
-  } satisfies BotaoVoltar
+    exit: () => void app.exitApp(),
+  } satisfies BackButton
 }
