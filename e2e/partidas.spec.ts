@@ -147,6 +147,70 @@ test.describe('match list', () => {
   })
 })
 
+test.describe('match list controls', () => {
+  const carregandoMais = (page: Page) => page.getByText('Carregando mais partidas')
+
+  test('a spinner stands at the end while more groups remain, and goes once all are shown', async ({ page }) => {
+    await entrar(page)
+    await aba(page, 'Todos').click()
+    await expect(page.locator('.grupo')).toHaveCount(10)
+    await expect(carregandoMais(page)).toBeVisible()
+    await page.mouse.move(200, 500)
+    const rolar = async <T>(ler: () => Promise<T>) => {
+      await page.mouse.wheel(0, 20000)
+      return ler()
+    }
+    await expect.poll(() => rolar(() => page.locator('.grupo').count())).toBeGreaterThan(10)
+    await expect.poll(() => rolar(() => carregandoMais(page).count())).toBe(0)
+  })
+
+  test('the search clears with a click on its ×', async ({ page }) => {
+    await entrar(page)
+    const antes = await nomesDosGrupos(page)
+    const busca = page.getByPlaceholder('Pesquisar')
+    await expect(page.getByRole('button', { name: 'Limpar pesquisa' })).toHaveCount(0)
+    await busca.fill('nenhum time chamado assim')
+    await expect(page.locator('.grupo')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Limpar pesquisa' }).click()
+    await expect(busca).toHaveValue('')
+    // An empty search brings the list's end into view, which may have added a page meanwhile.
+    await expect.poll(async () => (await nomesDosGrupos(page)).slice(0, antes.length)).toEqual(antes)
+    await expect(page.getByRole('button', { name: 'Limpar pesquisa' })).toHaveCount(0)
+  })
+
+  const destacadas = (page: Page) =>
+    page
+      .getByRole('tab', { selected: true })
+      .evaluateAll((abas) => abas.map((a) => a.querySelector('.titulo')?.textContent))
+
+  test('after a pull with a championship chosen, or a pull that fails, one tab stays highlighted', async ({ page }) => {
+    const app = await entrar(page)
+    await aba(page, 'Todos').click()
+    await expect.poll(() => destacadas(page)).toEqual(['Todos'])
+    await app.openMenu()
+    await app.menuEntry('Campeonatos').click()
+    const browser = page.getByRole('dialog', { name: 'Campeonatos' })
+    await browser.getByRole('button', { name: 'Premier League' }).click()
+    await expect(browser).toBeHidden()
+    await expect.poll(() => nomesDosGrupos(page)).toEqual(['Premier League'])
+    await puxarParaAtualizar(page)
+    await expect(page.locator('.palmora-busy:visible')).toHaveCount(0)
+    await expect.poll(() => nomesDosGrupos(page)).toEqual(['Premier League'])
+    expect(await destacadas(page)).toEqual(['Todos'])
+
+    await page.reload()
+    await expect(page.locator('.grupo').first()).toBeVisible()
+    await aba(page, 'Todos').click()
+    await expect(page.locator('.grupo')).toHaveCount(10)
+    const naLista = await nomesDosGrupos(page)
+    await page.route('**/partidas_por_filtro', (route) => route.fulfill({ status: 500, body: '{"error":"x"}' }))
+    await puxarParaAtualizar(page)
+    await expect(page.locator('.palmora-busy:visible')).toHaveCount(0)
+    expect(await nomesDosGrupos(page)).toEqual(naLista)
+    expect(await destacadas(page)).toEqual(['Todos'])
+  })
+})
+
 test.describe('match list on a slow link', () => {
   test('the first matches show while the feed still arrives, then the whole list takes their place', async ({
     page,
@@ -175,8 +239,11 @@ test.describe('match list on a slow link', () => {
     const naPrevia = await previa.locator('.grupo-nome').allTextContents()
     const primeiroDaPrevia = await previa.locator('.grupo').first().elementHandle()
     await expect(page.locator('.lista[aria-busy="false"]')).toBeVisible({ timeout: 30_000 })
-    // The whole list's groups are drawn anew, not the preview's moved down the page (a jump under the reader).
-    expect(await primeiroDaPrevia!.evaluate((el) => el.isConnected)).toBe(false)
+    // A group the whole list puts elsewhere is drawn anew, not the preview's moved down the page (a jump
+    // under the reader); one that keeps its place keeps its rows.
+    const noLugar = (await nomesDosGrupos(page))[0] === naPrevia[0]
+    expect(await primeiroDaPrevia!.evaluate((el) => el.isConnected)).toBe(noLugar)
+    if (noLugar) expect(await primeiroDaPrevia!.evaluate((el) => el === document.querySelector('.grupo'))).toBe(true)
     await rede(-1)
     await expect(page.locator('.palmora-busy')).toBeHidden()
     expect(naPrevia.length).toBeGreaterThan(0)

@@ -2,6 +2,8 @@ import { isRecord } from '@/shared/records'
 import type { Http } from '@/shared/http/http'
 import { ApiError } from '@/shared/http/ApiError'
 import { aosPoucosQuandoOcioso } from '@/shared/tarefas'
+import { RITMO } from '@/shared/ritmo'
+import { inicioDoDiaSeguinte, primeiroAPartirDe } from './listaPartidas'
 import type { Odds, Partida } from './types'
 
 export interface PartidaResource {
@@ -64,9 +66,6 @@ function createCompartilhador(): (valor: unknown) => unknown {
   }
 }
 
-/** Sharing goes on in an idle moment for at most this long, then waits for the next one. */
-const FATIA_MS = 5
-
 /**
  * The parts of a feed's records shared with equal ones, a few records at a time in idle moments: done as
  * each record is read, it held the list's first page back by a good part of the reading.
@@ -99,7 +98,9 @@ function compartilharQuandoOcioso(registros: readonly Partida[]): void {
         }
   }
   // Equal values put in each other's place: nothing on show changes, so an unfinished pass is harmless.
-  void aosPoucosQuandoOcioso(registros.length, (i) => compartilhar(registros[i]!), FATIA_MS).catch(() => undefined)
+  void aosPoucosQuandoOcioso(registros.length, (i) => compartilhar(registros[i]!), RITMO.compartilharFatiaMs).catch(
+    () => undefined,
+  )
 }
 
 const prepararRegistro = (registro: unknown): unknown =>
@@ -119,6 +120,16 @@ export function createPartidaResource(http: Http): PartidaResource {
             aoParcial(parcial)
           }
         : undefined
+      // The feed comes in kick-off order: once a match of a later day is read, today's are all there, and
+      // the list's first page with them, so they are handed over then, not at the next preview's time.
+      let hojeCompleto = false
+      let olhados = 0
+      const loteUrgente = (registros: readonly unknown[]): boolean => {
+        if (hojeCompleto) return false
+        hojeCompleto = primeiroAPartirDe(registros as Partida[], inicioDoDiaSeguinte(Date.now()), olhados) >= 0
+        olhados = registros.length
+        return hojeCompleto
+      }
       // The whole body: an empty answer must fail here, where the list layer would read it as no matches.
       const body = await http<Record<string, unknown>>({
         method: 'GET',
@@ -126,6 +137,7 @@ export function createPartidaResource(http: Http): PartidaResource {
         answer: 'body',
         emPartes: true,
         aoLote,
+        loteUrgente: aoLote && loteUrgente,
         porRegistro: prepararRegistro,
       })
       const data = body['data']

@@ -9,7 +9,7 @@ import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
 import { ApiError } from '@/shared/http/ApiError'
 import { createPartidasCache } from './partidasCache'
 import { createMemoryAsyncStore } from '@/platform/storage/fake'
-import type { Campeonato, Partida } from './types'
+import type { Campeonato, FiltroPartidas, Partida } from './types'
 
 const DIA = 24 * 60
 const A = camp('a', 'Alfa')
@@ -144,6 +144,36 @@ describe('loading and rebuilding', () => {
     f.bus.emit('atualizar-partidas', [...feed])
     expect(nomes(f.ctrl)).toEqual([['Alfa', ['a1', 'amanha']]])
     expect(f.ctrl.campeonatoFiltrado).toBe('Alfa')
+  })
+
+  /** The tabs highlighted, by title. */
+  const destacadas = (ctrl: PartidasCtrl) => [
+    ...ctrl.datas.filter((t) => t.ativo).map((t) => t.titulo),
+    ...(ctrl.todosSelecionado ? ['Todos'] : []),
+    ...(ctrl.favoritosSelecionado ? ['Favoritos'] : []),
+  ]
+
+  it.each([
+    ['"Todos", then a championship, then a pull', 'todas-datas', true, false, ['Todos']],
+    ['"Favoritos", then a championship, then a pull', 'favorito', true, false, ['Favoritos']],
+    ['"Todos", then a pull that fails', 'todas-datas', false, true, ['Todos']],
+    ['the second day, then a pull that fails', 1, false, true, ['sáb']],
+    ['"Todos", then a pull', 'todas-datas', false, false, ['Hoje']],
+  ] as const)('one tab stays highlighted: %s', async (_caso, aba, campeonato, falha, esperadas) => {
+    let falhar = false
+    const f = montar({
+      feed: async () => {
+        if (falhar) throw new ApiError(500, { error: 'x' })
+        return feed.map((p) => ({ ...p }))
+      },
+    })
+    await f.ctrl.iniciar()
+    f.ctrl.tocarAba(typeof aba === 'number' ? f.ctrl.datas[aba]! : ({ tipo: aba } as FiltroPartidas))
+    await vi.advanceTimersByTimeAsync(100)
+    if (campeonato) f.bus.emit('filtro-selecionado', { tipo: 'campeonato', data: A })
+    falhar = falha
+    await f.ctrl.carregar()
+    expect(destacadas(f.ctrl)).toEqual(esperadas)
   })
 
   it.each([null, 'x', { tipo: 3 }, { tipo: 'campeonato' }])('ignores the malformed filter %j', async (filtro) => {
@@ -432,6 +462,128 @@ describe('a feed still arriving', () => {
       ['Beta', ['b1']],
       ['Alfa', ['a1']],
     ])
+  })
+
+  /** A load whose previews the test hands over one by one, and whose answer it gives or refuses. */
+  const aosPoucos = () => {
+    let aoParcial: ((p: readonly Partida[]) => void) | undefined
+    let fim: { dar: (l: Partida[]) => void; recusar: (e: unknown) => void } | undefined
+    const feed: PartidaService['buscarPartidasSemStore'] = (_force, ao) => {
+      aoParcial = ao
+      return new Promise<Partida[]>((dar, recusar) => (fim = { dar, recusar }))
+    }
+    return {
+      feed,
+      previa: (l: Partida[]) => aoParcial?.(l),
+      dar: (l: Partida[]) => fim?.dar(l),
+      recusar: (e: unknown) => fim?.recusar(e),
+    }
+  }
+  // In kick-off order, as the feed comes.
+  const hoje = [jogo('b1', 30, B), jogo('a1', 60, A)]
+  const depois = [jogo('a2', DIA, A), jogo('b2', DIA + 30, B)]
+
+  it.each([
+    [
+      'the order holds to the end: the page stands as drawn',
+      [...hoje, ...depois],
+      [
+        ['Beta', ['b1']],
+        ['Alfa', ['a1']],
+      ],
+      true,
+    ],
+    [
+      'a later record of today breaks it: the page is drawn again',
+      [...hoje, ...depois, jogo('a3', 90, A)],
+      [
+        ['Beta', ['b1']],
+        ['Alfa', ['a1', 'a3']],
+      ],
+      false,
+    ],
+  ] as const)(
+    '"Hoje" is drawn whole once a match of a later day is read; %s',
+    async (_caso, tudo, esperado, mesmos) => {
+      const c = aosPoucos()
+      const f = montar({ feed: c.feed })
+      const carga = f.ctrl.iniciar()
+      c.previa(hoje.slice(0, 1))
+      expect(f.ctrl.previa).toBe(true)
+      c.previa([...hoje, depois[0]!])
+      expect([f.ctrl.previa, nomes(f.ctrl)]).toEqual([
+        false,
+        [
+          ['Beta', ['b1']],
+          ['Alfa', ['a1']],
+        ],
+      ])
+      const cedo = f.ctrl.grupos
+      const chaves = cedo.map((g) => f.ctrl.chaveDoGrupo(g.nome))
+      // Nothing more to draw while the rest arrives.
+      c.previa([...tudo])
+      expect(f.ctrl.grupos).toBe(cedo)
+      c.dar([...tudo])
+      await carga
+      expect(nomes(f.ctrl)).toEqual(esperado)
+      expect(f.ctrl.grupos === cedo).toBe(mesmos)
+      expect(f.ctrl.grupos.map((g) => f.ctrl.chaveDoGrupo(g.nome))).toEqual(chaves)
+      // The other tabs have the whole answer.
+      f.ctrl.aplicarFiltro({ tipo: 'todas-datas' })
+      expect(f.ctrl.pool.map((p) => p._id)).toEqual(tudo.map((p) => p._id))
+    },
+  )
+
+  it('with a championship standing, the page waits for the whole answer', async () => {
+    const c = aosPoucos()
+    const f = montar({ feed: c.feed })
+    const primeira = f.ctrl.iniciar()
+    c.dar([])
+    await primeira
+    f.bus.emit('filtro-selecionado', { tipo: 'campeonato', data: A })
+    const carga = f.ctrl.carregar()
+    c.previa([...hoje, ...depois])
+    expect([f.ctrl.previa, nomes(f.ctrl)]).toEqual([true, [['Alfa', ['a1', 'a2']]]])
+    c.dar([...hoje, ...depois, jogo('a3', 2 * DIA, A)])
+    await carga
+    expect([f.ctrl.previa, nomes(f.ctrl)]).toEqual([false, [['Alfa', ['a1', 'a2', 'a3']]]])
+  })
+
+  const G = camp('g', 'Gama')
+  it.each([
+    ['one put elsewhere by a new group above it is new', [jogo('a1', 60, A)], ['Beta', 'Alfa', 'Gama'], [true, false]],
+    ['one pushed down by a group above that grew is new', [jogo('b2', 50, B)], ['Beta', 'Gama'], [true, false]],
+    ['the one that grew, at its end, keeps it', [jogo('g2', 50, G)], ['Beta', 'Gama'], [true, true]],
+  ] as const)(
+    'a group that stays in place from the preview keeps its key; %s',
+    async (_caso, mais, ordem, mantidas) => {
+      const c = aosPoucos()
+      const f = montar({ feed: c.feed })
+      const carga = f.ctrl.iniciar()
+      const previa = [jogo('b1', 30, B), jogo('g1', 40, G)]
+      c.previa(previa)
+      const chaves = ['Beta', 'Gama'].map((n) => f.ctrl.chaveDoGrupo(n))
+      c.dar([...previa, ...mais])
+      await carga
+      expect(nomes(f.ctrl).map(([n]) => n)).toEqual(ordem)
+      expect(['Beta', 'Gama'].map((n, i) => f.ctrl.chaveDoGrupo(n) === chaves[i])).toEqual(mantidas)
+      expect(new Set(ordem.map((n) => f.ctrl.chaveDoGrupo(n))).size).toBe(ordem.length)
+    },
+  )
+
+  it('an answer that fails after "Hoje" was drawn from it puts back the list shown before', async () => {
+    let c = aosPoucos()
+    const f = montar({ feed: (...a) => c.feed(...a) })
+    const primeira = f.ctrl.iniciar()
+    c.dar([jogo('n1', 60, B)])
+    await primeira
+    c = aosPoucos()
+    const puxada = f.ctrl.carregar()
+    c.previa([jogo('p1', 60, A), jogo('p2', DIA, A)])
+    expect([f.ctrl.previa, nomes(f.ctrl)]).toEqual([false, [['Alfa', ['p1']]]])
+    c.recusar(new ApiError(200, null))
+    await puxada
+    expect(nomes(f.ctrl)).toEqual([['Beta', ['n1']]])
   })
 
   it('a first load that loses its connection after a preview shows the stored list, dated', async () => {

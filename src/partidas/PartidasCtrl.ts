@@ -14,11 +14,14 @@ import {
   chavePreco,
   diaDe,
   esquecerTexto,
+  inicioDoDiaSeguinte,
   limpar,
   marcasDe,
   pesquisar,
   porCampeonatos,
   porData,
+  primeiroAPartirDe,
+  primeiroEntre,
 } from './listaPartidas'
 import type { Campeonato, DataTab, FiltroPartidas, GrupoPartidas, Odds, Partida } from './types'
 import { positivo } from '@/shared/decimal'
@@ -99,13 +102,26 @@ export class PartidasCtrl {
   carregou = false
   /** When the list on show was fetched, while a load could not reach the server; null when it is fresh. */
   salvasEm: Date | null = null
-  /** The list on show is drawn from a feed still arriving. */
+  /** The list on show is a preview: drawn from a feed still arriving, and not yet its first page. */
   previa = false
   /**
-   * Counts the lists that took a preview's place. The whole answer orders its groups anew: drawn as new
-   * ones, not as the preview's moved down the page, the page does not seem to jump under the user.
+   * Counts the lists that took a preview's place with groups in other places. A group the whole list puts
+   * elsewhere is drawn as a new one, not as the preview's moved down the page, so the page does not seem
+   * to jump under the user; a group that keeps its place keeps its rows (see `chaveDoGrupo`).
    */
   geracao = 0
+  /** The key of a group drawn before the last new generation that kept its place since. */
+  private readonly chaves = new Map<string, string>()
+  /** What is on show was drawn from an answer still arriving, which may yet fail. */
+  private chegando = false
+  /**
+   * The first page of "Hoje" drawn before the answer's end: the groups, and how many records of the feed
+   * they were built from. The feed comes in kick-off order, so once a match of a later day is read the
+   * page is known; the end of the answer only checks that no later record breaks that order.
+   */
+  private hojeCedo: { grupos: GrupoPartidas[]; lidas: number } | null = null
+  /** Records of the arriving answer already looked at for a later day. */
+  private vistasDoDia = 0
   private recebidasEm: Date | null = null
   private antesDaPrevia: ReturnType<PartidasCtrl['retrato']> | null = null
   /** The list the groups were last built from. */
@@ -153,7 +169,7 @@ export class PartidasCtrl {
   async carregar(): Promise<void> {
     const { ui, partidas, partidasLocalDB, log } = this.deps
     if (partidas.isIOS()) partidasLocalDB.clear()
-    this.datas = this.montarDatas()
+    this.datas = this.renovarDatas()
     try {
       const lista = await ui.loading.ocupado(
         partidas.buscarPartidasSemStore(false, (parcial) => this.mostrarPrevia(parcial)),
@@ -205,31 +221,97 @@ export class PartidasCtrl {
   reconstruir(lista: readonly Partida[]): void {
     this.salvasEm = null
     this.recebidasEm = new Date(this.now())
-    if (this.previa) this.geracao++
-    this.previa = false
-    this.antesDaPrevia = null
+    const cedo = this.hojeCedo
+    const deUmaParcial = this.chegando
+    this.fimDaChegada()
     // Kept as it came: held by the screen's proxy, it would read back as a proxy, never the same list.
     this.ultimaLista = this.cru(lista)
+    if (cedo && this.grupos === cedo.grupos && this.hojeSegue(lista, cedo.lidas)) {
+      // The page on show is this answer's own first page: only the other tabs need the rest.
+      this.pool = this.cru(limpar(lista, this.now()))
+      this.depois(ESPERA_MARCAS_RECONSTRUCAO, () => this.atualizarMarcas())
+      return
+    }
+    const antes = this.grupos
     this.mostrarLista(lista)
+    if (deUmaParcial) this.renovarChaves(antes)
   }
 
   /**
    * A weak connection takes seconds to bring the whole feed: the matches read so far are drawn meanwhile,
    * until they fill the first page, and what was on show before is kept to put back should the answer
-   * fail after all.
+   * fail after all. "Hoje" (the page a load shows, unless a championship stands) is drawn whole as soon
+   * as a match of a later day is read.
    */
   private mostrarPrevia(parcial: readonly Partida[]): void {
+    // The page is final; the answer's end only checks it.
+    if (this.hojeCedo) return
+    const completo = this.filtroFixo === null && this.diaCompleto(parcial)
     // Once a preview fills the first page, drawing it again only holds back the reading of the rest.
-    if (this.previa && this.grupos.length >= this.totalDisplayed) return
-    if (!this.previa) this.antesDaPrevia = this.retrato()
-    this.previa = true
+    if (!completo && this.previa && this.grupos.length >= this.totalDisplayed) return
+    const seguia = this.chegando
+    if (!seguia) this.antesDaPrevia = this.retrato()
+    this.chegando = true
+    const antes = this.grupos
+    this.previa = !completo
     this.mostrarLista(parcial)
+    if (seguia) this.renovarChaves(antes)
+    if (completo) this.hojeCedo = { grupos: this.grupos, lidas: parcial.length }
+  }
+
+  /** Whether the records read so far hold a match of a day after today's, looking only at those not seen yet. */
+  private diaCompleto(parcial: readonly Partida[]): boolean {
+    const amanha = inicioDoDiaSeguinte(this.now())
+    const i = primeiroAPartirDe(parcial, amanha, this.vistasDoDia)
+    this.vistasDoDia = parcial.length
+    return i >= 0
+  }
+
+  /** No record the early page was not built from is one of today's still to come: the page stands. */
+  private hojeSegue(lista: readonly Partida[], lidas: number): boolean {
+    const agora = this.now()
+    return this.filtroFixo === null && primeiroEntre(lista, agora, inicioDoDiaSeguinte(agora), lidas) < 0
+  }
+
+  private fimDaChegada(): void {
+    this.previa = false
+    this.chegando = false
+    this.antesDaPrevia = null
+    this.hojeCedo = null
+    this.vistasDoDia = 0
   }
 
   private desfazerPrevia(): void {
-    if (this.previa && this.antesDaPrevia) Object.assign(this, this.antesDaPrevia, { geracao: this.geracao + 1 })
-    this.previa = false
-    this.antesDaPrevia = null
+    if (this.chegando && this.antesDaPrevia) {
+      Object.assign(this, this.antesDaPrevia, { geracao: this.geracao + 1 })
+      this.chaves.clear()
+    }
+    this.fimDaChegada()
+  }
+
+  /**
+   * The groups that took the place of a preview's (a later preview, or the page itself): those that stay
+   * exactly where they were on the page keep their keys, and so their rows; the others are new ones. A
+   * group stays where it was when every group above it is the same with as many matches (it may grow
+   * itself, at its end); one moved down would make the page seem to jump under the user.
+   */
+  private renovarChaves(antes: readonly GrupoPartidas[]): void {
+    const mantidas = new Map<string, string>()
+    let movido = false
+    this.grupos.forEach((g, i) => {
+      const era = antes[i]
+      if (!movido && era?.nome === g.nome) mantidas.set(g.nome, this.chaveDoGrupo(g.nome))
+      if (era?.nome !== g.nome || era.partidas.length !== g.partidas.length) movido = true
+    })
+    if (!movido) return
+    this.geracao++
+    this.chaves.clear()
+    for (const [nome, chave] of mantidas) this.chaves.set(nome, chave)
+  }
+
+  /** A group's key on the page, stable while it keeps its place. */
+  chaveDoGrupo(nome: string): string {
+    return this.chaves.get(nome) ?? this.geracao + '\u0000' + nome
   }
 
   private mostrarLista(lista: readonly Partida[]): void {
@@ -260,6 +342,19 @@ export class PartidasCtrl {
       })
     }
     return tabs
+  }
+
+  /**
+   * The tabs built anew for a load, the highlight staying where it was: a load that fails, or one that
+   * shows a standing championship, leaves the list as it was, and its tab with it. "Hoje" takes the
+   * highlight when nothing held it (the screen's first load) or its day is gone.
+   */
+  private renovarDatas(): DataTab[] {
+    const tabs = this.montarDatas()
+    if (this.todosSelecionado || this.favoritosSelecionado) return tabs.map((t) => ({ ...t, ativo: false }))
+    const ativo = this.datas.find((t) => t.ativo)?.tipo
+    if (ativo === undefined || !tabs.some((t) => t.tipo === ativo)) return tabs
+    return tabs.map((t) => ({ ...t, ativo: t.tipo === ativo }))
   }
 
   aplicarFiltro(filtro: FiltroPartidas): void {

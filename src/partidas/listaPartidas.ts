@@ -4,6 +4,8 @@ import type { Campeonato, GrupoPartidas, Partida } from './types'
 /** The list's plain-array pipeline: no framework, no copies of the matches. */
 
 const horaDe = (p: Partida): number => {
+  // Lists from the bus may hold anything.
+  if (!p || typeof p !== 'object') return NaN
   const h = p.horario
   if (h instanceof Date) return h.getTime()
   if (typeof h === 'string') return new Date(h).getTime()
@@ -44,6 +46,27 @@ export function porData(pool: readonly Partida[], dia: string): Partida[] {
     if (ultimoDia === dia) out.push(p)
   }
   return out
+}
+
+/** The start of the local day after the one `agora` falls on. */
+export function inicioDoDiaSeguinte(agora: number): number {
+  const d = new Date(agora)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()
+}
+
+/** The first match from `desde` on that kicks off at `limite` or later; -1 when none does. */
+export function primeiroAPartirDe(partidas: readonly Partida[], limite: number, desde = 0): number {
+  for (let i = desde; i < partidas.length; i++) if (horaDe(partidas[i]!) >= limite) return i
+  return -1
+}
+
+/** The first match from `desde` on that kicks off in [de, ate); -1 when none does. A match without a time is on no day. */
+export function primeiroEntre(partidas: readonly Partida[], de: number, ate: number, desde = 0): number {
+  for (let i = desde; i < partidas.length; i++) {
+    const t = horaDe(partidas[i]!)
+    if (t >= de && t < ate) return i
+  }
+  return -1
 }
 
 export function porCampeonatos(pool: readonly Partida[], ids: ReadonlySet<unknown>): Partida[] {

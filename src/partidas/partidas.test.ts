@@ -5,6 +5,8 @@ import { getNomeTime } from './TraducaoService'
 import { isIOS } from './isIOS'
 import { servicosImagem, urlBandeira, urlEscudo } from './imagens'
 import { createPartidaResource } from './PartidaResource'
+import { inicioDoDiaSeguinte } from './listaPartidas'
+import type { Http, RequestSpec } from '@/shared/http/http'
 
 describe('team names', () => {
   it.each([
@@ -80,6 +82,23 @@ describe('PartidaResource', () => {
     expect(lista[0]!.horario).toEqual(new Date('2030-05-10T18:00:00.000Z'))
     expect('horario' in lista[1]!).toBe(false)
     expect('horario' in lista[2]!).toBe(false)
+  })
+
+  it("asks for the records at once when the first match of a later day is read, since today's are all in", async () => {
+    let pedido: RequestSpec | undefined
+    const http = (async (spec: RequestSpec) => {
+      pedido = spec
+      return { data: [] }
+    }) as Http
+    await createPartidaResource(http).buscar(() => undefined)
+    const agora = { horario: new Date() }
+    const amanha = { horario: new Date(inicioDoDiaSeguinte(Date.now())) }
+    const urgente = pedido!.loteUrgente!
+    expect([urgente([agora]), urgente([agora, {}, amanha]), urgente([agora, {}, amanha, amanha])]).toEqual([
+      false,
+      true,
+      false,
+    ])
   })
 
   it('makes equal teams, championships and price kinds one record, and leaves the rest as they came', async () => {

@@ -1,3 +1,5 @@
+import { RITMO } from './ritmo'
+
 type ComYield = {
   scheduler?: { yield?: () => Promise<void>; postTask?: (f: () => void, o: { priority: string }) => unknown }
 }
@@ -25,9 +27,6 @@ export function tarefaNaFila(): Promise<void> {
   })
 }
 
-/** A page that paints no frame (hidden meanwhile) is waited for at most this long. */
-const ESPERA_DA_PINTURA = 100
-
 /**
  * Resumes once the next frame is on screen, so what was just drawn is painted before the work that
  * follows it; in the next task where no frame comes (a hidden page), or after a short while at most.
@@ -38,7 +37,7 @@ export function aposPintura(): Promise<void> {
       setTimeout(pronto, 0)
       return
     }
-    const limite = setTimeout(pronto, ESPERA_DA_PINTURA)
+    const limite = setTimeout(pronto, RITMO.esperaDaPinturaMs)
     const seguir = () => {
       clearTimeout(limite)
       pronto()
@@ -57,9 +56,6 @@ export function quandoOcioso(fn: () => void, limite = 3000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: limite })
   else setTimeout(fn, Math.min(limite, 1500))
 }
-
-/** Items done between two looks at the clock. */
-const LOTE = 50
 
 // Where no idle callback exists, the next slice comes after the next frame: `quandoOcioso`'s long
 // fallback wait suits one deferred job, not every slice of a long one.
@@ -88,7 +84,7 @@ export function aosPoucosQuandoOcioso(
       // A callback run by its timeout has no idle time left to count on: the slice keeps to its own length.
       const resta = () => performance.now() < ate && (!prazo || prazo.didTimeout || prazo.timeRemaining() > 1)
       try {
-        do for (const fim = Math.min(i + LOTE, total); i < fim; i++) passo(i)
+        do for (const fim = Math.min(i + RITMO.lote, total); i < fim; i++) passo(i)
         while (i < total && resta())
       } catch (err) {
         return falha(err)

@@ -5,6 +5,8 @@ export interface OpcoesAoChegarAoFim {
   margem: number
   /** Whether there is more to bring. */
   ha: () => boolean
+  /** The list itself: a report made before it last changed says nothing about where its end is now. */
+  lista?: () => unknown
   carregar: () => void
 }
 
@@ -15,6 +17,9 @@ export interface OpcoesAoChegarAoFim {
  */
 export function useAoChegarAoFim(fim: Ref<Element | undefined>, o: OpcoesAoChegarAoFim): void {
   let io: IntersectionObserver | null = null
+  // When the list last changed. Reports come in a task of their own, after others queued before them: one
+  // made while the list was still empty may arrive after the first groups were drawn.
+  let mudou = 0
   // Observed again, the end is reported again: what was brought may not have pushed it out of reach.
   const olharDeNovo = () => {
     const el = fim.value
@@ -26,7 +31,8 @@ export function useAoChegarAoFim(fim: Ref<Element | undefined>, o: OpcoesAoChega
     if (typeof IntersectionObserver !== 'function') return
     io = new IntersectionObserver(
       (entradas) => {
-        if (!entradas.some((e) => e.isIntersecting) || !o.ha()) return
+        const e = entradas[entradas.length - 1]
+        if (!e || e.time < mudou || !e.isIntersecting || !o.ha()) return
         o.carregar()
         requestAnimationFrame(olharDeNovo)
       },
@@ -42,6 +48,9 @@ export function useAoChegarAoFim(fim: Ref<Element | undefined>, o: OpcoesAoChega
     )
   })
   // A new list with more to bring: its end may already be in view.
-  watch(o.ha, (ha) => ha && requestAnimationFrame(olharDeNovo))
+  watch([o.ha, o.lista ?? (() => undefined)], ([ha]) => {
+    mudou = performance.now()
+    if (ha) requestAnimationFrame(olharDeNovo)
+  })
   onBeforeUnmount(() => io?.disconnect())
 }

@@ -1,4 +1,4 @@
-import { computed, onMounted, ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useWindowVirtualizer } from '@tanstack/vue-virtual'
 import { medirLinha } from './medirLinha'
 
@@ -36,12 +36,30 @@ export function useListaVirtual(o: OpcoesListaVirtual) {
   const medir = (el: unknown) => {
     if (el instanceof Element) virtual.value.measureElement(el)
   }
+  // The list's place comes from an observer, which reports it once the page is laid out for its frame:
+  // read from the list's box right after a change, it laid the whole page out then and there.
+  let io: IntersectionObserver | null = null
+  const aoVer = (entradas: IntersectionObserverEntry[]) => {
+    const e = entradas[entradas.length - 1]
+    if (!e) return
+    io?.unobserve(e.target)
+    // The page's scroll as the list last heard it from its scroll events: no layout read either.
+    topo.value = e.boundingClientRect.top + (virtual.value.scrollOffset ?? 0)
+  }
+  /** Reads the list's place again, after the next layout. */
   function medirTopo() {
     const el = o.raiz()
-    if (el) topo.value = el.getBoundingClientRect().top + window.scrollY
+    if (!el) return
+    if (typeof IntersectionObserver !== 'function') {
+      requestAnimationFrame(() => (topo.value = el.getBoundingClientRect().top + window.scrollY))
+      return
+    }
+    io ??= new IntersectionObserver(aoVer)
+    // Observed anew, an element is reported once, whatever it crosses.
+    io.unobserve(el)
+    io.observe(el)
   }
-  // Read in the first frame, where the page is laid out anyway: read at once, it laid out the whole
-  // screen inside the task that built it.
-  onMounted(() => requestAnimationFrame(medirTopo))
+  onMounted(medirTopo)
+  onBeforeUnmount(() => io?.disconnect())
   return { virtual, topo, medir, medirTopo }
 }

@@ -6,18 +6,19 @@ import { closableToasts, notices, notificationService, closeNotice } from './not
 import NoticeHost from './NoticeHost.vue'
 import { vantUi } from './vantUi'
 
-// The real toast, counted.
-const drawn = vi.hoisted(() => ({ loading: 0 }))
-vi.mock('vant', async (original) => {
-  const vant = await original<typeof import('vant')>()
-  return {
-    ...vant,
-    showLoadingToast: (...a: Parameters<typeof vant.showLoadingToast>) => {
+// Each drawing of the busy indicator takes it out of `display: none` once.
+const drawn = { loading: 0 }
+const contar = (registros: MutationRecord[]) => {
+  for (const r of registros)
+    if ((r.target as Element).classList.contains('palmora-busy') && r.oldValue?.includes('display: none'))
       drawn.loading++
-      return vant.showLoadingToast(...a)
-    },
-  }
-})
+}
+const estilos = new MutationObserver(contar)
+estilos.observe(document.body, { subtree: true, attributeFilter: ['style'], attributeOldValue: true })
+const desenhados = () => {
+  contar(estilos.takeRecords())
+  return drawn.loading
+}
 
 describe('notices', () => {
   it('each closes by its own timer: 5000 ms by default, or the time given', () => {
@@ -69,11 +70,11 @@ describe('busy indicator', () => {
     vi.useFakeTimers()
     const shown = () =>
       [...document.querySelectorAll<HTMLElement>('.palmora-busy')].filter((e) => e.style.display !== 'none')
-    const before = drawn.loading
+    const before = desenhados()
     vantUi.loading.show()
     vantUi.loading.hide()
     await vi.advanceTimersByTimeAsync(0)
-    expect(drawn.loading).toBe(before)
+    expect(desenhados()).toBe(before)
     vantUi.loading.show('Preparando informações')
     // No timer runs: only the end of the turn, then the framework's render.
     await Promise.resolve()
@@ -90,16 +91,38 @@ describe('busy indicator', () => {
       [...document.querySelectorAll<HTMLElement>('.palmora-busy')].filter(
         (e) => e.style.display !== 'none' && !e.className.includes('leave'),
       )
-    const before = drawn.loading
+    const before = desenhados()
     // A request that fails, then the read of what it left, in the same turn.
     await vantUi.loading.ocupado(Promise.resolve(), 'Aguarde')
     vantUi.loading.show('Preparando informações')
     await vi.advanceTimersByTimeAsync(0)
-    expect(drawn.loading - before).toBe(1)
+    expect(desenhados() - before).toBe(1)
     expect(shown().map((e) => e.textContent)).toEqual(['Preparando informações'])
     vantUi.loading.hide()
     await vi.advanceTimersByTimeAsync(1000)
     expect(shown()).toHaveLength(0)
+  })
+})
+
+describe('busy indicator and layout', () => {
+  it('comes and goes without making the page lay itself out', async () => {
+    vi.useFakeTimers()
+    let leituras = 0
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+    Object.defineProperty(document.body, 'offsetHeight', {
+      configurable: true,
+      get() {
+        leituras++
+        return original.get!.call(this) as number
+      },
+    })
+    try {
+      await vantUi.loading.ocupado(vi.advanceTimersByTimeAsync(10), 'Aguarde')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(leituras).toBe(0)
+    } finally {
+      delete (document.body as { offsetHeight?: number }).offsetHeight
+    }
   })
 })
 

@@ -1,7 +1,8 @@
 import { isRecord as isBag } from '../records'
 import { ApiError } from './ApiError'
 import { ListaEmPartes } from './listaEmPartes'
-import { aposPintura, tarefaNaFila } from '../tarefas'
+import { aposPintura, proximaTarefa, tarefaNaFila } from '../tarefas'
+import { RITMO } from '../ritmo'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
@@ -30,6 +31,11 @@ export interface RequestSpec {
   aoLote?: (registros: readonly unknown[]) => void
   /** With emPartes: each record as it is read, in small slices; what it answers takes the record's place. */
   porRegistro?: (registro: unknown) => unknown
+  /**
+   * With aoLote: asked after each reading whether the records read so far complete what the caller shows
+   * first; when they do, they are handed over at once rather than at the pace of previews.
+   */
+  loteUrgente?: (registros: readonly unknown[]) => boolean
 }
 
 export interface HttpDeps {
@@ -203,7 +209,7 @@ async function pedir<T>(
     response = await fetcher(url, { method: spec.method, headers, body })
     const ok = response.status >= 200 && response.status <= 299
     if (spec.emPartes && ok && response.body) {
-      const lista = await lerEmPartes(response.body, spec.aoLote, spec.porRegistro)
+      const lista = await lerEmPartes(response.body, spec)
       lido = lista.concluir()
       text = lido ? '' : lista.textoCompleto
     } else text = await response.text()
@@ -217,22 +223,9 @@ async function pedir<T>(
   return unwrap(spec.answer, response.status, text) as T
 }
 
-/** Between two previews of a list still arriving. */
-const INTERVALO_PREVIA = 500
-/** The first preview comes once this much is read: it is only there to be seen early. */
-const PRIMEIRA_LEITURA = 64 * 1024
-/**
- * Reading goes on for this long, then lets the page paint and answer a tap: megabytes read in one
- * go would hold a slow phone for a quarter of a second.
- */
-const FATIA_MS = 10
-/** Characters read between two looks at the clock. */
-const PASSO = 32 * 1024
-
 async function lerEmPartes(
   corpo: ReadableStream<Uint8Array>,
-  aoLote: ((registros: readonly unknown[]) => void) | undefined,
-  porRegistro: ((registro: unknown) => unknown) | undefined,
+  { aoLote, porRegistro, loteUrgente }: Pick<RequestSpec, 'aoLote' | 'porRegistro' | 'loteUrgente'>,
 ): Promise<ListaEmPartes> {
   const lista = new ListaEmPartes(porRegistro)
   const reader = corpo.getReader()
@@ -270,11 +263,14 @@ async function lerEmPartes(
     if (!aoLote || lista.registros.length === vistos) return
     const agora = performance.now()
     // The first preview comes once a first reading has caught up with what came, or read enough to be
-    // seen; later ones now and then.
-    if (vistos === 0 ? !emDia && lista.entregues < PRIMEIRA_LEITURA : agora - ultima < INTERVALO_PREVIA) return
-    // Later previews are drawn in a task of their own, not on top of the reading just done; the first
-    // follows a short first reading at once, since it is the first thing the user sees of the list.
-    if (vistos > 0) await tarefaNaFila()
+    // seen; later ones now and then; and any at once that completes what the caller shows first.
+    const cedo =
+      vistos === 0 ? !emDia && lista.entregues < RITMO.feed.primeiraLeitura : agora - ultima < RITMO.feed.entrePrevias
+    const urgente = cedo && loteUrgente?.(lista.registros) === true
+    if (cedo && !urgente) return
+    // Drawn in a task of its own, not on top of the reading just done: on a slow phone each is a long one.
+    // What the user waits for (the first records, the first page) goes before the network's next pieces.
+    await (vistos === 0 || urgente ? proximaTarefa() : tarefaNaFila())
     ultima = agora
     vistos = lista.registros.length
     try {
@@ -288,9 +284,9 @@ async function lerEmPartes(
   }
   for (;;) {
     if (lista.naoLidos > 0) {
-      lista.avancar(PASSO)
+      lista.avancar(RITMO.feed.passo)
       await mostrar(lista.naoLidos === 0)
-      if (performance.now() - inicio >= FATIA_MS) {
+      if (performance.now() - inicio >= RITMO.feed.fatiaMs) {
         await tarefaNaFila()
         inicio = performance.now()
       }
@@ -299,9 +295,12 @@ async function lerEmPartes(
     if (falha) throw (falha as { erro: unknown }).erro
     if (chegou) break
     await new Promise<void>((r) => (acordar = r))
+    // What came is read in a task of its own, apart from the one that took it from the network; the
+    // reading's own slices make way for the network's next pieces.
+    await proximaTarefa()
     inicio = performance.now()
   }
   // What the caller builds from the answer comes in a task of its own, unless this one has just begun.
-  if (performance.now() - inicio >= FATIA_MS / 2) await tarefaNaFila()
+  if (performance.now() - inicio >= RITMO.feed.fatiaMs / 2) await tarefaNaFila()
   return lista
 }

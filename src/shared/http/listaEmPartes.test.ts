@@ -61,7 +61,12 @@ describe('a list read while it arrives', () => {
 
 describe('the feed answer read in pieces through the http layer', () => {
   /** The feed asked for through the http layer, answered with `corpo`. */
-  const pedirFeed = (corpo: ReadableStream<Uint8Array>, aoLote?: (r: readonly unknown[]) => void, status = 200) =>
+  const pedirFeed = (
+    corpo: ReadableStream<Uint8Array>,
+    aoLote?: (r: readonly unknown[]) => void,
+    status = 200,
+    loteUrgente?: (r: readonly unknown[]) => boolean,
+  ) =>
     createHttp({
       fetch: () => Promise.resolve(new Response(corpo, { status })),
       serverUrl: () => 'https://api.palmora.test',
@@ -69,7 +74,7 @@ describe('the feed answer read in pieces through the http layer', () => {
       tokenHosts: () => [],
       pinToken: () => null,
       bearerToken: () => null,
-    })({ method: 'GET', path: '/partidas_por_filtro', answer: 'body', emPartes: true, aoLote })
+    })({ method: 'GET', path: '/partidas_por_filtro', answer: 'body', emPartes: true, aoLote, loteUrgente })
 
   const http = (corpo: string, status = 200) => {
     const bytes = new TextEncoder().encode(corpo)
@@ -122,6 +127,38 @@ describe('the feed answer read in pieces through the http layer', () => {
       await vi.waitFor(() => expect(c.previas).toEqual([[{ _id: 'a' }, { _id: 'b' }]]))
       c.soltar()
       await expect(c.resposta).resolves.toEqual({ data: [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }], n: 3 })
+    })
+
+    it("records that complete what the caller shows first are handed over at once, not at the next preview's time", async () => {
+      const texto = new TextEncoder()
+      let mais: (t: string, fim?: boolean) => void = () => undefined
+      const corpo = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(texto.encode('{"data":[{"_id":"a"},'))
+          mais = (t, fim) => {
+            c.enqueue(texto.encode(t))
+            if (fim) c.close()
+          }
+        },
+      })
+      const previas: unknown[][] = []
+      const ids = (r: readonly unknown[]) => r.map((x) => (x as { _id: string })._id)
+      const resposta = pedirFeed(
+        corpo,
+        (r) => void previas.push(ids(r)),
+        200,
+        (r) => ids(r).includes('fim-do-dia'),
+      )
+      await vi.waitFor(() => expect(previas).toEqual([['a']]))
+      mais('{"_id":"b"},')
+      await new Promise((r) => setTimeout(r, 30))
+      expect(previas).toEqual([['a']])
+      mais('{"_id":"fim-do-dia"},')
+      await vi.waitFor(() => expect(previas).toEqual([['a'], ['a', 'b', 'fim-do-dia']]))
+      mais('{"_id":"c"}]}', true)
+      await expect(resposta).resolves.toEqual({
+        data: [{ _id: 'a' }, { _id: 'b' }, { _id: 'fim-do-dia' }, { _id: 'c' }],
+      })
     })
 
     it('a connection dropped halfway fails as one without an answer, after its preview', async () => {
