@@ -18,7 +18,7 @@ const SEM_FEATURE = {
 }
 const SO_DOMINIO = [
   {
-    regex: '^(\\./|\\.\\./)*(http|demo|routes)(/|$)',
+    regex: '^(\\./|\\.\\./)*(http|demo|routes|plugins)(/|$)',
     message: 'The domain imports neither the HTTP layer nor the demo: they call it.',
   },
   { regex: '^(fastify|@fastify/(?!type-provider-typebox$).*)$', message: 'The domain is tested without HTTP.' },
@@ -86,6 +86,17 @@ export default tseslint.config(
   {
     files: ['server/src/dominio/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: SO_DOMINIO }] },
+  },
+  {
+    // A guard or a limit two resources share belongs to http/, not to one of them.
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/routes/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\./', message: 'Route modules do not import one another: share it from http/.' }] },
+      ],
+    },
   },
   prettier,
 )

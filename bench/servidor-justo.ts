@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from '../server/src/http/app'
+import { buildApp } from '../server/src/app'
 import { bilhetesPendentes } from '../server/test/cenarios'
 
 const app = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), 'palmora-bench-justo-')), bilhetesDemo: 0 })

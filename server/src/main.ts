@@ -1,5 +1,5 @@
 import './http/threadpool.js'
-import { buildApp } from './http/app.js'
+import { buildApp } from './app.js'
 import { DEFAULT_SEED_PASSWORDS, DEMO_PIN } from './demo/seed.js'
 import { readSettings } from './http/settings.js'
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { buildApp } from '../src/http/app.js'
+import { buildApp } from '../src/app.js'
 import { bearer, form, logIn, makeApp, signInPin } from './helpers.js'
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'palmora-server-'))

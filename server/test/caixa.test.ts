@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AppOptions } from '../src/http/app.js'
+import type { AppOptions } from '../src/app.js'
 import { POR_PAGINA } from '../src/dominio/caixa.js'
 import { BILHETES_DEMO } from '../src/demo/caixaDemo.js'
 import { newId } from '../src/dominio/db.js'

@@ -4,7 +4,7 @@ import { manterPartidas } from '../src/demo/partidasDemo.js'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from '../src/http/app.js'
+import { buildApp } from '../src/app.js'
 import { bearer, logIn, makeApp, signInPin } from './helpers.js'
 
 // Every look at a match's result, counted: a report that only reads looks at none.

@@ -6,7 +6,6 @@ import { registrarBilhete } from '../src/dominio/bilhetes.js'
 import { partidasFuturas } from '../src/dominio/partidas.js'
 import { bancaByPin, usuarioByLogin } from '../src/dominio/records.js'
 import { manterPartidas } from '../src/demo/partidasDemo.js'
-import { mercadoDoServidor } from '../src/routes/bilhetes.js'
 
 export interface Resposta {
   status: number
@@ -81,7 +80,7 @@ export function bilhetesPendentes(app: App, n: number, agora = Date.now()): void
   manterPartidas(db, agora)
   const banca = bancaByPin(db, 'PALMORA')!
   const agente = usuarioByLogin(db, 'cambista')!
-  const mercado = mercadoDoServidor(app.palmora)
+  const mercado = app.palmora.mercado
   const partidas = partidasFuturas(db, agora)
     .filter((p) => p.odds[0]?.mercado_ativo)
     .slice(0, 30)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AppOptions } from '../src/http/app.js'
+import type { AppOptions } from '../src/app.js'
 import { partidasFuturas } from '../src/dominio/partidas.js'
 import { manterPartidas } from '../src/demo/partidasDemo.js'
 import { usuarioByLogin } from '../src/dominio/records.js'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_NIVEIS_JSON } from '../src/http/corpoJson.js'
+import { MAX_NIVEIS_JSON } from '../src/http/jsonBody.js'
 import { NOME_EM_BRANCO, NOME_INVALIDO, NOME_SEM_LETRA } from '../src/dominio/nomeCliente.js'
 import { partidasFuturas } from '../src/dominio/partidas.js'
 import { manterPartidas } from '../src/demo/partidasDemo.js'

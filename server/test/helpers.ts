@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
-import { buildApp, type AppOptions } from '../src/http/app.js'
+import { buildApp, type AppOptions } from '../src/app.js'
 import type { App } from '../src/http/context.js'
 import { newId, type Db } from '../src/dominio/db.js'
 import { usuarioByLogin, type UserRecord } from '../src/dominio/records.js'

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import * as desenho from '../src/demo/raster.js'
 import type { InjectOptions } from 'fastify'
-import type { AppOptions } from '../src/http/app.js'
+import type { AppOptions } from '../src/app.js'
 import type { App } from '../src/http/context.js'
 import {
   MAX_BYTES_CONEXAO,

@@ -51,7 +51,7 @@ export const recebido = (c: Conexao) => c.bytes + c.caracteres
 const tamanho = (c: Conexao) => recebido(c) + (c.figuras ?? []).reduce((n, f) => n + f.html.length, 0)
 
 /** The printers of every house, and what they keep within the bounds above. */
-export function criarGuardaImpressoras() {
+export function createGuardaImpressoras() {
   const impressoras = new Map<string, Impressora>()
   let seq = 0
   let guardadoTotal = 0

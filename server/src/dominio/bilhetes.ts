@@ -1,13 +1,21 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
-import { randomInt } from 'node:crypto'
-import { canonico, CHAVE_IDEMPOTENCIA as CHAVE, chaveGuardada, type Chave } from './canonico.js'
+import { canonico, CHAVE_IDEMPOTENCIA as CHAVE, type Chave } from './canonico.js'
 import { newId, type Db } from './db.js'
 import { centavos, percentualCentavos, premioCentavos, reais } from './dinheiro.js'
-import { TIPO_PERFIL, userRecord, usuarioById, type Banca, type UserRecord, type UsuarioRow } from './records.js'
+import {
+  TIPO_PERFIL,
+  userRecord,
+  usuarioById,
+  type Banca,
+  type CreditoRow,
+  type UserRecord,
+  type UsuarioRow,
+} from './records.js'
 import { aleatorio } from './aleatorio.js'
 import { lerNomeCliente } from './nomeCliente.js'
 import { ganhou, STATUS_PARTIDA, type ResultadoPartida } from './resultados.js'
 import { creditoPorCodigo, STATUS_UTILIZAVEL } from './creditos.js'
+import { chaveVista, gravarBilhete, novoCodigo } from './armazemBilhetes.js'
 
 /** A price of a match as the feed offers it now. */
 export interface OddsAtual {
@@ -121,7 +129,8 @@ export type Resultado =
   | { tipo: 'cotacoes'; data: { partida_id: string; cotacao: number }[] }
   | { tipo: 'erro'; status: number; error: string }
 
-const erro = (status: number, error: string): Resultado => ({ tipo: 'erro', status, error })
+type Erro = Extract<Resultado, { tipo: 'erro' }>
+const erro = (status: number, error: string): Erro => ({ tipo: 'erro', status, error })
 
 export const WHATSAPP_OBRIGATORIO = 'Informe o WhatsApp do cliente: esta banca exige o número para apostar'
 
@@ -130,15 +139,6 @@ function decimal(value: number | string): number {
 }
 
 const dinheiro = (n: number) => n.toFixed(2).replace('.', ',')
-
-/** Four digits, a hyphen, four digits. */
-function novoCodigo(db: Db): string {
-  const existe = db.prepare('SELECT 1 FROM bilhetes WHERE codigo = ?')
-  for (;;) {
-    const codigo = `${String(randomInt(10000)).padStart(4, '0')}-${String(randomInt(10000)).padStart(4, '0')}`
-    if (!existe.get(codigo)) return codigo
-  }
-}
 
 /** The ticket's content as the key protects it: everything sent except the sending time. */
 function conteudo(corpo: BilheteBody): string {
@@ -165,17 +165,16 @@ export interface Pedido {
 /** The answer already given to this key of this caller; undefined when the key is new (or none was sent). */
 export function respostaDaChave(db: Db, { banca, corpo, chave }: Pedido): Resultado | undefined {
   if (chave === undefined || !CHAVE.test(chave.valor)) return undefined
-  const visto = db
-    .prepare('SELECT conteudo, bilhete_id FROM bilhete_chaves WHERE banca_id = ? AND chave = ?')
-    .get(banca.id, chaveGuardada(chave)) as { conteudo: string; bilhete_id: string } | undefined
+  const visto = chaveVista(db, banca.id, chave)
   if (!visto) return undefined
   if (visto.conteudo !== conteudo(corpo)) return erro(422, 'Idempotency-Key já usada para outro bilhete')
   return respostaGuardada(db, visto.bilhete_id)
 }
 
-/** Checks a ticket as the bookmaker does and, when it passes, stores it and spends its credit. */
-export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: Pedido): Resultado {
-  const { banca, agente, corpo, chave } = pedido
+const falhou = (r: { tipo: string }): r is Erro => r.tipo === 'erro'
+
+/** Who places the ticket and for whom: the agent may place here, and the client's name and phone are as the house asks. */
+export function conferirPedido({ banca, agente, corpo, chave }: Pedido): Erro | { tipo: 'conferido'; nome: string } {
   if (chave !== undefined && !CHAVE.test(chave.valor)) return erro(400, 'Idempotency-Key inválida')
   if (agente && (agente.tipo_perfil !== TIPO_PERFIL.CAMBISTA || agente.banca_id !== banca.id)) {
     return erro(403, 'Usuário não pode apostar nesta banca')
@@ -183,23 +182,22 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   if (corpo.usuario_id !== undefined && corpo.usuario_id !== agente?.id) {
     return agente ? erro(403, 'Usuário do bilhete não confere') : erro(401, 'Sessão inválida ou expirada')
   }
-
   const lido = lerNomeCliente(corpo.nome_cliente)
   if ('erro' in lido) return erro(400, lido.erro)
-  const { nome } = lido
   // The house's own rule, whatever flag the app passed on: the app sends the ticket without a number.
   if (banca.configuracoes.aposta?.whatsapp_required === true && !corpo.whatsapp_cliente) {
     return erro(400, WHATSAPP_OBRIGATORIO)
   }
+  return { tipo: 'conferido', nome: lido.nome }
+}
 
-  const impressao = conteudo(corpo)
-  const guardada = respostaDaChave(db, pedido)
-  if (guardada) return guardada
-
+/** The ticket's size and stake against the house's limits; the stake in centavos when they hold. */
+export function conferirLimites(banca: Banca, corpo: BilheteBody): Erro | { tipo: 'dentro'; stakeC: number } {
   const n = corpo.odds_id.length
   if (corpo.cotacoes.length !== n || corpo.numero_jogos !== n) return erro(400, 'Bilhete inconsistente')
-  if (new Set(corpo.cotacoes.map((c) => c.partida_id)).size !== n) return erro(400, 'Uma partida aparece duas vezes')
-
+  if (new Set(corpo.cotacoes.map((c) => c.partida_id)).size !== n) {
+    return erro(400, 'Uma partida aparece duas vezes')
+  }
   const limites = banca.configuracoes
   if (n < limites.numero_minimo_jogos) {
     return erro(400, `O número mínimo de partidas para essa aposta é ${limites.numero_minimo_jogos}`)
@@ -216,10 +214,28 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
       `O valor da aposta deve estar entre ${dinheiro(limites.valor_aposta_minima)} e ${dinheiro(limites.valor_aposta_maxima)}`,
     )
   }
+  return { tipo: 'dentro', stakeC }
+}
 
-  const selecoes: { partida: PartidaAtual; odds: OddsAtual; atual: number }[] = []
+interface Selecionada {
+  partida: PartidaAtual
+  odds: OddsAtual
+  atual: number
+}
+
+/**
+ * Each selection against the market now: its match is open and its price is on offer. When any price
+ * moved, the new prices are the answer, and nothing is placed.
+ */
+export function lerSelecoes(
+  mercado: Mercado,
+  banca: Banca,
+  corpo: BilheteBody,
+  now: number,
+): Erro | Extract<Resultado, { tipo: 'cotacoes' }> | { tipo: 'selecoes'; selecoes: Selecionada[] } {
+  const selecoes: Selecionada[] = []
   const alteradas: { partida_id: string; cotacao: number }[] = []
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < corpo.odds_id.length; i++) {
     const cotacao = corpo.cotacoes[i]!
     const partida = mercado.partida(banca, cotacao.partida_id)
     if (!partida) return erro(400, 'Partida não encontrada')
@@ -234,14 +250,33 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
     selecoes.push({ partida, odds, atual })
   }
   if (alteradas.length > 0) return { tipo: 'cotacoes', data: alteradas }
+  return { tipo: 'selecoes', selecoes }
+}
 
+interface Valores {
+  tipo: 'valores'
+  stakeC: number
+  brutoC: number
+  comissaoApostaC: number
+  comissaoPremioC: number
+  /** The credit that pays the stake, if the ticket names one. */
+  credito: CreditoRow | undefined
+}
+
+/** The credit that pays the stake, if any, and the prize and commissions, the bookmaker's own figures. */
+export function calcularValores(
+  db: Db,
+  { banca, agente, corpo }: Pedido,
+  stakeC: number,
+  selecoes: readonly Selecionada[],
+): Erro | Valores {
   const credito = corpo.credit_code ? creditoPorCodigo(db, banca.id, corpo.credit_code) : undefined
   if (corpo.credit_code) {
     if (!credito || !STATUS_UTILIZAVEL.has(credito.status)) return erro(400, 'Crédito inválido')
     if (credito.amount_centavos < stakeC) return erro(400, 'Saldo do crédito insuficiente')
   }
-
-  // The prize is the bookmaker's own figure, whatever the app computed, exact to the centavo.
+  const limites = banca.configuracoes
+  // Whatever the app computed, exact to the centavo.
   const brutoC = premioCentavos(
     stakeC,
     selecoes.map((s) => s.atual),
@@ -250,24 +285,40 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
   )
   // A credit paid the stake, not the agent: no commission, so none is taken outside the agent's cash.
   const comissionado = agente && !credito ? agente : null
-  const comissaoPremioC = comissionado ? percentualCentavos(brutoC, comissionado.comissao_premio) : 0
-  const comissaoApostaC = comissionado ? percentualCentavos(stakeC, comissionado.comissao_aposta) : 0
+  return {
+    tipo: 'valores',
+    stakeC,
+    brutoC,
+    comissaoPremioC: comissionado ? percentualCentavos(brutoC, comissionado.comissao_premio) : 0,
+    comissaoApostaC: comissionado ? percentualCentavos(stakeC, comissionado.comissao_aposta) : 0,
+    credito,
+  }
+}
 
-  const id = newId()
-  const bilhete: Record<string, unknown> = {
+/** The ticket as it is stored and answered. */
+function montarBilhete(
+  { banca, agente, corpo }: Pedido,
+  id: string,
+  codigo: string,
+  now: number,
+  nome: string,
+  selecoes: readonly Selecionada[],
+  v: Valores,
+): Record<string, unknown> {
+  return {
     _id: id,
-    codigo: novoCodigo(db),
+    codigo,
     status: 1,
     data_aposta: new Date(now).toISOString(),
     nome_cliente: nome,
     whatsapp_cliente: corpo.whatsapp_cliente ?? null,
-    numero_jogos: n,
-    valor_aposta: stake,
-    valor_premio: reais(brutoC - comissaoPremioC),
-    valor_comissao: reais(comissaoApostaC),
-    comissao_premio: reais(comissaoPremioC),
+    numero_jogos: selecoes.length,
+    valor_aposta: reais(v.stakeC),
+    valor_premio: reais(v.brutoC - v.comissaoPremioC),
+    valor_comissao: reais(v.comissaoApostaC),
+    comissao_premio: reais(v.comissaoPremioC),
     valor_pago: 0,
-    credit_code: credito ? credito.code : null,
+    credit_code: v.credito ? v.credito.code : null,
     gerente_id: banca.gerente._id,
     ...(agente && { usuario_id: agente.id, usuario: { _id: agente.id, nome: agente.nome } }),
     odds: selecoes.map(({ partida, odds, atual }) => {
@@ -283,50 +334,40 @@ export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: 
       }
     }),
   }
+}
 
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO bilhetes (id, banca_id, codigo, usuario_id, status, criado_em, dados, valor_aposta_centavos,
-         valor_premio_centavos, valor_comissao_centavos, comissao_premio_centavos, valor_pago_centavos,
-         pago_com_credito)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    ).run(
-      id,
-      banca.id,
-      bilhete['codigo'],
-      agente?.id ?? null,
-      now,
-      JSON.stringify(semDinheiro(bilhete)),
-      stakeC,
-      brutoC - comissaoPremioC,
-      comissaoApostaC,
-      comissaoPremioC,
-      credito ? 1 : 0,
-    )
-    // The end of each match settles the tickets that hold it, found by this index.
-    const indice = db.prepare(
-      'INSERT OR IGNORE INTO bilhete_partidas (bilhete_id, banca_id, partida_id, horario) VALUES (?, ?, ?, ?)',
-    )
-    for (const { partida } of selecoes) indice.run(id, banca.id, partida._id, Date.parse(partida.horario ?? ''))
-    if (chave !== undefined) {
-      db.prepare('INSERT INTO bilhete_chaves (banca_id, chave, conteudo, bilhete_id) VALUES (?, ?, ?, ?)').run(
-        banca.id,
-        chaveGuardada(chave),
-        impressao,
-        id,
-      )
-    }
-    if (credito) {
-      db.prepare(
-        `UPDATE creditos SET amount_centavos = amount_centavos - ?, amount_used_centavos = amount_used_centavos + ?
-         WHERE id = ?`,
-      ).run(stakeC, stakeC, credito.id)
-    }
-    // The agent takes the client's money; a credit code already paid for the ticket.
-    if (agente && !credito)
-      db.prepare('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(stakeC, agente.id)
-  })()
+/** Checks a ticket as the bookmaker does and, when it passes, stores it and spends its credit. */
+export function registrarBilhete(db: Db, mercado: Mercado, now: number, pedido: Pedido): Resultado {
+  const conferido = conferirPedido(pedido)
+  if (falhou(conferido)) return conferido
+  const guardada = respostaDaChave(db, pedido)
+  if (guardada) return guardada
+  const dentro = conferirLimites(pedido.banca, pedido.corpo)
+  if (falhou(dentro)) return dentro
+  const lidas = lerSelecoes(mercado, pedido.banca, pedido.corpo, now)
+  if (lidas.tipo !== 'selecoes') return lidas
+  const valores = calcularValores(db, pedido, dentro.stakeC, lidas.selecoes)
+  if (falhou(valores)) return valores
 
+  const id = newId()
+  const codigo = novoCodigo(db)
+  const bilhete = montarBilhete(pedido, id, codigo, now, conferido.nome, lidas.selecoes, valores)
+  const { banca, agente, corpo, chave } = pedido
+  gravarBilhete(db, {
+    id,
+    bancaId: banca.id,
+    codigo,
+    agenteId: agente?.id ?? null,
+    now,
+    dados: JSON.stringify(semDinheiro(bilhete)),
+    stakeC: valores.stakeC,
+    premioC: valores.brutoC - valores.comissaoPremioC,
+    comissaoApostaC: valores.comissaoApostaC,
+    comissaoPremioC: valores.comissaoPremioC,
+    creditoId: valores.credito?.id,
+    partidas: lidas.selecoes.map(({ partida }) => ({ id: partida._id, horario: Date.parse(partida.horario ?? '') })),
+    chave: chave === undefined ? undefined : { chave, conteudo: conteudo(corpo) },
+  })
   return respostaGuardada(db, id)
 }
 

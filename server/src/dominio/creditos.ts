@@ -4,26 +4,9 @@ import { condicoes, newId, type Db } from './db.js'
 import { centavos, reais } from './dinheiro.js'
 import { lerNomeCliente } from './nomeCliente.js'
 import { creditoDoComprador } from './publico.js'
-import { bancaByPin, TIPO_PERFIL, type Banca, type UsuarioRow } from './records.js'
+import { bancaByPin, TIPO_PERFIL, type Banca, type CreditoRow, type UsuarioRow } from './records.js'
 
-export interface CreditoRow {
-  id: string
-  banca_id: string
-  code: string
-  client_name: string
-  telefone: string
-  amount_centavos: number
-  amount_used_centavos: number
-  status: string
-  source: string | null
-  payment_url: string | null
-  usuario_id: string | null
-  created_at: string
-  /** Hash of the buyer device's house token; '' for a sold credit. */
-  comprador: string
-  /** The payment page's key (in `payment_url`); '' for a sold credit and for purchases older than it. */
-  pagina: string
-}
+export type { CreditoRow } from './records.js'
 
 /** Credits that can pay for a ticket. */
 export const STATUS_UTILIZAVEL = new Set(['approved'])

@@ -1,4 +1,4 @@
-import type { CreditoRow } from './creditos.js'
+import type { CreditoRow } from './records.js'
 import { reais } from './dinheiro.js'
 
 /*

@@ -109,3 +109,23 @@ export function userRecord(row: UsuarioRow): UserRecord {
     comissao_premio: row.comissao_premio,
   }
 }
+
+/** A credit code's row: sold by an agent, or bought by a client and paid on the payment page. */
+export interface CreditoRow {
+  id: string
+  banca_id: string
+  code: string
+  client_name: string
+  telefone: string
+  amount_centavos: number
+  amount_used_centavos: number
+  status: string
+  source: string | null
+  payment_url: string | null
+  usuario_id: string | null
+  created_at: string
+  /** Hash of the buyer device's house token; '' for a sold credit. */
+  comprador: string
+  /** The payment page's key (in `payment_url`); '' for a sold credit and for purchases older than it. */
+  pagina: string
+}

@@ -1,15 +1,16 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Mercado } from '../dominio/bilhetes.js'
 import type { Db } from '../dominio/db.js'
 import type { Banca, UsuarioRow } from '../dominio/records.js'
 import type { FilaDeHashes } from './passwords.js'
 import type { Sessions } from './sessions.js'
 import type { Throttle } from './throttle.js'
-import type { VigiaCodigos } from './adivinhacao.js'
-import type { Limites } from './limites.js'
-import type { Cotas } from './cotas.js'
-import type { Memoria } from './memoria.js'
+import type { VigiaCodigos } from './codeGuesses.js'
+import type { Limites } from './limits.js'
+import type { Cotas } from './quotas.js'
+import type { Memoria } from './memory.js'
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -23,6 +24,8 @@ export type App = FastifyInstance<
 export interface ServerContext {
   db: Db
   now: () => number
+  /** The matches, prices and outcomes tickets are placed and settled on. */
+  mercado: Mercado
   sessions: Sessions
   throttle: Throttle
   /** Misses of code lookups, per address and per house. */
@@ -74,24 +77,6 @@ export function headerValue(request: FastifyRequest, name: string): string | und
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer ([^\s]+)$/i.exec(headerValue(request, 'authorization') ?? '')?.[1]
-}
-
-/** preHandler: the Auth-PIN header must carry a live bookmaker token; sets request.banca. */
-export function requireBanca(ctx: ServerContext) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const banca = ctx.sessions.banca(headerValue(request, 'auth-pin'))
-    if (!banca) return sendError(reply, 401, 'Banca não autenticada')
-    request.banca = banca
-  }
-}
-
-/** preHandler: the bearer token must name a live user session; sets request.usuario. */
-export function requireUsuario(ctx: ServerContext) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const usuario = ctx.sessions.usuario(bearerToken(request))
-    if (!usuario) return sendError(reply, 401, 'Sessão inválida ou expirada')
-    request.usuario = usuario
-  }
 }
 
 /** The bookmaker set by requireBanca; throws when a route forgot the guard. */

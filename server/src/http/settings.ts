@@ -22,7 +22,7 @@
  * | PALMORA_THROTTLE_SLOW_AFTER    | 5                                                          | failures of one PIN or login from one address before answers are slowed down (an address in all: 4 times as many)
  * | PALMORA_THROTTLE_LOCK_AFTER    | 10                                                         | failures of one PIN or login from one address before that address is answered 429 for a while; from all addresses past it, failures are only slowed down (an address in all: 5 times)
  * | PALMORA_MISSES_PER_ADDRESS     | 250,3                                                      | code lookups that find nothing (credit, ticket codes) from one address: burst,per hour; then 429
- * | PALMORA_MISSES_PER_HOUSE       | 1000,6                                                     | the same for all addresses of one house (why: server/src/http/limites.ts)
+ * | PALMORA_MISSES_PER_HOUSE       | 1000,6                                                     | the same for all addresses of one house (why: server/src/http/limits.ts)
  * | PALMORA_SIGNINS_PER_ADDRESS    | 300,600                                                    | house sign-ins (PIN) that succeed from one address: burst,per hour; then 429
  * | PALMORA_SESSIONS_PER_ADDRESS   | 200                                                        | a house's sessions opened from one address; past it that address's oldest ends, never another's
  * | PALMORA_TICKETS_PER_ADDRESS    | 200,300                                                    | tickets placed without an agent from one address: burst,per hour; then 429
@@ -40,15 +40,17 @@
  * | VITE_TAG_MANAGER_ID            | none                                                       | the app's tag-manager id; only when set (or an analytics id is) may pages reach its hosts
  */
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_CORS_ORIGINS } from './app.js'
-import { porEnderecoPadrao, TEMPOS_PADRAO } from './conexoes.js'
+import { porEnderecoPadrao, TEMPOS_PADRAO } from './connections.js'
 import { FUSO_PADRAO, validarFuso } from '../dominio/fuso.js'
 import { parseCspExtra, type CspExtra } from './csp.js'
 import { DEFAULT_SCRYPT_N } from './passwords.js'
 import { DEFAULT_SEED_PASSWORDS, type SeedPasswords } from '../demo/seed.js'
 import { DEFAULT_THROTTLE } from './throttle.js'
-import { lerCota, type Cota } from './cotas.js'
-import { LIMITES_PADRAO, type Limites } from './limites.js'
+import { lerCota, type Cota } from './quotas.js'
+import { LIMITES_PADRAO, type Limites } from './limits.js'
+
+/** The origins the Android WebView calls from. */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
 
 export interface Settings {
   port: number

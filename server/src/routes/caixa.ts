@@ -9,8 +9,8 @@ import { inserirUsuario } from '../demo/seed.js'
 import { newId } from '../dominio/db.js'
 import { TIPO_PERFIL } from '../dominio/records.js'
 import { hashPassword } from '../http/passwords.js'
-import { bancaOf, requireBanca, requireUsuario, sendError, usuarioOf, type RouteModule } from '../http/context.js'
-import { exigirCambistaDaBanca, mercadoDoServidor } from './bilhetes.js'
+import { bancaOf, sendError, usuarioOf, type RouteModule } from '../http/context.js'
+import { requireBanca, soCambistaDaBanca } from '../http/guards.js'
 
 const DataHora = Type.String({ maxLength: 20 })
 const Nome = Type.String({ maxLength: 50, pattern: SEM_CONTROLE })
@@ -47,9 +47,9 @@ interface Pedido {
 
 /** The agent's cash: totals and ticket pages of a period in the house's time zone. */
 const caixa: RouteModule = (app, ctx) => {
-  const mercado = mercadoDoServidor(ctx)
+  const mercado = ctx.mercado
   if (ctx.bilhetesDemo > 0) semearBilhetesDemo(ctx.db, mercado, ctx.now(), ctx.fusoHorario, ctx.bilhetesDemo)
-  const agente = { preHandler: [requireBanca(ctx), requireUsuario(ctx), exigirCambistaDaBanca] }
+  const agente = soCambistaDaBanca(ctx)
   // Matches end as the clock passes them: their tickets settle then, whether or not anyone reads a report.
   const relogio = setInterval(() => liquidarEncerradas(ctx.db, mercado, ctx.now(), ctx.duracaoPartidaMs), 10_000)
   relogio.unref()

@@ -1,4 +1,5 @@
-import { requireBanca, type RouteModule } from '../http/context.js'
+import { type RouteModule } from '../http/context.js'
+import { requireBanca } from '../http/guards.js'
 import { campeonatosFiltrados } from '../dominio/partidas.js'
 import { CAMPEONATOS } from '../demo/generator.js'
 import { manterPartidas } from '../demo/partidasDemo.js'

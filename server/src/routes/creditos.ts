@@ -3,15 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { SEM_CONTROLE } from '../dominio/bilhetes.js'
 import { lerPeriodo } from '../dominio/caixa.js'
 import { chaveDoPedido } from '../http/sessions.js'
-import {
-  bancaOf,
-  headerValue,
-  requireBanca,
-  requireUsuario,
-  sendError,
-  usuarioOf,
-  type RouteModule,
-} from '../http/context.js'
+import { bancaOf, headerValue, sendError, usuarioOf, type RouteModule } from '../http/context.js'
+import { quemDe, requireBanca, soCambistaDaBanca } from '../http/guards.js'
+import { criacoes, recusaPorErros } from '../http/refusals.js'
 import {
   chaveDeCreditoGuardada,
   comprarCredito,
@@ -33,8 +27,6 @@ import {
 import { creditoDoComprador, creditoVerificado } from '../dominio/publico.js'
 import { userRecord, usuarioById } from '../dominio/records.js'
 import { paginaPagamento, paginaPagamentoDesconhecido } from '../demo/paginaPagamento.js'
-import { criacoes, quemDe, recusaPorErros } from './auth.js'
-import { exigirCambistaDaBanca } from './bilhetes.js'
 
 const Codigo = Type.String({ maxLength: 32, pattern: SEM_CONTROLE })
 
@@ -95,7 +87,7 @@ const creditos: RouteModule = (app, ctx) => {
     },
   )
 
-  const agente = { preHandler: [requireBanca(ctx), requireUsuario(ctx), exigirCambistaDaBanca] }
+  const agente = soCambistaDaBanca(ctx)
 
   app.get('/credits', { schema: { querystring: CreditsQuery }, ...agente }, async (request, reply) => {
     const periodo = lerPeriodo(request.query, ctx.fusoHorario)

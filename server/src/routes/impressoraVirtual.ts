@@ -1,18 +1,18 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { bancaOf, headerValue, requireBanca, requireUsuario, sendError, type RouteModule } from '../http/context.js'
+import { bancaOf, headerValue, sendError, type RouteModule } from '../http/context.js'
+import { agenteDaBanca, requireBanca, soCambistaDaBanca } from '../http/guards.js'
+import { tooManyAttempts } from '../http/refusals.js'
 import { bancaByPin } from '../dominio/records.js'
 import { tokenHash } from '../http/sessions.js'
-import { agenteDaBanca, tooManyAttempts } from './auth.js'
-import { exigirCambistaDaBanca } from './bilhetes.js'
 import { addressKey } from '../http/throttle.js'
-import { createMemoria } from '../http/memoria.js'
-import type { Cota } from '../http/cotas.js'
+import { createMemoria } from '../http/memory.js'
+import type { Cota } from '../http/quotas.js'
 import { mascararCreditos, temCredito } from '../dominio/publico.js'
 import { decodificar, TABELA_PADRAO } from '../demo/escpos.js'
 import {
-  criarGuardaImpressoras,
+  createGuardaImpressoras,
   MAX_BYTES_CONEXAO,
   MAX_BYTES_PAGINA,
   MAX_FIGURAS_CONEXAO,
@@ -24,7 +24,7 @@ import {
   type Conexao,
 } from '../demo/impressoraGuarda.js'
 import { pagina, paginaPin, secao } from '../demo/impressoraPaginas.js'
-import { recusaDeTodas } from '../http/cotas.js'
+import { recusaDeTodas } from '../http/quotas.js'
 
 const ConectarBody = Type.Object({ address: Type.String({ minLength: 1, maxLength: 64 }) })
 const PecaBody = Type.Object({
@@ -47,7 +47,7 @@ const VISOR_MS = 24 * 3_600_000
 /** The demo's Bluetooth printer, one per house: keeps what the app writes to it and shows it as text. */
 const impressoraVirtual: RouteModule = (app, ctx) => {
   if (!ctx.demo) return
-  const guarda = criarGuardaImpressoras()
+  const guarda = createGuardaImpressoras()
   // "house|key" of the browsers where an agent of the house printed: there the page shows receipts as printed.
   const visores = createMemoria(VISOR_MS, ctx.now)
   const cookieDe = (request: FastifyRequest) =>
@@ -160,7 +160,7 @@ const impressoraVirtual: RouteModule = (app, ctx) => {
   })
 
   // Switching the house's printer off stops every agent's printing: an agent of the house does it.
-  const agenteDaCasa = { preHandler: [requireBanca(ctx), requireUsuario(ctx), exigirCambistaDaBanca] }
+  const agenteDaCasa = soCambistaDaBanca(ctx)
   app.put('/impressora-virtual/estado', { ...agenteDaCasa, schema: { body: EstadoBody } }, async (request) => {
     const impressora = impressoraDe(request)
     impressora.ligada = request.body.ligada

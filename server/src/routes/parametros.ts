@@ -1,4 +1,5 @@
-import { bancaOf, requireBanca, type RouteModule } from '../http/context.js'
+import { bancaOf, type RouteModule } from '../http/context.js'
+import { requireBanca } from '../http/guards.js'
 
 const parametros: RouteModule = (app, ctx) => {
   const select = ctx.db.prepare('SELECT dados FROM parametros_ambiente WHERE id = 1')

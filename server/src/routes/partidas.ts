@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { bancaOf, headerValue, requireBanca, sendError, type RouteModule } from '../http/context.js'
+import { bancaOf, headerValue, sendError, type RouteModule } from '../http/context.js'
+import { requireBanca } from '../http/guards.js'
 import { codificacao, createFeedCache, naoMudou } from '../http/feed.js'
 import { oddsDaPartida, partidaPorId, partidasFuturas } from '../dominio/partidas.js'
 import { manterPartidas } from '../demo/partidasDemo.js'

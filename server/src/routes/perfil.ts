@@ -1,4 +1,5 @@
-import { requireUsuario, type RouteModule } from '../http/context.js'
+import { type RouteModule } from '../http/context.js'
+import { requireUsuario } from '../http/guards.js'
 
 const perfil: RouteModule = (app, ctx) => {
   const select = ctx.db.prepare('SELECT id AS _id, tipo_perfil, nome FROM perfis ORDER BY tipo_perfil')

@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { bancaOf, requireBanca, type RouteModule } from '../http/context.js'
+import { bancaOf, type RouteModule } from '../http/context.js'
+import { requireBanca } from '../http/guards.js'
 import { bancaByPin } from '../dominio/records.js'
 
 /** A demo client who already talks to the bot. */

@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { requireUsuario, sendError, usuarioOf, type RouteModule } from '../http/context.js'
+import { sendError, usuarioOf, type RouteModule } from '../http/context.js'
+import { requireUsuario } from '../http/guards.js'
 import { userRecord } from '../dominio/records.js'
 
 const usuarios: RouteModule = (app, ctx) => {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, expect, it, vi } from 'vitest'
 import { EventEmitter } from 'node:events'
 import type { Server } from 'node:http'
-import { limitarConexoes, redigirUrl } from '../src/http/conexoes.js'
+import { limitarConexoes, redigirUrl } from '../src/http/connections.js'
 import type { App } from '../src/http/context.js'
 import { makeApp } from './helpers.js'
 

@@ -10,7 +10,7 @@ const LEITURAS = new Set(['GET', 'HEAD'])
  * match feed above all, polled by every device) each route logs its first of each window in full,
  * and the rest as one line with their number when the window ends.
  */
-export function criarRegistro(log: FastifyBaseLogger) {
+export function createAccessLog(log: FastifyBaseLogger) {
   const amostrados = new WeakMap<FastifyRequest, boolean>()
   const vistas = new Set<string>()
   const resumidas = new Map<string, number>()

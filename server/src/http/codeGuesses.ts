@@ -1,6 +1,6 @@
-import { gastarTodas, recusaDeTodas, type Contas, type Cotas } from './cotas.js'
-import type { Limites } from './limites.js'
-import { createMemoria } from './memoria.js'
+import { gastarTodas, recusaDeTodas, type Contas, type Cotas } from './quotas.js'
+import type { Limites } from './limits.js'
+import { createMemoria } from './memory.js'
 import { addressKey, type Refused } from './throttle.js'
 
 /** Who looks a code up: the client's address and the hash of its device's house token. */
@@ -33,7 +33,7 @@ export interface VigiaCodigos {
  */
 export const NOVOS_SEM_COTA_DA_BANCA = 3
 
-/** Counts the misses of code lookups per address, per device and per house (the bounds are explained in limites.ts). */
+/** Counts the misses of code lookups per address, per device and per house (the bounds are explained in limits.ts). */
 export function createVigiaCodigos(limites: Limites, cotas: Cotas, now: () => number): VigiaCodigos {
   const conhecidos = createMemoria(limites.memoriaErrosMs, now)
   const chaves = (bancaId: string, quem: Quem, code: string) => [

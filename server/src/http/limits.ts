@@ -1,4 +1,4 @@
-import type { Cota } from './cotas.js'
+import type { Cota } from './quotas.js'
 import { LIMITES_SESSOES_PADRAO, type LimitesSessoes } from './sessions.js'
 
 /** Bounds on what anyone holding a house's public PIN can do from one address and to one house. */
