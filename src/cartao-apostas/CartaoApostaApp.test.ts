@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { flush } from '@/test/fakes'
@@ -6,6 +6,8 @@ import { montarCartao, type Setup } from '@/test/fixtures/cartao'
 import { selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import type { Partida } from '@/partidas/types'
+import { pilhaPopups } from '@/shared/usePopup'
+import { createVoltarNativo } from '@/app/voltarNativo'
 import CartaoApostaApp from './CartaoApostaApp.vue'
 import type { CartaoApostaController } from './cartaoApostaController'
 
@@ -27,8 +29,8 @@ describe('bet slip panel', () => {
     expect(t.wrapper.find('.valor').text()).toBe('R$\u00a00,00')
     expect(t.botao('Apostar')?.attributes('disabled')).toBeDefined()
 
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirValorDigitado('15')
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirValorDigitado('15')
     await nextTick()
     expect(t.botao('Apostar')?.attributes('disabled')).toBeUndefined()
     expect(t.wrapper.find('.total-cotacao').text()).toBe('2.00')
@@ -40,10 +42,10 @@ describe('bet slip panel', () => {
       routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } },
     })
     t.bus.emit('partida-selecionada', selecao(1, 2) as Partida)
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirCodigoCredito('CR-123-456-789')
-    await t.ctrl.verificarCredito()
-    t.ctrl.definirValorDigitado('15')
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.campos.verificarCredito()
+    t.ctrl.campos.definirValorDigitado('15')
     await nextTick()
 
     expect(t.wrapper.find('.valor').classes()).toContain('van-button--danger')
@@ -62,8 +64,8 @@ describe('bet slip panel', () => {
       routes: { 'POST /bilhetes': { status: 333, body: { data: [{ partida_id: 'p2', cotacao: 1.8 }] } } },
     })
     ;[2, 1.5].forEach((c, i) => t.bus.emit('partida-selecionada', selecao(i + 1, c) as Partida))
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirValorDigitado('10')
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirValorDigitado('10')
     await t.ctrl.apostar()
     await nextTick()
 
@@ -78,8 +80,8 @@ describe('bet slip panel', () => {
   it('after placement shows the code and the actions on the placed ticket, without remove controls', async () => {
     const t = await painel({ routes: { 'POST /bilhetes': { body: { data: [{ _id: 'b1', codigo: '1234-5678' }] } } } })
     t.bus.emit('partida-selecionada', selecao(1, 2) as Partida)
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirValorDigitado('10')
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirValorDigitado('10')
     await t.ctrl.apostar()
     await nextTick()
 
@@ -121,6 +123,39 @@ describe('bet slip panel', () => {
       'Valor mínimo R$\u00a02,00',
       'R$\u00a00,00',
     ])
+    t.wrapper.unmount()
+  })
+
+  // The phone's key goes through the same stack as the browser's back; the slip's panel lies beneath.
+  it.each([
+    ['stake', '.valor', '.palmora-valor'],
+    ['credit', '.credito', '.palmora-credito'],
+  ])("the phone's back key with the %s popup open closes that popup only", async (_nome, botao, popup) => {
+    const t = await painel({
+      routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } },
+    })
+    const nav = { canGoBack: () => true, back: vi.fn(), go: vi.fn(() => Promise.resolve()), currentPath: () => '/' }
+    const voltar = createVoltarNativo({ pilha: pilhaPopups, nav, sair: vi.fn() })
+    const fecharPainel = vi.fn()
+    const tirarPainel = pilhaPopups.abrir(fecharPainel)
+    t.ctrl.configuracao = { cambista_enabled: true }
+    await nextTick()
+    await t.wrapper.find(botao).trigger('click')
+    await flush()
+    const visivel = () => {
+      const el = document.querySelector<HTMLElement>(popup)
+      return el !== null && el.style.display !== 'none'
+    }
+    expect(visivel()).toBe(true)
+    if (popup === '.palmora-credito') t.ctrl.campos.definirCodigoCredito('CR-123-456-789')
+
+    voltar()
+    await flush()
+    expect([visivel(), fecharPainel.mock.calls.length, nav.back.mock.calls.length]).toEqual([false, 0, 0])
+    expect(pilhaPopups.quantos()).toBe(1)
+    // Closed by the key, a complete code typed in the credit popup is applied, as "Fechar" does.
+    if (popup === '.palmora-credito') expect(t.ctrl.codigoAplicado?.code).toBe('CR-123-456-789')
+    tirarPainel()
     t.wrapper.unmount()
   })
 })

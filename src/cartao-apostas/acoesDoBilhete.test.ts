@@ -15,8 +15,8 @@ describe('Telegram bot', () => {
     ['an inactive bot', '11988887777', false, 0, false],
   ])('checks the registration with %s', async (_case, numero, active, requests, cadastrado) => {
     const t = await montar({ routes: route(true), telegramBot: { active, id: 'PalmoraBot' } })
-    t.ctrl.definirWhatsapp(numero, numero, numero.length === 11)
-    t.ctrl.verificarCadastroBot(numero)
+    t.ctrl.campos.definirWhatsapp(numero, numero, numero.length === 11)
+    t.ctrl.acoes.verificarCadastroBot(numero)
     await flush()
     expect(t.requests.filter((r) => r.path.startsWith('/telegram-bot'))).toHaveLength(requests)
     expect(t.ctrl.usuarioCadastradoTelegramBot).toBe(cadastrado)
@@ -28,8 +28,8 @@ describe('Telegram bot', () => {
   ])('keeps the registration as it was after %s', async (_case, routes) => {
     const t = await montar({ routes })
     t.ctrl.usuarioCadastradoTelegramBot = true
-    t.ctrl.definirWhatsapp('11 98888-7777', '11988887777', true)
-    t.ctrl.verificarCadastroBot('11988887777')
+    t.ctrl.campos.definirWhatsapp('11 98888-7777', '11988887777', true)
+    t.ctrl.acoes.verificarCadastroBot('11988887777')
     await flush()
     expect(t.ctrl.usuarioCadastradoTelegramBot).toBe(true)
   })
@@ -41,12 +41,12 @@ describe('Telegram bot', () => {
   ])('offers "Me Avise" after placement for bot %o: %s', async (telegramBot, oferece) => {
     const t = await pronto({ telegramBot, routes: { 'POST /bilhetes': sucesso() } })
     await t.ctrl.apostar()
-    expect(t.ctrl.mostraMeAvise).toBe(oferece)
+    expect(t.ctrl.acoes.mostraMeAvise).toBe(oferece)
   })
 
   it('"Me Avise" opens the bot link', async () => {
     const t = await montar()
-    t.ctrl.callTelegramBot()
+    t.ctrl.acoes.callTelegramBot()
     expect(t.deps.abrirLink).toHaveBeenCalledWith('https://t.me/PalmoraBot')
   })
 })
@@ -60,7 +60,7 @@ describe('the placed ticket', () => {
 
   it('"Imprimir" hands the first copy to the stored printer', async () => {
     const t = await placed({ impressora: { id: 'p1', name: 'Balcão', address: '00:11:22:33' } })
-    t.ctrl.imprimir()
+    t.ctrl.acoes.imprimir()
     await flush()
     expect(t.imprimir).toHaveBeenCalledWith(
       '00:11:22:33',
@@ -71,7 +71,7 @@ describe('the placed ticket', () => {
 
   it('"Imprimir" without a printer asks for one and opens the printer screen', async () => {
     const t = await placed()
-    t.ctrl.imprimir()
+    t.ctrl.acoes.imprimir()
     expect(t.ui.toast).toHaveBeenCalledWith(
       'Selecione uma impressora antes.',
       expect.objectContaining({ duration: 3000, position: 'bottom' }),
@@ -84,14 +84,14 @@ describe('the placed ticket', () => {
   it('"Baixar Comprovante" hands over the first copy and settles when delivery fails', async () => {
     const t = await placed()
     t.deps.entregarComprovante.mockRejectedValueOnce(new Error('render'))
-    await t.ctrl.compartilharComprovante()
+    await t.ctrl.acoes.compartilharComprovante()
     expect(t.deps.entregarComprovante).toHaveBeenCalledWith(expect.objectContaining({ via: 1, cotacaoTotal: 3 }))
   })
 
   it('"Link" and "Código" share the result link and the bare code', async () => {
     const t = await placed()
-    t.ctrl.compartilhar()
-    t.ctrl.compartilharCodigo()
+    t.ctrl.acoes.compartilhar()
+    t.ctrl.acoes.compartilharCodigo()
     expect(t.deps.whatsApp.mock.calls).toEqual([
       [
         'PALMORA - Para conhecer o resultado do bilhete acesse o link -->',
@@ -107,7 +107,7 @@ describe('the placed ticket', () => {
   ])('"Copiar" puts exactly the code on the clipboard (%s)', async (_case, erro, toast) => {
     const t = await placed()
     if (erro) t.deps.copiar.mockRejectedValueOnce(erro)
-    await t.ctrl.copiarCodigo()
+    await t.ctrl.acoes.copiarCodigo()
     expect(t.deps.copiar).toHaveBeenCalledWith('1234-5678')
     expect(t.ui.toast).toHaveBeenCalledWith(toast, expect.objectContaining({ position: 'bottom' }))
   })

@@ -21,16 +21,16 @@ describe('stake and credit amounts', () => {
   ])('a typed stake %s', async (_case, texto, stake, aviso) => {
     const t = await montar()
     t.escolher(selecao(1, 2))
-    t.ctrl.definirValorDigitado(texto)
+    t.ctrl.campos.definirValorDigitado(texto)
     expect(t.ctrl.bilhete.valor_aposta).toBe(stake)
     expect(t.ctrl.bilhete.valor_premio).toBe(stake === null ? 0 : stake * 2)
-    expect(t.ctrl.avisoValor).toBe(aviso)
-    expect(t.ctrl.valorDigitado).toBe(texto)
+    expect(t.ctrl.campos.avisoValor).toBe(aviso)
+    expect(t.ctrl.campos.valorDigitado).toBe(texto)
   })
 
   it('a Brazilian thousands amount within the bounds is the amount meant', async () => {
     const t = await montar({ limites: { ...LIMITES, valor_aposta_maxima: 5000 } })
-    t.ctrl.definirValorDigitado('1.000,50')
+    t.ctrl.campos.definirValorDigitado('1.000,50')
     expect(t.ctrl.bilhete.valor_aposta).toBe(1000.5)
   })
 
@@ -45,12 +45,12 @@ describe('stake and credit amounts', () => {
       [2],
       0,
     )
-    t.ctrl.definirValorDigitado('2,06')
-    t.ctrl.somarValorApostaComValorBotao(5)
-    expect([t.ctrl.bilhete.valor_aposta, t.ctrl.valorDigitado]).toEqual([7.06, '7,06'])
-    t.ctrl.definirCodigoCredito('CR-123-456-789')
-    await t.ctrl.verificarCredito()
-    expect(t.ctrl.validarSaldoCredito()).toBe(false)
+    t.ctrl.campos.definirValorDigitado('2,06')
+    t.ctrl.campos.somarValorApostaComValorBotao(5)
+    expect([t.ctrl.bilhete.valor_aposta, t.ctrl.campos.valorDigitado]).toEqual([7.06, '7,06'])
+    t.ctrl.campos.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.campos.verificarCredito()
+    expect(t.ctrl.campos.validarSaldoCredito()).toBe(false)
     await t.ctrl.apostar()
     const body = JSON.parse(t.posts()[0]!.body!)
     expect([body.valor_aposta, body.valor_premio]).toEqual([7.06, 14.12])
@@ -64,7 +64,7 @@ describe('stake and credit amounts', () => {
   ])('total odds and prize to the centavo for %s', async (_case, cotacoes, stake, usuario, total, premio) => {
     const t = await montar({ usuario })
     cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
-    t.ctrl.definirValorDigitado(stake)
+    t.ctrl.campos.definirValorDigitado(stake)
     expect(t.ctrl.cotacaoTotal).toBe(total)
     expect(t.ctrl.bilhete.valor_premio).toBe(premio)
   })
@@ -83,9 +83,13 @@ describe('stake and credit amounts', () => {
     ['start from nothing after a stake that cannot be read', 'abc', [5], 5, '5', null, true],
   ])('quick amounts %s', async (_case, digitado, quantias, stake, texto, aviso, pode) => {
     const t = await pronto({}, [2], 0)
-    t.ctrl.definirValorDigitado(digitado)
-    quantias.forEach((v) => t.ctrl.somarValorApostaComValorBotao(v))
-    expect([t.ctrl.bilhete.valor_aposta, t.ctrl.valorDigitado, t.ctrl.avisoValor]).toEqual([stake, texto, aviso])
+    t.ctrl.campos.definirValorDigitado(digitado)
+    quantias.forEach((v) => t.ctrl.campos.somarValorApostaComValorBotao(v))
+    expect([t.ctrl.bilhete.valor_aposta, t.ctrl.campos.valorDigitado, t.ctrl.campos.avisoValor]).toEqual([
+      stake,
+      texto,
+      aviso,
+    ])
     expect(t.ctrl.bilhete.valor_premio).toBe(stake * 2)
     expect(t.ctrl.podeApostar).toBe(pode)
   })
@@ -98,11 +102,11 @@ describe('stake and credit amounts', () => {
       routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } },
     })
     t.escolher(selecao(1, 2))
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirCodigoCredito('CR-123-456-789')
-    await t.ctrl.verificarCredito()
-    t.ctrl.definirValorDigitado(String(stake))
-    expect(t.ctrl.validarSaldoCredito()).toBe(insuficiente)
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.campos.verificarCredito()
+    t.ctrl.campos.definirValorDigitado(String(stake))
+    expect(t.ctrl.campos.validarSaldoCredito()).toBe(insuficiente)
     expect(t.ctrl.podeApostar).toBe(!insuficiente)
   })
 
@@ -116,8 +120,8 @@ describe('stake and credit amounts', () => {
   ])('the placing button with %s', async (_case, nome, stake, n, enabled) => {
     const t = await montar({ limites: { ...LIMITES, valor_aposta_minima: 0 } })
     for (let i = 1; i <= n; i++) t.escolher(selecao(i, 2))
-    t.ctrl.definirNome(nome)
-    t.ctrl.definirValorDigitado(stake)
+    t.ctrl.campos.definirNome(nome)
+    t.ctrl.campos.definirValorDigitado(stake)
     expect(t.ctrl.podeApostar).toBe(enabled)
   })
 })
@@ -158,20 +162,20 @@ describe('credit check', () => {
     ],
   ])('%s leaves no credit applied and keeps the typed code', async (_case, resposta, kind, title, message) => {
     const t = await montar({ routes: rota(resposta) })
-    t.ctrl.definirCodigoCredito(CODE)
-    await t.ctrl.verificarCredito()
+    t.ctrl.campos.definirCodigoCredito(CODE)
+    await t.ctrl.campos.verificarCredito()
     expect(t.calls.at(-1)).toEqual({ kind, title, message })
     expect(t.ctrl.codigoAplicado).toBeNull()
     expect(t.ctrl.bilhete.credit_code).toBeNull()
-    expect(t.ctrl.codigoDigitado).toBe(CODE)
+    expect(t.ctrl.campos.codigoDigitado).toBe(CODE)
     expect(t.ui.loading.show).toHaveBeenCalledWith('Aguarde')
     expect(t.ui.loading.hide).toHaveBeenCalledTimes(1)
   })
 
   it('applies a credit with balance and sends its code', async () => {
     const t = await montar({ routes: rota({ body: { data: creditoFixture() } }) })
-    t.ctrl.definirCodigoCredito(CODE)
-    await t.ctrl.verificarCredito()
+    t.ctrl.campos.definirCodigoCredito(CODE)
+    await t.ctrl.campos.verificarCredito()
     expect(t.calls.at(-1)).toMatchObject({ kind: 'success', title: 'Seu código foi aplicado com sucesso.' })
     expect(t.ctrl.codigoAplicado?.amount).toBe(10)
     expect(t.ctrl.bilhete.credit_code).toBe(CODE)
@@ -179,24 +183,24 @@ describe('credit check', () => {
 
   it('checks nothing while the code is incomplete, and keeps an incomplete code off the ticket', async () => {
     const t = await montar({ routes: rota({ body: { data: creditoFixture() } }) })
-    t.ctrl.definirCodigoCredito('CR-123-4')
+    t.ctrl.campos.definirCodigoCredito('CR-123-4')
     expect(t.ctrl.bilhete.credit_code ?? null).toBeNull()
-    await t.ctrl.fecharCredito()
+    await t.ctrl.campos.fecharCredito()
     expect(t.requests.some((r) => r.path.startsWith('/credits'))).toBe(false)
-    await t.ctrl.verificarCredito()
+    await t.ctrl.campos.verificarCredito()
     expect(t.requests.some((r) => r.path.startsWith('/credits'))).toBe(false)
     expect(t.calls.at(-1)).toMatchObject({ title: 'Código Inválido!' })
   })
 
   it('typing another code drops the balance shown for the applied one; "Remover" empties the field', async () => {
     const t = await montar({ routes: rota({ body: { data: creditoFixture() } }) })
-    t.ctrl.definirCodigoCredito(CODE)
-    await t.ctrl.verificarCredito()
-    t.ctrl.definirCodigoCredito('CR-999-999-999')
+    t.ctrl.campos.definirCodigoCredito(CODE)
+    await t.ctrl.campos.verificarCredito()
+    t.ctrl.campos.definirCodigoCredito('CR-999-999-999')
     expect(t.ctrl.codigoAplicado).toBeNull()
     expect(t.ctrl.bilhete.credit_code).toBeNull()
-    t.ctrl.removerCredito()
-    expect([t.ctrl.codigoDigitado, t.ctrl.bilhete.credit_code]).toEqual(['', null])
+    t.ctrl.campos.removerCredito()
+    expect([t.ctrl.campos.codigoDigitado, t.ctrl.bilhete.credit_code]).toEqual(['', null])
   })
 })
 
@@ -211,16 +215,16 @@ describe('a credit code typed and not applied', () => {
 
   it('is applied in sight when the popup closes: the button, the balance check and the ticket follow', async () => {
     const t = await pronto({ routes: rotas({ body: { data: creditoFixture({ amount: 8 }) } }) })
-    t.ctrl.definirCodigoCredito(CODE)
-    await t.ctrl.fecharCredito()
+    t.ctrl.campos.definirCodigoCredito(CODE)
+    await t.ctrl.campos.fecharCredito()
     expect(t.calls.at(-1)).toMatchObject({ kind: 'success', title: 'Seu código foi aplicado com sucesso.' })
     expect(t.ctrl.codigoAplicado?.amount).toBe(8)
     // A stake of 10 on a balance of 8: nothing goes until the stake or the credit changes.
-    expect([t.ctrl.validarSaldoCredito(), t.ctrl.podeApostar]).toEqual([true, false])
-    await t.ctrl.fecharCredito()
+    expect([t.ctrl.campos.validarSaldoCredito(), t.ctrl.podeApostar]).toEqual([true, false])
+    await t.ctrl.campos.fecharCredito()
     expect(checagens(t)).toBe(1)
 
-    t.ctrl.definirValorDigitado('8')
+    t.ctrl.campos.definirValorDigitado('8')
     await t.ctrl.apostar()
     expect(JSON.parse(t.posts()[0]!.body!).credit_code).toBe(CODE)
   })
@@ -231,9 +235,9 @@ describe('a credit code typed and not applied', () => {
     ['not checked for a failure', { status: 500, text: 'x' }, 2],
   ])('is never sent when %s, and a refused code is not asked for again', async (_c, credito, vezes) => {
     const t = await pronto({ routes: rotas(credito) })
-    t.ctrl.definirCodigoCredito(CODE)
-    await t.ctrl.fecharCredito()
-    await t.ctrl.fecharCredito()
+    t.ctrl.campos.definirCodigoCredito(CODE)
+    await t.ctrl.campos.fecharCredito()
+    await t.ctrl.campos.fecharCredito()
     expect(checagens(t)).toBe(vezes)
     expect(t.ctrl.codigoAplicado).toBeNull()
     await t.ctrl.apostar()
@@ -242,9 +246,9 @@ describe('a credit code typed and not applied', () => {
 
   it('closed (by back) while "Aplicar" is still checking it is not checked a second time', async () => {
     const t = await pronto({ routes: rotas({ body: { data: creditoFixture({ amount: 50 }) } }) })
-    t.ctrl.definirCodigoCredito(CODE)
-    const aplicar = t.ctrl.verificarCredito()
-    await t.ctrl.fecharCredito()
+    t.ctrl.campos.definirCodigoCredito(CODE)
+    const aplicar = t.ctrl.campos.verificarCredito()
+    await t.ctrl.campos.fecharCredito()
     await aplicar
     expect(checagens(t)).toBe(1)
     expect(t.calls.filter((c) => c.title === 'Seu código foi aplicado com sucesso.')).toHaveLength(1)
@@ -252,9 +256,9 @@ describe('a credit code typed and not applied', () => {
 
   it('typed over an applied one takes the applied one off the ticket until the new one is checked', async () => {
     const t = await pronto({ routes: rotas({ body: { data: creditoFixture({ amount: 50 }) } }) })
-    t.ctrl.definirCodigoCredito(CODE)
-    await t.ctrl.verificarCredito()
-    t.ctrl.definirCodigoCredito('CR-123-456-7')
+    t.ctrl.campos.definirCodigoCredito(CODE)
+    await t.ctrl.campos.verificarCredito()
+    t.ctrl.campos.definirCodigoCredito('CR-123-456-7')
     await t.ctrl.apostar()
     expect(JSON.parse(t.posts()[0]!.body!).credit_code).toBeNull()
   })

@@ -12,21 +12,10 @@ export const QUANTIAS_RAPIDAS = [1, 2, 5, 10, 20, 50]
 const CODIGO_CREDITO = /^CR-\d{3}-\d{3}-\d{3}$/
 const VALOR_INVALIDO = 'Valor inválido'
 
-/**
- * What the stake, WhatsApp and credit fields read and change. The controller passes itself, as the
- * screen made it reactive, so each change here reaches the panel.
- */
-export interface CamposDoCartao {
-  bilhete: Bilhete
-  /** What the panel's fields show, kept so a rebuilt panel loses nothing typed. */
-  valorDigitado: string
-  whatsappDigitado: string
-  codigoDigitado: string
-  /** Why a typed stake was not taken, shown beside the field. */
-  avisoValor: string | null
-  codigoAplicado: Credito | null
-  /** The last code the server called invalid or used up: closing the popup does not ask again. */
-  codigoRecusado: string | null
+/** What the fields read of the slip they belong to and tell it back. */
+export interface CartaoDosCampos {
+  /** Read each time: the slip replaces its ticket when one is placed or begun. */
+  readonly bilhete: Bilhete
   readonly valorMinimo: number | undefined
   readonly valorMaximo: number | undefined
   /** The prize follows the stake and the credit. */
@@ -39,139 +28,189 @@ export interface CamposDoCartaoDeps {
   validarCredito: (code: string) => Promise<Credito>
 }
 
-export function createCamposDoCartao(deps: CamposDoCartaoDeps) {
+/**
+ * The slip's entry fields: the client's name, WhatsApp, the stake and the credit code, with their
+ * popups. They keep what they show, so a rebuilt panel loses nothing typed.
+ */
+export class CamposDoCartao {
+  valorDigitado = ''
+  whatsappDigitado = ''
+  codigoDigitado = ''
+  /** Why a typed stake was not taken, shown beside the field. */
+  avisoValor: string | null = null
+  codigoAplicado: Credito | null = null
+  /** The last code the server called invalid or used up: closing the popup does not ask again. */
+  codigoRecusado: string | null = null
+  /** The stake and credit popups, on the popup stack while open. */
+  valorAberto = false
+  creditoAberto = false
+  readonly buttonAddValorArray = QUANTIAS_RAPIDAS
   // The code whose check is on its way: closing the popup meanwhile must not ask for it again.
-  let verificando: string | null = null
-  const removerCreditoAplicado = (c: CamposDoCartao): void => {
-    c.codigoAplicado = null
-    c.bilhete.credit_code = null
+  private verificando: string | null = null
+
+  constructor(
+    private readonly deps: CamposDoCartaoDeps,
+    private readonly cartao: CartaoDosCampos,
+  ) {}
+
+  /** A new ticket: every field empty, no credit applied. */
+  limpar(): void {
+    this.limparValor()
+    this.whatsappDigitado = ''
+    this.codigoDigitado = ''
+    this.codigoAplicado = null
+    this.codigoRecusado = null
   }
 
-  return {
-    /** A new ticket: every field empty, no credit applied. */
-    limpar(c: CamposDoCartao): void {
-      c.valorDigitado = ''
-      c.avisoValor = null
-      c.whatsappDigitado = ''
-      c.codigoDigitado = ''
-      c.codigoAplicado = null
-      c.codigoRecusado = null
-    },
+  /** The slip emptied: the stake goes with it. */
+  limparValor(): void {
+    this.valorDigitado = ''
+    this.avisoValor = null
+  }
 
-    /** The stake field: what cannot be read, or lies outside the bounds, leaves the stake empty and says why. */
-    definirValorDigitado(c: CamposDoCartao, texto: string | number): void {
-      c.valorDigitado = String(texto ?? '')
-      const valor = lerValorDigitado(c.valorDigitado)
-      const fora = valor === null ? null : foraDosLimites(valor, c.valorMinimo, c.valorMaximo)
-      c.bilhete.valor_aposta = valor === null || fora ? null : valor / 100
-      if (c.valorDigitado.trim() === '') c.avisoValor = null
-      else if (valor === null) c.avisoValor = VALOR_INVALIDO
-      else if (fora === 'abaixo') c.avisoValor = 'Valor mínimo ' + formatMoney(c.valorMinimo)
-      else if (fora === 'acima') c.avisoValor = 'Valor máximo ' + formatMoney(c.valorMaximo)
-      else c.avisoValor = null
-      c.validarPremioMaximo()
-    },
+  definirNome(nome: string): void {
+    this.cartao.bilhete.nome_cliente = nome
+  }
 
-    /**
-     * A quick amount: added to the amount the field shows (a typed one out of bounds too), it stops at
-     * the maximum, and a stake still under the minimum says so.
-     */
-    somarQuantia(c: CamposDoCartao, valor: number): void {
-      const digitado = lerValorDigitado(c.valorDigitado)
-      const base = digitado === null ? c.bilhete.valor_aposta : digitado / 100
-      const stake = somarAoValor(base, valor, c.valorMaximo)
-      const parou = stake !== somarAoValor(base, valor)
-      c.bilhete.valor_aposta = stake
-      c.valorDigitado = textoDoValor(centavos(stake) ?? 0)
-      if (parou) c.avisoValor = 'Valor máximo ' + formatMoney(c.valorMaximo)
-      else if (foraDosLimites(centavos(stake) ?? 0, c.valorMinimo) === 'abaixo') {
-        c.avisoValor = 'Valor mínimo ' + formatMoney(c.valorMinimo)
-      } else c.avisoValor = null
-      c.validarPremioMaximo()
-    },
+  /** The stake field: what cannot be read, or lies outside the bounds, leaves the stake empty and says why. */
+  definirValorDigitado(texto: string | number): void {
+    const { valorMinimo, valorMaximo } = this.cartao
+    this.valorDigitado = String(texto ?? '')
+    const valor = lerValorDigitado(this.valorDigitado)
+    const fora = valor === null ? null : foraDosLimites(valor, valorMinimo, valorMaximo)
+    this.cartao.bilhete.valor_aposta = valor === null || fora ? null : valor / 100
+    if (this.valorDigitado.trim() === '') this.avisoValor = null
+    else if (valor === null) this.avisoValor = VALOR_INVALIDO
+    else if (fora === 'abaixo') this.avisoValor = 'Valor mínimo ' + formatMoney(valorMinimo)
+    else if (fora === 'acima') this.avisoValor = 'Valor máximo ' + formatMoney(valorMaximo)
+    else this.avisoValor = null
+    this.cartao.validarPremioMaximo()
+  }
 
-    /** A stake the house would refuse: quick amounts can leave one under the minimum. */
-    valorForaDosLimites(c: CamposDoCartao): boolean {
-      const valor = centavos(c.bilhete.valor_aposta)
-      return valor !== null && foraDosLimites(valor, c.valorMinimo, c.valorMaximo) !== null
-    },
+  /**
+   * A quick amount: added to the amount the field shows (a typed one out of bounds too), it stops at
+   * the maximum, and a stake still under the minimum says so.
+   */
+  somarValorApostaComValorBotao(valor: number): void {
+    const { bilhete, valorMinimo, valorMaximo } = this.cartao
+    const digitado = lerValorDigitado(this.valorDigitado)
+    const base = digitado === null ? bilhete.valor_aposta : digitado / 100
+    const stake = somarAoValor(base, valor, valorMaximo)
+    const parou = stake !== somarAoValor(base, valor)
+    bilhete.valor_aposta = stake
+    this.valorDigitado = textoDoValor(centavos(stake) ?? 0)
+    if (parou) this.avisoValor = 'Valor máximo ' + formatMoney(valorMaximo)
+    else if (foraDosLimites(centavos(stake) ?? 0, valorMinimo) === 'abaixo') {
+      this.avisoValor = 'Valor mínimo ' + formatMoney(valorMinimo)
+    } else this.avisoValor = null
+    this.cartao.validarPremioMaximo()
+  }
 
-    /** The masked WhatsApp field: the ticket holds the 11 digits only once all are typed. */
-    definirWhatsapp(c: CamposDoCartao, mascarado: string, digitos: string, completo: boolean): void {
-      c.whatsappDigitado = mascarado
-      c.bilhete.whatsapp_cliente = completo && /^\d{11}$/.test(digitos) ? digitos : null
-    },
+  /** A stake the house would refuse: quick amounts can leave one under the minimum. */
+  get valorForaDosLimites(): boolean {
+    const valor = centavos(this.cartao.bilhete.valor_aposta)
+    return valor !== null && foraDosLimites(valor, this.cartao.valorMinimo, this.cartao.valorMaximo) !== null
+  }
 
-    /**
-     * The masked credit field. Only a code the check applied pays the ticket: a typed one is applied
-     * when the popup closes (`aplicarAoFechar`), so no code is ever charged without its balance shown.
-     */
-    definirCodigoCredito(c: CamposDoCartao, mascarado: string): void {
-      c.codigoDigitado = mascarado
-      // A balance shown for another code would no longer be the ticket's.
-      if (c.codigoAplicado && c.bilhete.credit_code !== mascarado) removerCreditoAplicado(c)
-      c.validarPremioMaximo()
-    },
+  /** The masked WhatsApp field: the ticket holds the 11 digits only once all are typed. */
+  definirWhatsapp(mascarado: string, digitos: string, completo: boolean): void {
+    this.whatsappDigitado = mascarado
+    this.cartao.bilhete.whatsapp_cliente = completo && /^\d{11}$/.test(digitos) ? digitos : null
+  }
 
-    /** Whether closing the credit popup should check the typed code: complete, not applied, not refused, not on its way. */
-    aplicarAoFechar(c: CamposDoCartao): boolean {
-      const codigo = c.codigoDigitado
-      const aplicado = c.codigoAplicado !== null && c.bilhete.credit_code === codigo
-      return CODIGO_CREDITO.test(codigo) && !aplicado && c.codigoRecusado !== codigo && verificando !== codigo
-    },
+  /**
+   * The masked credit field. Only a code the check applied pays the ticket: a typed one is applied
+   * when the popup closes (`fecharCredito`), so no code is ever charged without its balance shown.
+   */
+  definirCodigoCredito(mascarado: string): void {
+    this.codigoDigitado = mascarado
+    // A balance shown for another code would no longer be the ticket's.
+    if (this.codigoAplicado && this.cartao.bilhete.credit_code !== mascarado) this.removerCreditoAplicado()
+    this.cartao.validarPremioMaximo()
+  }
 
-    removerCreditoAplicado,
+  /** A credit pays the stake: the agent takes no commission on such a ticket, whoever places it. */
+  get pagoComCredito(): boolean {
+    return this.codigoAplicado !== null && typeof this.cartao.bilhete.credit_code === 'string'
+  }
 
-    /** "Remover" in the credit popup: the field empties with it. */
-    removerCredito(c: CamposDoCartao): void {
-      removerCreditoAplicado(c)
-      c.codigoDigitado = ''
-      c.validarPremioMaximo()
-    },
+  abrirValor(): void {
+    this.valorAberto = true
+  }
 
-    saldoInsuficiente(c: CamposDoCartao): boolean {
-      return c.codigoAplicado !== null && saldoInsuficiente(saldoDoCredito(c.codigoAplicado), c.bilhete.valor_aposta)
-    },
+  abrirCredito(): void {
+    this.creditoAberto = true
+  }
 
-    async verificarCredito(c: CamposDoCartao): Promise<void> {
-      const { ui } = deps
-      const codigo = c.codigoDigitado
-      const invalido = () => {
-        removerCreditoAplicado(c)
-        c.codigoRecusado = codigo
-        ui.notify.error('Código Inválido!', 'Insira um código valido', { time: 10000 })
+  /**
+   * The credit popup closed, however it closed: a complete code typed and not applied (nor refused,
+   * nor on its way) is checked now, in sight, or not at all.
+   */
+  async fecharCredito(): Promise<void> {
+    this.creditoAberto = false
+    const codigo = this.codigoDigitado
+    const aplicado = this.codigoAplicado !== null && this.cartao.bilhete.credit_code === codigo
+    if (CODIGO_CREDITO.test(codigo) && !aplicado && this.codigoRecusado !== codigo && this.verificando !== codigo) {
+      await this.verificarCredito()
+    }
+  }
+
+  removerCreditoAplicado(): void {
+    this.codigoAplicado = null
+    this.cartao.bilhete.credit_code = null
+  }
+
+  /** "Remover" in the credit popup: the field empties with it. */
+  removerCredito(): void {
+    this.removerCreditoAplicado()
+    this.codigoDigitado = ''
+    this.cartao.validarPremioMaximo()
+  }
+
+  /** The credit balance check: an applied credit below the stake. */
+  validarSaldoCredito(): boolean {
+    return (
+      this.codigoAplicado !== null &&
+      saldoInsuficiente(saldoDoCredito(this.codigoAplicado), this.cartao.bilhete.valor_aposta)
+    )
+  }
+
+  async verificarCredito(): Promise<void> {
+    const { ui } = this.deps
+    const codigo = this.codigoDigitado
+    const invalido = () => {
+      this.removerCreditoAplicado()
+      this.codigoRecusado = codigo
+      ui.notify.error('Código Inválido!', 'Insira um código valido', { time: 10000 })
+    }
+    if (!CODIGO_CREDITO.test(codigo)) return invalido()
+    this.verificando = codigo
+    try {
+      const credito = await ui.loading.ocupado(() => this.deps.validarCredito(codigo), 'Aguarde')
+      this.codigoAplicado = credito
+      const saldo = saldoDoCredito(credito)
+      if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
+        invalido()
+      } else if (saldo === 0) {
+        ui.notify.warning(
+          'Opps!',
+          'Seu crédito foi encontrado, porém já foi utilizado totalmente, por favor adquira um novo crédito e tente novamente!',
+          { time: 10000 },
+        )
+        this.removerCreditoAplicado()
+        this.codigoRecusado = codigo
+      } else {
+        this.cartao.bilhete.credit_code = codigo
+        ui.notify.success('Seu código foi aplicado com sucesso.')
       }
-      if (!CODIGO_CREDITO.test(codigo)) return invalido()
-      verificando = codigo
-      try {
-        const credito = await ui.loading.ocupado(() => deps.validarCredito(codigo), 'Aguarde')
-        c.codigoAplicado = credito
-        const saldo = saldoDoCredito(credito)
-        if (!isRecord(credito) || typeof credito.code !== 'string' || credito.code === '' || saldo === undefined) {
-          invalido()
-        } else if (saldo === 0) {
-          ui.notify.warning(
-            'Opps!',
-            'Seu crédito foi encontrado, porém já foi utilizado totalmente, por favor adquira um novo crédito e tente novamente!',
-            { time: 10000 },
-          )
-          removerCreditoAplicado(c)
-          c.codigoRecusado = codigo
-        } else {
-          c.bilhete.credit_code = codigo
-          ui.notify.success('Seu código foi aplicado com sucesso.')
-        }
-      } catch (err) {
-        deps.log.warn('Falha ao verificar crédito', err)
-        removerCreditoAplicado(c)
-        if (!avisarMuitasTentativas(ui.notify, err))
-          ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
-      } finally {
-        verificando = null
-        c.validarPremioMaximo()
-      }
-    },
+    } catch (err) {
+      this.deps.log.warn('Falha ao verificar crédito', err)
+      this.removerCreditoAplicado()
+      if (!avisarMuitasTentativas(this.deps.ui.notify, err))
+        ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
+    } finally {
+      this.verificando = null
+      this.cartao.validarPremioMaximo()
+    }
   }
 }
-
-export type CamposDoCartaoOps = ReturnType<typeof createCamposDoCartao>

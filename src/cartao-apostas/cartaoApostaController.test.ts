@@ -74,7 +74,7 @@ describe('bet slip selections', () => {
   ])('prize %s', async (_case, cotacoes, stake, usuario, premio) => {
     const t = await montar({ limites: { ...LIMITES, valor_aposta_minima: 0, valor_aposta_maxima: 1000 }, usuario })
     cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
-    t.ctrl.definirValorDigitado(String(stake))
+    t.ctrl.campos.definirValorDigitado(String(stake))
     expect(t.ctrl.bilhete.valor_premio).toBeCloseTo(premio, 10)
   })
 
@@ -86,7 +86,7 @@ describe('bet slip selections', () => {
   ])('the commission quoted is the one the server takes, off %s', async (_c, cotacoes, stake, comissao, premio) => {
     const t = await montar({ usuario: cambista({ comissao_premio: 10 }) })
     cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
-    t.ctrl.definirValorDigitado(stake)
+    t.ctrl.campos.definirValorDigitado(stake)
     expect([t.ctrl.getComissaoPremio(), t.ctrl.bilhete.valor_premio]).toEqual([comissao, premio])
   })
 
@@ -97,7 +97,7 @@ describe('bet slip selections', () => {
   ])('removing the last selection with %s leaves nothing behind', async (_case, remover) => {
     const t = await montar()
     t.escolher(selecao(1, 2))
-    t.ctrl.definirValorDigitado('10')
+    t.ctrl.campos.definirValorDigitado('10')
     remover(t)
 
     expect([t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.last('contador-aposta')]).toEqual([0, 0, 0])
@@ -109,10 +109,10 @@ describe('bet slip selections', () => {
       routes: { 'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture() } } },
     })
     t.escolher(selecao(1, 2))
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirWhatsapp('11 98888-7777', '11988887777', true)
-    t.ctrl.definirCodigoCredito('CR-123-456-789')
-    await t.ctrl.verificarCredito()
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirWhatsapp('11 98888-7777', '11988887777', true)
+    t.ctrl.campos.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.campos.verificarCredito()
     t.ctrl.cotacoesAtualizadas = true
     t.ctrl.limpaCartaoAposta()
 
@@ -156,7 +156,7 @@ describe('bet slip selections', () => {
 
   it('with a placed ticket on show, a chosen price starts a new, empty ticket', async () => {
     const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
-    t.ctrl.definirWhatsapp('11 98888-7777', '11988887777', true)
+    t.ctrl.campos.definirWhatsapp('11 98888-7777', '11988887777', true)
     await t.ctrl.apostar()
     expect(t.ctrl.bilhete.codigo).toBe('1234-5678')
 
@@ -168,7 +168,7 @@ describe('bet slip selections', () => {
       whatsapp_cliente: null,
       valor_aposta: null,
     })
-    expect([t.ctrl.valorDigitado, t.ctrl.whatsappDigitado]).toEqual(['', ''])
+    expect([t.ctrl.campos.valorDigitado, t.ctrl.campos.whatsappDigitado]).toEqual(['', ''])
   })
 
   it('takes the WhatsApp requirement from the sign-in event into the ticket', async () => {
@@ -187,7 +187,7 @@ describe('bet slip without limits', () => {
     expect(t.calls).toContainEqual({ kind: 'error', title: 'Falha ao gerar Bilhete', message: undefined })
     expect(t.ctrl.loading).toBe(false)
     ;[1, 2, 3, 4, 5].forEach((n) => t.escolher(selecao(n, 10)))
-    t.ctrl.definirValorDigitado('1000000')
+    t.ctrl.campos.definirValorDigitado('1000000')
     expect(t.ctrl.partidas).toHaveLength(5)
     expect(t.ctrl.cotacaoTotal).toBe(100000)
     expect(t.ctrl.bilhete.valor_premio).toBe(100000 * 1000000)
@@ -227,8 +227,8 @@ describe('bet slip without limits', () => {
         routes: { 'GET /parametro_limites/obter/pin': limites.rota },
         conexao,
       })
-      t.ctrl.definirNome('Maria')
-      t.ctrl.somarValorApostaComValorBotao(10)
+      t.ctrl.campos.definirNome('Maria')
+      t.ctrl.campos.somarValorApostaComValorBotao(10)
       expect([t.ctrl.temLimites, t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.ctrl.podeApostar]).toEqual([
         false,
         3,
@@ -245,8 +245,8 @@ describe('bet slip without limits', () => {
   it('a slip over the maximum of the limits that came says what is over and is not sent until fixed', async () => {
     const quatro = [1, 2, 3, 4].map((n) => selecao(n, 1.5))
     const t = await montar({ stored: { apostaData: quatro }, routes: { 'POST /bilhetes': sucesso() } })
-    t.ctrl.definirNome('Maria')
-    t.ctrl.somarValorApostaComValorBotao(10)
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.somarValorApostaComValorBotao(10)
     expect([t.ctrl.excessoDePalpites, t.ctrl.podeApostar]).toEqual([
       { aviso: 'Máximo de 3 palpites nesta banca', remover: 1 },
       false,
@@ -305,7 +305,7 @@ describe('commission explanation', () => {
   ])('%s', async (_case, usuario, texto) => {
     const t = await montar({ usuario })
     t.escolher(selecao(1, 8))
-    t.ctrl.definirValorDigitado('10')
+    t.ctrl.campos.definirValorDigitado('10')
     t.ctrl.showExplicacaoComissao()
     expect(t.ui.toast).toHaveBeenCalledWith(
       texto,
@@ -415,16 +415,16 @@ describe('a ticket a credit pays', () => {
       20,
     )
     expect(t.ctrl.bilhete.valor_premio).toBe(147.86)
-    t.ctrl.definirCodigoCredito(CODE)
-    await t.ctrl.verificarCredito()
+    t.ctrl.campos.definirCodigoCredito(CODE)
+    await t.ctrl.campos.verificarCredito()
     expect([t.ctrl.bilhete.valor_premio, t.ctrl.getComissaoPremio()]).toEqual([164.29, 0])
     t.ctrl.showExplicacaoComissao()
     expect(t.ui.toast).toHaveBeenLastCalledWith(' COMISSÃO PRÊMIO: R$\u00a00,00' + COM_CREDITO, expect.anything())
     // Taken off, the agent's commission is back.
-    t.ctrl.removerCredito()
+    t.ctrl.campos.removerCredito()
     expect(t.ctrl.bilhete.valor_premio).toBe(147.86)
-    t.ctrl.definirCodigoCredito(CODE)
-    await t.ctrl.fecharCredito()
+    t.ctrl.campos.definirCodigoCredito(CODE)
+    await t.ctrl.campos.fecharCredito()
     await t.ctrl.apostar()
     expect(JSON.parse(t.posts()[0]!.body!)).toMatchObject({ valor_premio: 164.29, credit_code: CODE })
   })

@@ -25,8 +25,8 @@ import {
   nomeDoCliente,
   type ResultadoAposta,
 } from './colocacao'
-import { QUANTIAS_RAPIDAS, createCamposDoCartao, type CamposDoCartaoDeps } from './camposDoCartao'
-import { createAcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
+import { CamposDoCartao, type CamposDoCartaoDeps } from './camposDoCartao'
+import { AcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
 
 /** The limits as the bet slip holds them: the stake bounds become decimal text. */
 export type LimitesCartao = Omit<LimitesConfig, 'valor_aposta_minima' | 'valor_aposta_maxima'> & {
@@ -87,21 +87,15 @@ export class CartaoApostaController {
   bilhete: Bilhete = { odds_id: [], cotacoes: [] }
   cotacaoTotal = 0
   configuracao: LimitesCartao = {}
-  codigoAplicado: Credito | null = null
-  codigoRecusado: string | null = null
   cotacoesAtualizadas = false
   atingiuNumeroMaximoJogos = false
   whatsapp_required = false
   loading = false
-  readonly buttonAddValorArray = QUANTIAS_RAPIDAS
-  existeTelegramBot = false
-  usuarioCadastradoTelegramBot = false
   readonly isAndroid: boolean
-  /** What the panel's fields show (camposDoCartao fills them), kept so a rebuilt panel loses nothing typed. */
-  valorDigitado = ''
-  whatsappDigitado = ''
-  codigoDigitado = ''
-  avisoValor: string | null = null
+  /** The name, WhatsApp, stake and credit fields, with what they show. */
+  readonly campos: CamposDoCartao
+  /** The placed ticket's actions and the Telegram bot's state. */
+  readonly acoes: AcoesDoBilhete
   /** The agent's prize commission in the prize on show: what the server takes off it. */
   comissaoPremio = 0
   /** The logged-in agent as last announced; the label and the prize follow it. */
@@ -111,8 +105,6 @@ export class CartaoApostaController {
   private casa: string | null = null
   private limitesPendentes: Promise<boolean> | null = null
   private readonly colocacao
-  private readonly campos
-  private readonly acoes
   private readonly unsubscribe: (() => void)[] = []
 
   constructor(private readonly deps: CartaoApostaDeps) {
@@ -125,8 +117,32 @@ export class CartaoApostaController {
       esperar: deps.esperar,
       online: () => this.online(),
     })
-    this.campos = createCamposDoCartao(deps)
-    this.acoes = createAcoesDoBilhete(deps)
+    // Given the slip itself: reached through the reactive slip, they reach it reactive too.
+    this.campos = new CamposDoCartao(deps, this)
+    this.acoes = new AcoesDoBilhete(deps, this)
+  }
+
+  // The slip's state as the panel has always named it; the fields and the actions own it.
+  get codigoAplicado(): Credito | null {
+    return this.campos.codigoAplicado
+  }
+  set codigoAplicado(c: Credito | null) {
+    this.campos.codigoAplicado = c
+  }
+  get buttonAddValorArray(): readonly number[] {
+    return this.campos.buttonAddValorArray
+  }
+  get existeTelegramBot(): boolean {
+    return this.acoes.existeTelegramBot
+  }
+  set existeTelegramBot(v: boolean) {
+    this.acoes.existeTelegramBot = v
+  }
+  get usuarioCadastradoTelegramBot(): boolean {
+    return this.acoes.usuarioCadastradoTelegramBot
+  }
+  set usuarioCadastradoTelegramBot(v: boolean) {
+    this.acoes.usuarioCadastradoTelegramBot = v
   }
 
   private get now(): number {
@@ -323,8 +339,7 @@ export class CartaoApostaController {
   limpaCartaoAposta(): void {
     this.cotacaoTotal = 0
     this.bilhete.valor_aposta = null
-    this.valorDigitado = ''
-    this.avisoValor = null
+    this.campos.limparValor()
     this.bilhete.valor_premio = 0
     this.deps.apostaLocalDB.clear('apostaData')
     this.partidas = []
@@ -345,7 +360,7 @@ export class CartaoApostaController {
       odds_id: [],
       cotacoes: [],
     }
-    this.campos.limpar(this)
+    this.campos.limpar()
   }
 
   realizarNovaAposta(): void {
@@ -373,17 +388,12 @@ export class CartaoApostaController {
     if (!this.bilhete.codigo) this.validarPremioMaximo()
   }
 
-  /** A credit pays the stake: the agent takes no commission on such a ticket, whoever places it. */
-  get pagoComCredito(): boolean {
-    return this.codigoAplicado !== null && typeof this.bilhete.credit_code === 'string'
-  }
-
   get agenteLogado(): boolean {
     return this.agente !== null
   }
 
   private get comissaoPercentual(): number {
-    if (this.pagoComCredito) return 0
+    if (this.campos.pagoComCredito) return 0
     return positivo(this.agente?.comissao_premio) ?? 0
   }
 
@@ -404,18 +414,6 @@ export class CartaoApostaController {
     return this.comissaoPremio
   }
 
-  definirValorDigitado(texto: string | number): void {
-    this.campos.definirValorDigitado(this, texto)
-  }
-
-  somarValorApostaComValorBotao(valor: number): void {
-    this.campos.somarQuantia(this, valor)
-  }
-
-  validarSaldoCredito(): boolean {
-    return this.campos.saldoInsuficiente(this)
-  }
-
   /**
    * What is over the house's maximum, when the slip holds more than it allows (limits that came, or
    * were lowered, after the selections); null while within it or without limits.
@@ -433,48 +431,13 @@ export class CartaoApostaController {
       typeof stake === 'number' &&
       stake !== 0 &&
       this.partidas.length > 0 &&
-      !this.campos.valorForaDosLimites(this) &&
+      !this.campos.valorForaDosLimites &&
       this.excessoDePalpites === null &&
-      !this.validarSaldoCredito()
+      !this.campos.validarSaldoCredito()
     )
   }
 
-  // ---- client and credit fields ----
-
-  definirNome(nome: string): void {
-    this.bilhete.nome_cliente = nome
-  }
-
-  definirWhatsapp(mascarado: string, digitos: string, completo: boolean): void {
-    this.campos.definirWhatsapp(this, mascarado, digitos, completo)
-  }
-
-  definirCodigoCredito(mascarado: string): void {
-    this.campos.definirCodigoCredito(this, mascarado)
-  }
-
-  removerCreditoAplicado(): void {
-    this.campos.removerCreditoAplicado(this)
-  }
-
-  removerCredito(): void {
-    this.campos.removerCredito(this)
-  }
-
-  verificarCredito(): Promise<void> {
-    return this.campos.verificarCredito(this)
-  }
-
-  /** The credit popup closed: a complete code typed and not applied is checked now, in sight. */
-  async fecharCredito(): Promise<void> {
-    if (this.campos.aplicarAoFechar(this)) await this.verificarCredito()
-  }
-
   // ---- placement ----
-
-  checarTelegramBot(): void {
-    this.acoes.checarTelegramBot(this)
-  }
 
   possuiPartidaQueJaIniciou(): boolean {
     const agora = this.now
@@ -511,7 +474,7 @@ export class CartaoApostaController {
     }
     const excesso = this.excessoDePalpites
     if (excesso) return { kind: 'warning', texto: excesso.aviso }
-    this.checarTelegramBot()
+    this.acoes.checarTelegramBot()
     if (this.possuiPartidaQueJaIniciou()) {
       return { kind: 'error', texto: 'Alguma das partidas já iniciou, por favor remova para continuar!' }
     }
@@ -601,7 +564,7 @@ export class CartaoApostaController {
       const { cotacao_antiga: _antiga, ...resto } = p
       return resto
     })
-    this.removerCreditoAplicado()
+    this.campos.removerCreditoAplicado()
     if (!registrado) this.guardarBilhete(criado)
     if (usuario) bus.emit('atualizaUsuarioLogado', usuario)
     ui.notify.success('Sua aposta foi criada com sucesso.')
@@ -646,43 +609,11 @@ export class CartaoApostaController {
     return this.cotacoesAtualizadas ? 'Confirmar' : 'Apostar'
   }
 
-  // ---- the placed ticket ----
-
-  verificarCadastroBot(valor?: string | null): void {
-    this.acoes.verificarCadastroBot(this, valor)
-  }
-
-  callTelegramBot(): void {
-    this.acoes.callTelegramBot()
-  }
-
-  get mostraMeAvise(): boolean {
-    return this.acoes.mostraMeAvise(this)
-  }
-
-  imprimir(): void {
-    this.acoes.imprimir(this)
-  }
-
-  compartilharComprovante(): Promise<void> {
-    return this.acoes.compartilharComprovante(this)
-  }
-
-  compartilhar(): void {
-    this.acoes.compartilhar(this)
-  }
-
-  compartilharCodigo(): void {
-    this.acoes.compartilharCodigo(this)
-  }
-
-  copiarCodigo(): Promise<void> {
-    return this.acoes.copiarCodigo(this)
-  }
+  // ---- the commission ----
 
   showExplicacaoComissao(): void {
     const texto = this.agenteLogado
-      ? ' COMISSÃO PRÊMIO: ' + formatMoney(this.getComissaoPremio()) + (this.pagoComCredito ? COM_CREDITO : '')
+      ? ' COMISSÃO PRÊMIO: ' + formatMoney(this.getComissaoPremio()) + (this.campos.pagoComCredito ? COM_CREDITO : '')
       : 'A banca ' +
         (this.deps.gerente()?.gerente?.pin ?? '') +
         ', pode fornecer comissões em prêmio para cambistas, que podem variar entre ' +

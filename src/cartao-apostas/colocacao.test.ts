@@ -43,7 +43,7 @@ describe('placement', () => {
     ['an agent', cambista(), 'u2'],
   ])('sends the slip in order with %s logged in', async (_case, usuario, usuarioId) => {
     const t = await pronto({ usuario, routes: { 'POST /bilhetes': sucesso() } }, [2, '1.5', 3])
-    t.ctrl.definirWhatsapp('11 98888-7777', '11988887777', true)
+    t.ctrl.campos.definirWhatsapp('11 98888-7777', '11988887777', true)
     await t.ctrl.apostar()
 
     const [post] = t.posts()
@@ -76,8 +76,8 @@ describe('placement', () => {
         'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture({ amount: 50 }) } },
       },
     })
-    t.ctrl.definirCodigoCredito('CR-123-456-789')
-    await t.ctrl.verificarCredito()
+    t.ctrl.campos.definirCodigoCredito('CR-123-456-789')
+    await t.ctrl.campos.verificarCredito()
     t.ctrl.cotacoesAtualizadas = true
     await t.ctrl.apostar()
 
@@ -118,7 +118,7 @@ describe('placement', () => {
     ['made of control characters', '\u0000\u001b '],
   ])('sends nothing for a client name %s', async (_case, nome) => {
     const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
-    t.ctrl.definirNome(nome)
+    t.ctrl.campos.definirNome(nome)
     expect(t.ctrl.podeApostar).toBe(false)
     await t.ctrl.apostar()
     expect(t.posts()).toHaveLength(0)
@@ -127,7 +127,7 @@ describe('placement', () => {
 
   it('sends the client name trimmed, with printer commands turned into spaces', async () => {
     const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
-    t.ctrl.definirNome('  Ana\u001bp\u0000\u001dVA ')
+    t.ctrl.campos.definirNome('  Ana\u001bp\u0000\u001dVA ')
     await t.ctrl.apostar()
     expect(JSON.parse(t.posts()[0]!.body!).nome_cliente).toBe('Ana p  VA')
   })
@@ -318,13 +318,13 @@ describe('placement', () => {
   })
 
   it.each([
-    ['the stake', (c: CartaoApostaController) => c.definirValorDigitado('20')],
-    ['the client', (c: CartaoApostaController) => c.definirNome('Joana')],
+    ['the stake', (c: CartaoApostaController) => c.campos.definirValorDigitado('20')],
+    ['the client', (c: CartaoApostaController) => c.campos.definirNome('Joana')],
     [
       'the credit',
       (c: CartaoApostaController) => {
-        c.definirCodigoCredito('CR-111-222-333')
-        return c.fecharCredito()
+        c.campos.definirCodigoCredito('CR-111-222-333')
+        return c.campos.fecharCredito()
       },
     ],
     ['a selection', (c: CartaoApostaController) => c.deletarPartida(c.partidas[0]!)],
@@ -351,9 +351,9 @@ describe('placement', () => {
       },
     })
     await t.ctrl.apostar()
-    t.ctrl.definirValorDigitado('20')
+    t.ctrl.campos.definirValorDigitado('20')
     await t.ctrl.apostar()
-    t.ctrl.definirValorDigitado('10')
+    t.ctrl.campos.definirValorDigitado('10')
     await t.ctrl.apostar()
     // Each press tries twice.
     expect(t.posts().map((p) => p.headers['Idempotency-Key'])).toEqual([
@@ -373,7 +373,7 @@ describe('placement', () => {
       () => new Promise((resolve) => (responder = resolve)),
     ) as typeof t.deps.resource.apostar
     const envio = t.ctrl.apostar()
-    t.ctrl.definirValorDigitado('20')
+    t.ctrl.campos.definirValorDigitado('20')
     responder(sucesso().body)
     await envio
 
@@ -389,8 +389,8 @@ describe('placement', () => {
     t.ctrl.realizarNovaAposta()
     t.escolher(selecao(1, 2))
     t.escolher(selecao(2, 1.5))
-    t.ctrl.definirNome('Maria')
-    t.ctrl.definirValorDigitado('10')
+    t.ctrl.campos.definirNome('Maria')
+    t.ctrl.campos.definirValorDigitado('10')
     await t.ctrl.apostar()
     const [a, b] = t.posts()
     expect(JSON.parse(b!.body!).odds_id).toEqual(JSON.parse(a!.body!).odds_id)
