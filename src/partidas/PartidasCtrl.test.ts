@@ -534,6 +534,22 @@ describe('a feed still arriving', () => {
     },
   )
 
+  it('a tab chosen once "Hoje" was drawn early stays chosen when the rest of the answer arrives', async () => {
+    const c = aosPoucos()
+    const f = montar({ feed: c.feed })
+    const carga = f.ctrl.iniciar()
+    c.previa([...hoje, depois[0]!])
+    f.ctrl.tocarAba({ tipo: 'todas-datas' })
+    await vi.advanceTimersByTimeAsync(100)
+    c.dar([...hoje, ...depois])
+    await carga
+    expect([f.ctrl.todosSelecionado, f.ctrl.datas.filter((t) => t.ativo)]).toEqual([true, []])
+    expect(nomes(f.ctrl)).toEqual([
+      ['Beta', ['b1', 'b2']],
+      ['Alfa', ['a1', 'a2']],
+    ])
+  })
+
   it('with a championship standing, the page waits for the whole answer', async () => {
     const c = aosPoucos()
     const f = montar({ feed: c.feed })

@@ -122,6 +122,8 @@ export class PartidasCtrl {
   private hojeCedo: { grupos: GrupoPartidas[]; lidas: number } | null = null
   /** Records of the arriving answer already looked at for a later day. */
   private vistasDoDia = 0
+  /** A tab the person chose while the answer still arrived: its end shows that tab, not "Hoje" again. */
+  private abaNaChegada: FiltroPartidas | null = null
   private recebidasEm: Date | null = null
   private antesDaPrevia: ReturnType<PartidasCtrl['retrato']> | null = null
   /** The list the groups were last built from. */
@@ -223,6 +225,7 @@ export class PartidasCtrl {
     this.recebidasEm = new Date(this.now())
     const cedo = this.hojeCedo
     const deUmaParcial = this.chegando
+    const aba = this.abaNaChegada
     this.fimDaChegada()
     // Kept as it came: held by the screen's proxy, it would read back as a proxy, never the same list.
     this.ultimaLista = this.cru(lista)
@@ -233,7 +236,7 @@ export class PartidasCtrl {
       return
     }
     const antes = this.grupos
-    this.mostrarLista(lista)
+    this.mostrarLista(lista, aba)
     if (deUmaParcial) this.renovarChaves(antes)
   }
 
@@ -279,6 +282,7 @@ export class PartidasCtrl {
     this.antesDaPrevia = null
     this.hojeCedo = null
     this.vistasDoDia = 0
+    this.abaNaChegada = null
   }
 
   private desfazerPrevia(): void {
@@ -314,11 +318,11 @@ export class PartidasCtrl {
     return this.chaves.get(nome) ?? this.geracao + '\u0000' + nome
   }
 
-  private mostrarLista(lista: readonly Partida[]): void {
+  private mostrarLista(lista: readonly Partida[], aba: FiltroPartidas | null = null): void {
     this.pool = this.cru(limpar(lista, this.now()))
     if (this.datas.length === 0) this.datas = this.montarDatas()
     const primeira = this.datas[0]
-    const filtro = this.filtroFixo ?? primeira
+    const filtro = this.filtroFixo ?? aba ?? primeira
     if (filtro) this.aplicarFiltro(filtro)
     this.depois(ESPERA_MARCAS_RECONSTRUCAO, () => this.atualizarMarcas())
   }
@@ -390,6 +394,7 @@ export class PartidasCtrl {
   tocarAba(filtro: FiltroPartidas): void {
     this.depois(ESPERA_ABA, () => {
       this.aplicarFiltro(filtro)
+      if (this.chegando) this.abaNaChegada = filtro
       this.depois(ESPERA_MARCAS_ABA, () => this.atualizarMarcas())
     })
   }
