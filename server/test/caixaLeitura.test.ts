@@ -15,6 +15,29 @@ vi.mock('../src/dominio/partidas.js', async (original) => {
 
 const NOW = Date.UTC(2030, 4, 1, 12)
 
+type Aplicacao = Awaited<ReturnType<typeof makeApp>>
+
+/** The agent's R$ 2 ticket on the first price of one match. */
+const umJogo = (
+  app: Aplicacao,
+  headers: Record<string, string>,
+  usuarioId: string,
+  p: { _id: string; odds: { _id: string; odds: number }[] },
+) =>
+  app.inject({
+    method: 'POST',
+    url: '/bilhetes',
+    headers,
+    payload: {
+      nome_cliente: 'Maria',
+      numero_jogos: 1,
+      valor_aposta: 2,
+      usuario_id: usuarioId,
+      odds_id: [p.odds[0]!._id],
+      cotacoes: [{ cotacao: p.odds[0]!.odds, partida_id: p._id }],
+    },
+  })
+
 describe('the cash report', () => {
   it('reads pending tickets without settling them again; the end of a match settles its own tickets once', async () => {
     let agora = NOW
@@ -27,19 +50,7 @@ describe('the cash report', () => {
       .filter((p) => p.odds[0]?.mercado_ativo)
       .slice(0, 20)
     for (const p of [primeira!, ...outras]) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/bilhetes',
-        headers,
-        payload: {
-          nome_cliente: 'Maria',
-          numero_jogos: 1,
-          valor_aposta: 2,
-          usuario_id: user._id,
-          odds_id: [p.odds[0]!._id],
-          cotacoes: [{ cotacao: p.odds[0]!.odds, partida_id: p._id }],
-        },
-      })
+      const res = await umJogo(app, headers, user._id, p)
       expect(res.statusCode, res.body).toBe(200)
     }
     const olhadas = vi.mocked(partidas.resultadoDaPartida)
@@ -72,19 +83,7 @@ describe('a database from before the index of tickets by match', () => {
     const { token, user } = await logIn(antes, 'cambista', 'cambista123')
     const headers = { 'auth-pin': await signInPin(antes, 'PALMORA'), ...bearer(token) }
     const p = partidas.partidasFuturas(antes.palmora.db, NOW).find((x) => x.odds[0]?.mercado_ativo)!
-    const res = await antes.inject({
-      method: 'POST',
-      url: '/bilhetes',
-      headers,
-      payload: {
-        nome_cliente: 'Maria',
-        numero_jogos: 1,
-        valor_aposta: 2,
-        usuario_id: user._id,
-        odds_id: [p.odds[0]!._id],
-        cotacoes: [{ cotacao: p.odds[0]!.odds, partida_id: p._id }],
-      },
-    })
+    const res = await umJogo(antes, headers, user._id, p)
     expect(res.statusCode, res.body).toBe(200)
     // As an older file has it: no index and no mark.
     antes.palmora.db.exec('DROP TABLE bilhete_partidas; DROP TABLE liquidacao')

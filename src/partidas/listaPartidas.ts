@@ -56,8 +56,7 @@ export function inicioDoDiaSeguinte(agora: number): number {
 
 /** The first match from `desde` on that kicks off at `limite` or later; -1 when none does. */
 export function primeiroAPartirDe(partidas: readonly Partida[], limite: number, desde = 0): number {
-  for (let i = desde; i < partidas.length; i++) if (horaDe(partidas[i]!) >= limite) return i
-  return -1
+  return primeiroEntre(partidas, limite, Infinity, desde)
 }
 
 /** The first match from `desde` on that kicks off in [de, ate); -1 when none does. A match without a time is on no day. */
