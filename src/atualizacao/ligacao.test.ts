@@ -11,7 +11,7 @@ import { createFakeShare } from '@/platform/share/fake'
 import { createFakeRenderer } from '@/platform/renderer/fake'
 import { createFakePdfWriter } from '@/platform/pdf/fake'
 import { createFakeOpener } from '@/platform/opener/fake'
-import { createFakeConexao } from '@/platform/conexao/fake'
+import { createFakeNetwork } from '@/platform/network/fake'
 
 function servicos(android: boolean) {
   const f = fakeFetch({ 'GET /apps/palmora/version-app.json': { body: { version: '2.0.0' } } })
@@ -25,7 +25,7 @@ function servicos(android: boolean) {
     share: createFakeShare(),
     renderer: createFakeRenderer(),
     pdf: createFakePdfWriter(),
-    conexao: createFakeConexao(),
+    network: createFakeNetwork(),
     opener: android ? createFakeOpener() : undefined,
     log: silentLog(),
   }

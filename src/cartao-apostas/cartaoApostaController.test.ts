@@ -4,7 +4,7 @@ import { GERENTE_PALMORA, cambista } from '@/test/fixtures/sessao'
 import { LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
-import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
+import { createFakeNetwork, type FakeNetwork } from '@/platform/network/fake'
 import { COM_CREDITO, LIMITES_APLICADOS, OUTRA_BANCA } from './cartaoApostaController'
 import type { Selecao } from './types'
 import type { Bilhete } from '@/shared/bilhete'
@@ -216,12 +216,12 @@ describe('bet slip without limits', () => {
       'the sign-in event',
       (t: Awaited<ReturnType<typeof montar>>) => t.bus.emit('obterConfiguracoesLimiteEvent', CAPADOS),
     ],
-    ['the network coming back', (_t: unknown, conexao: FakeConexao) => (conexao.definir(false), conexao.definir(true))],
+    ['the network coming back', (_t: unknown, conexao: FakeNetwork) => (conexao.set(false), conexao.set(true))],
   ])(
     'a stored slip has its odds and prize without limits, and capped ones once they come by %s',
     async (_c, chegam) => {
       const limites = limitesDepois()
-      const conexao = createFakeConexao()
+      const conexao = createFakeNetwork()
       const t = await montar({
         stored: { apostaData: [selecao(1, 2), selecao(2, '1.5')] },
         routes: { 'GET /parametro_limites/obter/pin': limites.rota },

@@ -5,7 +5,7 @@ import { fakeBus, fakeStore, fakeUi, silentLog } from '@/test/fakes'
 import { AGORA, camp, jogo, MIN, preco } from '@/test/fixtures/partidas'
 import { AVISO_DEMO, linhaSemConexao, PartidasCtrl } from './PartidasCtrl'
 import type { PartidaService, PartidasSalvas } from './PartidaService'
-import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
+import { createFakeNetwork, type FakeNetwork } from '@/platform/network/fake'
 import { ApiError } from '@/shared/http/ApiError'
 import { createPartidasCache } from './partidasCache'
 import { createMemoryAsyncStore } from '@/platform/storage/fake'
@@ -22,7 +22,7 @@ function montar(
     apple?: boolean
     aposta?: unknown[]
     salvas?: PartidasSalvas | null
-    conexao?: FakeConexao
+    conexao?: FakeNetwork
   } = {},
 ) {
   const inicial: Record<string, unknown> = {
@@ -628,7 +628,7 @@ describe('without network', () => {
     ['the device is offline', () => Promise.reject(new TypeError('Failed to fetch')), false, true],
     ['the server refused', () => Promise.reject(new ApiError(500, { error: 'x' })), true, false],
   ])('a first load that fails because %s', async (_case, feed, online, salvasMostradas) => {
-    const f = montar({ feed, salvas: salvas(), conexao: createFakeConexao(online) })
+    const f = montar({ feed, salvas: salvas(), conexao: createFakeNetwork(online) })
     await f.ctrl.iniciar()
     // Started matches stay out of a stored list too.
     expect(nomes(f.ctrl)).toEqual(salvasMostradas ? [['Alfa', ['s1']]] : [])
@@ -654,22 +654,22 @@ describe('without network', () => {
   })
 
   it('when the network comes back, refreshes by itself, quietly, until the screen is gone', async () => {
-    const conexao = createFakeConexao(false)
+    const conexao = createFakeNetwork(false)
     let online = false
     const f = montar({ feed: async () => (online ? [jogo('n1', 60, B)] : semResposta()), salvas: salvas(), conexao })
     await f.ctrl.iniciar()
     f.ui.loading.show.mockClear()
 
     online = true
-    conexao.definir(true)
+    conexao.set(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(nomes(f.ctrl)).toEqual([['Beta', ['n1']]])
     expect(f.ctrl.linhaSemConexao).toBeNull()
     expect(f.ui.loading.show).not.toHaveBeenCalled()
 
     f.ctrl.destruir()
-    conexao.definir(false)
-    conexao.definir(true)
+    conexao.set(false)
+    conexao.set(true)
     expect(f.buscar).toHaveBeenCalledTimes(2)
   })
 

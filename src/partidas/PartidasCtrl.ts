@@ -5,7 +5,7 @@ import type { Collection } from '@/shared/store/collections'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import { formatDate } from '@/shared/DateUtils'
 import { isApiError } from '@/shared/http/ApiError'
-import type { Conexao } from '@/platform/conexao/types'
+import type { Network } from '@/platform/network/types'
 import type { GerenteRecord } from '@/gerente/types'
 import type { PartidaService } from './PartidaService'
 import type { PartidasLocalDB } from './partidasCache'
@@ -46,7 +46,7 @@ export interface PartidasCtrlDeps {
   log: Logger
   bancasDemo: readonly string[]
   /** The device's network; without it the device counts as always online. */
-  conexao?: Conexao
+  conexao?: Network
   now?: () => number
   /** Keeps big lists out of the screen's deep reactivity (markRaw in the screen, identity in tests). */
   cru?: <T extends object>(value: T) => T
@@ -157,7 +157,7 @@ export class PartidasCtrl {
       // The bet slip announces every change of its selections with its count.
       bus.on('contador-aposta', () => this.atualizarMarcas()),
     )
-    const voltou = this.deps.conexao?.aoVoltar(() => void this.atualizarAoReconectar())
+    const voltou = this.deps.conexao?.onReconnect(() => void this.atualizarAoReconectar())
     if (voltou) this.unsubscribe.push(voltou)
     return this.carregar()
   }

@@ -22,7 +22,7 @@ export function criarPartidas(
     ui: s.ui,
     log: s.log,
     bancasDemo: s.settings.bancasDemo,
-    conexao: s.platform.conexao,
+    conexao: s.platform.network,
     cru: markRaw,
   })
   const cotacoes = new TodasCotacoesCtrl({

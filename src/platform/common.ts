@@ -1,5 +1,5 @@
 import { createWebAnalytics } from './analytics/web'
-import { createWebConexao } from './conexao/web'
+import { createWebNetwork } from './network/web'
 import { createWebPdfWriter } from './pdf/web'
 import { createWebRenderer } from './renderer/web'
 import { createWebStore } from './storage/web'
@@ -12,7 +12,7 @@ export function commonPorts() {
     analytics: createWebAnalytics(),
     renderer: createWebRenderer(),
     pdf: createWebPdfWriter(),
-    conexao: createWebConexao(),
+    network: createWebNetwork(),
     // The WebView's storage: the app's origin is fixed (https://localhost), so it survives restarts
     // and updates, and it is synchronous, so no screen waits for a load.
     kv: createWebStore(),

@@ -7,7 +7,7 @@ import type { Files } from './files/types'
 import type { Share } from './share/types'
 import type { HtmlRenderer } from './renderer/types'
 import type { PdfWriter } from './pdf/types'
-import type { Conexao } from './conexao/types'
+import type { Network } from './network/types'
 import type { BluetoothSerial } from './bluetooth/types'
 import type { Clipboard } from './clipboard/types'
 import type { LeitorQr } from './camera/types'
@@ -27,7 +27,7 @@ export interface Platform {
   share: Share
   renderer: HtmlRenderer
   pdf: PdfWriter
-  conexao: Conexao
+  network: Network
   /** The native serial link; without it the browser build uses the virtual printer or none. */
   bluetooth?: BluetoothSerial
   /** A browser's Web Bluetooth printers, offered beside the virtual printer; absent in the app. */

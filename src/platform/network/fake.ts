@@ -1,23 +1,23 @@
-import type { Conexao } from './types'
+import type { Network } from './types'
 
-export interface FakeConexao extends Conexao {
+export interface FakeNetwork extends Network {
   /** Goes offline or back online; coming back calls the listeners. */
-  definir(online: boolean): void
+  set(online: boolean): void
 }
 
-export function createFakeConexao(online = true): FakeConexao {
+export function createFakeNetwork(online = true): FakeNetwork {
   let estado = online
   const ouvintes = new Set<() => void>()
   return {
     online: () => estado,
-    aoVoltar(fn) {
+    onReconnect(fn) {
       ouvintes.add(fn)
       return () => ouvintes.delete(fn)
     },
-    definir(novo) {
+    set(novo) {
       const voltou = novo && !estado
       estado = novo
       if (voltou) for (const fn of [...ouvintes]) fn()
     },
-  } satisfies FakeConexao
+  } satisfies FakeNetwork
 }

@@ -1,16 +1,16 @@
-import type { Conexao } from './types'
+import type { Network } from './types'
 
 /** The browser's own view, which the Android WebView keeps too. */
-export function createWebConexao(
+export function createWebNetwork(
   nav: Pick<Navigator, 'onLine'> = navigator,
   target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
-): Conexao {
+): Network {
   return {
     online: () => nav.onLine !== false,
-    aoVoltar(fn) {
+    onReconnect(fn) {
       const handler = () => fn()
       target.addEventListener('online', handler)
       return () => target.removeEventListener('online', handler)
     },
-  } satisfies Conexao
+  } satisfies Network
 }
