@@ -11,7 +11,7 @@ import { valorDoCredito } from '@/creditos/statusCredito'
 import { saldoDoCredito, saldoInsuficiente } from '@/cartao-apostas/calculos'
 import {
   CODIGO_COPIADO,
-  CreditosCleinteCtrl,
+  CreditosClienteCtrl,
   PIX_FALHOU,
   REMOVER_TITULO,
   SEM_METODO,
@@ -22,7 +22,7 @@ import {
   VIGIA_INTERVALO_MS,
   disponivel,
   type CreditosClienteDeps,
-} from './CreditosCleinteCtrl'
+} from './CreditosClienteCtrl'
 
 const FORM = { client_name: 'Ana', telefone: '11 98765-4321', amount: '20' }
 const NOVO = creditoFixture({
@@ -58,13 +58,13 @@ function montar(stored: Record<string, unknown> = {}, over: Partial<CreditosClie
     novaChave: () => `k${++n}`,
     ...over,
   }
-  return { ctrl: new CreditosCleinteCtrl(deps), deps, resource, calls, ui, kv }
+  return { ctrl: new CreditosClienteCtrl(deps), deps, resource, calls, ui, kv }
 }
 
 const guardados = (kv: { getItem(k: string): string | null }) =>
   (JSON.parse(kv.getItem('creditoClienteData') ?? '[]') as Credito[]).map((c) => c.code)
 
-async function pedirPix(ctrl: CreditosCleinteCtrl) {
+async function pedirPix(ctrl: CreditosClienteCtrl) {
   ctrl.abrirPopup('mercadopago')
   ctrl.form = { ...FORM }
   const feito = ctrl.adicionar()
@@ -209,8 +209,8 @@ describe('a pending credit on show', () => {
   })
 
   it.each([
-    ['stops after its while', (_c: CreditosCleinteCtrl) => undefined, 1 + TICKS],
-    ['stops when the screen is left', (c: CreditosCleinteCtrl) => c.destruir(), 1],
+    ['stops after its while', (_c: CreditosClienteCtrl) => undefined, 1 + TICKS],
+    ['stops when the screen is left', (c: CreditosClienteCtrl) => c.destruir(), 1],
   ])('%s', async (_caso, depois, pedidos) => {
     const { ctrl, resource } = vigiado()
     await ctrl.iniciar()

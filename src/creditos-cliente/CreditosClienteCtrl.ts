@@ -70,7 +70,7 @@ export interface CreditosClienteDeps {
   emFrente?: () => boolean
 }
 
-export class CreditosCleinteCtrl {
+export class CreditosClienteCtrl {
   mercadopagoEnabled = false
   picpayEnabled = false
   /** Tracked credits, newest first. */
@@ -345,3 +345,6 @@ export class CreditosCleinteCtrl {
     this.executando = false
   }
 }
+
+/** The same class under the spelling the screen's logic has long been known by. */
+export { CreditosClienteCtrl as CreditosCleinteCtrl }

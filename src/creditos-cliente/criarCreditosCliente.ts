@@ -1,13 +1,13 @@
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
-import { CreditosCleinteCtrl } from './CreditosCleinteCtrl'
+import { CreditosClienteCtrl } from './CreditosClienteCtrl'
 
 /** The client's credit purchase, built afresh on every visit. */
 export function criarCreditosCliente(
   s: Pick<Servicos, 'ui' | 'log' | 'gerente'> & { platform: Pick<Servicos['platform'], 'links'> },
   m: Pick<ServicosDaMoldura, 'creditosResource' | 'creditoClienteDB' | 'clipboard'>,
-): CreditosCleinteCtrl {
-  return new CreditosCleinteCtrl({
+): CreditosClienteCtrl {
+  return new CreditosClienteCtrl({
     resource: m.creditosResource(),
     creditoClienteDB: m.creditoClienteDB(),
     gerente: () => s.gerente().gerenteArmazenado(),
