@@ -60,7 +60,7 @@ try {
   // The two sides of the Bluetooth bridge: Java method and option names against the TypeScript ones.
   execFileSync(
     process.execPath,
-    [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--project', 'app', 'src/platform/bluetooth/bridge.test.ts'],
+    [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--project', 'app', 'src/platform/bluetooth/plugin.test.ts'],
     { cwd: root, stdio: 'inherit' },
   )
 } catch (e) {
