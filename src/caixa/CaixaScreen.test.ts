@@ -1,42 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fakeHttp, fakeNav, fakeStore, fakeUi, flush, silentLog } from '@/test/fakes'
-import { cambista, GERENTE_PALMORA } from '@/test/fixtures/sessao'
+import { flush } from '@/test/fakes'
+import { partes, servicosDeRelatorio } from '@/test/fixtures/relatorios'
 import { criarCaixa } from './criarCaixa'
 import { bilheteCaixa, paginaCaixa } from '@/test/fixtures/caixa'
-import { creditoFixture } from '@/test/fixtures/creditos'
 import { SERVICOS, SERVICOS_DA_MOLDURA } from '@/app/context'
-import type { Servicos } from '@/app/servicos'
-import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
-import { createCreditosResource } from '@/creditos/CreditosResource'
 import CaixaScreen from './CaixaScreen.vue'
 import VendaCreditoScreen from '@/creditos/VendaCreditoScreen.vue'
+import { creditoFixture } from '@/test/fixtures/creditos'
 
-const texto = (s: string) => s.replace(/\s+/g, ' ').trim()
-const partes = (w: { findAll(s: string): { text(): string }[] }, seletor: string) =>
-  w.findAll(seletor).map((e) => texto(e.text()))
-
-function servicos(routes: Parameters<typeof fakeHttp>[0]) {
-  const { http } = fakeHttp(routes)
-  const { nav, visits } = fakeNav()
-  const s = {
-    http,
-    ui: fakeUi().ui,
-    log: silentLog(),
-    store: fakeStore().store,
-    usuario: () => ({ get: () => cambista() }),
-    nav,
-    bus: { emit: () => undefined },
-    gerente: () => ({ gerenteArmazenado: () => GERENTE_PALMORA }),
-    config: () => ({ nome: 'Palmora', nomeUpperCase: 'PALMORA' }),
-  }
-  const m = { creditosResource: () => createCreditosResource(http) }
-  return { s: s as unknown as Servicos, m: m as unknown as ServicosDaMoldura, visits }
-}
-
-describe('report screens', () => {
+describe('the cash report screen', () => {
   it('the cash report shows the cards, the summary and a ticket card that opens the details', async () => {
-    const { s, m, visits } = servicos({
+    const { s, m, visits } = servicosDeRelatorio({
       'GET /caixa': { body: { data: [{ total_aposta: 20, total_comissao: 2, total_pago: 30, num_bilhetes: 2 }] } },
       'POST /bilhetes/search-bilhetes-caixa': {
         body: { data: paginaCaixa(1, 1, [bilheteCaixa(1, { status: 4, valor_pago: 30 }), bilheteCaixa(2)]) },
@@ -66,7 +41,7 @@ describe('report screens', () => {
 
   it("a cancelled ticket's refund shows as no prize and no commission, beside cards that leave it out", async () => {
     // As the server answers it: the refunded stake is neither kept, nor a prize, nor a commission.
-    const { s, m } = servicos({
+    const { s, m } = servicosDeRelatorio({
       'GET /caixa': {
         body: {
           data: [{ total_aposta: 10, total_comissao: 1, total_comissao_premio: 0, total_pago: 30, num_bilhetes: 2 }],
@@ -98,7 +73,7 @@ describe('report screens', () => {
   })
 
   it('a search rewrites the drawn cards in place, each opening the ticket it now shows', async () => {
-    const { s, m, visits } = servicos({
+    const { s, m, visits } = servicosDeRelatorio({
       'GET /caixa': { body: { data: [{ total_aposta: 30, num_bilhetes: 3 }] } },
       'POST /bilhetes/search-bilhetes-caixa': {
         body: {
@@ -133,12 +108,24 @@ describe('report screens', () => {
     w.unmount()
   })
 
+  it("names the house by its PIN and the agent by name on the closing receipt, not the house's manager", async () => {
+    const { s, m } = servicosDeRelatorio({
+      'GET /caixa': { body: { data: [{ total_aposta: 10, num_bilhetes: 1 }] } },
+      'POST /bilhetes/search-bilhetes-caixa': { body: { data: paginaCaixa(1, 1, []) } },
+    })
+    const ctrl = criarCaixa(s, m)
+    await ctrl.iniciar()
+    expect(await ctrl.montarFechamento()).toMatchObject({ banca: 'PALMORA', agente: 'Carlos Cambista' })
+  })
+})
+
+describe('the summary line of both report screens', () => {
   it.each<[number, string, number, string]>([
     [1, '1 Aposta Realizada', 2, '2 Vendas Realizadas'],
     [0, '0 Apostas Realizadas', 0, '0 Vendas Realizadas'],
     [26, '26 Apostas Realizadas', 1, '1 Venda Realizada'],
   ])('counts %i tickets as %j and %i credits as %j', async (bilhetes, resumoCaixa, creditos, resumoVendas) => {
-    const { s, m } = servicos({
+    const { s, m } = servicosDeRelatorio({
       'GET /caixa': { body: { data: [{ total_aposta: 20, num_bilhetes: bilhetes }] } },
       'POST /bilhetes/search-bilhetes-caixa': { body: { data: paginaCaixa(1, 1, []) } },
       'GET /credits': {
@@ -156,32 +143,5 @@ describe('report screens', () => {
       expect(partes(w, '.rel-resumo span')[0]).toBe(resumo)
       w.unmount()
     }
-  })
-
-  it('the credit sale shows the totals, the count and each credit with its value', async () => {
-    const { s, m } = servicos({
-      'GET /credits': { body: { data: [creditoFixture({ amount: 30, amount_used: 20, status: 'pendent' })] } },
-    })
-    const w = mount(VendaCreditoScreen, {
-      global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
-      attachTo: document.body,
-    })
-    await flush()
-    expect(partes(w, '.rel-cartao h3')).toEqual(['Total', 'Usado'])
-    expect(partes(w, '.rel-cartao strong')).toEqual(['R$ 50,00', 'R$ 20,00'])
-    expect(partes(w, '.rel-resumo span')[0]).toBe('1 Venda Realizada')
-    expect(partes(w, '.credito dd').slice(2, 4)).toEqual(['R$ 50,00', 'R$ 20,00'])
-    expect(w.find('.credito .rel-badge').text()).toBe('Pendente')
-    w.unmount()
-  })
-
-  it("names the house by its PIN and the agent by name on the closing receipt, not the house's manager", async () => {
-    const { s, m } = servicos({
-      'GET /caixa': { body: { data: [{ total_aposta: 10, num_bilhetes: 1 }] } },
-      'POST /bilhetes/search-bilhetes-caixa': { body: { data: paginaCaixa(1, 1, []) } },
-    })
-    const ctrl = criarCaixa(s, m)
-    await ctrl.iniciar()
-    expect(await ctrl.montarFechamento()).toMatchObject({ banca: 'PALMORA', agente: 'Carlos Cambista' })
   })
 })
