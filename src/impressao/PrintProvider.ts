@@ -78,12 +78,24 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
   let tentativas = 0
 
   const fim = () => {
-    deps.ui.loading.hide()
     tentativas = 0
   }
 
+  /**
+   * One attempt of a job. The busy indicator opens with an attempt made while no attempt is counted
+   * and stays until that job ends; a job started during another's retries runs under its indicator.
+   */
+  function tentativa(address: string, job: Trabalho): Promise<BluetoothSerial | null> {
+    return tentativas === 0 ? deps.ui.loading.ocupado(() => enviar(address, job), TEXTOS.ocupado) : enviar(address, job)
+  }
+
   async function tentar(address: string, job: Trabalho): Promise<void> {
-    if (tentativas === 0) deps.ui.loading.show(TEXTOS.ocupado)
+    const link = await tentativa(address, job)
+    await link?.disconnect().catch((err: unknown) => deps.log.warn('Impressora não desconectou', err))
+  }
+
+  /** The job's attempts until one prints or the last fails; the link that printed, to close. */
+  async function enviar(address: string, job: Trabalho): Promise<BluetoothSerial | null> {
     const link = deps.bluetooth()
     let escritas: Uint8Array[]
     try {
@@ -93,7 +105,7 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
       deps.log.error('Recibo não montado', err)
       deps.ui.notify.error(job.falhou)
       fim()
-      return
+      return null
     }
     try {
       await link.connect(address)
@@ -103,10 +115,10 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
       if (tentativas >= MAX_TENTATIVAS) {
         deps.ui.notify.error(TEXTOS.semConexao)
         fim()
-        return
+        return null
       }
       await wait(RETRY_DELAY_MS)
-      return tentar(address, job)
+      return tentativa(address, job)
     }
     // Every write is issued before any is awaited; the link keeps them in issue order.
     const resultados = await Promise.allSettled(escritas.map((bytes) => link.write(bytes)))
@@ -115,12 +127,11 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
       deps.log.error('Escrita na impressora falhou', falha.reason)
       deps.ui.notify.error(job.falhou)
       fim()
-      return
+      return null
     }
     tentativas = 0
     deps.ui.notify.success(job.impresso)
-    deps.ui.loading.hide()
-    await link.disconnect().catch((err: unknown) => deps.log.warn('Impressora não desconectou', err))
+    return link
   }
 
   /** The ticket's result link; the site for the test receipt; none for a code of another form. */
