@@ -114,7 +114,7 @@ const TELAS: Tela[] = [
       const app = await naLista(page)
       await app.openMenu()
       await app.menuEntry('Login').click()
-      await expect(page.locator('.login').getByLabel('Usuário')).toBeVisible()
+      await expect(page.getByRole('dialog', { name: 'Login', exact: true }).getByLabel('Usuário')).toBeVisible()
     },
   },
   {
@@ -131,7 +131,7 @@ const TELAS: Tela[] = [
       const app = await naLista(page)
       await app.openMenu()
       await app.menuEntry('Sair da Banca').click()
-      await expect(page.locator('.palmora-confirm').getByRole('button', { name: 'Sim' })).toBeVisible()
+      await expect(app.confirmation().getByRole('button', { name: 'Sim' })).toBeVisible()
     },
   },
   {

@@ -60,7 +60,7 @@ test('the demo warning, the toasts, the busy indicator and "Sim" read well in ni
 
   await app.openMenu()
   await app.menuEntry('Sair da Banca').click()
-  const sim = page.locator('.palmora-confirm').getByRole('button', { name: 'Sim' })
+  const sim = app.confirmation().getByRole('button', { name: 'Sim' })
   await expect(sim).toBeVisible()
   const estilo = await sim.evaluate((el) => {
     const s = getComputedStyle(el)

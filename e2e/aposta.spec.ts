@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { abrirPainel, brl, doisPalpites, naLista, painel, precoDaLista, valorRapido } from './cartao'
+import { abrirPainel, brl, dialogoCredito, doisPalpites, naLista, painel, precoDaLista, valorRapido } from './cartao'
 
 interface Guardada {
   _id: string
@@ -101,7 +101,7 @@ test('a credit code with balance is applied, a used-up one is refused', async ({
   await precoDaLista(page, 0).click()
   await abrirPainel(page)
   await painel(page).getByRole('button', { name: 'Aplicar' }).click()
-  const popup = page.locator('.palmora-credito')
+  const popup = dialogoCredito(page)
   await expect(popup.getByText('Insira o código do credito')).toBeVisible()
   const campo = popup.getByPlaceholder('Código')
 

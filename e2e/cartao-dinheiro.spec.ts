@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { test, expect, AppPage } from './fixtures'
-import { abrirPainel, brl, doisPalpites, naLista, painel, valorRapido } from './cartao'
+import { abrirPainel, brl, dialogoCredito, dialogoValor, doisPalpites, naLista, painel, valorRapido } from './cartao'
 import { cambistaDoTeste, tokenDe } from './caixa'
 
 // The slip's money against the server's: the prize as the logged-in agent changes, credits typed and
@@ -90,7 +90,7 @@ async function aplicarCredito(page: Page, digitos: string) {
   await painel(page)
     .getByRole('button', { name: /^Aplica/ })
     .click()
-  const popup = page.locator('.palmora-credito')
+  const popup = dialogoCredito(page)
   const campo = popup.getByPlaceholder('Código')
   await campo.fill('')
   await campo.pressSequentially(digitos)
@@ -141,7 +141,7 @@ test('a logout on an agent slip gives the prize back its commission, and the tic
 
   await app.openMenu()
   await app.menuEntry('Sair').click()
-  await page.locator('.palmora-confirm').getByRole('button', { name: 'Sim' }).click()
+  await app.confirmation().getByRole('button', { name: 'Sim' }).click()
   await abrirPainel(page)
   await expect(tituloDoPremio(page)).toHaveText(/^P\. Prêmio:/)
   const bruto = await premioNaTela(page)
@@ -176,11 +176,11 @@ test('a credit code typed and left with "Fechar" is applied in sight, checked ag
   await expect(painel(page).locator('.valor')).toHaveText(brl(27))
   await expect(painel(page).getByRole('button', { name: 'Apostar' })).toBeDisabled()
   await painel(page).locator('.valor').click()
-  await expect(page.locator('.palmora-valor')).toContainText('SEU SALDO: ' + brl(20))
-  const campo = page.locator('.palmora-valor').getByPlaceholder('Valor')
+  await expect(dialogoValor(page)).toContainText('SEU SALDO: ' + brl(20))
+  const campo = dialogoValor(page).getByPlaceholder('Valor')
   await campo.fill('')
   await campo.pressSequentially('20')
-  await page.locator('.palmora-valor').getByRole('button', { name: 'Fechar' }).click()
+  await dialogoValor(page).getByRole('button', { name: 'Fechar' }).click()
 
   const { enviado } = await apostar(page, app)
   expect(enviado.credit_code).toBe(code)
@@ -204,7 +204,7 @@ test('back with a popup of the slip open closes that popup, not the slip: a type
   await expect(page).toHaveURL(endereco)
 
   await painel(page).locator('.valor').click()
-  const valor = page.locator('.palmora-valor')
+  const valor = dialogoValor(page)
   await expect(valor).toBeVisible()
   await page.evaluate(() => history.back())
   await expect(valor).toBeHidden()
@@ -337,7 +337,7 @@ test('quick amounts stop at the maximum and say so', async ({ page }) => {
   await naLista(page)
   await cartaoDeSete(page)
   await painel(page).locator('.valor').click()
-  const popup = page.locator('.palmora-valor')
+  const popup = dialogoValor(page)
   const campo = popup.getByPlaceholder('Valor')
   await campo.fill('')
   await campo.pressSequentially('1.000,00')

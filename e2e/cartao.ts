@@ -38,6 +38,14 @@ export const precoDaLista = (page: Page, n: number) =>
 
 export const painel = (page: Page) => page.locator('.palpites')
 
+/** The open dialog "Valor da Aposta", known by its field (the toolkit gives its dialogs no name). */
+export const dialogoValor = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByPlaceholder('Valor', { exact: true }) })
+
+/** The open dialog "Aplicar Crédito", known by its field. */
+export const dialogoCredito = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByPlaceholder('Código', { exact: true }) })
+
 export async function precoDe(botao: Locator): Promise<number> {
   return Number((await botao.locator('b').innerText()).replace(',', '.'))
 }
@@ -68,7 +76,7 @@ export async function doisPalpites(page: Page, primeiro = 0, segundo = 1): Promi
 /** Opens the popup "Valor da Aposta" from the open panel. */
 export async function popupDoValor(page: Page): Promise<Locator> {
   await painel(page).locator('.valor').click()
-  const popup = page.locator('.palmora-valor')
+  const popup = dialogoValor(page)
   await expect(popup.getByText('selecione ou insira um valor')).toBeVisible()
   return popup
 }
@@ -90,7 +98,7 @@ export async function valorRapido(page: Page, quantias: number[]) {
 
 /** Types a stake into the popup "Valor da Aposta" as a person does, key by key; leaves it open. */
 export async function digitarValor(page: Page, texto: string) {
-  const popup = page.locator('.palmora-valor')
+  const popup = dialogoValor(page)
   if (!(await popup.isVisible())) await painel(page).locator('.valor').click()
   const campo = popup.getByPlaceholder('Valor')
   await campo.fill('')

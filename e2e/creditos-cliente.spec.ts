@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, AppPage } from './fixtures'
-import { abrirPainel, naLista, painel, precoDaLista, valorRapido } from './cartao'
+import { abrirPainel, dialogoCredito, naLista, painel, precoDaLista, valorRapido } from './cartao'
 import { falharPix, pelaMenu, puxarParaAtualizar } from './caixa'
 
 // The failing Pix creations are counted per house: these journeys run one at a time.
@@ -69,7 +69,7 @@ test('a punter buys a credit by Pix, pays it, comes back to see it approved and 
   await precoDaLista(page, 0).click()
   await abrirPainel(page)
   await painel(page).getByRole('button', { name: 'Aplicar' }).click()
-  const credito = page.locator('.palmora-credito')
+  const credito = dialogoCredito(page)
   await credito.getByPlaceholder('Código').pressSequentially(codigo.replace(/\D/g, ''))
   await credito.getByRole('button', { name: 'Aplicar' }).click()
   await expect(app.notice('Seu código foi aplicado com sucesso.')).toBeVisible()

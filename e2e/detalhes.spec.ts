@@ -90,14 +90,22 @@ test('the voucher keeps its labels apart from long values, on screen and in the 
 
 /** Each entry of the open share menu: its text's lines and where its text starts. */
 const entradasDoMenu = (page: Page) =>
-  page.locator('.van-popover:visible .van-popover__action-text').evaluateAll((els) =>
-    els.map((el) => {
-      const range = document.createRange()
-      range.selectNodeContents(el)
-      const linhas = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
-      return { texto: el.textContent, linhas: linhas.size, inicio: Math.round(range.getBoundingClientRect().left) }
-    }),
-  )
+  page
+    .getByRole('menu')
+    .getByRole('menuitem')
+    .evaluateAll((itens) =>
+      itens.map((item) => {
+        // The entry's text, without its icon.
+        const textos = document.createTreeWalker(item, NodeFilter.SHOW_TEXT, {
+          acceptNode: (n) => (n.textContent!.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+        })
+        const el = textos.nextNode()!.parentElement!
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const linhas = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+        return { texto: el.textContent, linhas: linhas.size, inicio: Math.round(range.getBoundingClientRect().left) }
+      }),
+    )
 
 const MENUS: [string, (page: Page) => Promise<unknown>, string[]][] = [
   ['a voucher', noVoucher, ['Compartilhar Código', 'Copiar Código']],

@@ -60,22 +60,36 @@ export class AppPage {
 
   async openMenu() {
     await this.page.getByLabel('Menu').click()
-    return this.page.locator('.menu')
+    return this.page.getByRole('menu', { name: 'Telas', exact: true })
   }
 
   menuEntry(name: string) {
     // The entry's icon glyph comes before its label in the accessible name.
     const label = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    return this.page.locator('.menu').getByRole('menuitem', { name: new RegExp(`^\\W*${label}$`) })
+    return this.page
+      .getByRole('menu', { name: 'Telas', exact: true })
+      .getByRole('menuitem', { name: new RegExp(`^\\W*${label}$`) })
   }
 
   async loginAgent(login: string, password: string) {
     await this.openMenu()
     await this.menuEntry('Login').click()
-    const modal = this.page.locator('.login')
+    const modal = this.page.getByRole('dialog', { name: 'Login', exact: true })
     await modal.getByLabel('Usuário').fill(login)
     await modal.getByLabel('Senha').fill(password)
     await modal.getByRole('button', { name: 'Entrar' }).click()
+  }
+
+  /** The side menu's header: the house, and the agent when one is logged in. */
+  menuHeader() {
+    const menu = this.page.getByRole('menu', { name: 'Telas', exact: true })
+    return this.page.getByRole('dialog').filter({ has: menu }).locator('header')
+  }
+
+  /** The open confirmation, the one dialog with "Cancelar" beside its answer. */
+  confirmation() {
+    const cancelar = this.page.getByRole('button', { name: 'Cancelar', exact: true })
+    return this.page.getByRole('dialog').filter({ has: cancelar })
   }
 
   notice(title: string) {

@@ -116,12 +116,12 @@ test('an agent places a ticket and prints it: the printer receives the receipt l
 /** The agent's credit balance as the side menu shows it, in centavos. */
 async function saldoCredito(page: Page, app: AppPage): Promise<number> {
   await app.openMenu()
-  const header = page.locator('.menu-header')
+  const header = app.menuHeader()
   await expect(header).toContainText('Saldo Crédito:')
   const texto = (await header.innerText()).match(/Saldo Crédito:\s*R\$\s*([\d.]+,\d{2})/)![1]!
   // A tap beside the menu closes it.
   await page.mouse.click(380, 400)
-  await expect(page.locator('.menu')).toBeHidden()
+  await expect(page.getByRole('menu', { name: 'Telas', exact: true })).toBeHidden()
   return Number(texto.replace(/\./g, '').replace(',', ''))
 }
 

@@ -11,7 +11,7 @@ test('after one visit the app opens without network, keeps the slip, and catches
 }) => {
   const app = await naLista(page)
   await app.loginAgent(DEMO.agent.login, DEMO.agent.password)
-  await expect(page.locator('.login')).toBeHidden()
+  await expect(page.getByRole('dialog', { name: 'Login', exact: true })).toBeHidden()
 
   // Installable: the manifest names the app, its colour and its icons.
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')

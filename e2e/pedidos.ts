@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test'
 import { expect, AppPage, DEMO } from './fixtures'
-import { abrirPainel, apostarUmPalpite, naLista, painel, partidas, precoDaLista, valorRapido } from './cartao'
+import {
+  abrirPainel,
+  apostarUmPalpite,
+  dialogoCredito,
+  naLista,
+  painel,
+  partidas,
+  precoDaLista,
+  valorRapido,
+} from './cartao'
 import { agenteLogado, pelaMenu } from './caixa'
 import { ERRO_DO_SERVIDOR, type Falha, type Forma } from './falhas'
 
@@ -222,8 +231,8 @@ export const PEDIDOS: Pedido[] = [
     preparar: (page) => comPalpite(page),
     disparar: (_page, app) => app.loginAgent(DEMO.agent.login, DEMO.agent.password),
     depois: async (page) => {
-      await page.locator('.login').getByRole('button', { name: 'Fechar' }).click()
-      await expect(page.locator('.login')).toBeHidden()
+      await page.getByRole('dialog', { name: 'Login', exact: true }).getByRole('button', { name: 'Fechar' }).click()
+      await expect(page.getByRole('dialog', { name: 'Login', exact: true })).toBeHidden()
     },
     ocupado: true,
     visto: sempre('Não foi possível fazer a autenticação', 'Por favor confira seu usuário e senha'),
@@ -327,7 +336,7 @@ export const PEDIDOS: Pedido[] = [
       return app
     },
     disparar: async (page) => {
-      const credito = page.locator('.palmora-credito')
+      const credito = dialogoCredito(page)
       if (!(await credito.isVisible())) await painel(page).getByRole('button', { name: 'Aplicar' }).click()
       const campo = credito.getByPlaceholder('Código')
       await campo.fill('')

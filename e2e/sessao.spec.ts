@@ -37,14 +37,14 @@ for (const [entrada, endereco, agir] of ACOES) {
     await encerrarSessao(request, app)
 
     await agir(page)
-    await expect(page.locator('.login')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'Login', exact: true })).toBeVisible()
     await expect(page).toHaveURL(/#\/app\/partidas$/)
     await expect(page.locator('.palmora-notice')).toHaveCount(1)
     await expect(app.notice(SESSAO_EXPIRADA)).toBeVisible()
     expect(await app.stored('usuario')).toBeNull()
 
     // Logged in again, the agent is back where it was.
-    const login = page.locator('.login')
+    const login = page.getByRole('dialog', { name: 'Login', exact: true })
     await login.getByLabel('Senha').fill(DEMO.agent.password)
     await login.getByRole('button', { name: 'Entrar' }).click()
     await expect(app.notice('Login efetuado com sucesso!')).toBeVisible()

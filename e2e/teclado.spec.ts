@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { abrirPainel, naLista, painel, precoDaLista } from './cartao'
+import { abrirPainel, dialogoCredito, dialogoValor, naLista, painel, precoDaLista } from './cartao'
 import { emModo, MODOS } from './aparencia'
 
 // The keyboard takes the bottom of the screen while a field of the bet slip is being typed in: the field
@@ -26,7 +26,13 @@ const emVista = (campo: Locator) =>
     return r.top >= v.offsetTop - 0.5 && r.bottom <= v.offsetTop + v.height + 0.5
   })
 
-type Campo = { nome: string; abrir?: (page: Page) => Locator; campo: (page: Page) => Locator }
+/** A field of the slip; one in a dialog has the button that opens it and the dialog. */
+type Campo = {
+  nome: string
+  campo: (page: Page) => Locator
+  abrir?: (page: Page) => Locator
+  dialogo?: (page: Page) => Locator
+}
 
 const CAMPOS: Campo[] = [
   { nome: 'Seu Nome', campo: (page) => painel(page).getByPlaceholder('Seu Nome') },
@@ -34,12 +40,14 @@ const CAMPOS: Campo[] = [
   {
     nome: 'Valor da Aposta',
     abrir: (page) => painel(page).locator('.valor'),
-    campo: (page) => page.locator('.palmora-valor').getByPlaceholder('Valor'),
+    campo: (page) => dialogoValor(page).getByPlaceholder('Valor'),
+    dialogo: dialogoValor,
   },
   {
     nome: 'Aplicar Crédito',
     abrir: (page) => painel(page).getByRole('button', { name: 'Aplicar' }),
-    campo: (page) => page.locator('.palmora-credito').getByPlaceholder('Código'),
+    campo: (page) => dialogoCredito(page).getByPlaceholder('Código'),
+    dialogo: dialogoCredito,
   },
 ]
 
@@ -55,7 +63,7 @@ for (const { tela, teclado } of [
     await naLista(page)
     await precoDaLista(page, 0).click()
     await abrirPainel(page)
-    for (const { nome, abrir, campo: achar } of CAMPOS) {
+    for (const { nome, abrir, dialogo, campo: achar } of CAMPOS) {
       const campo = achar(page)
       if (abrir) await abrir(page).click()
       await expect(campo, nome).toBeVisible()
@@ -69,8 +77,8 @@ for (const { tela, teclado } of [
       await campo.pressSequentially('12')
       await expect(campo, nome).toBeFocused()
       await fechar()
-      if (abrir) {
-        await page.locator('.van-dialog:visible').getByRole('button', { name: 'Fechar' }).click()
+      if (abrir && dialogo) {
+        await dialogo(page).getByRole('button', { name: 'Fechar' }).click()
         await expect(campo).toBeHidden()
       }
     }

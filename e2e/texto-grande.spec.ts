@@ -74,7 +74,7 @@ async function foraDoLugar(page: Page): Promise<string[]> {
     const out: string[] = []
     const largura = document.documentElement.clientWidth
     const visivel = (r: DOMRect) => r.width >= 2 && r.height >= 2 && r.bottom > 0 && r.top < innerHeight
-    const CAIXAS = 'button, [role="button"], .van-button, .van-badge, .rel-cartao, .rel-badge, .van-radio'
+    const CAIXAS = 'button, [role="button"], .van-badge, .rel-cartao, .rel-badge, [role="radio"]'
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const pai = n.parentElement
@@ -101,7 +101,7 @@ async function foraDoLugar(page: Page): Promise<string[]> {
         }
       }
     }
-    for (const el of document.querySelectorAll<HTMLElement>('button, .van-button, .van-badge, [role="button"]')) {
+    for (const el of document.querySelectorAll<HTMLElement>('button, .van-badge, [role="button"]')) {
       const r = el.getBoundingClientRect()
       if (!visivel(r) || getComputedStyle(el).visibility === 'hidden') continue
       const nome = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`

@@ -11,7 +11,7 @@ test("the toolkit's own texts read in Portuguese while pulling the match list do
   const toque = await page.context().newCDPSession(page)
   const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     toque.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
-  const cabeca = page.locator('.van-pull-refresh__head')
+  const cabeca = page.getByText(/^(Puxe|Solte) para atualizar\.\.\.$/)
   const { y: topo } = (await page.locator('.grupo').first().boundingBox())!
   await tocar('touchStart', topo + 20)
   for (let d = 5; d <= 30; d += 5) await tocar('touchMove', topo + 20 + d)

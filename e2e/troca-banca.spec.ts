@@ -8,7 +8,7 @@ import { pelaMenu } from './caixa'
 async function sairDaBanca(app: AppPage) {
   await app.openMenu()
   await app.menuEntry('Sair da Banca').click()
-  await app.page.locator('.palmora-confirm').getByRole('button', { name: 'Sim' }).click()
+  await app.confirmation().getByRole('button', { name: 'Sim' }).click()
   await expect(app.pinField()).toBeVisible()
 }
 

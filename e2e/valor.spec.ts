@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { abrirPainel, brl, digitarValor, naLista, painel, precoDaLista } from './cartao'
+import { abrirPainel, brl, dialogoValor, digitarValor, naLista, painel, precoDaLista } from './cartao'
 
 // The stake popup of the bet slip with PALMORA's bounds, 2 to 1000.
 
@@ -60,7 +60,7 @@ test('a stake outside the bounds stays empty, as typed, with the reason beside t
   }
 
   await digitarValor(page, '20')
-  await expect(page.locator('.palmora-valor .van-field__error-message')).toHaveCount(0)
+  await expect(dialogoValor(page).locator('.van-field__error-message')).toHaveCount(0)
   await expect(valor).toHaveText(brl(20))
   await expect(apostar).toBeEnabled()
 })

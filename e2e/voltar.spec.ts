@@ -25,7 +25,7 @@ test('back closes the side menu and the login before it leaves the match list', 
   await voltarFecha(page, menu)
   await app.openMenu()
   await app.menuEntry('Login').click()
-  await voltarFecha(page, page.locator('.login'))
+  await voltarFecha(page, page.getByRole('dialog', { name: 'Login', exact: true }))
   // The bet slip's panel too, and the menu still opens after it.
   await page.getByRole('button', { name: 'Palpites' }).click()
   await voltarFecha(page, page.locator('.palpites'))
