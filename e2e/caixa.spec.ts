@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, barraDoTopo } from './fixtures'
 import {
   agenteLogado,
   bilhetesDoServidor,
@@ -83,7 +83,7 @@ test('an agent closes the day in "Caixa": cards, count, pages of tickets, a stat
   const codigo = await bilhetes.first().locator('dd').first().innerText()
   await bilhetes.first().click()
   await expect(page).toHaveURL(/#\/app\/minhas-apostas\/delhates\?codigo=[\d-]+$/)
-  await expect(page.locator('.palmora-bar').first()).toContainText(codigo)
+  await expect(barraDoTopo(page)).toContainText(codigo)
   await expect(page.locator('.detalhes')).toContainText('Fábio Nunes')
 })
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, AppPage, DEMO } from './fixtures'
+import { expect, AppPage, DEMO, barraDoTopo } from './fixtures'
 import { naLista } from './cartao'
 
 // The agent's report screens and the client's credits, as a person uses them.
@@ -20,7 +20,7 @@ export async function pelaMenu(page: Page, app: AppPage, entrada: string, endere
   await app.openMenu()
   await app.menuEntry(entrada).click()
   await expect(page).toHaveURL(new RegExp(`#/app/${endereco}$`))
-  await expect(page.locator('.palmora-bar').first()).toContainText(titulo)
+  await expect(barraDoTopo(page)).toContainText(titulo)
 }
 
 /** On "Créditos": sells a credit of R$ 12,50 to `cliente` and waits for it on the list. */

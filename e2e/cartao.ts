@@ -36,7 +36,9 @@ export const partidas = (page: Page) => page.locator('article.partida')
 export const precoDaLista = (page: Page, n: number) =>
   partidas(page).nth(n).locator('button.preco:not([disabled])').first()
 
-export const painel = (page: Page) => page.locator('.palpites')
+/** The bet slip panel, the dialog titled "Palpites". */
+export const painel = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByText('Palpites', { exact: true }) })
 
 /** The open dialog "Valor da Aposta", known by its field (the toolkit gives its dialogs no name). */
 export const dialogoValor = (page: Page) =>

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, barraDoTopo } from './fixtures'
 import { agenteLogado, pelaMenu } from './caixa'
 
 test("a sale above the agent's credit balance is refused and keeps what was typed", async ({ page }) => {
@@ -68,7 +68,7 @@ test('a sale whose answer is lost, sent again, makes one credit only, whose vouc
   await expect(page).toHaveURL(/#\/app\/creditos$/)
   await expect(page.getByRole('button', { name: 'Imprimir' })).toHaveCount(0)
   await credito.click()
-  await expect(page.locator('.palmora-bar').first()).toContainText(codigo)
+  await expect(barraDoTopo(page)).toContainText(codigo)
   await expect(page.getByTestId('voucher')).toContainText(cliente)
   await expect(page.getByRole('button', { name: 'Imprimir' })).toBeEnabled()
 })

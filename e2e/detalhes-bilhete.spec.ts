@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, barraDoTopo } from './fixtures'
 import { agenteLogado, pelaMenu } from './caixa'
 
 test('a ticket opened from "Caixa" and reloaded is read again by its code, buttons and all', async ({ page }) => {
@@ -16,7 +16,7 @@ test('a ticket opened from "Caixa" and reloaded is read again by its code, butto
   })
   await page.reload()
   await expect(page).toHaveURL(new RegExp(`#/app/minhas-apostas/delhates\\?codigo=${codigo}$`))
-  await expect(page.locator('.palmora-bar').first()).toContainText(codigo)
+  await expect(barraDoTopo(page)).toContainText(codigo)
   await expect(page.locator('.detalhes')).toContainText(cliente)
   await expect(page.locator('.detalhes')).toContainText('Possível Retorno')
   await expect(page.getByRole('button', { name: 'Imprimir' })).toBeVisible()

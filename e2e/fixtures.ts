@@ -42,6 +42,9 @@ export const DEMO = {
 }
 
 /** The bookmaker screen and the frame, as a person sees them. */
+/** The frame's top bar, with the screen's title. */
+export const barraDoTopo = (page: Page) => page.getByRole('banner').first()
+
 export class AppPage {
   constructor(readonly page: Page) {}
 

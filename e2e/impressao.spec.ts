@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { test, expect, AppPage, DEMO } from './fixtures'
+import { test, expect, AppPage, DEMO, barraDoTopo } from './fixtures'
 import { reciboBilhete, reciboTeste } from '../src/impressao/recibos'
 import type { BilheteImpressao } from '../src/impressao/types'
 import { apostarUmPalpite, painel, partidas } from './cartao'
@@ -146,7 +146,7 @@ test('an agent sells a credit, prints its voucher on the virtual printer and dow
 
   await credito.click()
   await expect(page).toHaveURL(/#\/app\/credito-detalhes$/)
-  await expect(page.locator('.palmora-bar').first()).toContainText(codigo)
+  await expect(barraDoTopo(page)).toContainText(codigo)
   const voucher = page.getByTestId('voucher')
   await expect(voucher).toContainText(cliente)
   await expect(voucher.getByRole('link').first()).toHaveAttribute('href', /\/send\?phone=%2B5511987654321$/)
@@ -211,7 +211,7 @@ test('with no printer stored, "Imprimir" opens the printer screen and going back
     await expect(page).toHaveURL(/#\/app\/impressao$/)
     await page.getByLabel('Voltar').click()
     await expect(page).toHaveURL(endereco)
-    await expect(page.locator('.palmora-bar').first()).toContainText(titulo)
+    await expect(barraDoTopo(page)).toContainText(titulo)
   }
 
   await pelaMenu(page, app, 'Créditos', 'creditos')

@@ -1,4 +1,4 @@
-import { test, expect, type AppPage } from './fixtures'
+import { test, expect, type AppPage, barraDoTopo } from './fixtures'
 import { naLista } from './cartao'
 import { agenteLogado } from './caixa'
 
@@ -22,13 +22,13 @@ test("a punter typing an agent screen's address lands on the list, told to log i
   await expect(page.getByText('Nenhuma aposta neste período')).toHaveCount(0)
   // The punter's own screens still open by their address.
   await page.goto('/#/app/minhas-apostas')
-  await expect(page.locator('.palmora-bar').first()).toContainText('Meus Bilhetes')
+  await expect(barraDoTopo(page)).toContainText('Meus Bilhetes')
 })
 
 test("an agent opens the agents' screens by their address, and not the punter's", async ({ page }) => {
   const app = await agenteLogado(page)
   await page.goto('/#/app/caixa')
-  await expect(page.locator('.palmora-bar').first()).toContainText('Caixa')
+  await expect(barraDoTopo(page)).toContainText('Caixa')
   await expect(page.getByRole('button', { name: 'Filtrar' })).toBeVisible()
   for (const endereco of ['minhas-apostas', 'creditos-cliente']) {
     await recusada(app, endereco, 'Esta tela é para clientes e não abre com um usuário logado.')

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, AppPage, DEMO } from './fixtures'
-import { naLista, partidas } from './cartao'
+import { test, expect, AppPage, DEMO, barraDoTopo } from './fixtures'
+import { naLista, painel, partidas } from './cartao'
 import { agenteLogado, filtroPopup, pelaMenu } from './caixa'
 
 // The browser's back closes the popup on top before it leaves the screen.
@@ -28,7 +28,7 @@ test('back closes the side menu and the login before it leaves the match list', 
   await voltarFecha(page, page.getByRole('dialog', { name: 'Login', exact: true }))
   // The bet slip's panel too, and the menu still opens after it.
   await page.getByRole('button', { name: 'Palpites' }).click()
-  await voltarFecha(page, page.locator('.palpites'))
+  await voltarFecha(page, painel(page))
   await expect(await app.openMenu()).toBeVisible()
 })
 
@@ -65,7 +65,7 @@ test('back from the list the bookmaker screen forwarded to leaves the app, with 
   await expect(partidas(page).first()).toBeVisible()
   // The list is the app's first entry now: back with the slip open still only closes the slip.
   await page.getByRole('button', { name: 'Palpites' }).click()
-  await voltarFecha(page, page.locator('.palpites'))
+  await voltarFecha(page, painel(page))
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 
@@ -81,7 +81,7 @@ test('after an address typed in the tab, back closes the popup and stays; an add
   page,
 }) => {
   const app = await naLista(page)
-  const titulo = page.locator('.palmora-bar').first()
+  const titulo = barraDoTopo(page)
   // Typed in the tab: the router gives this entry the position of the one before it.
   await page.goto('/#/app/configuracoes')
   await expect(titulo).toContainText('Configurações')
@@ -93,9 +93,9 @@ test('after an address typed in the tab, back closes the popup and stays; an add
   await expect(partidas(page).first()).toBeVisible()
 
   await page.getByRole('button', { name: 'Palpites' }).click()
-  await expect(page.locator('.palpites')).toBeVisible()
+  await expect(painel(page)).toBeVisible()
   await page.goto('/#/app/minhas-apostas')
-  await expect(page.locator('.palpites')).toBeHidden()
+  await expect(painel(page)).toBeHidden()
   await expect(titulo).toContainText('Meus Bilhetes')
   await expect(page).toHaveURL(/#\/app\/minhas-apostas$/)
 })
