@@ -5,7 +5,7 @@ import { LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
 import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
-import { COM_CREDITO, LIMITES_APLICADOS, OUTRA_BANCA } from './cartaoApostaController'
+import { COM_CREDITO, LIMITES_APLICADOS, OUTRA_BANCA } from './avisos'
 import type { Selecao } from './types'
 import type { Bilhete } from '@/shared/bilhete'
 

@@ -5,7 +5,6 @@ import { isApiError } from '@/shared/http/ApiError'
 import type { GuardaDeChaves } from '@/shared/chavesIdempotencia'
 import { toDate } from '@/shared/DateUtils'
 import { decimal, finito, positivo } from '@/shared/decimal'
-import { formatMoney } from '@/shared/money'
 import { copia, isRecord } from '@/shared/records'
 import { TOAST, type Ui } from '@/shared/ui/types'
 import type { Bilhete } from '@/shared/bilhete'
@@ -15,8 +14,8 @@ import { pinDaBanca } from '@/gerente/gerenteService'
 import type { User, UserRecord } from '@/login/types'
 import type { Partida } from '@/partidas/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
-import type { CotacaoAtualizada, Credito, Selecao } from './types'
-import { calcularCotacaoTotal, calcularPremio } from './calculos'
+import type { CotacaoAtualizada, Credito, LimitesCartao, Selecao } from './types'
+import { calcularCotacaoTotal, calcularPremio, limitesDoCartao } from './calculos'
 import {
   MENSAGEM_FALHA,
   conteudoDoCorpo,
@@ -27,12 +26,18 @@ import {
 } from './colocacao'
 import { CamposDoCartao, type CamposDoCartaoDeps } from './camposDoCartao'
 import { AcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
-
-/** The limits as the bet slip holds them: the stake bounds become decimal text. */
-export type LimitesCartao = Omit<LimitesConfig, 'valor_aposta_minima' | 'valor_aposta_maxima'> & {
-  valor_aposta_minima?: number | string
-  valor_aposta_maxima?: number | string
-}
+import { createGuardados, selecaoValida } from './guardados'
+import {
+  COTACOES_MUDARAM,
+  LIMITES_APLICADOS,
+  NAO_CONFIRMADO,
+  OUTRA_BANCA,
+  RESPOSTA_ATRASADA,
+  SEM_CONEXAO,
+  SEM_CONEXAO_APOSTA,
+  explicacaoComissao,
+  naoConfirmadoTexto,
+} from './avisos'
 
 export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps {
   bus: AppBus
@@ -54,26 +59,6 @@ export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps
   novaChave?: () => string
   chavesPendentes?: GuardaDeChaves
   esperar?: (ms: number) => Promise<void>
-}
-
-export const SEM_CONEXAO = 'Sem conexão com a internet'
-export const OUTRA_BANCA =
-  'A banca deste aparelho mudou; o cartão agora mostra os palpites dela. Confira antes de apostar.'
-export const NAO_CONFIRMADO = 'Não conseguimos confirmar o bilhete'
-export const naoConfirmadoTexto = (botao: string) =>
-  'Ele pode ter sido criado. Toque em ' +
-  botao +
-  ' de novo: se já existe, o mesmo bilhete aparece, sem uma segunda aposta.'
-/** Follows the commission in the explanation when a credit pays the ticket. */
-export const COM_CREDITO = ' (pago com crédito: sem comissão)'
-export const LIMITES_APLICADOS = 'Os limites da banca mudaram a cotação ou o prêmio; confira antes de apostar.'
-export const SEM_CONEXAO_APOSTA = 'Seus palpites continuam no cartão. Toque em Apostar de novo quando a conexão voltar.'
-
-/** A price that can go on the bet slip: a match, an outcome and a usable price. */
-function selecaoValida(s: unknown): s is Selecao {
-  if (!isRecord(s) || typeof s['_id'] !== 'string' || s['_id'] === '') return false
-  const palpite = s['palpite']
-  return isRecord(palpite) && typeof palpite['odds_id'] === 'string' && positivo(s['cotacao']) !== undefined
 }
 
 /** A ticket sent: the body as it went and the server's answer. */
@@ -105,6 +90,7 @@ export class CartaoApostaController {
   private casa: string | null = null
   private limitesPendentes: Promise<boolean> | null = null
   private readonly colocacao
+  private readonly guardados
   private readonly unsubscribe: (() => void)[] = []
 
   constructor(private readonly deps: CartaoApostaDeps) {
@@ -117,6 +103,7 @@ export class CartaoApostaController {
       esperar: deps.esperar,
       online: () => this.online(),
     })
+    this.guardados = createGuardados(deps)
     // Given the slip itself: reached through the reactive slip, they reach it reactive too.
     this.campos = new CamposDoCartao(deps, this)
     this.acoes = new AcoesDoBilhete(deps, this)
@@ -207,12 +194,7 @@ export class CartaoApostaController {
 
   private aplicarLimites(limites: LimitesConfig): void {
     if (!isRecord(limites)) return
-    const c: LimitesCartao = { ...limites }
-    for (const campo of ['valor_aposta_minima', 'valor_aposta_maxima'] as const) {
-      const v = finito(c[campo])
-      if (v !== undefined && v !== 0) c[campo] = String(v)
-    }
-    this.configuracao = c
+    this.configuracao = limitesDoCartao(limites)
     // The caps may change both figures, and what is shown is what is sent; a placed ticket keeps its own.
     if (this.bilhete.codigo) return
     this.calculaCotacao()
@@ -245,20 +227,10 @@ export class CartaoApostaController {
 
   // ---- selections ----
 
-  /** The stored list; entries that cannot be a selection (a damaged store) are dropped for good. */
+  /** The stored list, of the house bound now. */
   private carregar(): Selecao[] {
     this.casa = pinDaBanca(this.deps.gerente())
-    const stored = this.deps.apostaLocalDB.selectAll()
-    const validas = stored.filter(selecaoValida)
-    if (validas.length !== stored.length) {
-      this.deps.log.warn('Palpites armazenados inválidos foram descartados')
-      if (validas.length === 0) this.deps.apostaLocalDB.clear('apostaData')
-      else {
-        this.deps.apostaLocalDB.clear('apostaData')
-        validas.forEach((s) => this.deps.apostaLocalDB.insert(s))
-      }
-    }
-    return validas
+    return this.guardados.palpites()
   }
 
   selecionar(s: Partida): void {
@@ -289,11 +261,7 @@ export class CartaoApostaController {
       this.deps.ui.notify.error('O número máximo de jogos em um bilhete é ' + this.configuracao.numero_maximo_jogos)
       return
     }
-    if (!this.deps.apostaLocalDB.insert(s)) {
-      this.deps.ui.notify.error('Não foi possível guardar o palpite', 'O armazenamento do aparelho está cheio.')
-      return
-    }
-    this.partidas.push(s)
+    if (this.guardados.adicionar(s)) this.partidas.push(s)
   }
 
   alterarPartidaExistente(s: Selecao, p: Selecao): void {
@@ -301,17 +269,14 @@ export class CartaoApostaController {
       this.deletarPartida(p)
       return
     }
-    if (!this.deps.apostaLocalDB.update(s)) {
-      this.deps.ui.notify.error('Não foi possível guardar o palpite', 'O armazenamento do aparelho está cheio.')
-      return
-    }
+    if (!this.guardados.trocar(s)) return
     const i = this.partidas.findIndex((x) => x._id === p._id)
     this.partidas.splice(i, 1, s)
   }
 
   deletarPartida(p: Selecao): void {
     this.partidas = this.partidas.filter((x) => x._id !== p._id)
-    this.deps.apostaLocalDB.delete(p)
+    this.guardados.remover(p)
     this.calculaCotacao()
     this.deps.bus.emit('contador-aposta', this.partidas.length)
     this.validarPremioMaximo()
@@ -341,7 +306,7 @@ export class CartaoApostaController {
     this.bilhete.valor_aposta = null
     this.campos.limparValor()
     this.bilhete.valor_premio = 0
-    this.deps.apostaLocalDB.clear('apostaData')
+    this.guardados.esvaziar()
     this.partidas = []
     this.atingiuNumeroMaximoJogos = this.cheio()
     this.deps.bus.emit('contador-aposta', 0)
@@ -494,10 +459,7 @@ export class CartaoApostaController {
     if (!enviado) return
     const { corpo, resultado } = enviado
     if (resultado.tipo === 'cotacoes') {
-      ui.notify.info(
-        'Opps!',
-        'Verificamos que Houve atualização em algumas das cotações, por favor verifique para confirmar sua aposta!',
-      )
+      ui.notify.info('Opps!', COTACOES_MUDARAM)
       this.atualizarCotacoes(resultado.cotacoes)
     } else if (resultado.tipo === 'sessao') {
       // The login is on show with its own notice; the slip stays as it was.
@@ -543,17 +505,14 @@ export class CartaoApostaController {
   }
 
   private bilheteCriado(criado: Bilhete, usuario: User | null, conteudo: string): void {
-    const { ui, bus, apostasLocalDb } = this.deps
-    const registrado = typeof criado._id === 'string' && apostasLocalDb.selectAll().some((t) => t._id === criado._id)
+    const { ui, bus } = this.deps
+    const { guardados } = this
+    const registrado = guardados.temBilhete(criado)
     // An answer that comes after the slip moved on (a repeat already shown, or other content).
     if (this.bilhete.codigo || conteudoDoCorpo(this.corpo()) !== conteudo) {
       if (registrado) return
-      if (this.guardarBilhete(criado)) {
-        ui.notify.warning(
-          'Bilhete ' + criado.codigo + ' criado',
-          'A resposta deste bilhete chegou depois que o cartão mudou; ele está em Meus Bilhetes.',
-          { time: 15000 },
-        )
+      if (guardados.guardarBilhete(criado)) {
+        ui.notify.warning('Bilhete ' + criado.codigo + ' criado', RESPOSTA_ATRASADA, { time: 15000 })
       }
       if (usuario) bus.emit('atualizaUsuarioLogado', usuario)
       return
@@ -565,27 +524,15 @@ export class CartaoApostaController {
       return resto
     })
     this.campos.removerCreditoAplicado()
-    if (!registrado) this.guardarBilhete(criado)
+    if (!registrado) guardados.guardarBilhete(criado)
     if (usuario) bus.emit('atualizaUsuarioLogado', usuario)
     ui.notify.success('Sua aposta foi criada com sucesso.')
     this.cotacoesAtualizadas = false
     bus.emit('aposta-realizada-mobile', true)
   }
 
-  /** False when the device could not keep it; the warning then asks to note the code. */
-  private guardarBilhete(bilhete: Bilhete): boolean {
-    if (this.deps.apostasLocalDb.insert(copia(bilhete))) return true
-    this.deps.log.error('Bilhete criado não pôde ser guardado no aparelho', bilhete.codigo)
-    this.deps.ui.notify.warning(
-      'Bilhete ' + bilhete.codigo + ' criado',
-      'Não foi possível guardá-lo neste aparelho; anote o código.',
-      { time: 15000 },
-    )
-    return false
-  }
-
   private limparApostaArmazenada(): void {
-    this.deps.apostaLocalDB.clear('apostaData')
+    this.guardados.esvaziar()
     this.deps.bus.emit('contador-aposta', this.partidas.length)
   }
 
@@ -597,8 +544,7 @@ export class CartaoApostaController {
       const nova = novas.get(String(p._id))
       if (!nova || decimal(nova.cotacao) === decimal(p.cotacao)) return p
       const atualizada: Selecao = { ...p, cotacao_antiga: p.cotacao, cotacao: nova.cotacao }
-      const { cotacao_antiga: _antiga, ...guardada } = atualizada
-      this.deps.apostaLocalDB.update(guardada)
+      this.guardados.atualizarPreco(atualizada)
       return atualizada
     })
     this.calculaCotacao()
@@ -612,15 +558,17 @@ export class CartaoApostaController {
   // ---- the commission ----
 
   showExplicacaoComissao(): void {
-    const texto = this.agenteLogado
-      ? ' COMISSÃO PRÊMIO: ' + formatMoney(this.getComissaoPremio()) + (this.campos.pagoComCredito ? COM_CREDITO : '')
-      : 'A banca ' +
-        (this.deps.gerente()?.gerente?.pin ?? '') +
-        ', pode fornecer comissões em prêmio para cambistas, que podem variar entre ' +
-        (this.configuracao.valor_comissao_premio_min ?? 0) +
-        ' % e ' +
-        (this.configuracao.valor_comissao_premio_max ?? 0) +
-        '%, se informe antes com seu cambista, e após validar sua aposta verifique o seu possivel prêmio.'
+    const { configuracao } = this
+    const texto = explicacaoComissao(
+      this.agenteLogado
+        ? { agente: true, comissao: this.getComissaoPremio(), pagoComCredito: this.campos.pagoComCredito }
+        : {
+            agente: false,
+            pin: this.deps.gerente()?.gerente?.pin,
+            minimo: configuracao.valor_comissao_premio_min,
+            maximo: configuracao.valor_comissao_premio_max,
+          },
+    )
     this.deps.ui.toast(texto, TOAST.explanation)
   }
 }

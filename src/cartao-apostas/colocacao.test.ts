@@ -4,13 +4,8 @@ import { cambista } from '@/test/fixtures/sessao'
 import { AGORA, LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
 import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
-import {
-  CartaoApostaController,
-  NAO_CONFIRMADO,
-  SEM_CONEXAO,
-  SEM_CONEXAO_APOSTA,
-  naoConfirmadoTexto,
-} from './cartaoApostaController'
+import { CartaoApostaController } from './cartaoApostaController'
+import { NAO_CONFIRMADO, SEM_CONEXAO, SEM_CONEXAO_APOSTA, naoConfirmadoTexto } from './avisos'
 import { PAUSA_NOVA_TENTATIVA } from './colocacao'
 import type { Bilhete } from '@/shared/bilhete'
 
