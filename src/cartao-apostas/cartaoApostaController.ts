@@ -3,7 +3,6 @@ import type { Logger } from '@/shared/log'
 import type { Collection } from '@/shared/store/collections'
 import { isApiError } from '@/shared/http/ApiError'
 import type { GuardaDeChaves } from '@/shared/chavesIdempotencia'
-import { toDate } from '@/shared/DateUtils'
 import { decimal, finito, positivo } from '@/shared/decimal'
 import { copia, isRecord } from '@/shared/records'
 import { TOAST, type Ui } from '@/shared/ui/types'
@@ -18,13 +17,17 @@ import type { CotacaoAtualizada, Credito, LimitesCartao, Selecao } from './types
 import { calcularCotacaoTotal, calcularPremio, limitesDoCartao } from './calculos'
 import {
   MENSAGEM_FALHA,
+  algumaJaIniciou,
   conteudoDoCorpo,
   corpoDoBilhete,
   createColocacao,
   nomeDoCliente,
+  recusaPorConteudo,
+  recusaPorQuantidade,
+  type Recusa,
   type ResultadoAposta,
 } from './colocacao'
-import { CamposDoCartao, type CamposDoCartaoDeps } from './camposDoCartao'
+import { CamposDoCartao, type CamposDoBilhete, type CamposDoCartaoDeps } from './camposDoCartao'
 import { AcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
 import { createGuardados, selecaoValida } from './guardados'
 import {
@@ -328,6 +331,11 @@ export class CartaoApostaController {
     this.campos.limpar()
   }
 
+  /** What the entry fields typed, into the ticket under construction. */
+  preencher(campos: CamposDoBilhete): void {
+    Object.assign(this.bilhete, campos)
+  }
+
   realizarNovaAposta(): void {
     this.inicializarBilhete()
     this.limpaCartaoAposta()
@@ -405,11 +413,7 @@ export class CartaoApostaController {
   // ---- placement ----
 
   possuiPartidaQueJaIniciou(): boolean {
-    const agora = this.now
-    return this.partidas.some((p) => {
-      const h = toDate(p.horario as string | Date | undefined)
-      return h !== null && h.getTime() < agora
-    })
+    return algumaJaIniciou(this.partidas, this.now)
   }
 
   /** The request body as the slip stands now (`setBilheteAtributos` and `mapearOddsParaBilhete`). */
@@ -424,28 +428,17 @@ export class CartaoApostaController {
   }
 
   /** The checks before sending, in their order; null when the ticket may go. */
-  private recusaAntesDeEnviar(): { kind: 'warning' | 'error'; texto: string } | null {
+  private recusaAntesDeEnviar(): Recusa | null {
     // Another tab bound another house: this slip is not that house's to place.
     if (pinDaBanca(this.deps.gerente()) !== this.casa) {
       this.seguirArmazenado()
       return { kind: 'warning', texto: OUTRA_BANCA }
     }
-    const minimo = positivo(this.configuracao.numero_minimo_jogos)
-    if (minimo !== undefined && this.partidas.length < minimo) {
-      return {
-        kind: 'warning',
-        texto: 'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos,
-      }
-    }
-    const excesso = this.excessoDePalpites
-    if (excesso) return { kind: 'warning', texto: excesso.aviso }
+    const { numero_minimo_jogos: minimo } = this.configuracao
+    const recusa = recusaPorQuantidade(this.partidas.length, minimo, this.excessoDePalpites)
+    if (recusa) return recusa
     this.acoes.checarTelegramBot()
-    if (this.possuiPartidaQueJaIniciou()) {
-      return { kind: 'error', texto: 'Alguma das partidas já iniciou, por favor remova para continuar!' }
-    }
-    // The button waits for a name too; a name of spaces or control characters is no name.
-    if (nomeDoCliente(this.bilhete.nome_cliente) === '') return { kind: 'warning', texto: 'Informe o nome do cliente.' }
-    return null
+    return recusaPorConteudo(this.possuiPartidaQueJaIniciou(), this.bilhete.nome_cliente)
   }
 
   async apostar(): Promise<void> {
