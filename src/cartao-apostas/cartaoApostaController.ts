@@ -1,11 +1,8 @@
 import type { AppBus } from '@/shared/events'
-import type { Logger } from '@/shared/log'
-import type { Collection } from '@/shared/store/collections'
 import { isApiError } from '@/shared/http/ApiError'
-import type { GuardaDeChaves } from '@/shared/chavesIdempotencia'
 import { decimal, finito, positivo } from '@/shared/decimal'
 import { copia, isRecord } from '@/shared/records'
-import { TOAST, type Ui } from '@/shared/ui/types'
+import { TOAST } from '@/shared/ui/types'
 import type { Bilhete } from '@/shared/bilhete'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
@@ -24,12 +21,13 @@ import {
   nomeDoCliente,
   recusaPorConteudo,
   recusaPorQuantidade,
+  type ColocacaoDeps,
   type Recusa,
   type ResultadoAposta,
 } from './colocacao'
 import { CamposDoCartao, type CamposDoBilhete, type CamposDoCartaoDeps } from './camposDoCartao'
 import { AcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
-import { createGuardados, selecaoValida } from './guardados'
+import { createGuardados, selecaoValida, type GuardadosDeps } from './guardados'
 import {
   COTACOES_MUDARAM,
   LIMITES_APLICADOS,
@@ -42,13 +40,14 @@ import {
   naoConfirmadoTexto,
 } from './avisos'
 
-export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps {
+export interface CartaoApostaDeps
+  extends
+    CamposDoCartaoDeps,
+    AcoesDoBilheteDeps,
+    GuardadosDeps,
+    Pick<ColocacaoDeps, 'novaChave' | 'chavesPendentes' | 'esperar'> {
   bus: AppBus
-  ui: Ui
-  log: Logger
-  apostaLocalDB: Collection<Selecao>
-  apostasLocalDb: Collection<Bilhete>
-  configuracoes: Pick<ConfiguracoesService, 'configuracoesDaBanca' | 'recurso'>
+  configuracoes: Pick<ConfiguracoesService, 'recurso'>
   resource: CartaoApostaResource
   usuario: () => UserRecord | null
   /** The stored house: its `gerente` gives the `_id` sent with a ticket and the PIN quoted. */
@@ -59,9 +58,6 @@ export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps
   /** Calls `fn` each time the network comes back; returns the unsubscribe. */
   aoVoltar?: (fn: () => void) => () => void
   now?: () => number
-  novaChave?: () => string
-  chavesPendentes?: GuardaDeChaves
-  esperar?: (ms: number) => Promise<void>
 }
 
 /** A ticket sent: the body as it went and the server's answer. */
