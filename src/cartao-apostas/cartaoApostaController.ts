@@ -244,6 +244,11 @@ export class CartaoApostaController {
     const existente = this.partidas.find((p) => p._id === selecao._id)
     if (existente) this.alterarPartidaExistente(selecao, existente)
     else this.adicionarNovaPartida(selecao)
+    this.seguirPalpites()
+  }
+
+  /** The figures and the count follow the selections. */
+  private seguirPalpites(): void {
     this.calculaCotacao()
     this.deps.bus.emit('contador-aposta', this.partidas.length)
     this.validarPremioMaximo()
@@ -276,9 +281,7 @@ export class CartaoApostaController {
   deletarPartida(p: Selecao): void {
     this.partidas = this.partidas.filter((x) => x._id !== p._id)
     this.guardados.remover(p)
-    this.calculaCotacao()
-    this.deps.bus.emit('contador-aposta', this.partidas.length)
-    this.validarPremioMaximo()
+    this.seguirPalpites()
     this.atingiuNumeroMaximoJogos = this.cheio()
     if (this.partidas.length === 0) this.limpaCartaoAposta()
   }
@@ -294,10 +297,8 @@ export class CartaoApostaController {
       this.inicializarBilhete()
     }
     this.partidas = guardadas
-    this.calculaCotacao()
-    this.validarPremioMaximo()
+    this.seguirPalpites()
     this.atingiuNumeroMaximoJogos = this.cheio()
-    this.deps.bus.emit('contador-aposta', this.partidas.length)
   }
 
   limpaCartaoAposta(): void {
