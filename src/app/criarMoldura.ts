@@ -11,7 +11,10 @@ type Usa = Pick<
 /** The frame's logic, wired to the process-wide services. */
 export function criarMoldura(
   s: Usa,
-  m: Pick<ServicosDaMoldura, 'apostaLocalDB' | 'buscaInicial' | 'abrirCampeonatos' | 'permissoes' | 'verificarVersao'>,
+  m: Pick<
+    ServicosDaMoldura,
+    'apostaLocalDB' | 'buscaInicial' | 'abrirCampeonatos' | 'PermissaoService' | 'verificarVersao'
+  >,
 ) {
   return new AppCtrl({
     bus: s.bus,
@@ -22,7 +25,7 @@ export function criarMoldura(
     gerente: s.gerente(),
     usuario: s.usuario(),
     login: s.loginService(),
-    permissoes: m.permissoes(),
+    permissoes: m.PermissaoService(),
     isAndroid: s.platform.device.isAndroid,
     appVersion: () => s.platform.device.appVersion(),
     contarSelecoes: () => m.apostaLocalDB().count(),

@@ -128,7 +128,7 @@ function createServicosDaMoldura(n: Servicos) {
 
   return {
     /** The agent's permissions; loaded by the frame, reset on logout. */
-    permissoes: lazy(() =>
+    PermissaoService: lazy(() =>
       createPermissaoService({
         resource: createPerfilResource(http),
         bus,
@@ -145,17 +145,17 @@ function createServicosDaMoldura(n: Servicos) {
     buscaInicial: () => buscaInicialService().run(),
     apostaLocalDB: lazy(colecoes.apostaLocalDB),
     apostasLocalDb: lazy(colecoes.apostasLocalDb),
-    cartaoApostaResource: lazy(() => createCartaoApostaResource(http)),
-    bilhetesResource: lazy(() => createBilhetesResource(http)),
+    CartaoApostaResource: lazy(() => createCartaoApostaResource(http)),
+    BilhetesResource: lazy(() => createBilhetesResource(http)),
     /** The statistics view of a match, drawn by the frame. */
-    estatisticas: lazy(() => createEstatisticaService(estatisticaModalHost)),
-    creditosResource: lazy(() => createCreditosResource(http)),
+    EstatisticaService: lazy(() => createEstatisticaService(estatisticaModalHost)),
+    CreditosResource: lazy(() => createCreditosResource(http)),
     /** The credits the client bought on this device. */
     creditoClienteDB: lazy(colecoes.creditoClienteDB),
     clipboard: lazy(() => platform.clipboard ?? createWebClipboard()),
     /** The camera as a QR code reader, for "Validar". */
     leitorQr: lazy(() => platform.camera ?? createLeitorQrSobDemanda()),
-    partidaResource,
+    PartidaResource: partidaResource,
     partidasLocalDB,
     storageCounterService,
     PartidaService,
@@ -172,7 +172,7 @@ function createServicosDaMoldura(n: Servicos) {
     campeonatosFavoritosLocalDB: lazy(() => createCollection<Campeonato>(store, 'campeonatosFavoritos', log)),
     CampeonatosService: campeonatos,
     /** Receipt picture: PDF to WhatsApp or PNG download. */
-    comprovante: lazy(() =>
+    ComprovanteService: lazy(() =>
       createComprovanteService({
         renderer: platform.renderer,
         pdf: platform.pdf,
@@ -188,11 +188,11 @@ function createServicosDaMoldura(n: Servicos) {
         log,
       }),
     ),
-    compartilhar: lazy(() =>
+    CompartilharService: lazy(() =>
       createCompartilharService({ links: platform.links, whatsappHost: () => appConfig.settings.whatsappHost }),
     ),
     bluetooth,
-    printProvider: lazy(() =>
+    PrintProvider: lazy(() =>
       createPrintProvider({
         bluetooth,
         ui,

@@ -10,7 +10,7 @@ import { createCaixaResource } from './CaixaResource'
 /** The cash report of one visit, wired to the process-wide services. */
 export function criarCaixa(
   s: Pick<Servicos, 'http' | 'ui' | 'log' | 'usuario' | 'nav' | 'store' | 'gerente' | 'config'>,
-  m: Pick<ServicosDaMoldura, 'printProvider' | 'comprovante'>,
+  m: Pick<ServicosDaMoldura, 'PrintProvider' | 'ComprovanteService'>,
 ): CaixaCtrl {
   return new CaixaCtrl({
     resource: createCaixaResource(s.http),
@@ -25,11 +25,12 @@ export function criarCaixa(
     agenteNome: () => String(s.usuario().get()?.user?.nome ?? ''),
     imprimirFechamento: createImprimirMontado<FechamentoCaixa>({
       store: s.store,
-      print: (address, fechamento) => m.printProvider().printCaixa(address, fechamento),
+      print: (address, fechamento) => m.PrintProvider().printCaixa(address, fechamento),
       ui: s.ui,
       log: s.log,
       escolherImpressora: () => void s.nav.go('app.impressao'),
     }),
-    compartilharFechamento: (fechamento) => m.comprovante().compartilharFechamento(reciboCaixa(fechamento, s.config())),
+    compartilharFechamento: (fechamento) =>
+      m.ComprovanteService().compartilharFechamento(reciboCaixa(fechamento, s.config())),
   })
 }

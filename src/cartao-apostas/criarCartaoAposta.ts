@@ -14,12 +14,12 @@ export function criarCartaoAposta(
     ServicosDaMoldura,
     | 'apostaLocalDB'
     | 'apostasLocalDb'
-    | 'cartaoApostaResource'
-    | 'creditosResource'
+    | 'CartaoApostaResource'
+    | 'CreditosResource'
     | 'clipboard'
-    | 'compartilhar'
-    | 'comprovante'
-    | 'printProvider'
+    | 'CompartilharService'
+    | 'ComprovanteService'
+    | 'PrintProvider'
   >,
   frame: Pick<AppCtrl, 'menuAberto' | 'palpitesAberto' | 'executar'>,
 ): CartaoApostaController {
@@ -30,9 +30,9 @@ export function criarCartaoAposta(
     apostaLocalDB: m.apostaLocalDB(),
     apostasLocalDb: m.apostasLocalDb(),
     configuracoes: s.configuracoes(),
-    resource: m.cartaoApostaResource(),
+    resource: m.CartaoApostaResource(),
     chavesPendentes: chavesNoArmazenamento(s.store),
-    validarCredito: (code) => m.creditosResource().validar(code),
+    validarCredito: (code) => m.CreditosResource().validar(code),
     usuario: () => s.usuario().get(),
     gerente: () => s.gerente().gerenteArmazenado(),
     config: s.config,
@@ -41,11 +41,11 @@ export function criarCartaoAposta(
     aoVoltar: (fn) => s.platform.network.onReconnect(fn),
     abrirLink: (url) => s.platform.links.open(url),
     copiar: (text) => m.clipboard().writeText(text),
-    whatsApp: (text, url) => m.compartilhar().whatsApp(text, url),
-    entregarComprovante: (bilhete) => m.comprovante().entregarComprovante(bilhete),
+    whatsApp: (text, url) => m.CompartilharService().whatsApp(text, url),
+    entregarComprovante: (bilhete) => m.ComprovanteService().entregarComprovante(bilhete),
     imprimirBilhete: createImprimirBilhete({
       store: s.store,
-      print: (address, bilhete) => m.printProvider().print(address, bilhete),
+      print: (address, bilhete) => m.PrintProvider().print(address, bilhete),
       ui: s.ui,
       log: s.log,
       escolherImpressora: () => {

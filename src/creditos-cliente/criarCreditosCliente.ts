@@ -5,10 +5,10 @@ import { CreditosClienteCtrl } from './CreditosClienteCtrl'
 /** The client's credit purchase, built afresh on every visit. */
 export function criarCreditosCliente(
   s: Pick<Servicos, 'ui' | 'log' | 'gerente'> & { platform: Pick<Servicos['platform'], 'links'> },
-  m: Pick<ServicosDaMoldura, 'creditosResource' | 'creditoClienteDB' | 'clipboard'>,
+  m: Pick<ServicosDaMoldura, 'CreditosResource' | 'creditoClienteDB' | 'clipboard'>,
 ): CreditosClienteCtrl {
   return new CreditosClienteCtrl({
-    resource: m.creditosResource(),
+    resource: m.CreditosResource(),
     creditoClienteDB: m.creditoClienteDB(),
     gerente: () => s.gerente().gerenteArmazenado(),
     ui: s.ui,

@@ -199,8 +199,8 @@ describe('voucher wiring', () => {
         nav,
       },
       {
-        printProvider: () => ({ printCredito }),
-        compartilhar: () => ({ whatsApp: vi.fn() }),
+        PrintProvider: () => ({ printCredito }),
+        CompartilharService: () => ({ whatsApp: vi.fn() }),
         clipboard: () => ({ writeText: vi.fn(async () => undefined) }),
       },
       () => el,

@@ -23,8 +23,8 @@ export function criarCreditoDetalhes(
     }
   },
   m: Pick<ServicosDaMoldura, 'clipboard'> & {
-    printProvider: () => Pick<PrintProvider, 'printCredito'>
-    compartilhar: () => Pick<CompartilharService, 'whatsApp'>
+    PrintProvider: () => Pick<PrintProvider, 'printCredito'>
+    CompartilharService: () => Pick<CompartilharService, 'whatsApp'>
   },
   voucher: () => HTMLElement | null | undefined,
 ) {
@@ -45,7 +45,7 @@ export function criarCreditoDetalhes(
     },
     imprimirVoucher: createImprimir<string>({
       store: s.store,
-      print: (address, imagem) => m.printProvider().printCredito(address, imagem),
+      print: (address, imagem) => m.PrintProvider().printCredito(address, imagem),
       ui: s.ui,
       log: s.log,
       // No wait is on screen here: the voucher's own shows no indicator, and a print's blocks every tap.
@@ -58,7 +58,7 @@ export function criarCreditoDetalhes(
       else await files.download(blobDeDataUrl(png), nome)
     },
     abrirLink: (url) => s.platform.links.open(url),
-    whatsApp: (text) => m.compartilhar().whatsApp(text),
+    whatsApp: (text) => m.CompartilharService().whatsApp(text),
     copiar: (text) => m.clipboard().writeText(text),
     whatsappHost: s.settings.whatsappHost,
     ui: s.ui,

@@ -5,10 +5,10 @@ import { VendaCreditoCtrl } from './VendaCreditoCtrl'
 /** The agent's credit sale screen; the screen is kept between visits. */
 export function criarVendaCredito(
   s: Pick<Servicos, 'ui' | 'bus' | 'log' | 'nav'>,
-  m: Pick<ServicosDaMoldura, 'creditosResource'>,
+  m: Pick<ServicosDaMoldura, 'CreditosResource'>,
 ): VendaCreditoCtrl {
   return new VendaCreditoCtrl({
-    resource: m.creditosResource(),
+    resource: m.CreditosResource(),
     ui: s.ui,
     bus: s.bus,
     log: s.log,

@@ -27,7 +27,7 @@ function montar(stored: Record<string, unknown> = {}, bt: FakeBluetoothOptions =
     pixelsDoVoucher: () => Promise.reject(new Error('unused')),
   })
   const s: Usa[0] = { store, ui, log: silentLog(), platform: { device: { isAndroid } } }
-  const m: Usa[1] = { printProvider: () => printProvider, bluetooth: () => link }
+  const m: Usa[1] = { PrintProvider: () => printProvider, bluetooth: () => link }
   const wrapper = mount(ImpressaoScreen, {
     global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },
     attachTo: document.body,

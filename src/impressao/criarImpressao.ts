@@ -7,11 +7,11 @@ export function criarImpressao(
   s: Pick<Servicos, 'store' | 'ui' | 'log'> & {
     platform: { device: Pick<Servicos['platform']['device'], 'isAndroid'> }
   },
-  m: Pick<ServicosDaMoldura, 'printProvider' | 'bluetooth'>,
+  m: Pick<ServicosDaMoldura, 'PrintProvider' | 'bluetooth'>,
 ) {
   return new ImpressaoCtrl({
     store: s.store,
-    printer: m.printProvider(),
+    printer: m.PrintProvider(),
     ui: s.ui,
     alert: (text) => window.alert(text),
     bluetooth: m.bluetooth(),

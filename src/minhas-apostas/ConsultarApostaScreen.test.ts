@@ -32,12 +32,12 @@ function montar(params: Record<string, unknown>, usuario: UserRecord | null = nu
   } as unknown as Usa[0]
   const estatisticas = { openModal: vi.fn(), closeModal: vi.fn() }
   const m = {
-    bilhetesResource: () => ({ buscarResultado: vi.fn() }),
-    printProvider: () => ({ print: vi.fn() }),
-    comprovante: () => ({ compartilhaArquivo: false }),
-    compartilhar: () => ({ whatsApp: vi.fn() }),
+    BilhetesResource: () => ({ buscarResultado: vi.fn() }),
+    PrintProvider: () => ({ print: vi.fn() }),
+    ComprovanteService: () => ({ compartilhaArquivo: false }),
+    CompartilharService: () => ({ whatsApp: vi.fn() }),
     clipboard: () => ({ writeText: vi.fn() }),
-    estatisticas: () => estatisticas,
+    EstatisticaService: () => estatisticas,
   } as unknown as Usa[1]
   const wrapper = mount(ConsultarApostaScreen, {
     global: { provide: { [SERVICOS as symbol]: s, [SERVICOS_DA_MOLDURA as symbol]: m } },

@@ -6,11 +6,11 @@ import { ApostasCtrl } from './ApostasCtrl'
 /** "Meus Bilhetes" for one visit, wired to the process-wide services. */
 export function criarApostas(
   s: Pick<Servicos, 'ui' | 'nav' | 'log'>,
-  m: Pick<ServicosDaMoldura, 'apostasLocalDb' | 'bilhetesResource'>,
+  m: Pick<ServicosDaMoldura, 'apostasLocalDb' | 'BilhetesResource'>,
 ): ApostasCtrl {
   return new ApostasCtrl({
     apostasLocalDb: m.apostasLocalDb(),
-    resource: m.bilhetesResource(),
+    resource: m.BilhetesResource(),
     ui: s.ui,
     nav: s.nav,
     log: s.log,

@@ -8,27 +8,27 @@ export type ServicosDeBilhete = Pick<Servicos, 'configuracoes' | 'usuario' | 'co
 /** The frame's services both ticket screens use. */
 export type ServicosDeBilheteDaMoldura = Pick<
   ServicosDaMoldura,
-  'bilhetesResource' | 'printProvider' | 'comprovante' | 'compartilhar'
+  'BilhetesResource' | 'PrintProvider' | 'ComprovanteService' | 'CompartilharService'
 >
 
 /** The controller dependencies both ticket screens take: the ticket endpoints and the second copy. */
 export function depsDeSegundaVia(s: ServicosDeBilhete, m: ServicosDeBilheteDaMoldura) {
   return {
-    resource: m.bilhetesResource(),
+    resource: m.BilhetesResource(),
     configuracoes: s.configuracoes(),
     usuario: () => s.usuario().get(),
     config: s.config,
     ui: s.ui,
     log: s.log,
-    whatsApp: (text: string, url?: string) => m.compartilhar().whatsApp(text, url),
+    whatsApp: (text: string, url?: string) => m.CompartilharService().whatsApp(text, url),
     temImpressora: () => temImpressora(s.store),
     imprimir: createImprimirBilhete({
       store: s.store,
-      print: (address, bilhete) => m.printProvider().print(address, bilhete),
+      print: (address, bilhete) => m.PrintProvider().print(address, bilhete),
       ui: s.ui,
       log: s.log,
       escolherImpressora: () => void s.nav.go('app.impressao'),
     }),
-    comprovante: m.comprovante(),
+    comprovante: m.ComprovanteService(),
   }
 }

@@ -28,10 +28,10 @@ function montar(leitor = createFakeLeitorQr(), achado: Record<string, unknown> =
   } as unknown as Usa[0]
   const resource = createBilhetesResource(http)
   const m = {
-    bilhetesResource: () => resource,
-    printProvider: () => ({ print: vi.fn() }),
-    comprovante: () => ({ compartilhaArquivo: false }),
-    compartilhar: () => ({ whatsApp: vi.fn() }),
+    BilhetesResource: () => resource,
+    PrintProvider: () => ({ print: vi.fn() }),
+    ComprovanteService: () => ({ compartilhaArquivo: false }),
+    CompartilharService: () => ({ whatsApp: vi.fn() }),
     leitorQr: () => leitor,
   } as unknown as Usa[1]
   const wrapper = mount(ValidarScreen, {
