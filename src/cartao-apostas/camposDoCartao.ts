@@ -25,7 +25,7 @@ export interface CartaoDosCampos {
   readonly valorMaximo: number | undefined
   preencher(campos: CamposDoBilhete): void
   /** The prize follows the stake and the credit. */
-  validarPremioMaximo(): void
+  readonly valores: { validarPremioMaximo(): void }
 }
 
 export interface CamposDoCartaoDeps {
@@ -90,7 +90,7 @@ export class CamposDoCartao {
     else if (fora === 'abaixo') this.avisoValor = 'Valor mínimo ' + formatMoney(valorMinimo)
     else if (fora === 'acima') this.avisoValor = 'Valor máximo ' + formatMoney(valorMaximo)
     else this.avisoValor = null
-    this.cartao.validarPremioMaximo()
+    this.cartao.valores.validarPremioMaximo()
   }
 
   /**
@@ -109,7 +109,7 @@ export class CamposDoCartao {
     else if (foraDosLimites(centavos(stake) ?? 0, valorMinimo) === 'abaixo') {
       this.avisoValor = 'Valor mínimo ' + formatMoney(valorMinimo)
     } else this.avisoValor = null
-    this.cartao.validarPremioMaximo()
+    this.cartao.valores.validarPremioMaximo()
   }
 
   /** A stake the house would refuse: quick amounts can leave one under the minimum. */
@@ -132,7 +132,7 @@ export class CamposDoCartao {
     this.codigoDigitado = mascarado
     // A balance shown for another code would no longer be the ticket's.
     if (this.codigoAplicado && this.cartao.bilhete.credit_code !== mascarado) this.removerCreditoAplicado()
-    this.cartao.validarPremioMaximo()
+    this.cartao.valores.validarPremioMaximo()
   }
 
   /** A credit pays the stake: the agent takes no commission on such a ticket, whoever places it. */
@@ -170,7 +170,7 @@ export class CamposDoCartao {
   removerCredito(): void {
     this.removerCreditoAplicado()
     this.codigoDigitado = ''
-    this.cartao.validarPremioMaximo()
+    this.cartao.valores.validarPremioMaximo()
   }
 
   /** The credit balance check: an applied credit below the stake. */
@@ -216,7 +216,7 @@ export class CamposDoCartao {
         ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
     } finally {
       this.verificando = null
-      this.cartao.validarPremioMaximo()
+      this.cartao.valores.validarPremioMaximo()
     }
   }
 }

@@ -87,7 +87,7 @@ describe('bet slip selections', () => {
     const t = await montar({ usuario: cambista({ comissao_premio: 10 }) })
     cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
     t.ctrl.campos.definirValorDigitado(stake)
-    expect([t.ctrl.getComissaoPremio(), t.ctrl.bilhete.valor_premio]).toEqual([comissao, premio])
+    expect([t.ctrl.valores.getComissaoPremio(), t.ctrl.bilhete.valor_premio]).toEqual([comissao, premio])
   })
 
   it.each([
@@ -300,7 +300,7 @@ describe('commission explanation', () => {
     const t = await montar({ usuario })
     t.escolher(selecao(1, 8))
     t.ctrl.campos.definirValorDigitado('10')
-    t.ctrl.showExplicacaoComissao()
+    t.ctrl.valores.showExplicacaoComissao()
     expect(t.ui.toast).toHaveBeenCalledWith(
       texto,
       expect.objectContaining({ position: 'top', closable: true, duration: 10000 }),
@@ -355,9 +355,9 @@ describe('the logged-in agent and the prize', () => {
     return t
   }
   const figuras = (t: Awaited<ReturnType<typeof preparar>>) => [
-    t.ctrl.agenteLogado,
+    t.ctrl.valores.agenteLogado,
     t.ctrl.bilhete.valor_premio,
-    t.ctrl.getComissaoPremio(),
+    t.ctrl.valores.getComissaoPremio(),
   ]
 
   it.each([
@@ -397,8 +397,8 @@ describe('a ticket a credit pays', () => {
     expect(t.ctrl.bilhete.valor_premio).toBe(147.86)
     t.ctrl.campos.definirCodigoCredito(CODE)
     await t.ctrl.campos.verificarCredito()
-    expect([t.ctrl.bilhete.valor_premio, t.ctrl.getComissaoPremio()]).toEqual([164.29, 0])
-    t.ctrl.showExplicacaoComissao()
+    expect([t.ctrl.bilhete.valor_premio, t.ctrl.valores.getComissaoPremio()]).toEqual([164.29, 0])
+    t.ctrl.valores.showExplicacaoComissao()
     expect(t.ui.toast).toHaveBeenLastCalledWith(' COMISSÃO PRÊMIO: R$\u00a00,00' + COM_CREDITO, expect.anything())
     // Taken off, the agent's commission is back.
     t.ctrl.campos.removerCredito()

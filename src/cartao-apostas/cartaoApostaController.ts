@@ -2,16 +2,15 @@ import type { AppBus } from '@/shared/events'
 import { isApiError } from '@/shared/http/ApiError'
 import { decimal, finito, positivo } from '@/shared/decimal'
 import { copia, isRecord } from '@/shared/records'
-import { TOAST } from '@/shared/ui/types'
 import type { Bilhete } from '@/shared/bilhete'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
 import { pinDaBanca } from '@/gerente/gerenteService'
-import type { User, UserRecord } from '@/login/types'
+import type { User } from '@/login/types'
 import type { Partida } from '@/partidas/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
 import type { CotacaoAtualizada, Credito, LimitesCartao, Selecao } from './types'
-import { calcularCotacaoTotal, calcularPremio, limitesDoCartao } from './calculos'
+import { limitesDoCartao } from './calculos'
 import {
   MENSAGEM_FALHA,
   algumaJaIniciou,
@@ -27,6 +26,7 @@ import {
 } from './colocacao'
 import { CamposDoCartao, type CamposDoBilhete, type CamposDoCartaoDeps } from './camposDoCartao'
 import { AcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
+import { ValoresDoCartao, type ValoresDoBilhete, type ValoresDoCartaoDeps } from './valoresDoCartao'
 import { createGuardados, selecaoValida, type GuardadosDeps } from './guardados'
 import {
   COTACOES_MUDARAM,
@@ -36,7 +36,6 @@ import {
   RESPOSTA_ATRASADA,
   SEM_CONEXAO,
   SEM_CONEXAO_APOSTA,
-  explicacaoComissao,
   naoConfirmadoTexto,
 } from './avisos'
 
@@ -45,11 +44,11 @@ export interface CartaoApostaDeps
     CamposDoCartaoDeps,
     AcoesDoBilheteDeps,
     GuardadosDeps,
+    ValoresDoCartaoDeps,
     Pick<ColocacaoDeps, 'novaChave' | 'chavesPendentes' | 'esperar'> {
   bus: AppBus
   configuracoes: Pick<ConfiguracoesService, 'recurso'>
   resource: CartaoApostaResource
-  usuario: () => UserRecord | null
   /** The stored house: its `gerente` gives the `_id` sent with a ticket and the PIN quoted. */
   gerente: () => GerenteRecord | null
   isAndroid: boolean
@@ -69,7 +68,6 @@ interface Enviado {
 export class CartaoApostaController {
   partidas: Selecao[] = []
   bilhete: Bilhete = { odds_id: [], cotacoes: [] }
-  cotacaoTotal = 0
   configuracao: LimitesCartao = {}
   cotacoesAtualizadas = false
   atingiuNumeroMaximoJogos = false
@@ -80,10 +78,8 @@ export class CartaoApostaController {
   readonly campos: CamposDoCartao
   /** The placed ticket's actions and the Telegram bot's state. */
   readonly acoes: AcoesDoBilhete
-  /** The agent's prize commission in the prize on show: what the server takes off it. */
-  comissaoPremio = 0
-  /** The logged-in agent as last announced; the label and the prize follow it. */
-  private usuarioAtual: UserRecord | null = null
+  /** The total odds, the prize and the agent's commission. */
+  readonly valores: ValoresDoCartao
 
   /** The house whose slip this is: selections are kept per house. */
   private casa: string | null = null
@@ -104,11 +100,15 @@ export class CartaoApostaController {
     })
     this.guardados = createGuardados(deps)
     // Given the slip itself: reached through the reactive slip, they reach it reactive too.
+    this.valores = new ValoresDoCartao(deps, this)
     this.campos = new CamposDoCartao(deps, this)
     this.acoes = new AcoesDoBilhete(deps, this)
   }
 
-  // The slip's state as the panel has always named it; the fields and the actions own it.
+  // The slip's state as the panel has always named it; the amounts, the fields and the actions own it.
+  get cotacaoTotal(): number {
+    return this.valores.cotacaoTotal
+  }
   get codigoAplicado(): Credito | null {
     return this.campos.codigoAplicado
   }
@@ -138,16 +138,13 @@ export class CartaoApostaController {
   /** Call on the reactive instance, so the handlers below change what the panel shows. */
   iniciar(): void {
     const { bus } = this.deps
-    this.usuarioAtual = this.deps.usuario()
     this.partidas = this.carregar()
-    // The stored slip's odds stand whatever becomes of the limits request.
-    this.calculaCotacao()
+    this.valores.iniciar()
     this.unsubscribe.push(
       bus.on('partida-selecionada', (s) => this.selecionar(s)),
       bus.on('obterConfiguracoesLimiteEvent', (c) => this.receberConfiguracao(c)),
       this.deps.apostaLocalDB.aoMudarFora(() => this.seguirArmazenado()),
-      // A login, a logout or an expired session changes the commission, so the prize on show.
-      bus.on('usuarioAlterado', () => this.seguirUsuario()),
+      bus.on('usuarioAlterado', () => this.valores.seguirUsuario()),
     )
     const voltou = this.deps.aoVoltar?.(() => {
       if (!this.temLimites) void this.obterConfiguracoesLimite(false)
@@ -196,8 +193,8 @@ export class CartaoApostaController {
     this.configuracao = limitesDoCartao(limites)
     // The caps may change both figures, and what is shown is what is sent; a placed ticket keeps its own.
     if (this.bilhete.codigo) return
-    this.calculaCotacao()
-    this.validarPremioMaximo()
+    this.valores.calculaCotacao()
+    this.valores.validarPremioMaximo()
   }
 
   private receberConfiguracao(c: LimitesConfig | undefined): void {
@@ -249,9 +246,9 @@ export class CartaoApostaController {
 
   /** The figures and the count follow the selections. */
   private seguirPalpites(): void {
-    this.calculaCotacao()
+    this.valores.calculaCotacao()
     this.deps.bus.emit('contador-aposta', this.partidas.length)
-    this.validarPremioMaximo()
+    this.valores.validarPremioMaximo()
   }
 
   private cheio(): boolean {
@@ -302,10 +299,9 @@ export class CartaoApostaController {
   }
 
   limpaCartaoAposta(): void {
-    this.cotacaoTotal = 0
+    this.valores.zerar()
     this.bilhete.valor_aposta = null
     this.campos.limparValor()
-    this.bilhete.valor_premio = 0
     this.guardados.esvaziar()
     this.partidas = []
     this.atingiuNumeroMaximoJogos = this.cheio()
@@ -329,59 +325,13 @@ export class CartaoApostaController {
   }
 
   /** What the entry fields typed, into the ticket under construction. */
-  preencher(campos: CamposDoBilhete): void {
+  preencher(campos: CamposDoBilhete | ValoresDoBilhete): void {
     Object.assign(this.bilhete, campos)
   }
 
   realizarNovaAposta(): void {
     this.inicializarBilhete()
     this.limpaCartaoAposta()
-  }
-
-  // ---- amounts ----
-
-  calculaCotacao(): void {
-    this.cotacaoTotal = calcularCotacaoTotal(
-      this.partidas.map((p) => p.cotacao),
-      this.configuracao.multiplicador_maximo,
-    )
-  }
-
-  private get agente(): User | null {
-    const user = this.usuarioAtual?.user
-    return isRecord(user) ? user : null
-  }
-
-  private seguirUsuario(): void {
-    this.usuarioAtual = this.deps.usuario()
-    // A placed ticket keeps the prize the server gave it.
-    if (!this.bilhete.codigo) this.validarPremioMaximo()
-  }
-
-  get agenteLogado(): boolean {
-    return this.agente !== null
-  }
-
-  private get comissaoPercentual(): number {
-    if (this.campos.pagoComCredito) return 0
-    return positivo(this.agente?.comissao_premio) ?? 0
-  }
-
-  validarPremioMaximo(): void {
-    const { premio, comissao } = calcularPremio({
-      cotacaoTotal: this.cotacaoTotal,
-      valorAposta: this.bilhete.valor_aposta,
-      selecoes: this.partidas.length,
-      premioMaximo: this.configuracao.premio_maximo,
-      comissaoPercentual: this.comissaoPercentual,
-    })
-    this.bilhete.valor_premio = premio
-    this.comissaoPremio = comissao
-  }
-
-  /** The commission taken off the prize on show: a share of the capped prize, as the server takes it. */
-  getComissaoPremio(): number {
-    return this.comissaoPremio
   }
 
   /**
@@ -415,7 +365,7 @@ export class CartaoApostaController {
 
   /** The request body as the slip stands now (`setBilheteAtributos` and `mapearOddsParaBilhete`). */
   private corpo(): Bilhete {
-    const agenteId = this.agente?._id
+    const agenteId = this.valores.agente?._id
     const gerenteId = this.deps.gerente()?.gerente?._id
     return corpoDoBilhete(this.bilhete, this.partidas, {
       ...(typeof agenteId === 'string' && { usuarioId: agenteId }),
@@ -537,28 +487,11 @@ export class CartaoApostaController {
       this.guardados.atualizarPreco(atualizada)
       return atualizada
     })
-    this.calculaCotacao()
-    this.validarPremioMaximo()
+    this.valores.calculaCotacao()
+    this.valores.validarPremioMaximo()
   }
 
   get rotuloApostar(): string {
     return this.cotacoesAtualizadas ? 'Confirmar' : 'Apostar'
-  }
-
-  // ---- the commission ----
-
-  showExplicacaoComissao(): void {
-    const { configuracao } = this
-    const texto = explicacaoComissao(
-      this.agenteLogado
-        ? { agente: true, comissao: this.getComissaoPremio(), pagoComCredito: this.campos.pagoComCredito }
-        : {
-            agente: false,
-            pin: this.deps.gerente()?.gerente?.pin,
-            minimo: configuracao.valor_comissao_premio_min,
-            maximo: configuracao.valor_comissao_premio_max,
-          },
-    )
-    this.deps.ui.toast(texto, TOAST.explanation)
   }
 }
