@@ -21,8 +21,7 @@ export type CamposDoBilhete = Partial<
 export interface CartaoDosCampos {
   /** Read each time: the slip replaces its ticket when one is placed or begun. */
   readonly bilhete: Readonly<Bilhete>
-  readonly valorMinimo: number | undefined
-  readonly valorMaximo: number | undefined
+  readonly limites: { readonly valorMinimo: number | undefined; readonly valorMaximo: number | undefined }
   preencher(campos: CamposDoBilhete): void
   /** The prize follows the stake and the credit. */
   readonly valores: { validarPremioMaximo(): void }
@@ -80,7 +79,7 @@ export class CamposDoCartao {
 
   /** The stake field: what cannot be read, or lies outside the bounds, leaves the stake empty and says why. */
   definirValorDigitado(texto: string | number): void {
-    const { valorMinimo, valorMaximo } = this.cartao
+    const { valorMinimo, valorMaximo } = this.cartao.limites
     this.valorDigitado = String(texto ?? '')
     const valor = lerValorDigitado(this.valorDigitado)
     const fora = valor === null ? null : foraDosLimites(valor, valorMinimo, valorMaximo)
@@ -98,7 +97,8 @@ export class CamposDoCartao {
    * the maximum, and a stake still under the minimum says so.
    */
   somarValorApostaComValorBotao(valor: number): void {
-    const { bilhete, valorMinimo, valorMaximo } = this.cartao
+    const { valorMinimo, valorMaximo } = this.cartao.limites
+    const { bilhete } = this.cartao
     const digitado = lerValorDigitado(this.valorDigitado)
     const base = digitado === null ? bilhete.valor_aposta : digitado / 100
     const stake = somarAoValor(base, valor, valorMaximo)
@@ -115,7 +115,9 @@ export class CamposDoCartao {
   /** A stake the house would refuse: quick amounts can leave one under the minimum. */
   get valorForaDosLimites(): boolean {
     const valor = centavos(this.cartao.bilhete.valor_aposta)
-    return valor !== null && foraDosLimites(valor, this.cartao.valorMinimo, this.cartao.valorMaximo) !== null
+    return (
+      valor !== null && foraDosLimites(valor, this.cartao.limites.valorMinimo, this.cartao.limites.valorMaximo) !== null
+    )
   }
 
   /** The masked WhatsApp field: the ticket holds the 11 digits only once all are typed. */

@@ -197,7 +197,7 @@ describe('bet slip without limits', () => {
     const t = await montar({ limites: null })
     t.escolher(selecao(1, 2))
     t.bus.emit('obterConfiguracoesLimiteEvent', { ...LIMITES, multiplicador_maximo: 1.5 })
-    expect(t.ctrl.numeroMaximoJogos).toBe(3)
+    expect(t.ctrl.limites.numeroMaximoJogos).toBe(3)
     expect(t.ctrl.cotacaoTotal).toBe(1.5)
   })
 
@@ -229,12 +229,9 @@ describe('bet slip without limits', () => {
       })
       t.ctrl.campos.definirNome('Maria')
       t.ctrl.campos.somarValorApostaComValorBotao(10)
-      expect([t.ctrl.temLimites, t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.ctrl.podeApostar]).toEqual([
-        false,
-        3,
-        30,
-        true,
-      ])
+      expect([t.ctrl.limites.temLimites, t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.ctrl.podeApostar]).toEqual(
+        [false, 3, 30, true],
+      )
       limites.responder()
       chegam(t, conexao)
       await flush()

@@ -1,19 +1,15 @@
-import type { AppBus } from '@/shared/events'
-import { isApiError } from '@/shared/http/ApiError'
-import { decimal, finito, positivo } from '@/shared/decimal'
-import { copia, isRecord } from '@/shared/records'
+import { decimal } from '@/shared/decimal'
+import { copia } from '@/shared/records'
 import type { Bilhete } from '@/shared/bilhete'
-import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
-import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
+import type { GerenteRecord } from '@/gerente/types'
 import { pinDaBanca } from '@/gerente/gerenteService'
 import type { User } from '@/login/types'
 import type { Partida } from '@/partidas/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
 import type { CotacaoAtualizada, Credito, LimitesCartao, Selecao } from './types'
-import { limitesDoCartao } from './calculos'
 import {
-  MENSAGEM_FALHA,
   algumaJaIniciou,
+  bilheteNovo,
   conteudoDoCorpo,
   corpoDoBilhete,
   createColocacao,
@@ -27,7 +23,8 @@ import {
 import { CamposDoCartao, type CamposDoBilhete, type CamposDoCartaoDeps } from './camposDoCartao'
 import { AcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
 import { ValoresDoCartao, type ValoresDoBilhete, type ValoresDoCartaoDeps } from './valoresDoCartao'
-import { createGuardados, selecaoValida, type GuardadosDeps } from './guardados'
+import { LimitesDaBanca, type LimitesDoBilhete, type LimitesDaBancaDeps } from './limitesDaBanca'
+import { createGuardados, selecaoValida, semCotacaoAntiga, type GuardadosDeps } from './guardados'
 import {
   COTACOES_MUDARAM,
   LIMITES_APLICADOS,
@@ -45,17 +42,12 @@ export interface CartaoApostaDeps
     AcoesDoBilheteDeps,
     GuardadosDeps,
     ValoresDoCartaoDeps,
+    LimitesDaBancaDeps,
     Pick<ColocacaoDeps, 'novaChave' | 'chavesPendentes' | 'esperar'> {
-  bus: AppBus
-  configuracoes: Pick<ConfiguracoesService, 'recurso'>
   resource: CartaoApostaResource
   /** The stored house: its `gerente` gives the `_id` sent with a ticket and the PIN quoted. */
   gerente: () => GerenteRecord | null
   isAndroid: boolean
-  /** False when the device knows it has no network; always online when absent. */
-  online?: () => boolean
-  /** Calls `fn` each time the network comes back; returns the unsubscribe. */
-  aoVoltar?: (fn: () => void) => () => void
   now?: () => number
 }
 
@@ -68,11 +60,8 @@ interface Enviado {
 export class CartaoApostaController {
   partidas: Selecao[] = []
   bilhete: Bilhete = { odds_id: [], cotacoes: [] }
-  configuracao: LimitesCartao = {}
   cotacoesAtualizadas = false
   atingiuNumeroMaximoJogos = false
-  whatsapp_required = false
-  loading = false
   readonly isAndroid: boolean
   /** The name, WhatsApp, stake and credit fields, with what they show. */
   readonly campos: CamposDoCartao
@@ -80,10 +69,11 @@ export class CartaoApostaController {
   readonly acoes: AcoesDoBilhete
   /** The total odds, the prize and the agent's commission. */
   readonly valores: ValoresDoCartao
+  /** The house's limits and its configuration for the slip. */
+  readonly limites: LimitesDaBanca
 
   /** The house whose slip this is: selections are kept per house. */
   private casa: string | null = null
-  private limitesPendentes: Promise<boolean> | null = null
   private readonly colocacao
   private readonly guardados
   private readonly unsubscribe: (() => void)[] = []
@@ -101,19 +91,26 @@ export class CartaoApostaController {
     this.guardados = createGuardados(deps)
     // Given the slip itself: reached through the reactive slip, they reach it reactive too.
     this.valores = new ValoresDoCartao(deps, this)
+    this.limites = new LimitesDaBanca(deps, this)
     this.campos = new CamposDoCartao(deps, this)
     this.acoes = new AcoesDoBilhete(deps, this)
   }
 
-  // The slip's state as the panel has always named it; the amounts, the fields and the actions own it.
+  // The slip's state as the panel has always named it; its parts own it.
+  get configuracao(): LimitesCartao {
+    return this.limites.configuracao
+  }
+  get whatsapp_required(): boolean {
+    return this.limites.whatsapp_required
+  }
+  get loading(): boolean {
+    return this.limites.loading
+  }
   get cotacaoTotal(): number {
     return this.valores.cotacaoTotal
   }
   get codigoAplicado(): Credito | null {
     return this.campos.codigoAplicado
-  }
-  set codigoAplicado(c: Credito | null) {
-    this.campos.codigoAplicado = c
   }
   get buttonAddValorArray(): readonly number[] {
     return this.campos.buttonAddValorArray
@@ -121,14 +118,8 @@ export class CartaoApostaController {
   get existeTelegramBot(): boolean {
     return this.acoes.existeTelegramBot
   }
-  set existeTelegramBot(v: boolean) {
-    this.acoes.existeTelegramBot = v
-  }
   get usuarioCadastradoTelegramBot(): boolean {
     return this.acoes.usuarioCadastradoTelegramBot
-  }
-  set usuarioCadastradoTelegramBot(v: boolean) {
-    this.acoes.usuarioCadastradoTelegramBot = v
   }
 
   private get now(): number {
@@ -142,83 +133,16 @@ export class CartaoApostaController {
     this.valores.iniciar()
     this.unsubscribe.push(
       bus.on('partida-selecionada', (s) => this.selecionar(s)),
-      bus.on('obterConfiguracoesLimiteEvent', (c) => this.receberConfiguracao(c)),
       this.deps.apostaLocalDB.aoMudarFora(() => this.seguirArmazenado()),
       bus.on('usuarioAlterado', () => this.valores.seguirUsuario()),
+      ...this.limites.iniciar(),
     )
-    const voltou = this.deps.aoVoltar?.(() => {
-      if (!this.temLimites) void this.obterConfiguracoesLimite(false)
-    })
-    if (voltou) this.unsubscribe.push(voltou)
-    void this.obterConfiguracoesLimite()
     this.inicializarBilhete()
     bus.emit('contador-aposta', this.partidas.length)
   }
 
   destruir(): void {
     this.unsubscribe.splice(0).forEach((off) => off())
-  }
-
-  // ---- limits ----
-
-  get temLimites(): boolean {
-    return Object.keys(this.configuracao).length > 0
-  }
-
-  /** Resolves true when the limits arrived. */
-  obterConfiguracoesLimite(avisar = true): Promise<boolean> {
-    if (this.limitesPendentes) return this.limitesPendentes
-    this.loading = true
-    this.limitesPendentes = this.deps.configuracoes.recurso.getByUserPin().then(
-      (limites) => {
-        this.aplicarLimites(limites)
-        return true
-      },
-      (err: unknown) => {
-        this.deps.log.warn('Limites da banca indisponíveis', err)
-        // Without network the line over the list says so; placing asks for the limits again.
-        if (avisar && this.online()) this.deps.ui.notify.error((isApiError(err) && err.errorText) || MENSAGEM_FALHA)
-        return false
-      },
-    )
-    void this.limitesPendentes.finally(() => {
-      this.loading = false
-      this.limitesPendentes = null
-    })
-    return this.limitesPendentes
-  }
-
-  private aplicarLimites(limites: LimitesConfig): void {
-    if (!isRecord(limites)) return
-    this.configuracao = limitesDoCartao(limites)
-    // The caps may change both figures, and what is shown is what is sent; a placed ticket keeps its own.
-    if (this.bilhete.codigo) return
-    this.valores.calculaCotacao()
-    this.valores.validarPremioMaximo()
-  }
-
-  private receberConfiguracao(c: LimitesConfig | undefined): void {
-    if (!isRecord(c)) return
-    this.whatsapp_required = c.aposta?.whatsapp_required === true
-    this.bilhete.whatsapp_required = this.whatsapp_required
-    // The sign-in answer carries the same limits; they stand in while the request has not answered.
-    if (!this.temLimites) this.aplicarLimites(c)
-  }
-
-  get numeroMaximoJogos(): number | undefined {
-    return positivo(this.configuracao.numero_maximo_jogos)
-  }
-
-  get valorMinimo(): number | undefined {
-    return finito(this.configuracao.valor_aposta_minima)
-  }
-
-  get valorMaximo(): number | undefined {
-    return finito(this.configuracao.valor_aposta_maxima)
-  }
-
-  get mostraCredito(): boolean {
-    return this.configuracao.cambista_enabled === true || this.configuracao.picpay_enabled === true
   }
 
   // ---- selections ----
@@ -252,7 +176,7 @@ export class CartaoApostaController {
   }
 
   private cheio(): boolean {
-    const max = this.numeroMaximoJogos
+    const max = this.limites.numeroMaximoJogos
     return max !== undefined && this.partidas.length >= max
   }
 
@@ -310,22 +234,12 @@ export class CartaoApostaController {
   }
 
   inicializarBilhete(): void {
-    this.bilhete = {
-      nome_cliente: null,
-      whatsapp_cliente: null,
-      numero_jogos: null,
-      valor_aposta: null,
-      valor_premio: null,
-      valor_comissao: null,
-      codigo: null,
-      odds_id: [],
-      cotacoes: [],
-    }
+    this.bilhete = bilheteNovo()
     this.campos.limpar()
   }
 
   /** What the entry fields typed, into the ticket under construction. */
-  preencher(campos: CamposDoBilhete | ValoresDoBilhete): void {
+  preencher(campos: CamposDoBilhete | ValoresDoBilhete | LimitesDoBilhete): void {
     Object.assign(this.bilhete, campos)
   }
 
@@ -339,7 +253,7 @@ export class CartaoApostaController {
    * were lowered, after the selections); null while within it or without limits.
    */
   get excessoDePalpites(): { aviso: string; remover: number } | null {
-    const max = this.numeroMaximoJogos
+    const max = this.limites.numeroMaximoJogos
     if (max === undefined || this.bilhete.codigo || this.partidas.length <= max) return null
     return { aviso: `Máximo de ${max} palpites nesta banca`, remover: this.partidas.length - max }
   }
@@ -393,7 +307,7 @@ export class CartaoApostaController {
     // Nothing would reach the server; the slip stays as it is.
     if (!this.online()) return this.avisarSemConexao()
     // The minimum and the caps need the limits; without them every ticket would be refused.
-    const enviado = this.temLimites
+    const enviado = this.limites.temLimites
       ? await this.enviar()
       : await ui.loading.ocupado(() => this.enviarComLimites(), 'Aguarde')
     if (!enviado) return
@@ -415,7 +329,7 @@ export class CartaoApostaController {
 
   private async enviarComLimites(): Promise<Enviado | null> {
     const antes = [this.cotacaoTotal, this.bilhete.valor_premio]
-    await this.obterConfiguracoesLimite(false)
+    await this.limites.obterConfiguracoesLimite(false)
     // The client sees the capped figures before a ticket goes out with them.
     if (this.cotacaoTotal !== antes[0] || this.bilhete.valor_premio !== antes[1]) {
       this.deps.ui.notify.info('Opps!', LIMITES_APLICADOS)
@@ -459,10 +373,7 @@ export class CartaoApostaController {
     }
     this.bilhete = criado
     this.limparApostaArmazenada()
-    this.partidas = this.partidas.map((p) => {
-      const { cotacao_antiga: _antiga, ...resto } = p
-      return resto
-    })
+    this.partidas = this.partidas.map(semCotacaoAntiga)
     this.campos.removerCreditoAplicado()
     if (!registrado) guardados.guardarBilhete(criado)
     if (usuario) bus.emit('atualizaUsuarioLogado', usuario)
