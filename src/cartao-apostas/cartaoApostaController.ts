@@ -238,7 +238,7 @@ export class CartaoApostaController {
     this.campos.limpar()
   }
 
-  /** What the entry fields typed, into the ticket under construction. */
+  /** What a part fills in the ticket under construction: the fields typed, the prize, the WhatsApp rule. */
   preencher(campos: CamposDoBilhete | ValoresDoBilhete | LimitesDoBilhete): void {
     Object.assign(this.bilhete, campos)
   }
@@ -247,6 +247,8 @@ export class CartaoApostaController {
     this.inicializarBilhete()
     this.limpaCartaoAposta()
   }
+
+  // ---- placement ----
 
   /**
    * What is over the house's maximum, when the slip holds more than it allows (limits that came, or
@@ -270,8 +272,6 @@ export class CartaoApostaController {
       !this.campos.validarSaldoCredito()
     )
   }
-
-  // ---- placement ----
 
   possuiPartidaQueJaIniciou(): boolean {
     return algumaJaIniciou(this.partidas, this.now)
