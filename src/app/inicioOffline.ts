@@ -1,4 +1,6 @@
 import type { Logger } from '@/shared/log'
+import { RITMO } from '@/shared/ritmo'
+import { quandoOcioso } from '@/shared/tarefas'
 
 export interface InicioOfflineDeps {
   isAndroid: boolean
@@ -20,8 +22,7 @@ export function iniciarServicoOffline(d: InicioOfflineDeps): boolean {
 
 /** After the page's load and an idle moment, so the shell's download never competes with the first screen. */
 export function depoisDoCarregamento(fn: () => void): void {
-  const ocioso = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500)
+  const ocioso = () => quandoOcioso(fn, { semOciosoMs: RITMO.ocioso.aposCarregarSemOciosoMs })
   if (document.readyState === 'complete') ocioso()
   else window.addEventListener('load', ocioso, { once: true })
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { RITMO } from '@/shared/ritmo'
 import { fakeUi, flush, silentLog } from '@/test/fakes'
-import { iniciarServicoOffline } from './inicioOffline'
+import { depoisDoCarregamento, iniciarServicoOffline } from './inicioOffline'
 import { NOVA_VERSAO, registrarServicoOffline, type RegistrarSW } from './servicoOffline'
 
 describe('starting the offline worker', () => {
@@ -36,6 +37,32 @@ describe('starting the offline worker', () => {
     })
     await flush()
     expect(log.lines.some((l) => String(l[0]).includes('Modo offline indisponível'))).toBe(true)
+  })
+
+  describe('after the page has loaded', () => {
+    afterEach(() => vi.unstubAllGlobals())
+    it.each([
+      ['in an idle moment, by the idle wait at most', true, RITMO.ocioso.prazoMs],
+      ['without idle callbacks, after the short wait', false, RITMO.ocioso.aposCarregarSemOciosoMs],
+    ])('%s', async (_caso, comOcioso, ms) => {
+      vi.useFakeTimers()
+      const pedidos: { fn: () => void; timeout?: number }[] = []
+      vi.stubGlobal(
+        'requestIdleCallback',
+        comOcioso ? (fn: () => void, o?: IdleRequestOptions) => pedidos.push({ fn, timeout: o?.timeout }) : undefined,
+      )
+      const fn = vi.fn()
+      depoisDoCarregamento(fn)
+      if (comOcioso) {
+        expect(pedidos.map((p) => p.timeout)).toEqual([ms])
+        pedidos[0]!.fn()
+      } else {
+        await vi.advanceTimersByTimeAsync(ms - 1)
+        expect(fn).not.toHaveBeenCalled()
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      expect(fn).toHaveBeenCalledTimes(1)
+    })
   })
 })
 
