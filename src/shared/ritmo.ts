@@ -45,4 +45,6 @@ export const RITMO = {
   },
   /** A page that paints no frame (hidden meanwhile) is waited for at most this long after a drawing. */
   esperaDaPinturaMs: 100,
+  /** The app starts loading once the splash is painted, or after this long where the paint goes unreported. */
+  esperaDoSplashMs: 250,
 } as const
