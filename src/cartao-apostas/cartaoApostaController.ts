@@ -252,9 +252,9 @@ export class CartaoApostaController {
     const validas = stored.filter(selecaoValida)
     if (validas.length !== stored.length) {
       this.deps.log.warn('Palpites armazenados inválidos foram descartados')
-      if (validas.length === 0) this.deps.apostaLocalDB.clear('apostaData')
+      if (validas.length === 0) this.deps.apostaLocalDB.clear()
       else {
-        this.deps.apostaLocalDB.clear('apostaData')
+        this.deps.apostaLocalDB.clear()
         validas.forEach((s) => this.deps.apostaLocalDB.insert(s))
       }
     }
@@ -341,7 +341,7 @@ export class CartaoApostaController {
     this.bilhete.valor_aposta = null
     this.campos.limparValor()
     this.bilhete.valor_premio = 0
-    this.deps.apostaLocalDB.clear('apostaData')
+    this.deps.apostaLocalDB.clear()
     this.partidas = []
     this.atingiuNumeroMaximoJogos = this.cheio()
     this.deps.bus.emit('contador-aposta', 0)
@@ -585,7 +585,7 @@ export class CartaoApostaController {
   }
 
   private limparApostaArmazenada(): void {
-    this.deps.apostaLocalDB.clear('apostaData')
+    this.deps.apostaLocalDB.clear()
     this.deps.bus.emit('contador-aposta', this.partidas.length)
   }
 
