@@ -8,6 +8,7 @@ import { creditoFixture } from '@/test/fixtures/creditos'
 import type { Partida } from '@/partidas/types'
 import { pilhaPopups } from '@/shared/usePopup'
 import { createVoltarNativo } from '@/app/voltarNativo'
+import { SERVICOS } from '@/app/context'
 import CartaoApostaApp from './CartaoApostaApp.vue'
 import type { CartaoApostaController } from './cartaoApostaController'
 
@@ -16,6 +17,8 @@ async function painel(setup: Setup = {}) {
   const wrapper = mount(CartaoApostaApp, {
     props: { ctrl: t.ctrl },
     attachTo: document.body,
+    // The crests fall back to the default one without the services, as the panel's test needs.
+    global: { provide: { [SERVICOS as symbol]: null } },
   })
   const botao = (texto: string) => wrapper.findAll('button').find((b) => b.text() === texto)
   return { ...t, wrapper, botao }

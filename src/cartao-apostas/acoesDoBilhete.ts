@@ -22,7 +22,7 @@ export interface AcoesDoBilheteDeps {
 
 /** What the actions read of the slip: the ticket on show, read each time, and its total odds. */
 export interface BilheteNaTela {
-  readonly bilhete: Bilhete
+  readonly bilhete: Readonly<Bilhete>
   readonly cotacaoTotal: number
 }
 
@@ -38,10 +38,7 @@ export class AcoesDoBilhete {
 
   /** The copy that leaves the device is the first; it carries the total odds printed on it. */
   private primeiraVia(): Bilhete {
-    const { bilhete } = this.cartao
-    bilhete.via = 1
-    bilhete.cotacaoTotal = this.cartao.cotacaoTotal
-    return copia(bilhete)
+    return { ...copia(this.cartao.bilhete), via: 1, cotacaoTotal: this.cartao.cotacaoTotal }
   }
 
   checarTelegramBot(): void {

@@ -1,5 +1,7 @@
 import { Big, decimalExato, finito, positivo } from '@/shared/decimal'
 import { centavos, reais } from '@/shared/money'
+import type { LimitesConfig } from '@/gerente/types'
+import type { LimitesCartao } from './types'
 
 // The bet slip's amounts, as plain functions of what is on the slip. Money is in whole centavos
 // inside and leaves as an amount with at most two decimals; prices multiply on decimal digits.
@@ -86,4 +88,14 @@ export const saldoDoCredito = (credito: { amount?: unknown } | null | undefined)
 export function saldoInsuficiente(saldo: unknown, valorAposta: number | null | undefined): boolean {
   const s = centavos(saldo)
   return s !== null && s < (centavos(valorAposta) ?? 0)
+}
+
+/** The limits as the slip keeps them: a stake bound that is a number other than 0 becomes its text. */
+export function limitesDoCartao(limites: LimitesConfig): LimitesCartao {
+  const c: LimitesCartao = { ...limites }
+  for (const campo of ['valor_aposta_minima', 'valor_aposta_maxima'] as const) {
+    const v = finito(c[campo])
+    if (v !== undefined && v !== 0) c[campo] = String(v)
+  }
+  return c
 }

@@ -109,21 +109,6 @@ describe('stake and credit amounts', () => {
     expect(t.ctrl.campos.validarSaldoCredito()).toBe(insuficiente)
     expect(t.ctrl.podeApostar).toBe(!insuficiente)
   })
-
-  it.each([
-    ['no name', '', '15', 1, false],
-    ['a blank name', '  ', '15', 1, false],
-    ['no stake', 'Maria', '', 1, false],
-    ['a stake of 0', 'Maria', '0', 1, false],
-    ['no selection', 'Maria', '15', 0, false],
-    ['a name, a stake and a selection', 'Maria', '15', 1, true],
-  ])('the placing button with %s', async (_case, nome, stake, n, enabled) => {
-    const t = await montar({ limites: { ...LIMITES, valor_aposta_minima: 0 } })
-    for (let i = 1; i <= n; i++) t.escolher(selecao(i, 2))
-    t.ctrl.campos.definirNome(nome)
-    t.ctrl.campos.definirValorDigitado(stake)
-    expect(t.ctrl.podeApostar).toBe(enabled)
-  })
 })
 
 describe('credit check', () => {

@@ -12,12 +12,18 @@ export const QUANTIAS_RAPIDAS = [1, 2, 5, 10, 20, 50]
 const CODIGO_CREDITO = /^CR-\d{3}-\d{3}-\d{3}$/
 const VALOR_INVALIDO = 'Valor inválido'
 
-/** What the fields read of the slip they belong to and tell it back. */
+/** The ticket's fields that the entry fields fill in. */
+export type CamposDoBilhete = Partial<
+  Pick<Bilhete, 'nome_cliente' | 'whatsapp_cliente' | 'valor_aposta' | 'credit_code'>
+>
+
+/** What the fields read of the slip they belong to and ask of it: the slip writes its own ticket. */
 export interface CartaoDosCampos {
   /** Read each time: the slip replaces its ticket when one is placed or begun. */
-  readonly bilhete: Bilhete
+  readonly bilhete: Readonly<Bilhete>
   readonly valorMinimo: number | undefined
   readonly valorMaximo: number | undefined
+  preencher(campos: CamposDoBilhete): void
   /** The prize follows the stake and the credit. */
   validarPremioMaximo(): void
 }
@@ -69,7 +75,7 @@ export class CamposDoCartao {
   }
 
   definirNome(nome: string): void {
-    this.cartao.bilhete.nome_cliente = nome
+    this.cartao.preencher({ nome_cliente: nome })
   }
 
   /** The stake field: what cannot be read, or lies outside the bounds, leaves the stake empty and says why. */
@@ -78,7 +84,7 @@ export class CamposDoCartao {
     this.valorDigitado = String(texto ?? '')
     const valor = lerValorDigitado(this.valorDigitado)
     const fora = valor === null ? null : foraDosLimites(valor, valorMinimo, valorMaximo)
-    this.cartao.bilhete.valor_aposta = valor === null || fora ? null : valor / 100
+    this.cartao.preencher({ valor_aposta: valor === null || fora ? null : valor / 100 })
     if (this.valorDigitado.trim() === '') this.avisoValor = null
     else if (valor === null) this.avisoValor = VALOR_INVALIDO
     else if (fora === 'abaixo') this.avisoValor = 'Valor mínimo ' + formatMoney(valorMinimo)
@@ -97,7 +103,7 @@ export class CamposDoCartao {
     const base = digitado === null ? bilhete.valor_aposta : digitado / 100
     const stake = somarAoValor(base, valor, valorMaximo)
     const parou = stake !== somarAoValor(base, valor)
-    bilhete.valor_aposta = stake
+    this.cartao.preencher({ valor_aposta: stake })
     this.valorDigitado = textoDoValor(centavos(stake) ?? 0)
     if (parou) this.avisoValor = 'Valor máximo ' + formatMoney(valorMaximo)
     else if (foraDosLimites(centavos(stake) ?? 0, valorMinimo) === 'abaixo') {
@@ -115,7 +121,7 @@ export class CamposDoCartao {
   /** The masked WhatsApp field: the ticket holds the 11 digits only once all are typed. */
   definirWhatsapp(mascarado: string, digitos: string, completo: boolean): void {
     this.whatsappDigitado = mascarado
-    this.cartao.bilhete.whatsapp_cliente = completo && /^\d{11}$/.test(digitos) ? digitos : null
+    this.cartao.preencher({ whatsapp_cliente: completo && /^\d{11}$/.test(digitos) ? digitos : null })
   }
 
   /**
@@ -157,7 +163,7 @@ export class CamposDoCartao {
 
   removerCreditoAplicado(): void {
     this.codigoAplicado = null
-    this.cartao.bilhete.credit_code = null
+    this.cartao.preencher({ credit_code: null })
   }
 
   /** "Remover" in the credit popup: the field empties with it. */
@@ -200,7 +206,7 @@ export class CamposDoCartao {
         this.removerCreditoAplicado()
         this.codigoRecusado = codigo
       } else {
-        this.cartao.bilhete.credit_code = codigo
+        this.cartao.preencher({ credit_code: codigo })
         ui.notify.success('Seu código foi aplicado com sucesso.')
       }
     } catch (err) {

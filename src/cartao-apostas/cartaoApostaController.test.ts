@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flush, type FakeResponse } from '@/test/fakes'
-import { GERENTE_PALMORA, cambista } from '@/test/fixtures/sessao'
+import { cambista } from '@/test/fixtures/sessao'
 import { LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
-import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
+import { acimaDoMaximo, criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
 import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
-import { COM_CREDITO, LIMITES_APLICADOS, OUTRA_BANCA } from './cartaoApostaController'
+import { COM_CREDITO, LIMITES_APLICADOS } from './avisos'
 import type { Selecao } from './types'
 import type { Bilhete } from '@/shared/bilhete'
 
@@ -242,18 +242,12 @@ describe('bet slip without limits', () => {
     },
   )
 
-  it('a slip over the maximum of the limits that came says what is over and is not sent until fixed', async () => {
-    const quatro = [1, 2, 3, 4].map((n) => selecao(n, 1.5))
-    const t = await montar({ stored: { apostaData: quatro }, routes: { 'POST /bilhetes': sucesso() } })
-    t.ctrl.campos.definirNome('Maria')
-    t.ctrl.campos.somarValorApostaComValorBotao(10)
+  it('a slip over the maximum of the limits that came says what is over, and is sent once fixed', async () => {
+    const t = await acimaDoMaximo()
     expect([t.ctrl.excessoDePalpites, t.ctrl.podeApostar]).toEqual([
       { aviso: 'Máximo de 3 palpites nesta banca', remover: 1 },
       false,
     ])
-    await t.ctrl.apostar()
-    expect(t.posts()).toHaveLength(0)
-    expect(t.calls.at(-1)).toEqual({ kind: 'warning', title: 'Opps!', message: 'Máximo de 3 palpites nesta banca' })
 
     t.ctrl.deletarPartida(t.ctrl.partidas[3]!)
     expect([t.ctrl.excessoDePalpites, t.ctrl.podeApostar]).toEqual([null, true])
@@ -351,20 +345,6 @@ describe('a slip changed in another tab', () => {
     await t.ctrl.apostar()
     deOutraAba(t, lista)
     expect([t.ctrl.bilhete.codigo, t.ctrl.partidas.map((p) => p._id)]).toEqual([codigo, ids])
-  })
-})
-
-describe('a house bound in another tab', () => {
-  it('is not where this slip goes: placing refuses, and the slip shows what the store holds for that house', async () => {
-    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } }, [2])
-    t.store.set('gerente', { ...GERENTE_PALMORA, gerente: { _id: 'g2', pin: 'BANCA2' } })
-    t.store.set('apostaData', [])
-    await t.ctrl.apostar()
-    expect([t.posts(), t.calls, t.ctrl.partidas]).toEqual([
-      [],
-      [{ kind: 'warning', title: 'Opps!', message: OUTRA_BANCA }],
-      [],
-    ])
   })
 })
 

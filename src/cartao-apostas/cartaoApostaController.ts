@@ -1,13 +1,8 @@
 import type { AppBus } from '@/shared/events'
-import type { Logger } from '@/shared/log'
-import type { Collection } from '@/shared/store/collections'
 import { isApiError } from '@/shared/http/ApiError'
-import type { GuardaDeChaves } from '@/shared/chavesIdempotencia'
-import { toDate } from '@/shared/DateUtils'
 import { decimal, finito, positivo } from '@/shared/decimal'
-import { formatMoney } from '@/shared/money'
 import { copia, isRecord } from '@/shared/records'
-import { TOAST, type Ui } from '@/shared/ui/types'
+import { TOAST } from '@/shared/ui/types'
 import type { Bilhete } from '@/shared/bilhete'
 import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
 import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
@@ -15,32 +10,44 @@ import { pinDaBanca } from '@/gerente/gerenteService'
 import type { User, UserRecord } from '@/login/types'
 import type { Partida } from '@/partidas/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
-import type { CotacaoAtualizada, Credito, Selecao } from './types'
-import { calcularCotacaoTotal, calcularPremio } from './calculos'
+import type { CotacaoAtualizada, Credito, LimitesCartao, Selecao } from './types'
+import { calcularCotacaoTotal, calcularPremio, limitesDoCartao } from './calculos'
 import {
   MENSAGEM_FALHA,
+  algumaJaIniciou,
   conteudoDoCorpo,
   corpoDoBilhete,
   createColocacao,
   nomeDoCliente,
+  recusaPorConteudo,
+  recusaPorQuantidade,
+  type ColocacaoDeps,
+  type Recusa,
   type ResultadoAposta,
 } from './colocacao'
-import { CamposDoCartao, type CamposDoCartaoDeps } from './camposDoCartao'
+import { CamposDoCartao, type CamposDoBilhete, type CamposDoCartaoDeps } from './camposDoCartao'
 import { AcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
+import { createGuardados, selecaoValida, type GuardadosDeps } from './guardados'
+import {
+  COTACOES_MUDARAM,
+  LIMITES_APLICADOS,
+  NAO_CONFIRMADO,
+  OUTRA_BANCA,
+  RESPOSTA_ATRASADA,
+  SEM_CONEXAO,
+  SEM_CONEXAO_APOSTA,
+  explicacaoComissao,
+  naoConfirmadoTexto,
+} from './avisos'
 
-/** The limits as the bet slip holds them: the stake bounds become decimal text. */
-export type LimitesCartao = Omit<LimitesConfig, 'valor_aposta_minima' | 'valor_aposta_maxima'> & {
-  valor_aposta_minima?: number | string
-  valor_aposta_maxima?: number | string
-}
-
-export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps {
+export interface CartaoApostaDeps
+  extends
+    CamposDoCartaoDeps,
+    AcoesDoBilheteDeps,
+    GuardadosDeps,
+    Pick<ColocacaoDeps, 'novaChave' | 'chavesPendentes' | 'esperar'> {
   bus: AppBus
-  ui: Ui
-  log: Logger
-  apostaLocalDB: Collection<Selecao>
-  apostasLocalDb: Collection<Bilhete>
-  configuracoes: Pick<ConfiguracoesService, 'configuracoesDaBanca' | 'recurso'>
+  configuracoes: Pick<ConfiguracoesService, 'recurso'>
   resource: CartaoApostaResource
   usuario: () => UserRecord | null
   /** The stored house: its `gerente` gives the `_id` sent with a ticket and the PIN quoted. */
@@ -51,29 +58,6 @@ export interface CartaoApostaDeps extends CamposDoCartaoDeps, AcoesDoBilheteDeps
   /** Calls `fn` each time the network comes back; returns the unsubscribe. */
   aoVoltar?: (fn: () => void) => () => void
   now?: () => number
-  novaChave?: () => string
-  chavesPendentes?: GuardaDeChaves
-  esperar?: (ms: number) => Promise<void>
-}
-
-export const SEM_CONEXAO = 'Sem conexão com a internet'
-export const OUTRA_BANCA =
-  'A banca deste aparelho mudou; o cartão agora mostra os palpites dela. Confira antes de apostar.'
-export const NAO_CONFIRMADO = 'Não conseguimos confirmar o bilhete'
-export const naoConfirmadoTexto = (botao: string) =>
-  'Ele pode ter sido criado. Toque em ' +
-  botao +
-  ' de novo: se já existe, o mesmo bilhete aparece, sem uma segunda aposta.'
-/** Follows the commission in the explanation when a credit pays the ticket. */
-export const COM_CREDITO = ' (pago com crédito: sem comissão)'
-export const LIMITES_APLICADOS = 'Os limites da banca mudaram a cotação ou o prêmio; confira antes de apostar.'
-export const SEM_CONEXAO_APOSTA = 'Seus palpites continuam no cartão. Toque em Apostar de novo quando a conexão voltar.'
-
-/** A price that can go on the bet slip: a match, an outcome and a usable price. */
-function selecaoValida(s: unknown): s is Selecao {
-  if (!isRecord(s) || typeof s['_id'] !== 'string' || s['_id'] === '') return false
-  const palpite = s['palpite']
-  return isRecord(palpite) && typeof palpite['odds_id'] === 'string' && positivo(s['cotacao']) !== undefined
 }
 
 /** A ticket sent: the body as it went and the server's answer. */
@@ -105,6 +89,7 @@ export class CartaoApostaController {
   private casa: string | null = null
   private limitesPendentes: Promise<boolean> | null = null
   private readonly colocacao
+  private readonly guardados
   private readonly unsubscribe: (() => void)[] = []
 
   constructor(private readonly deps: CartaoApostaDeps) {
@@ -117,6 +102,7 @@ export class CartaoApostaController {
       esperar: deps.esperar,
       online: () => this.online(),
     })
+    this.guardados = createGuardados(deps)
     // Given the slip itself: reached through the reactive slip, they reach it reactive too.
     this.campos = new CamposDoCartao(deps, this)
     this.acoes = new AcoesDoBilhete(deps, this)
@@ -207,12 +193,7 @@ export class CartaoApostaController {
 
   private aplicarLimites(limites: LimitesConfig): void {
     if (!isRecord(limites)) return
-    const c: LimitesCartao = { ...limites }
-    for (const campo of ['valor_aposta_minima', 'valor_aposta_maxima'] as const) {
-      const v = finito(c[campo])
-      if (v !== undefined && v !== 0) c[campo] = String(v)
-    }
-    this.configuracao = c
+    this.configuracao = limitesDoCartao(limites)
     // The caps may change both figures, and what is shown is what is sent; a placed ticket keeps its own.
     if (this.bilhete.codigo) return
     this.calculaCotacao()
@@ -245,20 +226,10 @@ export class CartaoApostaController {
 
   // ---- selections ----
 
-  /** The stored list; entries that cannot be a selection (a damaged store) are dropped for good. */
+  /** The stored list, of the house bound now. */
   private carregar(): Selecao[] {
     this.casa = pinDaBanca(this.deps.gerente())
-    const stored = this.deps.apostaLocalDB.selectAll()
-    const validas = stored.filter(selecaoValida)
-    if (validas.length !== stored.length) {
-      this.deps.log.warn('Palpites armazenados inválidos foram descartados')
-      if (validas.length === 0) this.deps.apostaLocalDB.clear()
-      else {
-        this.deps.apostaLocalDB.clear()
-        validas.forEach((s) => this.deps.apostaLocalDB.insert(s))
-      }
-    }
-    return validas
+    return this.guardados.palpites()
   }
 
   selecionar(s: Partida): void {
@@ -273,6 +244,11 @@ export class CartaoApostaController {
     const existente = this.partidas.find((p) => p._id === selecao._id)
     if (existente) this.alterarPartidaExistente(selecao, existente)
     else this.adicionarNovaPartida(selecao)
+    this.seguirPalpites()
+  }
+
+  /** The figures and the count follow the selections. */
+  private seguirPalpites(): void {
     this.calculaCotacao()
     this.deps.bus.emit('contador-aposta', this.partidas.length)
     this.validarPremioMaximo()
@@ -289,11 +265,7 @@ export class CartaoApostaController {
       this.deps.ui.notify.error('O número máximo de jogos em um bilhete é ' + this.configuracao.numero_maximo_jogos)
       return
     }
-    if (!this.deps.apostaLocalDB.insert(s)) {
-      this.deps.ui.notify.error('Não foi possível guardar o palpite', 'O armazenamento do aparelho está cheio.')
-      return
-    }
-    this.partidas.push(s)
+    if (this.guardados.adicionar(s)) this.partidas.push(s)
   }
 
   alterarPartidaExistente(s: Selecao, p: Selecao): void {
@@ -301,20 +273,15 @@ export class CartaoApostaController {
       this.deletarPartida(p)
       return
     }
-    if (!this.deps.apostaLocalDB.update(s)) {
-      this.deps.ui.notify.error('Não foi possível guardar o palpite', 'O armazenamento do aparelho está cheio.')
-      return
-    }
+    if (!this.guardados.trocar(s)) return
     const i = this.partidas.findIndex((x) => x._id === p._id)
     this.partidas.splice(i, 1, s)
   }
 
   deletarPartida(p: Selecao): void {
     this.partidas = this.partidas.filter((x) => x._id !== p._id)
-    this.deps.apostaLocalDB.delete(p)
-    this.calculaCotacao()
-    this.deps.bus.emit('contador-aposta', this.partidas.length)
-    this.validarPremioMaximo()
+    this.guardados.remover(p)
+    this.seguirPalpites()
     this.atingiuNumeroMaximoJogos = this.cheio()
     if (this.partidas.length === 0) this.limpaCartaoAposta()
   }
@@ -330,10 +297,8 @@ export class CartaoApostaController {
       this.inicializarBilhete()
     }
     this.partidas = guardadas
-    this.calculaCotacao()
-    this.validarPremioMaximo()
+    this.seguirPalpites()
     this.atingiuNumeroMaximoJogos = this.cheio()
-    this.deps.bus.emit('contador-aposta', this.partidas.length)
   }
 
   limpaCartaoAposta(): void {
@@ -341,7 +306,7 @@ export class CartaoApostaController {
     this.bilhete.valor_aposta = null
     this.campos.limparValor()
     this.bilhete.valor_premio = 0
-    this.deps.apostaLocalDB.clear()
+    this.guardados.esvaziar()
     this.partidas = []
     this.atingiuNumeroMaximoJogos = this.cheio()
     this.deps.bus.emit('contador-aposta', 0)
@@ -361,6 +326,11 @@ export class CartaoApostaController {
       cotacoes: [],
     }
     this.campos.limpar()
+  }
+
+  /** What the entry fields typed, into the ticket under construction. */
+  preencher(campos: CamposDoBilhete): void {
+    Object.assign(this.bilhete, campos)
   }
 
   realizarNovaAposta(): void {
@@ -440,11 +410,7 @@ export class CartaoApostaController {
   // ---- placement ----
 
   possuiPartidaQueJaIniciou(): boolean {
-    const agora = this.now
-    return this.partidas.some((p) => {
-      const h = toDate(p.horario as string | Date | undefined)
-      return h !== null && h.getTime() < agora
-    })
+    return algumaJaIniciou(this.partidas, this.now)
   }
 
   /** The request body as the slip stands now (`setBilheteAtributos` and `mapearOddsParaBilhete`). */
@@ -459,28 +425,17 @@ export class CartaoApostaController {
   }
 
   /** The checks before sending, in their order; null when the ticket may go. */
-  private recusaAntesDeEnviar(): { kind: 'warning' | 'error'; texto: string } | null {
+  private recusaAntesDeEnviar(): Recusa | null {
     // Another tab bound another house: this slip is not that house's to place.
     if (pinDaBanca(this.deps.gerente()) !== this.casa) {
       this.seguirArmazenado()
       return { kind: 'warning', texto: OUTRA_BANCA }
     }
-    const minimo = positivo(this.configuracao.numero_minimo_jogos)
-    if (minimo !== undefined && this.partidas.length < minimo) {
-      return {
-        kind: 'warning',
-        texto: 'O número mínimo de partidas para essa aposta é ' + this.configuracao.numero_minimo_jogos,
-      }
-    }
-    const excesso = this.excessoDePalpites
-    if (excesso) return { kind: 'warning', texto: excesso.aviso }
+    const { numero_minimo_jogos: minimo } = this.configuracao
+    const recusa = recusaPorQuantidade(this.partidas.length, minimo, this.excessoDePalpites)
+    if (recusa) return recusa
     this.acoes.checarTelegramBot()
-    if (this.possuiPartidaQueJaIniciou()) {
-      return { kind: 'error', texto: 'Alguma das partidas já iniciou, por favor remova para continuar!' }
-    }
-    // The button waits for a name too; a name of spaces or control characters is no name.
-    if (nomeDoCliente(this.bilhete.nome_cliente) === '') return { kind: 'warning', texto: 'Informe o nome do cliente.' }
-    return null
+    return recusaPorConteudo(this.possuiPartidaQueJaIniciou(), this.bilhete.nome_cliente)
   }
 
   async apostar(): Promise<void> {
@@ -494,10 +449,7 @@ export class CartaoApostaController {
     if (!enviado) return
     const { corpo, resultado } = enviado
     if (resultado.tipo === 'cotacoes') {
-      ui.notify.info(
-        'Opps!',
-        'Verificamos que Houve atualização em algumas das cotações, por favor verifique para confirmar sua aposta!',
-      )
+      ui.notify.info('Opps!', COTACOES_MUDARAM)
       this.atualizarCotacoes(resultado.cotacoes)
     } else if (resultado.tipo === 'sessao') {
       // The login is on show with its own notice; the slip stays as it was.
@@ -543,17 +495,14 @@ export class CartaoApostaController {
   }
 
   private bilheteCriado(criado: Bilhete, usuario: User | null, conteudo: string): void {
-    const { ui, bus, apostasLocalDb } = this.deps
-    const registrado = typeof criado._id === 'string' && apostasLocalDb.selectAll().some((t) => t._id === criado._id)
+    const { ui, bus } = this.deps
+    const { guardados } = this
+    const registrado = guardados.temBilhete(criado)
     // An answer that comes after the slip moved on (a repeat already shown, or other content).
     if (this.bilhete.codigo || conteudoDoCorpo(this.corpo()) !== conteudo) {
       if (registrado) return
-      if (this.guardarBilhete(criado)) {
-        ui.notify.warning(
-          'Bilhete ' + criado.codigo + ' criado',
-          'A resposta deste bilhete chegou depois que o cartão mudou; ele está em Meus Bilhetes.',
-          { time: 15000 },
-        )
+      if (guardados.guardarBilhete(criado)) {
+        ui.notify.warning('Bilhete ' + criado.codigo + ' criado', RESPOSTA_ATRASADA, { time: 15000 })
       }
       if (usuario) bus.emit('atualizaUsuarioLogado', usuario)
       return
@@ -565,27 +514,15 @@ export class CartaoApostaController {
       return resto
     })
     this.campos.removerCreditoAplicado()
-    if (!registrado) this.guardarBilhete(criado)
+    if (!registrado) guardados.guardarBilhete(criado)
     if (usuario) bus.emit('atualizaUsuarioLogado', usuario)
     ui.notify.success('Sua aposta foi criada com sucesso.')
     this.cotacoesAtualizadas = false
     bus.emit('aposta-realizada-mobile', true)
   }
 
-  /** False when the device could not keep it; the warning then asks to note the code. */
-  private guardarBilhete(bilhete: Bilhete): boolean {
-    if (this.deps.apostasLocalDb.insert(copia(bilhete))) return true
-    this.deps.log.error('Bilhete criado não pôde ser guardado no aparelho', bilhete.codigo)
-    this.deps.ui.notify.warning(
-      'Bilhete ' + bilhete.codigo + ' criado',
-      'Não foi possível guardá-lo neste aparelho; anote o código.',
-      { time: 15000 },
-    )
-    return false
-  }
-
   private limparApostaArmazenada(): void {
-    this.deps.apostaLocalDB.clear()
+    this.guardados.esvaziar()
     this.deps.bus.emit('contador-aposta', this.partidas.length)
   }
 
@@ -597,8 +534,7 @@ export class CartaoApostaController {
       const nova = novas.get(String(p._id))
       if (!nova || decimal(nova.cotacao) === decimal(p.cotacao)) return p
       const atualizada: Selecao = { ...p, cotacao_antiga: p.cotacao, cotacao: nova.cotacao }
-      const { cotacao_antiga: _antiga, ...guardada } = atualizada
-      this.deps.apostaLocalDB.update(guardada)
+      this.guardados.atualizarPreco(atualizada)
       return atualizada
     })
     this.calculaCotacao()
@@ -612,15 +548,17 @@ export class CartaoApostaController {
   // ---- the commission ----
 
   showExplicacaoComissao(): void {
-    const texto = this.agenteLogado
-      ? ' COMISSÃO PRÊMIO: ' + formatMoney(this.getComissaoPremio()) + (this.campos.pagoComCredito ? COM_CREDITO : '')
-      : 'A banca ' +
-        (this.deps.gerente()?.gerente?.pin ?? '') +
-        ', pode fornecer comissões em prêmio para cambistas, que podem variar entre ' +
-        (this.configuracao.valor_comissao_premio_min ?? 0) +
-        ' % e ' +
-        (this.configuracao.valor_comissao_premio_max ?? 0) +
-        '%, se informe antes com seu cambista, e após validar sua aposta verifique o seu possivel prêmio.'
+    const { configuracao } = this
+    const texto = explicacaoComissao(
+      this.agenteLogado
+        ? { agente: true, comissao: this.getComissaoPremio(), pagoComCredito: this.campos.pagoComCredito }
+        : {
+            agente: false,
+            pin: this.deps.gerente()?.gerente?.pin,
+            minimo: configuracao.valor_comissao_premio_min,
+            maximo: configuracao.valor_comissao_premio_max,
+          },
+    )
     this.deps.ui.toast(texto, TOAST.explanation)
   }
 }

@@ -1,6 +1,7 @@
 import { falhaDeSessao, isApiError } from '@/shared/http/ApiError'
 import { imprimivel } from '@/shared/imprimivel'
 import { positivo } from '@/shared/decimal'
+import { toDate } from '@/shared/DateUtils'
 import { isRecord } from '@/shared/records'
 import { createChavesIdempotencia, type GuardaDeChaves } from '@/shared/chavesIdempotencia'
 import type { LocalStore } from '@/shared/store/localStorage'
@@ -32,6 +33,38 @@ export interface Remetente {
 
 /** The client's name as it goes out: no control characters, no surrounding spaces. */
 export const nomeDoCliente = (nome: string | null | undefined): string => imprimivel(nome ?? '').trim()
+
+/** Why the slip may not go yet, as the notice that says it; null when it may. */
+export interface Recusa {
+  kind: 'warning' | 'error'
+  texto: string
+}
+
+/** The count checks: the house's minimum, then what is over its maximum. */
+export function recusaPorQuantidade(
+  selecoes: number,
+  minimo: unknown,
+  excesso: { aviso: string } | null,
+): Recusa | null {
+  const min = positivo(minimo)
+  if (min !== undefined && selecoes < min) {
+    return { kind: 'warning', texto: 'O número mínimo de partidas para essa aposta é ' + String(minimo) }
+  }
+  return excesso && { kind: 'warning', texto: excesso.aviso }
+}
+
+/** A selection whose kick-off is before `agora`. */
+export const algumaJaIniciou = (partidas: readonly Selecao[], agora: number): boolean =>
+  partidas.some((p) => {
+    const h = toDate(p.horario as string | Date | undefined)
+    return h !== null && h.getTime() < agora
+  })
+
+/** The content checks: a started match, then the client's name (spaces or control characters are no name). */
+export function recusaPorConteudo(jaIniciou: boolean, nome: string | null | undefined): Recusa | null {
+  if (jaIniciou) return { kind: 'error', texto: 'Alguma das partidas já iniciou, por favor remova para continuar!' }
+  return nomeDoCliente(nome) === '' ? { kind: 'warning', texto: 'Informe o nome do cliente.' } : null
+}
 
 /** The request body, from the selections on show; only these fields leave the device. */
 export function corpoDoBilhete(b: Bilhete, partidas: readonly Selecao[], r: Remetente): Bilhete {

@@ -7,8 +7,20 @@ import { chavesNoArmazenamento } from './colocacao'
 
 /** The bet slip of one frame, wired to the process-wide services. */
 export function criarCartaoAposta(
-  s: Servicos,
-  m: ServicosDaMoldura,
+  s: Pick<Servicos, 'bus' | 'ui' | 'log' | 'store' | 'configuracoes' | 'usuario' | 'gerente' | 'config'> & {
+    platform: Pick<Servicos['platform'], 'device' | 'conexao' | 'links'>
+  },
+  m: Pick<
+    ServicosDaMoldura,
+    | 'apostaLocalDB'
+    | 'apostasLocalDb'
+    | 'cartaoApostaResource'
+    | 'creditosResource'
+    | 'clipboard'
+    | 'compartilhar'
+    | 'comprovante'
+    | 'printProvider'
+  >,
   frame: Pick<AppCtrl, 'menuAberto' | 'palpitesAberto' | 'executar'>,
 ): CartaoApostaController {
   return new CartaoApostaController({

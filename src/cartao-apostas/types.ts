@@ -1,4 +1,5 @@
 import type { Palpite, Time } from '@/partidas/types'
+import type { LimitesConfig } from '@/gerente/types'
 
 /** A bet-slip entry: the match record as the list holds it (every field kept), with the chosen price. */
 export interface Selecao {
@@ -33,4 +34,10 @@ export interface Credito {
 export interface CotacaoAtualizada {
   partida_id: string
   cotacao: number | string
+}
+
+/** The limits as the bet slip holds them: the stake bounds become decimal text. */
+export type LimitesCartao = Omit<LimitesConfig, 'valor_aposta_minima' | 'valor_aposta_maxima'> & {
+  valor_aposta_minima?: number | string
+  valor_aposta_maxima?: number | string
 }

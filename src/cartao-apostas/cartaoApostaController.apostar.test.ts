@@ -1,43 +1,103 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FakeResponse } from '@/test/fakes'
-import { cambista } from '@/test/fixtures/sessao'
+import { GERENTE_PALMORA, cambista } from '@/test/fixtures/sessao'
 import { AGORA, LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
-import { criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
-import {
-  CartaoApostaController,
-  NAO_CONFIRMADO,
-  SEM_CONEXAO,
-  SEM_CONEXAO_APOSTA,
-  naoConfirmadoTexto,
-} from './cartaoApostaController'
+import { acimaDoMaximo, criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
+import { CartaoApostaController } from './cartaoApostaController'
+import { NAO_CONFIRMADO, OUTRA_BANCA, SEM_CONEXAO, SEM_CONEXAO_APOSTA, naoConfirmadoTexto } from './avisos'
 import { PAUSA_NOVA_TENTATIVA } from './colocacao'
 import type { Bilhete } from '@/shared/bilhete'
 
+/** Every answer lost on the way. */
+const SEM_RESPOSTA = {
+  'POST /bilhetes': () => {
+    throw new TypeError('Failed to fetch')
+  },
+}
+
+type Cartao = Awaited<ReturnType<typeof montar>>
+type Aviso = { kind: 'warning' | 'error'; title: 'Opps!'; message: string }
+const aviso = (kind: Aviso['kind'], message: string): Aviso => ({ kind, title: 'Opps!', message })
+
+/** `n` selections, a name and a typed stake, on a house without a minimum stake. */
+const preenchido =
+  (nome: string, stake: string, n = 1) =>
+  async () => {
+    const t = await montar({ limites: { ...LIMITES, valor_aposta_minima: 0 } })
+    for (let i = 1; i <= n; i++) t.escolher(selecao(i, 2))
+    t.ctrl.campos.definirNome(nome)
+    t.ctrl.campos.definirValorDigitado(stake)
+    return t
+  }
+const comNome = (nome: string) => async () => {
+  const t = await pronto()
+  t.ctrl.campos.definirNome(nome)
+  return t
+}
+const comIniciada = async () => {
+  const t = await pronto()
+  t.escolher({ ...selecao(3, 2), horario: new Date(AGORA - 60_000).toISOString() })
+  return t
+}
+const outraBanca = async () => {
+  const t = await pronto({}, [2])
+  t.store.set('gerente', { ...GERENTE_PALMORA, gerente: { _id: 'g2', pin: 'BANCA2' } })
+  t.store.set('apostaData', [])
+  return t
+}
+
+describe('what keeps a ticket from going', () => {
+  // The button waits for what the panel shows; a press checks what needs the limits, the clock or the
+  // house, says why it stops, and keeps the slip (another house's slip is that house's stored one).
+  // Without a notice the press is not tried: the button alone holds the ticket back, or lets it go.
+  it.each<[string, () => Promise<Cartao>, boolean, Aviso | null, number?]>([
+    ['no name', preenchido('', '15'), false, null],
+    ['a blank name', preenchido('  ', '15'), false, null],
+    ['no stake', preenchido('Maria', ''), false, null],
+    ['a stake of 0', preenchido('Maria', '0'), false, null],
+    ['no selection', preenchido('Maria', '15', 0), false, null],
+    ['a name, a stake and a selection', preenchido('Maria', '15'), true, null],
+    [
+      'fewer selections than the minimum',
+      () => pronto({ limites: { ...LIMITES, numero_minimo_jogos: 3 } }),
+      true,
+      aviso('warning', 'O número mínimo de partidas para essa aposta é 3'),
+      2,
+    ],
+    [
+      'more selections than the house allows',
+      acimaDoMaximo,
+      false,
+      aviso('warning', 'Máximo de 3 palpites nesta banca'),
+      4,
+    ],
+    [
+      'a match that started a minute ago',
+      comIniciada,
+      true,
+      aviso('error', 'Alguma das partidas já iniciou, por favor remova para continuar!'),
+      3,
+    ],
+    ['a client name blank after trimming', comNome('   '), false, aviso('warning', 'Informe o nome do cliente.'), 2],
+    [
+      'a client name of control characters',
+      comNome('\u0000\u001b '),
+      false,
+      aviso('warning', 'Informe o nome do cliente.'),
+      2,
+    ],
+    ['another house bound in another tab', outraBanca, true, aviso('warning', OUTRA_BANCA), 0],
+  ])('%s', async (_case, preparar, botao, recusa, palpites) => {
+    const t = await preparar()
+    expect(t.ctrl.podeApostar).toBe(botao)
+    if (!recusa) return
+    await t.ctrl.apostar()
+    expect([t.posts(), t.calls, t.ctrl.partidas.length]).toEqual([[], [recusa], palpites])
+  })
+})
+
 describe('placement', () => {
-  it('does not send fewer selections than the minimum', async () => {
-    const t = await pronto({ limites: { ...LIMITES, numero_minimo_jogos: 3 } })
-    await t.ctrl.apostar()
-    expect(t.posts()).toHaveLength(0)
-    expect(t.calls.at(-1)).toEqual({
-      kind: 'warning',
-      title: 'Opps!',
-      message: 'O número mínimo de partidas para essa aposta é 3',
-    })
-  })
-
-  it('does not send a slip with a match that started a minute ago', async () => {
-    const t = await pronto()
-    t.escolher({ ...selecao(3, 2), horario: new Date(AGORA - 60_000).toISOString() })
-    await t.ctrl.apostar()
-    expect(t.posts()).toHaveLength(0)
-    expect(t.calls.at(-1)).toEqual({
-      kind: 'error',
-      title: 'Opps!',
-      message: 'Alguma das partidas já iniciou, por favor remova para continuar!',
-    })
-  })
-
   it.each([
     ['no agent', null, undefined],
     ['an agent', cambista(), 'u2'],
@@ -111,18 +171,6 @@ describe('placement', () => {
     await t.ctrl.apostar()
     expect(t.ctrl.partidas[1]).toMatchObject({ cotacao_antiga: 1.8, cotacao: 2.4 })
     expect(t.guardadas()?.[1]?.cotacao).toBe(2.4)
-  })
-
-  it.each([
-    ['blank after trimming', '   '],
-    ['made of control characters', '\u0000\u001b '],
-  ])('sends nothing for a client name %s', async (_case, nome) => {
-    const t = await pronto({ routes: { 'POST /bilhetes': sucesso() } })
-    t.ctrl.campos.definirNome(nome)
-    expect(t.ctrl.podeApostar).toBe(false)
-    await t.ctrl.apostar()
-    expect(t.posts()).toHaveLength(0)
-    expect(t.calls.at(-1)).toEqual({ kind: 'warning', title: 'Opps!', message: 'Informe o nome do cliente.' })
   })
 
   it('sends the client name trimmed, with printer commands turned into spaces', async () => {
@@ -294,11 +342,7 @@ describe('placement', () => {
 
   it('an answer lost twice and the app opened again: the same slip sent again carries the same key', async () => {
     const antes = await pronto({
-      routes: {
-        'POST /bilhetes': () => {
-          throw new TypeError('Failed to fetch')
-        },
-      },
+      routes: SEM_RESPOSTA,
     })
     await antes.ctrl.apostar()
     expect(antes.calls.at(-1)).toMatchObject({ kind: 'warning', title: NAO_CONFIRMADO })
@@ -344,11 +388,7 @@ describe('placement', () => {
 
   it('content sent and not answered keeps its key when the slip comes back to it', async () => {
     const t = await pronto({
-      routes: {
-        'POST /bilhetes': () => {
-          throw new TypeError('Failed to fetch')
-        },
-      },
+      routes: SEM_RESPOSTA,
     })
     await t.ctrl.apostar()
     t.ctrl.campos.definirValorDigitado('20')
