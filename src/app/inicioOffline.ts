@@ -9,14 +9,14 @@ export interface InicioOfflineDeps {
   /** Loads and runs the registration, kept out of the start-up chunks. */
   registrar: () => Promise<unknown>
   /** Runs once the first screen is on show and the page has loaded. */
-  depoisDaPintura: (fn: () => void) => void
+  depoisDoCarregamento: (fn: () => void) => void
   log: Logger
 }
 
 /** The Android app carries its shell in the package and never registers the offline worker. */
 export function iniciarServicoOffline(d: InicioOfflineDeps): boolean {
   if (d.isAndroid || !d.disponivel) return false
-  d.depoisDaPintura(() => void d.registrar().catch((err: unknown) => d.log.warn('Modo offline indisponível', err)))
+  d.depoisDoCarregamento(() => void d.registrar().catch((err: unknown) => d.log.warn('Modo offline indisponível', err)))
   return true
 }
 

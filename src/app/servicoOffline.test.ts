@@ -16,7 +16,7 @@ describe('starting the offline worker', () => {
       isAndroid,
       disponivel,
       registrar,
-      depoisDaPintura: (fn) => pintura.push(fn),
+      depoisDoCarregamento: (fn) => pintura.push(fn),
       log: silentLog(),
     })
     expect(iniciou).toBe(registra)
@@ -32,7 +32,7 @@ describe('starting the offline worker', () => {
       isAndroid: false,
       disponivel: true,
       registrar: () => Promise.reject(new Error('chunk')),
-      depoisDaPintura: (fn) => fn(),
+      depoisDoCarregamento: (fn) => fn(),
       log,
     })
     await flush()
