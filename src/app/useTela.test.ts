@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
-import { useTela, type OpcoesDeTela } from './useTela'
+import { defineComponent, h, isProxy, KeepAlive, nextTick, ref } from 'vue'
+import { reativa, useTela, type OpcoesDeTela } from './useTela'
 
 /** A screen's logic that writes down each step, and whether it ran on the reactive instance. */
 class Logica {
@@ -79,5 +79,50 @@ describe('building a screen', () => {
     // Drawn with 0 before the page's start; drawn again with what the start left.
     expect(t.wrapper.text()).toBe('1')
     t.wrapper.unmount()
+  })
+})
+
+/** Logic with a big list it replaces whole, a getter over it and a small record kept deep. */
+class Lista {
+  itens: { n: number }[] = [{ n: 1 }]
+  filtro = { min: 0 }
+  get visiveis() {
+    return this.itens.filter((i) => i.n >= this.filtro.min)
+  }
+  trocar(itens: { n: number }[]) {
+    this.itens = itens
+  }
+}
+
+describe('fields kept raw', () => {
+  it.each<[string, (l: Lista) => unknown, boolean]>([
+    ['a field named raw, as built', (l) => l.itens, false],
+    ['a field named raw, once replaced', (l) => (l.trocar([{ n: 2 }]), l.itens), false],
+    ["a raw field's records", (l) => l.itens[0], false],
+    ['a getter named raw', (l) => l.visiveis, false],
+    ['a field not named', (l) => l.filtro, true],
+  ])('%s', (_c, ler, proxy) => {
+    const l = reativa(new Lista(), ['itens', 'visiveis'])
+    expect(isProxy(ler(l))).toBe(proxy)
+  })
+
+  it('keeps what was set, itself, and draws each new value', async () => {
+    const l = reativa(new Lista(), ['itens', 'visiveis'])
+    const wrapper = mount(() => h('p', l.visiveis.map((i) => i.n).join(',')))
+    const novos = [{ n: 3 }, { n: 4 }]
+    l.trocar(novos)
+    expect(l.itens).toBe(novos)
+    await nextTick()
+    expect(wrapper.text()).toBe('3,4')
+    l.filtro.min = 4
+    await nextTick()
+    expect(wrapper.text()).toBe('4')
+    wrapper.unmount()
+  })
+
+  it('leaves logic built whole without a proxy, and refuses a field it does not have', () => {
+    const l = new Lista()
+    expect(reativa(l, true)).toBe(l)
+    expect(() => reativa(new Lista(), ['itens', 'nada'])).toThrow('"nada"')
   })
 })

@@ -132,8 +132,6 @@ export interface CaixaCtrlDeps {
   /** Opens the ticket details. */
   abrirDetalhes: (bilhete: BilheteCaixa) => void
   now?: () => number
-  /** Keeps big lists out of the screen's deep reactivity (markRaw in the screen, identity in tests). */
-  cru?: <T extends object>(value: T) => T
   /** The house's and the agent's names for the closing receipt. */
   banca: () => string
   agenteNome: () => string
@@ -143,6 +141,9 @@ export interface CaixaCtrlDeps {
   /** Resolves with the name of the file downloaded instead (a browser), or null once shared. */
   compartilharFechamento: (fechamento: FechamentoCaixa) => Promise<string | null>
 }
+
+/** The pages of tickets, kept out of the screen's deep reactivity: thousands of records, each list replaced whole. */
+export const CAMPOS_CRUS = ['bilhetes', 'ordenados', 'visiveis']
 
 export class CaixaCtrl extends RelatorioPeriodo<number> {
   declare filtro: FiltroCaixa
@@ -175,7 +176,6 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
   private destruido = false
   private readonly timers = new Temporizadores()
   private readonly now: () => number
-  private readonly cru: <T extends object>(value: T) => T
   private readonly filtrar
 
   constructor(private readonly deps: CaixaCtrlDeps) {
@@ -183,7 +183,6 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     const filtro: FiltroCaixa = { ...periodoDeHoje(now()), status: null, nome_cliente: '' }
     super(filtro)
     this.now = now
-    this.cru = deps.cru ?? ((v) => v)
     this.filtrar = createFiltroTexto()
   }
 
@@ -229,7 +228,7 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
   }
 
   get visiveis(): BilheteCaixa[] {
-    return this.cru(this.filtrar(this.ordenados, this.busca))
+    return this.filtrar(this.ordenados, this.busca)
   }
 
   /** A search is typed and every ticket it could look at has been read: nothing matched. */
@@ -333,8 +332,8 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     const geracao = ++this.geracao
     this.paginaAtual = 1
     this.totalPaginas = 1
-    this.bilhetes = this.cru([])
-    this.ordenados = this.cru([])
+    this.bilhetes = []
+    this.ordenados = []
     this.carregando = false
     this.recusa = null
     this.pedidoAtual = null
@@ -412,8 +411,8 @@ export class CaixaCtrl extends RelatorioPeriodo<number> {
     const novos = semRepetidos(dados, new Set(base.map(chaveDe)))
     for (const b of novos) b.situacao = situacaoDe(b)
     this.filtrar.preparar(novos)
-    this.bilhetes = this.cru(base.concat(novos))
-    this.ordenados = this.cru([...this.bilhetes].sort((a, b) => quando(b) - quando(a)))
+    this.bilhetes = base.concat(novos)
+    this.ordenados = [...this.bilhetes].sort((a, b) => quando(b) - quando(a))
     const total = pagina.total_pages
     // Without a page count there is nothing more to ask for.
     this.totalPaginas = typeof total === 'number' && Number.isFinite(total) ? total : this.paginaAtual

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import { createImprimirMontado } from '@/impressao/imprimirBilhete'
@@ -19,7 +18,6 @@ export function criarCaixa(
     log: s.log,
     // The details screen reads the ticket again by its code.
     abrirDetalhes: (bilhete) => void s.nav.go('app.aposta-detalhes', { bilhete, force: true }),
-    cru: markRaw,
     // The house is named by its PIN, as the menu names it; `gerente.nome` is its manager's name.
     banca: () => String(s.gerente().gerenteArmazenado()?.gerente?.pin ?? ''),
     agenteNome: () => String(s.usuario().get()?.user?.nome ?? ''),

@@ -4,7 +4,7 @@ import { EstatisticaCtrl, partes } from './EstatisticaCtrl'
 import { createEstatisticaService } from './EstatisticaService'
 
 const ctrlCom = (estatisticas: unknown) =>
-  new EstatisticaCtrl(partidaFixture(1, { estatisticas: estatisticas as Record<string, unknown> }), () => undefined)
+  new EstatisticaCtrl(partidaFixture(1, { estatisticas: estatisticas as Record<string, unknown> }))
 
 const TODAS = {
   fora_do_alvo: { mandante: 1, visitante: 1 },
@@ -88,7 +88,7 @@ describe('match statistics', () => {
       mandante: { nome: 'Flamengo', nome_traduzido: 'Flamengo RJ' },
       estatisticas: {},
     })
-    const ctrl = new EstatisticaCtrl(partida, () => undefined)
+    const ctrl = new EstatisticaCtrl(partida)
     expect([ctrl.nomeMandante, ctrl.nomeVisitante]).toEqual(['Flamengo RJ', 'Visitante 1'])
     const host = { show: vi.fn(), hide: vi.fn() }
     createEstatisticaService(host).openModal(partida)

@@ -93,10 +93,7 @@ export class EstatisticaCtrl {
   readonly numeros: LinhaNumero[] = []
   readonly barras: LinhaBarra[] = []
 
-  constructor(
-    readonly partida: Partida,
-    private readonly fechar: () => void,
-  ) {
+  constructor(readonly partida: Partida) {
     this.mandante = isRecord(partida.mandante) ? partida.mandante : undefined
     this.visitante = isRecord(partida.visitante) ? partida.visitante : undefined
     this.nomeMandante = getNomeTime(this.mandante)
@@ -138,9 +135,5 @@ export class EstatisticaCtrl {
 
   private par(e: Record<string, unknown>, chave: string, rotulo: string): LinhaNumero {
     return { chave, rotulo, mandante: texto(lado(e[chave], 'mandante')), visitante: texto(lado(e[chave], 'visitante')) }
-  }
-
-  fecharModal(): void {
-    this.fechar()
   }
 }

@@ -1,7 +1,5 @@
 import type { Partida } from '@/partidas/types'
 import { EstatisticaCtrl } from './EstatisticaCtrl'
-import { estatisticaModalHost } from './estatisticaModal'
 
-/** The statistics of one opening, for its match; built whole, so it needs no reactivity. */
-export const criarEstatistica = (partida: Partida): EstatisticaCtrl =>
-  new EstatisticaCtrl(partida, estatisticaModalHost.hide)
+/** The statistics of one opening: they read the match record alone. */
+export const criarEstatistica = (partida: Partida): EstatisticaCtrl => new EstatisticaCtrl(partida)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { markRaw, reactive } from 'vue'
 import { createCollection } from '@/shared/store/collections'
 import { fakeBus, fakeStore, fakeUi, silentLog } from '@/test/fakes'
 import { AGORA, camp, jogo, MIN, preco } from '@/test/fixtures/partidas'
-import { AVISO_DEMO, linhaSemConexao, PartidasCtrl } from './PartidasCtrl'
+import { AVISO_DEMO, CAMPOS_CRUS, linhaSemConexao, PartidasCtrl } from './PartidasCtrl'
+import { reativa } from '@/app/useTela'
 import type { PartidaService, PartidasSalvas } from './PartidaService'
 import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
 import { ApiError } from '@/shared/http/ApiError'
@@ -51,7 +51,7 @@ function montar(
   const selecionadas: Partida[] = []
   bus.on('partida-selecionada', (p) => selecionadas.push(structuredClone(p)))
   // Reactive, as the screen holds it: what the logic keeps is read back through the proxy.
-  const ctrl = reactive(
+  const ctrl = reativa(
     new PartidasCtrl({
       partidas,
       partidasLocalDB: createPartidasCache(idb, store, log),
@@ -63,9 +63,9 @@ function montar(
       log: silentLog(),
       bancasDemo: ['DEMO', 'TESTE'],
       conexao: o.conexao,
-      cru: markRaw,
     }),
-  ) as PartidasCtrl
+    CAMPOS_CRUS,
+  )
   return { ctrl, bus, ui, calls, kv, idb, store, buscar, favoritos, apostaLocalDB, selecionadas }
 }
 

@@ -48,9 +48,13 @@ export interface PartidasCtrlDeps {
   /** The device's network; without it the device counts as always online. */
   conexao?: Conexao
   now?: () => number
-  /** Keeps big lists out of the screen's deep reactivity (markRaw in the screen, identity in tests). */
-  cru?: <T extends object>(value: T) => T
 }
+
+/**
+ * The big lists, kept out of the screen's deep reactivity: thousands of records, each replaced whole.
+ * `ultimaLista` is compared with the list handed in, so it must stay that very list, not a proxy of it.
+ */
+export const CAMPOS_CRUS = ['pool', 'grupos', 'ultimaLista', 'marcas', 'gruposVisiveis']
 
 /** A price the bet slip can take: a positive number, given as a number or as decimal text. */
 export function precoLegivel(odds: Odds): boolean {
@@ -131,11 +135,9 @@ export class PartidasCtrl {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly unsubscribe: (() => void)[] = []
   private readonly now: () => number
-  private readonly cru: <T extends object>(value: T) => T
 
   constructor(private readonly deps: PartidasCtrlDeps) {
     this.now = deps.now ?? Date.now
-    this.cru = deps.cru ?? ((v) => v)
     this.favoritos = this.lerFavoritos()
     const cfg = deps.gerente.gerenteArmazenado()?.configuracoes
     const dias = cfg?.quantidade_dias_partidas
@@ -228,10 +230,10 @@ export class PartidasCtrl {
     const aba = this.abaNaChegada
     this.fimDaChegada()
     // Kept as it came: held by the screen's proxy, it would read back as a proxy, never the same list.
-    this.ultimaLista = this.cru(lista)
+    this.ultimaLista = lista
     if (cedo && this.grupos === cedo.grupos && this.hojeSegue(lista, cedo.lidas)) {
       // The page on show is this answer's own first page: only the other tabs need the rest.
-      this.pool = this.cru(limpar(lista, this.now()))
+      this.pool = limpar(lista, this.now())
       this.depois(ESPERA_MARCAS_RECONSTRUCAO, () => this.atualizarMarcas())
       return
     }
@@ -311,7 +313,7 @@ export class PartidasCtrl {
   }
 
   private mostrarLista(lista: readonly Partida[], aba: FiltroPartidas | null = null): void {
-    this.pool = this.cru(limpar(lista, this.now()))
+    this.pool = limpar(lista, this.now())
     if (this.datas.length === 0) this.datas = this.montarDatas()
     const primeira = this.datas[0]
     const filtro = this.filtroFixo ?? aba ?? primeira
@@ -372,7 +374,7 @@ export class PartidasCtrl {
       this.destacar(filtro.tipo, false, false)
       partidas = porData(this.pool, filtro.tipo)
     }
-    this.grupos = this.cru(agrupar(partidas))
+    this.grupos = agrupar(partidas)
     this.totalDisplayed = PAGINA
   }
 
@@ -421,7 +423,7 @@ export class PartidasCtrl {
 
   /** The groups on display: the search over the group list, then the first totalDisplayed. */
   get gruposVisiveis(): readonly GrupoPartidas[] {
-    return this.cru(pesquisar(this.grupos, this.busca).slice(0, this.totalDisplayed))
+    return pesquisar(this.grupos, this.busca).slice(0, this.totalDisplayed)
   }
 
   escolherPreco(partida: Partida, odds: Odds): void {
@@ -430,7 +432,7 @@ export class PartidasCtrl {
 
   atualizarMarcas(): void {
     // The store never throws: an unreadable bet slip reads as empty.
-    this.marcas = this.cru(marcasDe(this.deps.apostaLocalDB.selectAll()))
+    this.marcas = marcasDe(this.deps.apostaLocalDB.selectAll())
   }
 
   marcado(partidaId: unknown, oddsId: unknown): boolean {

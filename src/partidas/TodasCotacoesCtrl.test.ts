@@ -79,7 +79,7 @@ function montar(get: (id: string) => Promise<unknown[]>) {
     ui,
     log: silentLog(),
   })
-  return { ctrl, ui, store, language }
+  return { ctrl, ui, store, language, bus }
 }
 
 describe('the odds screen', () => {
@@ -138,5 +138,20 @@ describe('the odds screen', () => {
     await f.ctrl.abrir(partida)
     f.ctrl.escolher(fechado)
     expect(f.store.get('apostaData')).toBeNull()
+  })
+
+  it('follows the bet slip from its start to its end', async () => {
+    const f = montar(async () => [g('double_chance', 'd1')])
+    const noCartao = (marcada: boolean) => {
+      f.store.set('apostaData', marcada ? [{ ...partida, palpite: { odds_id: 'd1' } }] : [])
+      f.bus.emit('contador-aposta', 1)
+      return f.ctrl.marcado('d1')
+    }
+    await f.ctrl.abrir(partida)
+    f.ctrl.iniciar()
+    f.ctrl.iniciar()
+    expect([noCartao(true), noCartao(false)]).toEqual([true, false])
+    f.ctrl.destruir()
+    expect(noCartao(true)).toBe(false)
   })
 })

@@ -39,6 +39,12 @@ export function montarMercados(odds: readonly unknown[]): Mercado[] {
   return [...porGrupo.values()].filter((m) => m.odds.some((o) => o.mercado_ativo !== false))
 }
 
+/** A market's name in the dictionary; none while it has not arrived or has no such word. */
+export function nomeDoMercado(language: Pick<LanguageService, 'obterPalavra'>, grupo: string): string {
+  const nome = language.obterPalavra(grupo)
+  return typeof nome === 'string' ? nome : ''
+}
+
 /** The "Todas as Cotações" screen: every market of one match. */
 export class TodasCotacoesCtrl {
   aberto = false
@@ -46,8 +52,19 @@ export class TodasCotacoesCtrl {
   mercados: Mercado[] = []
   marcas: ReadonlySet<string> = new Set()
   private abertura = 0
+  private parar: (() => void) | null = null
 
   constructor(private readonly deps: TodasCotacoesDeps) {}
+
+  /** The marks follow the bet slip while the screen lives. */
+  iniciar(): void {
+    this.parar ??= this.deps.bus.on('contador-aposta', () => this.atualizarMarcas())
+  }
+
+  destruir(): void {
+    this.parar?.()
+    this.parar = null
+  }
 
   async abrir(partida: Partida): Promise<void> {
     const { ui, log } = this.deps
@@ -71,8 +88,7 @@ export class TodasCotacoesCtrl {
   }
 
   nomeMercado(grupo: string): string {
-    const nome = this.deps.language.obterPalavra(grupo)
-    return typeof nome === 'string' ? nome : ''
+    return nomeDoMercado(this.deps.language, grupo)
   }
 
   escolher(odds: Odds): void {

@@ -1,18 +1,14 @@
-import { markRaw } from 'vue'
 import type { Servicos } from '@/app/servicos'
 import type { ServicosDaMoldura } from '@/app/servicosDaMoldura'
 import { PartidasCtrl } from './PartidasCtrl'
 import { TodasCotacoesCtrl } from './TodasCotacoesCtrl'
 
-/** The match list and its odds modal, wired to the process-wide services. */
-export function criarPartidas(
+/** The match list, wired to the process-wide services. */
+export const criarPartidas = (
   s: Pick<Servicos, 'gerente' | 'bus' | 'ui' | 'log' | 'settings' | 'platform'>,
-  m: Pick<
-    ServicosDaMoldura,
-    'PartidaService' | 'partidasLocalDB' | 'apostaLocalDB' | 'campeonatosFavoritosLocalDB' | 'LanguageService'
-  >,
-) {
-  const lista = new PartidasCtrl({
+  m: Pick<ServicosDaMoldura, 'PartidaService' | 'partidasLocalDB' | 'apostaLocalDB' | 'campeonatosFavoritosLocalDB'>,
+) =>
+  new PartidasCtrl({
     partidas: m.PartidaService(),
     partidasLocalDB: m.partidasLocalDB(),
     apostaLocalDB: m.apostaLocalDB(),
@@ -23,9 +19,14 @@ export function criarPartidas(
     log: s.log,
     bancasDemo: s.settings.bancasDemo,
     conexao: s.platform.conexao,
-    cru: markRaw,
   })
-  const cotacoes = new TodasCotacoesCtrl({
+
+/** The odds screen of one match at a time, opened from the list. */
+export const criarTodasCotacoes = (
+  s: Pick<Servicos, 'bus' | 'ui' | 'log'>,
+  m: Pick<ServicosDaMoldura, 'PartidaService' | 'apostaLocalDB' | 'LanguageService'>,
+) =>
+  new TodasCotacoesCtrl({
     recurso: () => m.PartidaService().recurso,
     language: m.LanguageService(),
     apostaLocalDB: m.apostaLocalDB(),
@@ -33,5 +34,3 @@ export function criarPartidas(
     ui: s.ui,
     log: s.log,
   })
-  return { lista, cotacoes }
-}

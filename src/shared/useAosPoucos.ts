@@ -1,5 +1,5 @@
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
-import { aposPintura } from './tarefas'
+import { computed, ref, watch, type ComputedRef } from 'vue'
+import { useDepoisDaPintura } from './useDepoisDaPintura'
 
 /**
  * A long list drawn a screenful first: the first `primeiros` items come with the screen, the others
@@ -8,16 +8,13 @@ import { aposPintura } from './tarefas'
  */
 export function useAosPoucos<T>(itens: () => readonly T[], primeiros: number, porVez = primeiros): ComputedRef<T[]> {
   const quantos = ref(primeiros)
+  const { desenhar } = useDepoisDaPintura()
   let crescendo = false
-  let ativo = true
-  onBeforeUnmount(() => (ativo = false))
   async function crescer() {
     if (crescendo) return
     crescendo = true
-    while (ativo && quantos.value < itens().length) {
-      await aposPintura()
-      if (ativo) quantos.value += porVez
-    }
+    // Stops with the component: its wait then answers false.
+    while (quantos.value < itens().length && (await desenhar())) quantos.value += porVez
     crescendo = false
   }
   watch(
