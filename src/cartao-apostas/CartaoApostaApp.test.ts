@@ -141,7 +141,7 @@ describe('bet slip panel', () => {
     const voltar = createVoltarNativo({ pilha: pilhaPopups, nav, sair: vi.fn() })
     const fecharPainel = vi.fn()
     const tirarPainel = pilhaPopups.abrir(fecharPainel)
-    t.ctrl.configuracao = { cambista_enabled: true }
+    t.ctrl.limites.configuracao = { cambista_enabled: true }
     await nextTick()
     await t.wrapper.find(botao).trigger('click')
     await flush()

@@ -27,7 +27,7 @@ describe('Telegram bot', () => {
     ['an answer without the flag', route('sim')],
   ])('keeps the registration as it was after %s', async (_case, routes) => {
     const t = await montar({ routes })
-    t.ctrl.usuarioCadastradoTelegramBot = true
+    t.ctrl.acoes.usuarioCadastradoTelegramBot = true
     t.ctrl.campos.definirWhatsapp('11 98888-7777', '11988887777', true)
     t.ctrl.acoes.verificarCadastroBot('11988887777')
     await flush()

@@ -21,11 +21,10 @@ export type CamposDoBilhete = Partial<
 export interface CartaoDosCampos {
   /** Read each time: the slip replaces its ticket when one is placed or begun. */
   readonly bilhete: Readonly<Bilhete>
-  readonly valorMinimo: number | undefined
-  readonly valorMaximo: number | undefined
+  readonly limites: { readonly valorMinimo: number | undefined; readonly valorMaximo: number | undefined }
   preencher(campos: CamposDoBilhete): void
   /** The prize follows the stake and the credit. */
-  validarPremioMaximo(): void
+  readonly valores: { validarPremioMaximo(): void }
 }
 
 export interface CamposDoCartaoDeps {
@@ -80,7 +79,7 @@ export class CamposDoCartao {
 
   /** The stake field: what cannot be read, or lies outside the bounds, leaves the stake empty and says why. */
   definirValorDigitado(texto: string | number): void {
-    const { valorMinimo, valorMaximo } = this.cartao
+    const { valorMinimo, valorMaximo } = this.cartao.limites
     this.valorDigitado = String(texto ?? '')
     const valor = lerValorDigitado(this.valorDigitado)
     const fora = valor === null ? null : foraDosLimites(valor, valorMinimo, valorMaximo)
@@ -90,7 +89,7 @@ export class CamposDoCartao {
     else if (fora === 'abaixo') this.avisoValor = 'Valor mínimo ' + formatMoney(valorMinimo)
     else if (fora === 'acima') this.avisoValor = 'Valor máximo ' + formatMoney(valorMaximo)
     else this.avisoValor = null
-    this.cartao.validarPremioMaximo()
+    this.cartao.valores.validarPremioMaximo()
   }
 
   /**
@@ -98,7 +97,8 @@ export class CamposDoCartao {
    * the maximum, and a stake still under the minimum says so.
    */
   somarValorApostaComValorBotao(valor: number): void {
-    const { bilhete, valorMinimo, valorMaximo } = this.cartao
+    const { valorMinimo, valorMaximo } = this.cartao.limites
+    const { bilhete } = this.cartao
     const digitado = lerValorDigitado(this.valorDigitado)
     const base = digitado === null ? bilhete.valor_aposta : digitado / 100
     const stake = somarAoValor(base, valor, valorMaximo)
@@ -109,13 +109,15 @@ export class CamposDoCartao {
     else if (foraDosLimites(centavos(stake) ?? 0, valorMinimo) === 'abaixo') {
       this.avisoValor = 'Valor mínimo ' + formatMoney(valorMinimo)
     } else this.avisoValor = null
-    this.cartao.validarPremioMaximo()
+    this.cartao.valores.validarPremioMaximo()
   }
 
   /** A stake the house would refuse: quick amounts can leave one under the minimum. */
   get valorForaDosLimites(): boolean {
     const valor = centavos(this.cartao.bilhete.valor_aposta)
-    return valor !== null && foraDosLimites(valor, this.cartao.valorMinimo, this.cartao.valorMaximo) !== null
+    return (
+      valor !== null && foraDosLimites(valor, this.cartao.limites.valorMinimo, this.cartao.limites.valorMaximo) !== null
+    )
   }
 
   /** The masked WhatsApp field: the ticket holds the 11 digits only once all are typed. */
@@ -132,7 +134,7 @@ export class CamposDoCartao {
     this.codigoDigitado = mascarado
     // A balance shown for another code would no longer be the ticket's.
     if (this.codigoAplicado && this.cartao.bilhete.credit_code !== mascarado) this.removerCreditoAplicado()
-    this.cartao.validarPremioMaximo()
+    this.cartao.valores.validarPremioMaximo()
   }
 
   /** A credit pays the stake: the agent takes no commission on such a ticket, whoever places it. */
@@ -170,7 +172,7 @@ export class CamposDoCartao {
   removerCredito(): void {
     this.removerCreditoAplicado()
     this.codigoDigitado = ''
-    this.cartao.validarPremioMaximo()
+    this.cartao.valores.validarPremioMaximo()
   }
 
   /** The credit balance check: an applied credit below the stake. */
@@ -216,7 +218,7 @@ export class CamposDoCartao {
         ui.notify.error('Opps!', 'Não foi possível verificar seu crédito, por favor confira e tente novamente!')
     } finally {
       this.verificando = null
-      this.cartao.validarPremioMaximo()
+      this.cartao.valores.validarPremioMaximo()
     }
   }
 }

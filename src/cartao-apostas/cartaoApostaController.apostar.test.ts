@@ -496,7 +496,7 @@ describe('placing without network', () => {
   it('a slip opened offline does not report the limits it could not fetch', async () => {
     const t = await montar({ online: () => false, limites: null })
     expect(t.calls).toEqual([])
-    expect(t.ctrl.temLimites).toBe(false)
+    expect(t.ctrl.limites.temLimites).toBe(false)
   })
 
   it('sends nothing while the device is offline, keeps the slip, and sends once the network is back', async () => {

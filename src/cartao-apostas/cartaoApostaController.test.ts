@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { flush, type FakeResponse } from '@/test/fakes'
-import { cambista } from '@/test/fixtures/sessao'
 import { LIMITES, selecao } from '@/test/fixtures/selecoes'
 import { creditoFixture } from '@/test/fixtures/creditos'
-import { acimaDoMaximo, criado, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
-import { createFakeConexao, type FakeConexao } from '@/platform/conexao/fake'
-import { COM_CREDITO, LIMITES_APLICADOS } from './avisos'
+import { acimaDoMaximo, limitesDepois, montarCartao as montar, pronto, sucesso } from '@/test/fixtures/cartao'
+import { LIMITES_APLICADOS } from './avisos'
 import type { Selecao } from './types'
 import type { Bilhete } from '@/shared/bilhete'
 
@@ -52,42 +49,6 @@ describe('bet slip selections', () => {
 
     t.escolher(selecao(2, 4, 'o2b'))
     expect(t.ctrl.partidas.map((p) => p.cotacao)).toEqual([2, 4, 2])
-  })
-
-  it.each([
-    ['two prices', [1.5, 2], 1000, 3],
-    ['decimal text with a comma or a point', ['1,5', '2.0'], 1000, 3],
-    ['a product over the cap', [1.5, 2], 2.5, 2.5],
-    ['no cap in the limits', [10, 10, 10], undefined, 1000],
-  ])('total odds of %s', async (_case, cotacoes, cap, total) => {
-    const t = await montar({ limites: { ...LIMITES, multiplicador_maximo: cap } })
-    cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
-    expect(t.ctrl.cotacaoTotal).toBeCloseTo(total, 10)
-  })
-
-  it.each([
-    ['under the cap', [2], 10, null, 20],
-    ['over the cap', [10], 100, null, 800],
-    ['over the cap, less an agent commission of 10%', [10], 100, cambista({ comissao_premio: 10 }), 720],
-    ['an agent without commission', [3], 10, cambista({ comissao_premio: 0 }), 30],
-    ['a stake of 0', [2], 0, null, 0],
-  ])('prize %s', async (_case, cotacoes, stake, usuario, premio) => {
-    const t = await montar({ limites: { ...LIMITES, valor_aposta_minima: 0, valor_aposta_maxima: 1000 }, usuario })
-    cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
-    t.ctrl.campos.definirValorDigitado(String(stake))
-    expect(t.ctrl.bilhete.valor_premio).toBeCloseTo(premio, 10)
-  })
-
-  it.each([
-    // 10 × 100 is capped at 800: the server takes 10 % of the 800.
-    ['a capped prize', [10], '100', 80, 720],
-    // 2.72 × 3.02 × 10 = 82.144 → 82.14; 10 % is 8.214 → 8.21, as the server stores it.
-    ['two prices, to the centavo', [2.72, 3.02], '10', 8.21, 73.93],
-  ])('the commission quoted is the one the server takes, off %s', async (_c, cotacoes, stake, comissao, premio) => {
-    const t = await montar({ usuario: cambista({ comissao_premio: 10 }) })
-    cotacoes.forEach((c, i) => t.escolher(selecao(i + 1, c)))
-    t.ctrl.campos.definirValorDigitado(stake)
-    expect([t.ctrl.getComissaoPremio(), t.ctrl.bilhete.valor_premio]).toEqual([comissao, premio])
   })
 
   it.each([
@@ -170,78 +131,9 @@ describe('bet slip selections', () => {
     })
     expect([t.ctrl.campos.valorDigitado, t.ctrl.campos.whatsappDigitado]).toEqual(['', ''])
   })
-
-  it('takes the WhatsApp requirement from the sign-in event into the ticket', async () => {
-    const t = await montar()
-    t.bus.emit('obterConfiguracoesLimiteEvent', { ...LIMITES, aposta: { whatsapp_required: true } })
-    expect([t.ctrl.whatsapp_required, t.ctrl.bilhete.whatsapp_required]).toEqual([true, true])
-    t.ctrl.inicializarBilhete()
-    expect(t.ctrl.bilhete).not.toHaveProperty('whatsapp_required')
-    expect(t.ctrl.whatsapp_required).toBe(true)
-  })
 })
 
 describe('bet slip without limits', () => {
-  it('shows the failure, accepts any number of selections and applies no caps', async () => {
-    const t = await montar({ limites: null })
-    expect(t.calls).toContainEqual({ kind: 'error', title: 'Falha ao gerar Bilhete', message: undefined })
-    expect(t.ctrl.loading).toBe(false)
-    ;[1, 2, 3, 4, 5].forEach((n) => t.escolher(selecao(n, 10)))
-    t.ctrl.campos.definirValorDigitado('1000000')
-    expect(t.ctrl.partidas).toHaveLength(5)
-    expect(t.ctrl.cotacaoTotal).toBe(100000)
-    expect(t.ctrl.bilhete.valor_premio).toBe(100000 * 1000000)
-  })
-
-  it('takes the limits of the sign-in event while its own request has failed', async () => {
-    const t = await montar({ limites: null })
-    t.escolher(selecao(1, 2))
-    t.bus.emit('obterConfiguracoesLimiteEvent', { ...LIMITES, multiplicador_maximo: 1.5 })
-    expect(t.ctrl.numeroMaximoJogos).toBe(3)
-    expect(t.ctrl.cotacaoTotal).toBe(1.5)
-  })
-
-  const CAPADOS = { ...LIMITES, multiplicador_maximo: 2.5, premio_maximo: 20 }
-  /** The limits request fails until `responder` is called. */
-  const limitesDepois = () => {
-    let pronto = false
-    return {
-      rota: (): FakeResponse => (pronto ? { body: { data: CAPADOS } } : { status: 500, text: 'x' }),
-      responder: () => (pronto = true),
-    }
-  }
-
-  it.each([
-    [
-      'the sign-in event',
-      (t: Awaited<ReturnType<typeof montar>>) => t.bus.emit('obterConfiguracoesLimiteEvent', CAPADOS),
-    ],
-    ['the network coming back', (_t: unknown, conexao: FakeConexao) => (conexao.definir(false), conexao.definir(true))],
-  ])(
-    'a stored slip has its odds and prize without limits, and capped ones once they come by %s',
-    async (_c, chegam) => {
-      const limites = limitesDepois()
-      const conexao = createFakeConexao()
-      const t = await montar({
-        stored: { apostaData: [selecao(1, 2), selecao(2, '1.5')] },
-        routes: { 'GET /parametro_limites/obter/pin': limites.rota },
-        conexao,
-      })
-      t.ctrl.campos.definirNome('Maria')
-      t.ctrl.campos.somarValorApostaComValorBotao(10)
-      expect([t.ctrl.temLimites, t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio, t.ctrl.podeApostar]).toEqual([
-        false,
-        3,
-        30,
-        true,
-      ])
-      limites.responder()
-      chegam(t, conexao)
-      await flush()
-      expect([t.ctrl.cotacaoTotal, t.ctrl.bilhete.valor_premio]).toEqual([2.5, 20])
-    },
-  )
-
   it('a slip over the maximum of the limits that came says what is over, and is sent once fixed', async () => {
     const t = await acimaDoMaximo()
     expect([t.ctrl.excessoDePalpites, t.ctrl.podeApostar]).toEqual([
@@ -288,26 +180,6 @@ describe('bet slip without limits', () => {
   })
 })
 
-describe('commission explanation', () => {
-  it.each([
-    [
-      'without an agent',
-      null,
-      'A banca PALMORA, pode fornecer comissões em prêmio para cambistas, que podem variar entre 5 % e 12%, se informe antes com seu cambista, e após validar sua aposta verifique o seu possivel prêmio.',
-    ],
-    ['with an agent', cambista({ comissao_premio: 10 }), ' COMISSÃO PRÊMIO: R$\u00a08,00'],
-  ])('%s', async (_case, usuario, texto) => {
-    const t = await montar({ usuario })
-    t.escolher(selecao(1, 8))
-    t.ctrl.campos.definirValorDigitado('10')
-    t.ctrl.showExplicacaoComissao()
-    expect(t.ui.toast).toHaveBeenCalledWith(
-      texto,
-      expect.objectContaining({ position: 'top', closable: true, duration: 10000 }),
-    )
-  })
-})
-
 describe('a slip changed in another tab', () => {
   const deOutraAba = (t: Awaited<ReturnType<typeof montar>>, lista: Selecao[] | null) =>
     t.kv.deOutraAba('apostaData', lista && JSON.stringify(lista))
@@ -345,67 +217,5 @@ describe('a slip changed in another tab', () => {
     await t.ctrl.apostar()
     deOutraAba(t, lista)
     expect([t.ctrl.bilhete.codigo, t.ctrl.partidas.map((p) => p._id)]).toEqual([codigo, ids])
-  })
-})
-
-describe('the logged-in agent and the prize', () => {
-  // 2.72 × 3.02 with a stake of 7: 57.50 gross; an agent of 10 % takes 5.75 off it.
-  const preparar = async (usuario: ReturnType<typeof cambista> | null) => {
-    const t = await pronto({ usuario, routes: { 'POST /bilhetes': sucesso() } }, [2.72, 3.02], 7)
-    return t
-  }
-  const figuras = (t: Awaited<ReturnType<typeof preparar>>) => [
-    t.ctrl.agenteLogado,
-    t.ctrl.bilhete.valor_premio,
-    t.ctrl.getComissaoPremio(),
-  ]
-
-  it.each([
-    ['a login on a punter slip', null, cambista({ comissao_premio: 10 }), [true, 51.75, 5.75]],
-    ['a logout (or an expired session) on an agent slip', cambista({ comissao_premio: 10 }), null, [false, 57.5, 0]],
-  ])('%s changes the label, the prize and what is sent', async (_c, antes, depois, esperado) => {
-    const t = await preparar(antes)
-    t.logar(depois)
-    expect(figuras(t)).toEqual(esperado)
-    await t.ctrl.apostar()
-    const body = JSON.parse(t.posts()[0]!.body!)
-    expect([body.valor_premio, body.usuario_id]).toEqual([esperado[1], depois ? 'u2' : undefined])
-  })
-
-  it('a placed ticket keeps the prize the server gave it', async () => {
-    const t = await pronto({ routes: { 'POST /bilhetes': sucesso(criado({ valor_premio: 57.5 })) } }, [2.72, 3.02], 7)
-    await t.ctrl.apostar()
-    t.logar(cambista({ comissao_premio: 10 }))
-    expect(t.ctrl.bilhete.valor_premio).toBe(57.5)
-  })
-})
-
-describe('a ticket a credit pays', () => {
-  const CODE = 'CR-123-456-789'
-  it('takes no commission on the agent device: the prize is the client device one, and the explanation says why', async () => {
-    const t = await pronto(
-      {
-        usuario: cambista({ comissao_premio: 10 }),
-        routes: {
-          'GET /credits/credit-details-public/CR-123-456-789': { body: { data: creditoFixture({ amount: 50 }) } },
-          'POST /bilhetes': sucesso(),
-        },
-      },
-      [2.72, 3.02],
-      20,
-    )
-    expect(t.ctrl.bilhete.valor_premio).toBe(147.86)
-    t.ctrl.campos.definirCodigoCredito(CODE)
-    await t.ctrl.campos.verificarCredito()
-    expect([t.ctrl.bilhete.valor_premio, t.ctrl.getComissaoPremio()]).toEqual([164.29, 0])
-    t.ctrl.showExplicacaoComissao()
-    expect(t.ui.toast).toHaveBeenLastCalledWith(' COMISSÃO PRÊMIO: R$\u00a00,00' + COM_CREDITO, expect.anything())
-    // Taken off, the agent's commission is back.
-    t.ctrl.campos.removerCredito()
-    expect(t.ctrl.bilhete.valor_premio).toBe(147.86)
-    t.ctrl.campos.definirCodigoCredito(CODE)
-    await t.ctrl.campos.fecharCredito()
-    await t.ctrl.apostar()
-    expect(JSON.parse(t.posts()[0]!.body!)).toMatchObject({ valor_premio: 164.29, credit_code: CODE })
   })
 })

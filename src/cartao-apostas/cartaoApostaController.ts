@@ -1,20 +1,15 @@
-import type { AppBus } from '@/shared/events'
-import { isApiError } from '@/shared/http/ApiError'
-import { decimal, finito, positivo } from '@/shared/decimal'
-import { copia, isRecord } from '@/shared/records'
-import { TOAST } from '@/shared/ui/types'
+import { decimal } from '@/shared/decimal'
+import { copia } from '@/shared/records'
 import type { Bilhete } from '@/shared/bilhete'
-import type { ConfiguracoesService } from '@/gerente/ConfiguracoesService'
-import type { GerenteRecord, LimitesConfig } from '@/gerente/types'
+import type { GerenteRecord } from '@/gerente/types'
 import { pinDaBanca } from '@/gerente/gerenteService'
-import type { User, UserRecord } from '@/login/types'
+import type { User } from '@/login/types'
 import type { Partida } from '@/partidas/types'
 import type { CartaoApostaResource } from './CartaoApostaResource'
 import type { CotacaoAtualizada, Credito, LimitesCartao, Selecao } from './types'
-import { calcularCotacaoTotal, calcularPremio, limitesDoCartao } from './calculos'
 import {
-  MENSAGEM_FALHA,
   algumaJaIniciou,
+  bilheteNovo,
   conteudoDoCorpo,
   corpoDoBilhete,
   createColocacao,
@@ -27,7 +22,9 @@ import {
 } from './colocacao'
 import { CamposDoCartao, type CamposDoBilhete, type CamposDoCartaoDeps } from './camposDoCartao'
 import { AcoesDoBilhete, type AcoesDoBilheteDeps } from './acoesDoBilhete'
-import { createGuardados, selecaoValida, type GuardadosDeps } from './guardados'
+import { ValoresDoCartao, type ValoresDoBilhete, type ValoresDoCartaoDeps } from './valoresDoCartao'
+import { LimitesDaBanca, type LimitesDoBilhete, type LimitesDaBancaDeps } from './limitesDaBanca'
+import { createGuardados, selecaoValida, semCotacaoAntiga, type GuardadosDeps } from './guardados'
 import {
   COTACOES_MUDARAM,
   LIMITES_APLICADOS,
@@ -36,7 +33,6 @@ import {
   RESPOSTA_ATRASADA,
   SEM_CONEXAO,
   SEM_CONEXAO_APOSTA,
-  explicacaoComissao,
   naoConfirmadoTexto,
 } from './avisos'
 
@@ -45,18 +41,13 @@ export interface CartaoApostaDeps
     CamposDoCartaoDeps,
     AcoesDoBilheteDeps,
     GuardadosDeps,
+    ValoresDoCartaoDeps,
+    LimitesDaBancaDeps,
     Pick<ColocacaoDeps, 'novaChave' | 'chavesPendentes' | 'esperar'> {
-  bus: AppBus
-  configuracoes: Pick<ConfiguracoesService, 'recurso'>
   resource: CartaoApostaResource
-  usuario: () => UserRecord | null
   /** The stored house: its `gerente` gives the `_id` sent with a ticket and the PIN quoted. */
   gerente: () => GerenteRecord | null
   isAndroid: boolean
-  /** False when the device knows it has no network; always online when absent. */
-  online?: () => boolean
-  /** Calls `fn` each time the network comes back; returns the unsubscribe. */
-  aoVoltar?: (fn: () => void) => () => void
   now?: () => number
 }
 
@@ -69,25 +60,20 @@ interface Enviado {
 export class CartaoApostaController {
   partidas: Selecao[] = []
   bilhete: Bilhete = { odds_id: [], cotacoes: [] }
-  cotacaoTotal = 0
-  configuracao: LimitesCartao = {}
   cotacoesAtualizadas = false
   atingiuNumeroMaximoJogos = false
-  whatsapp_required = false
-  loading = false
   readonly isAndroid: boolean
   /** The name, WhatsApp, stake and credit fields, with what they show. */
   readonly campos: CamposDoCartao
   /** The placed ticket's actions and the Telegram bot's state. */
   readonly acoes: AcoesDoBilhete
-  /** The agent's prize commission in the prize on show: what the server takes off it. */
-  comissaoPremio = 0
-  /** The logged-in agent as last announced; the label and the prize follow it. */
-  private usuarioAtual: UserRecord | null = null
+  /** The total odds, the prize and the agent's commission. */
+  readonly valores: ValoresDoCartao
+  /** The house's limits and its configuration for the slip. */
+  readonly limites: LimitesDaBanca
 
   /** The house whose slip this is: selections are kept per house. */
   private casa: string | null = null
-  private limitesPendentes: Promise<boolean> | null = null
   private readonly colocacao
   private readonly guardados
   private readonly unsubscribe: (() => void)[] = []
@@ -104,16 +90,27 @@ export class CartaoApostaController {
     })
     this.guardados = createGuardados(deps)
     // Given the slip itself: reached through the reactive slip, they reach it reactive too.
+    this.valores = new ValoresDoCartao(deps, this)
+    this.limites = new LimitesDaBanca(deps, this)
     this.campos = new CamposDoCartao(deps, this)
     this.acoes = new AcoesDoBilhete(deps, this)
   }
 
-  // The slip's state as the panel has always named it; the fields and the actions own it.
+  // The slip's state as the panel has always named it; its parts own it.
+  get configuracao(): LimitesCartao {
+    return this.limites.configuracao
+  }
+  get whatsapp_required(): boolean {
+    return this.limites.whatsapp_required
+  }
+  get loading(): boolean {
+    return this.limites.loading
+  }
+  get cotacaoTotal(): number {
+    return this.valores.cotacaoTotal
+  }
   get codigoAplicado(): Credito | null {
     return this.campos.codigoAplicado
-  }
-  set codigoAplicado(c: Credito | null) {
-    this.campos.codigoAplicado = c
   }
   get buttonAddValorArray(): readonly number[] {
     return this.campos.buttonAddValorArray
@@ -121,14 +118,8 @@ export class CartaoApostaController {
   get existeTelegramBot(): boolean {
     return this.acoes.existeTelegramBot
   }
-  set existeTelegramBot(v: boolean) {
-    this.acoes.existeTelegramBot = v
-  }
   get usuarioCadastradoTelegramBot(): boolean {
     return this.acoes.usuarioCadastradoTelegramBot
-  }
-  set usuarioCadastradoTelegramBot(v: boolean) {
-    this.acoes.usuarioCadastradoTelegramBot = v
   }
 
   private get now(): number {
@@ -138,90 +129,20 @@ export class CartaoApostaController {
   /** Call on the reactive instance, so the handlers below change what the panel shows. */
   iniciar(): void {
     const { bus } = this.deps
-    this.usuarioAtual = this.deps.usuario()
     this.partidas = this.carregar()
-    // The stored slip's odds stand whatever becomes of the limits request.
-    this.calculaCotacao()
+    this.valores.iniciar()
     this.unsubscribe.push(
       bus.on('partida-selecionada', (s) => this.selecionar(s)),
-      bus.on('obterConfiguracoesLimiteEvent', (c) => this.receberConfiguracao(c)),
       this.deps.apostaLocalDB.aoMudarFora(() => this.seguirArmazenado()),
-      // A login, a logout or an expired session changes the commission, so the prize on show.
-      bus.on('usuarioAlterado', () => this.seguirUsuario()),
+      bus.on('usuarioAlterado', () => this.valores.seguirUsuario()),
+      ...this.limites.iniciar(),
     )
-    const voltou = this.deps.aoVoltar?.(() => {
-      if (!this.temLimites) void this.obterConfiguracoesLimite(false)
-    })
-    if (voltou) this.unsubscribe.push(voltou)
-    void this.obterConfiguracoesLimite()
     this.inicializarBilhete()
     bus.emit('contador-aposta', this.partidas.length)
   }
 
   destruir(): void {
     this.unsubscribe.splice(0).forEach((off) => off())
-  }
-
-  // ---- limits ----
-
-  get temLimites(): boolean {
-    return Object.keys(this.configuracao).length > 0
-  }
-
-  /** Resolves true when the limits arrived. */
-  obterConfiguracoesLimite(avisar = true): Promise<boolean> {
-    if (this.limitesPendentes) return this.limitesPendentes
-    this.loading = true
-    this.limitesPendentes = this.deps.configuracoes.recurso.getByUserPin().then(
-      (limites) => {
-        this.aplicarLimites(limites)
-        return true
-      },
-      (err: unknown) => {
-        this.deps.log.warn('Limites da banca indisponíveis', err)
-        // Without network the line over the list says so; placing asks for the limits again.
-        if (avisar && this.online()) this.deps.ui.notify.error((isApiError(err) && err.errorText) || MENSAGEM_FALHA)
-        return false
-      },
-    )
-    void this.limitesPendentes.finally(() => {
-      this.loading = false
-      this.limitesPendentes = null
-    })
-    return this.limitesPendentes
-  }
-
-  private aplicarLimites(limites: LimitesConfig): void {
-    if (!isRecord(limites)) return
-    this.configuracao = limitesDoCartao(limites)
-    // The caps may change both figures, and what is shown is what is sent; a placed ticket keeps its own.
-    if (this.bilhete.codigo) return
-    this.calculaCotacao()
-    this.validarPremioMaximo()
-  }
-
-  private receberConfiguracao(c: LimitesConfig | undefined): void {
-    if (!isRecord(c)) return
-    this.whatsapp_required = c.aposta?.whatsapp_required === true
-    this.bilhete.whatsapp_required = this.whatsapp_required
-    // The sign-in answer carries the same limits; they stand in while the request has not answered.
-    if (!this.temLimites) this.aplicarLimites(c)
-  }
-
-  get numeroMaximoJogos(): number | undefined {
-    return positivo(this.configuracao.numero_maximo_jogos)
-  }
-
-  get valorMinimo(): number | undefined {
-    return finito(this.configuracao.valor_aposta_minima)
-  }
-
-  get valorMaximo(): number | undefined {
-    return finito(this.configuracao.valor_aposta_maxima)
-  }
-
-  get mostraCredito(): boolean {
-    return this.configuracao.cambista_enabled === true || this.configuracao.picpay_enabled === true
   }
 
   // ---- selections ----
@@ -249,13 +170,13 @@ export class CartaoApostaController {
 
   /** The figures and the count follow the selections. */
   private seguirPalpites(): void {
-    this.calculaCotacao()
+    this.valores.calculaCotacao()
     this.deps.bus.emit('contador-aposta', this.partidas.length)
-    this.validarPremioMaximo()
+    this.valores.validarPremioMaximo()
   }
 
   private cheio(): boolean {
-    const max = this.numeroMaximoJogos
+    const max = this.limites.numeroMaximoJogos
     return max !== undefined && this.partidas.length >= max
   }
 
@@ -302,10 +223,9 @@ export class CartaoApostaController {
   }
 
   limpaCartaoAposta(): void {
-    this.cotacaoTotal = 0
+    this.valores.zerar()
     this.bilhete.valor_aposta = null
     this.campos.limparValor()
-    this.bilhete.valor_premio = 0
     this.guardados.esvaziar()
     this.partidas = []
     this.atingiuNumeroMaximoJogos = this.cheio()
@@ -314,22 +234,12 @@ export class CartaoApostaController {
   }
 
   inicializarBilhete(): void {
-    this.bilhete = {
-      nome_cliente: null,
-      whatsapp_cliente: null,
-      numero_jogos: null,
-      valor_aposta: null,
-      valor_premio: null,
-      valor_comissao: null,
-      codigo: null,
-      odds_id: [],
-      cotacoes: [],
-    }
+    this.bilhete = bilheteNovo()
     this.campos.limpar()
   }
 
-  /** What the entry fields typed, into the ticket under construction. */
-  preencher(campos: CamposDoBilhete): void {
+  /** What a part fills in the ticket under construction: the fields typed, the prize, the WhatsApp rule. */
+  preencher(campos: CamposDoBilhete | ValoresDoBilhete | LimitesDoBilhete): void {
     Object.assign(this.bilhete, campos)
   }
 
@@ -338,58 +248,14 @@ export class CartaoApostaController {
     this.limpaCartaoAposta()
   }
 
-  // ---- amounts ----
-
-  calculaCotacao(): void {
-    this.cotacaoTotal = calcularCotacaoTotal(
-      this.partidas.map((p) => p.cotacao),
-      this.configuracao.multiplicador_maximo,
-    )
-  }
-
-  private get agente(): User | null {
-    const user = this.usuarioAtual?.user
-    return isRecord(user) ? user : null
-  }
-
-  private seguirUsuario(): void {
-    this.usuarioAtual = this.deps.usuario()
-    // A placed ticket keeps the prize the server gave it.
-    if (!this.bilhete.codigo) this.validarPremioMaximo()
-  }
-
-  get agenteLogado(): boolean {
-    return this.agente !== null
-  }
-
-  private get comissaoPercentual(): number {
-    if (this.campos.pagoComCredito) return 0
-    return positivo(this.agente?.comissao_premio) ?? 0
-  }
-
-  validarPremioMaximo(): void {
-    const { premio, comissao } = calcularPremio({
-      cotacaoTotal: this.cotacaoTotal,
-      valorAposta: this.bilhete.valor_aposta,
-      selecoes: this.partidas.length,
-      premioMaximo: this.configuracao.premio_maximo,
-      comissaoPercentual: this.comissaoPercentual,
-    })
-    this.bilhete.valor_premio = premio
-    this.comissaoPremio = comissao
-  }
-
-  /** The commission taken off the prize on show: a share of the capped prize, as the server takes it. */
-  getComissaoPremio(): number {
-    return this.comissaoPremio
-  }
+  // ---- placement ----
 
   /**
    * What is over the house's maximum, when the slip holds more than it allows (limits that came, or
    * were lowered, after the selections); null while within it or without limits.
    */
   get excessoDePalpites(): { aviso: string; remover: number } | null {
-    const max = this.numeroMaximoJogos
+    const max = this.limites.numeroMaximoJogos
     if (max === undefined || this.bilhete.codigo || this.partidas.length <= max) return null
     return { aviso: `Máximo de ${max} palpites nesta banca`, remover: this.partidas.length - max }
   }
@@ -407,15 +273,13 @@ export class CartaoApostaController {
     )
   }
 
-  // ---- placement ----
-
   possuiPartidaQueJaIniciou(): boolean {
     return algumaJaIniciou(this.partidas, this.now)
   }
 
   /** The request body as the slip stands now (`setBilheteAtributos` and `mapearOddsParaBilhete`). */
   private corpo(): Bilhete {
-    const agenteId = this.agente?._id
+    const agenteId = this.valores.agente?._id
     const gerenteId = this.deps.gerente()?.gerente?._id
     return corpoDoBilhete(this.bilhete, this.partidas, {
       ...(typeof agenteId === 'string' && { usuarioId: agenteId }),
@@ -443,7 +307,7 @@ export class CartaoApostaController {
     // Nothing would reach the server; the slip stays as it is.
     if (!this.online()) return this.avisarSemConexao()
     // The minimum and the caps need the limits; without them every ticket would be refused.
-    const enviado = this.temLimites
+    const enviado = this.limites.temLimites
       ? await this.enviar()
       : await ui.loading.ocupado(() => this.enviarComLimites(), 'Aguarde')
     if (!enviado) return
@@ -465,7 +329,7 @@ export class CartaoApostaController {
 
   private async enviarComLimites(): Promise<Enviado | null> {
     const antes = [this.cotacaoTotal, this.bilhete.valor_premio]
-    await this.obterConfiguracoesLimite(false)
+    await this.limites.obterConfiguracoesLimite(false)
     // The client sees the capped figures before a ticket goes out with them.
     if (this.cotacaoTotal !== antes[0] || this.bilhete.valor_premio !== antes[1]) {
       this.deps.ui.notify.info('Opps!', LIMITES_APLICADOS)
@@ -509,10 +373,7 @@ export class CartaoApostaController {
     }
     this.bilhete = criado
     this.limparApostaArmazenada()
-    this.partidas = this.partidas.map((p) => {
-      const { cotacao_antiga: _antiga, ...resto } = p
-      return resto
-    })
+    this.partidas = this.partidas.map(semCotacaoAntiga)
     this.campos.removerCreditoAplicado()
     if (!registrado) guardados.guardarBilhete(criado)
     if (usuario) bus.emit('atualizaUsuarioLogado', usuario)
@@ -537,28 +398,11 @@ export class CartaoApostaController {
       this.guardados.atualizarPreco(atualizada)
       return atualizada
     })
-    this.calculaCotacao()
-    this.validarPremioMaximo()
+    this.valores.calculaCotacao()
+    this.valores.validarPremioMaximo()
   }
 
   get rotuloApostar(): string {
     return this.cotacoesAtualizadas ? 'Confirmar' : 'Apostar'
-  }
-
-  // ---- the commission ----
-
-  showExplicacaoComissao(): void {
-    const { configuracao } = this
-    const texto = explicacaoComissao(
-      this.agenteLogado
-        ? { agente: true, comissao: this.getComissaoPremio(), pagoComCredito: this.campos.pagoComCredito }
-        : {
-            agente: false,
-            pin: this.deps.gerente()?.gerente?.pin,
-            minimo: configuracao.valor_comissao_premio_min,
-            maximo: configuracao.valor_comissao_premio_max,
-          },
-    )
-    this.deps.ui.toast(texto, TOAST.explanation)
   }
 }

@@ -13,6 +13,19 @@ import type { Bilhete } from '@/shared/bilhete'
 
 export const MENSAGEM_FALHA = 'Falha ao gerar Bilhete'
 
+/** A ticket under construction with every field empty. */
+export const bilheteNovo = (): Bilhete => ({
+  nome_cliente: null,
+  whatsapp_cliente: null,
+  numero_jogos: null,
+  valor_aposta: null,
+  valor_premio: null,
+  valor_comissao: null,
+  codigo: null,
+  odds_id: [],
+  cotacoes: [],
+})
+
 /** What one POST /bilhetes came to. */
 export type ResultadoAposta =
   | { tipo: 'criado'; bilhete: Bilhete; usuario: User | null }

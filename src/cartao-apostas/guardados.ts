@@ -45,8 +45,7 @@ export function createGuardados({ ui, log, apostaLocalDB, apostasLocalDb }: Guar
     trocar: (s: Selecao) => escrito(apostaLocalDB.update(s)),
     /** A price the server changed: what is kept is the price alone, never the one it replaced. */
     atualizarPreco(s: Selecao): void {
-      const { cotacao_antiga: _antiga, ...guardada } = s
-      apostaLocalDB.update(guardada)
+      apostaLocalDB.update(semCotacaoAntiga(s))
     },
     remover: (s: Selecao) => void apostaLocalDB.delete(s),
     esvaziar,
@@ -64,3 +63,9 @@ export function createGuardados({ ui, log, apostaLocalDB, apostasLocalDb }: Guar
 }
 
 export type Guardados = ReturnType<typeof createGuardados>
+
+/** The selection with its price alone, without the one the server replaced. */
+export function semCotacaoAntiga(s: Selecao): Selecao {
+  const { cotacao_antiga: _antiga, ...resto } = s
+  return resto
+}
