@@ -96,7 +96,7 @@ export async function iniciar(): Promise<void> {
   iniciarServicoOffline({
     isAndroid: device.isAndroid,
     disponivel: import.meta.env.PROD && 'serviceWorker' in navigator,
-    depoisDaPintura: depoisDoCarregamento,
+    depoisDoCarregamento,
     log: s.log,
     registrar: () =>
       Promise.all([import('virtual:pwa-register'), import('virtual:pwa-info'), import('@/app/servicoOffline')]).then(

@@ -1,4 +1,5 @@
 import { proximaTarefa } from '@/shared/tarefas'
+import { RITMO } from '@/shared/ritmo'
 
 // The splash is plain HTML: the app starts loading only once the splash has been painted, and no
 // stylesheet holds that paint up. The framework is evaluated in a task of its own, the app's modules
@@ -28,4 +29,4 @@ try {
   // A browser without paint timing starts after the fallback below.
 }
 // Never wait long for a paint the browser may not report.
-setTimeout(iniciar, 250)
+setTimeout(iniciar, RITMO.esperaDoSplashMs)

@@ -1,4 +1,6 @@
 import type { Logger } from '@/shared/log'
+import { RITMO } from '@/shared/ritmo'
+import { quandoOcioso } from '@/shared/tarefas'
 
 export interface InicioOfflineDeps {
   isAndroid: boolean
@@ -7,21 +9,20 @@ export interface InicioOfflineDeps {
   /** Loads and runs the registration, kept out of the start-up chunks. */
   registrar: () => Promise<unknown>
   /** Runs once the first screen is on show and the page has loaded. */
-  depoisDaPintura: (fn: () => void) => void
+  depoisDoCarregamento: (fn: () => void) => void
   log: Logger
 }
 
 /** The Android app carries its shell in the package and never registers the offline worker. */
 export function iniciarServicoOffline(d: InicioOfflineDeps): boolean {
   if (d.isAndroid || !d.disponivel) return false
-  d.depoisDaPintura(() => void d.registrar().catch((err: unknown) => d.log.warn('Modo offline indisponível', err)))
+  d.depoisDoCarregamento(() => void d.registrar().catch((err: unknown) => d.log.warn('Modo offline indisponível', err)))
   return true
 }
 
 /** After the page's load and an idle moment, so the shell's download never competes with the first screen. */
 export function depoisDoCarregamento(fn: () => void): void {
-  const ocioso = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 500)
+  const ocioso = () => quandoOcioso(fn, { semOciosoMs: RITMO.ocioso.aposCarregarSemOciosoMs })
   if (document.readyState === 'complete') ocioso()
   else window.addEventListener('load', ocioso, { once: true })
 }

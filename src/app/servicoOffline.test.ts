@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { RITMO } from '@/shared/ritmo'
 import { fakeUi, flush, silentLog } from '@/test/fakes'
-import { iniciarServicoOffline } from './inicioOffline'
+import { depoisDoCarregamento, iniciarServicoOffline } from './inicioOffline'
 import { NOVA_VERSAO, registrarServicoOffline, type RegistrarSW } from './servicoOffline'
 
 describe('starting the offline worker', () => {
@@ -15,7 +16,7 @@ describe('starting the offline worker', () => {
       isAndroid,
       disponivel,
       registrar,
-      depoisDaPintura: (fn) => pintura.push(fn),
+      depoisDoCarregamento: (fn) => pintura.push(fn),
       log: silentLog(),
     })
     expect(iniciou).toBe(registra)
@@ -31,11 +32,37 @@ describe('starting the offline worker', () => {
       isAndroid: false,
       disponivel: true,
       registrar: () => Promise.reject(new Error('chunk')),
-      depoisDaPintura: (fn) => fn(),
+      depoisDoCarregamento: (fn) => fn(),
       log,
     })
     await flush()
     expect(log.lines.some((l) => String(l[0]).includes('Modo offline indisponível'))).toBe(true)
+  })
+
+  describe('after the page has loaded', () => {
+    afterEach(() => vi.unstubAllGlobals())
+    it.each([
+      ['in an idle moment, by the idle wait at most', true, RITMO.ocioso.prazoMs],
+      ['without idle callbacks, after the short wait', false, RITMO.ocioso.aposCarregarSemOciosoMs],
+    ])('%s', async (_caso, comOcioso, ms) => {
+      vi.useFakeTimers()
+      const pedidos: { fn: () => void; timeout?: number }[] = []
+      vi.stubGlobal(
+        'requestIdleCallback',
+        comOcioso ? (fn: () => void, o?: IdleRequestOptions) => pedidos.push({ fn, timeout: o?.timeout }) : undefined,
+      )
+      const fn = vi.fn()
+      depoisDoCarregamento(fn)
+      if (comOcioso) {
+        expect(pedidos.map((p) => p.timeout)).toEqual([ms])
+        pedidos[0]!.fn()
+      } else {
+        await vi.advanceTimersByTimeAsync(ms - 1)
+        expect(fn).not.toHaveBeenCalled()
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      expect(fn).toHaveBeenCalledTimes(1)
+    })
   })
 })
 

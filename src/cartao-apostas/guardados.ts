@@ -28,7 +28,7 @@ export function createGuardados({ ui, log, apostaLocalDB, apostasLocalDb }: Guar
     if (!ok) ui.notify.error(PALPITE_NAO_GUARDADO, STORE_CHEIO)
     return ok
   }
-  const esvaziar = () => apostaLocalDB.clear('apostaData')
+  const esvaziar = () => apostaLocalDB.clear()
   return {
     /** The stored list; entries that cannot be a selection (a damaged store) are dropped for good. */
     palpites(): Selecao[] {

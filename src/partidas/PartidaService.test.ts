@@ -242,6 +242,28 @@ describe('periodic refresh', () => {
   })
 })
 
+describe('a fresh list keeps equal records once', () => {
+  // Two matches of one championship, each with a copy of its record, as they come over the wire.
+  const dois = async () => [jogo('a', 60, { ...c1 }), jogo('b', 90, { ...c1 })]
+  it.each([
+    ['a fetch', (f: ReturnType<typeof montar>) => f.service.buscarPartidas(true)],
+    [
+      'a refresh tick',
+      async (f: ReturnType<typeof montar>) => {
+        f.counter.inicializarTimerPartidas()
+        await vi.advanceTimersByTimeAsync(TIMER.atualiza_partidas)
+        return f.publicadas[0]!
+      },
+    ],
+  ])('%s: in idle moments after the answer', async (_caso, buscar) => {
+    const f = montar({ buscar: dois })
+    const [a, b] = await buscar(f)
+    expect(b!.campeonato).not.toBe(a!.campeonato)
+    await umQuadro()
+    expect(b!.campeonato).toBe(a!.campeonato)
+  })
+})
+
 describe('start-up step', () => {
   it('re-signs the bookmaker and fetches with force, ignoring a failure', async () => {
     const f = montar({ buscar: async () => Promise.reject(new Error('x')) })

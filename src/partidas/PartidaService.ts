@@ -1,6 +1,7 @@
 import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import { comHorario, type PartidaResource } from './PartidaResource'
+import { compartilharRegistros } from './compartilharRegistros'
 import { gravarCache, logAtualizadas, type FeedTimer, type PartidasLocalDB, type PartidasSalvas } from './partidasCache'
 import type { StorageCounterService } from './storageCounterService'
 import type { Partida } from './types'
@@ -80,6 +81,8 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
         })
         .then((partidas) => {
           if (!vigente()) throw new CasaDeixada()
+          // What a large feed keeps in memory halves once equal records are one; the list is on show meanwhile.
+          void compartilharRegistros(partidas)
           const agora = new Date(now())
           void gravarCache(d.partidasLocalDB, partidas, agora, {
             casa: pin,

@@ -12,6 +12,7 @@ import type { PartidasLocalDB } from './partidasCache'
 import {
   agrupar,
   chavePreco,
+  createFimDeHoje,
   diaDe,
   esquecerTexto,
   inicioDoDiaSeguinte,
@@ -20,7 +21,6 @@ import {
   pesquisar,
   porCampeonatos,
   porData,
-  primeiroAPartirDe,
   primeiroEntre,
 } from './listaPartidas'
 import type { Campeonato, DataTab, FiltroPartidas, GrupoPartidas, Odds, Partida } from './types'
@@ -124,8 +124,8 @@ export class PartidasCtrl {
    * page is known; the end of the answer only checks that no later record breaks that order.
    */
   private hojeCedo: { grupos: GrupoPartidas[]; lidas: number } | null = null
-  /** Records of the arriving answer already looked at for a later day. */
-  private vistasDoDia = 0
+  /** Whether the arriving answer has reached a later day. */
+  private readonly fimDeHoje = createFimDeHoje(() => this.now())
   /** A tab the person chose while the answer still arrived: its end shows that tab, not "Hoje" again. */
   private abaNaChegada: FiltroPartidas | null = null
   private recebidasEm: Date | null = null
@@ -251,7 +251,7 @@ export class PartidasCtrl {
   private mostrarPrevia(parcial: readonly Partida[]): void {
     // The page is final; the answer's end only checks it.
     if (this.hojeCedo) return
-    const completo = this.filtroFixo === null && this.diaCompleto(parcial)
+    const completo = this.filtroFixo === null && this.fimDeHoje.leu(parcial)
     // Once a preview fills the first page, drawing it again only holds back the reading of the rest.
     if (!completo && this.previa && this.grupos.length >= this.totalDisplayed) return
     const seguia = this.chegando
@@ -262,14 +262,6 @@ export class PartidasCtrl {
     this.mostrarLista(parcial)
     if (seguia) this.renovarChaves(antes)
     if (completo) this.hojeCedo = { grupos: this.grupos, lidas: parcial.length }
-  }
-
-  /** Whether the records read so far hold a match of a day after today's, looking only at those not seen yet. */
-  private diaCompleto(parcial: readonly Partida[]): boolean {
-    const amanha = inicioDoDiaSeguinte(this.now())
-    const i = primeiroAPartirDe(parcial, amanha, this.vistasDoDia)
-    this.vistasDoDia = parcial.length
-    return i >= 0
   }
 
   /** No record the early page was not built from is one of today's still to come: the page stands. */
@@ -283,7 +275,7 @@ export class PartidasCtrl {
     this.chegando = false
     this.antesDaPrevia = null
     this.hojeCedo = null
-    this.vistasDoDia = 0
+    this.fimDeHoje.reiniciar()
     this.abaNaChegada = null
   }
 

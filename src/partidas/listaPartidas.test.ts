@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { AGORA, camp, jogo, preco } from '@/test/fixtures/partidas'
-import { agrupar, limpar, marcasDe, pesquisar, porData, chavePreco } from './listaPartidas'
+import { AGORA, MIN, camp, jogo, preco } from '@/test/fixtures/partidas'
+import { agrupar, createFimDeHoje, limpar, marcasDe, pesquisar, porData, chavePreco } from './listaPartidas'
 import type { Partida } from './types'
 
 const liga = camp('c1', 'Liga')
@@ -118,5 +118,41 @@ describe('price marks', () => {
       { _id: 'p3', palpite: { odds_id: 'o3' } },
     ])
     expect([...m].sort()).toEqual([chavePreco('p1', 'o1'), chavePreco('p3', 'o3')].sort())
+  })
+})
+
+describe('the end of today in a feed still arriving', () => {
+  // AGORA is 15:00: tomorrow begins 9 hours later.
+  const hoje = jogo('h', 60, liga)
+  const ultimoDeHoje = jogo('u', 9 * 60 - 1, liga)
+  const meiaNoite = jogo('m', 9 * 60, liga)
+  const semHora = { _id: 's' }
+  it.each<[string, Partida[][], boolean[]]>([
+    ['today only', [[hoje], [hoje, ultimoDeHoje]], [false, false]],
+    ['a match at midnight read', [[hoje], [hoje, semHora, meiaNoite]], [false, true]],
+    [
+      'only the records not looked at before count',
+      [
+        [hoje, meiaNoite],
+        [hoje, meiaNoite, hoje],
+      ],
+      [true, false],
+    ],
+  ])('%s', (_caso, leituras, esperado) => {
+    const fim = createFimDeHoje(() => AGORA)
+    expect(leituras.map((l) => fim.leu(l))).toEqual(esperado)
+  })
+
+  it('starts over for another answer, and reads the clock at each look', () => {
+    let agora = AGORA
+    const fim = createFimDeHoje(() => agora)
+    expect(fim.leu([hoje, ultimoDeHoje])).toBe(false)
+    fim.reiniciar()
+    agora += 9 * 60 * MIN
+    // Past midnight, "today" is the next day: the same records no longer reach a later one.
+    expect(fim.leu([meiaNoite])).toBe(false)
+    fim.reiniciar()
+    agora = AGORA
+    expect(fim.leu([hoje, meiaNoite])).toBe(true)
   })
 })

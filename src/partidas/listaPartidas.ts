@@ -59,6 +59,23 @@ export function primeiroAPartirDe(partidas: readonly Partida[], limite: number, 
   return primeiroEntre(partidas, limite, Infinity, desde)
 }
 
+/**
+ * Watches a list that grows as the feed, in kick-off order, is read: `leu` is true once the records
+ * not looked at before hold a match of a day after today's (today's are then all in); `reiniciar`
+ * starts over for another answer.
+ */
+export function createFimDeHoje(now: () => number): { leu(partidas: readonly Partida[]): boolean; reiniciar(): void } {
+  let vistas = 0
+  return {
+    leu(partidas) {
+      const i = primeiroAPartirDe(partidas, inicioDoDiaSeguinte(now()), vistas)
+      vistas = partidas.length
+      return i >= 0
+    },
+    reiniciar: () => void (vistas = 0),
+  }
+}
+
 /** The first match from `desde` on that kicks off in [de, ate); -1 when none does. A match without a time is on no day. */
 export function primeiroEntre(partidas: readonly Partida[], de: number, ate: number, desde = 0): number {
   for (let i = desde; i < partidas.length; i++) {

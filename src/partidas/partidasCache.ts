@@ -2,6 +2,7 @@ import type { Logger } from '@/shared/log'
 import type { LocalStore } from '@/shared/store/localStorage'
 import { isRecord } from '@/shared/records'
 import { aosPoucosQuandoOcioso } from '@/shared/tarefas'
+import { RITMO } from '@/shared/ritmo'
 import type { AsyncKeyValueStore } from '@/platform/storage/types'
 import type { Partida, PartidasCache } from './types'
 
@@ -43,8 +44,6 @@ export interface FeedTimer {
 const CHAVE = 'partidasData'
 /** The copy's house and time alone, so that asking how old the copy is reads no matches. */
 const CHAVE_HORARIO = 'partidasData.horario'
-/** Serialising goes on in an idle moment for at most this long, then waits for the next one. */
-const FATIA_MS = 8
 /** A database that neither opens nor fails (a stuck upgrade) counts as failed after this long. */
 const PRAZO_MS = 5000
 
@@ -104,7 +103,7 @@ export function createPartidasCache(
       const feito = await aosPoucosQuandoOcioso(
         partidas.length,
         (i) => partes.push(JSON.stringify(partidas[i]) ?? 'null'),
-        FATIA_MS,
+        RITMO.fatias.cacheMs,
         () => ultima === esta && vigente(),
       )
       if (!feito) return false

@@ -2,6 +2,7 @@ import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import type { PartidaResource } from './PartidaResource'
 import { gravarCache, logAtualizadas, type PartidasLocalDB } from './partidasCache'
+import { compartilharRegistros } from './compartilharRegistros'
 
 export interface StorageCounterService {
   /** (Re)starts the periodic refresh; a full period runs from this instant. */
@@ -40,6 +41,7 @@ export function createStorageCounterService(d: StorageCounterDeps): StorageCount
       (partidas) => {
         atualizando = false
         if (!vigente()) return
+        void compartilharRegistros(partidas)
         const agora = new Date(now())
         void gravarCache(d.partidasLocalDB, partidas, agora, { casa: pin, apple: d.isIOS(), vigente })
         d.bus.emit('atualizar-partidas', partidas)

@@ -1,7 +1,25 @@
 import { RITMO } from './ritmo'
 
-type ComYield = {
-  scheduler?: { yield?: () => Promise<void>; postTask?: (f: () => void, o: { priority: string }) => unknown }
+/**
+ * How work makes way for the page, one helper per need (their budgets and delays are in ritmo.ts):
+ * - `proximaTarefa`: go on in a new task, ahead of those waiting, so a paint or a tap can come between;
+ * - `tarefaNaFila`: go on in a new task behind those waiting (the network's own among them);
+ * - `aposPintura`: go on once what was just drawn is on screen;
+ * - `quandoOcioso`: one job put off to an idle moment;
+ * - `aosPoucosQuandoOcioso`: a job over many items, in short slices in idle moments.
+ */
+
+type Prioridade = 'user-blocking' | 'user-visible'
+type ComAgenda = {
+  scheduler?: { yield?: () => Promise<void>; postTask?: (f: () => void, o: { priority: Prioridade }) => unknown }
+}
+const agenda = () => (globalThis as ComAgenda).scheduler
+
+/** `fn` in a new task behind the waiting ones of its priority; without a task scheduler, a timer's task. */
+function emNovaTarefa(fn: () => void, prioridade: Prioridade): void {
+  const a = agenda()
+  if (typeof a?.postTask === 'function') a.postTask(fn, { priority: prioridade })
+  else setTimeout(fn, 0)
 }
 
 /**
@@ -9,8 +27,8 @@ type ComYield = {
  * between: a slow phone's main thread is never held for long by work that can wait a moment.
  */
 export function proximaTarefa(): Promise<void> {
-  const agenda = (globalThis as ComYield).scheduler
-  if (typeof agenda?.yield === 'function') return agenda.yield()
+  const a = agenda()
+  if (typeof a?.yield === 'function') return a.yield()
   return new Promise((r) => setTimeout(r, 0))
 }
 
@@ -20,11 +38,7 @@ export function proximaTarefa(): Promise<void> {
  * jumps the queue would) until all of it is done.
  */
 export function tarefaNaFila(): Promise<void> {
-  const agenda = (globalThis as ComYield).scheduler
-  return new Promise((r) => {
-    if (typeof agenda?.postTask === 'function') agenda.postTask(r, { priority: 'user-visible' })
-    else setTimeout(r, 0)
-  })
+  return new Promise((r) => emNovaTarefa(r, 'user-visible'))
 }
 
 /**
@@ -43,24 +57,31 @@ export function aposPintura(): Promise<void> {
       pronto()
     }
     // The frame is painted right after its animation callbacks; the task after it goes on.
-    requestAnimationFrame(() => {
-      const agenda = (globalThis as ComYield).scheduler
-      if (typeof agenda?.postTask === 'function') agenda.postTask(seguir, { priority: 'user-blocking' })
-      else setTimeout(seguir, 0)
-    })
+    requestAnimationFrame(() => emNovaTarefa(seguir, 'user-blocking'))
   })
 }
 
-/** Runs `fn` once the phone is idle, and within `limite` ms whatever happens. */
-export function quandoOcioso(fn: () => void, limite = 3000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: limite })
-  else setTimeout(fn, Math.min(limite, 1500))
+export interface QuandoOciosoOpcoes {
+  /** It runs by then, idle moment or not. */
+  prazoMs?: number
+  /** Where the browser has no idle callback, it runs after this long instead. */
+  semOciosoMs?: number
+}
+
+/** Runs `fn` once, in the phone's next idle moment or within `prazoMs` whatever happens. */
+export function quandoOcioso(
+  fn: () => void,
+  { prazoMs = RITMO.ocioso.prazoMs, semOciosoMs = RITMO.ocioso.semOciosoMs }: QuandoOciosoOpcoes = {},
+): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: prazoMs })
+  else setTimeout(fn, semOciosoMs)
 }
 
 // Where no idle callback exists, the next slice comes after the next frame: `quandoOcioso`'s long
 // fallback wait suits one deferred job, not every slice of a long one.
-function ocioso(fn: (prazo?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((prazo) => fn(prazo), { timeout: 1000 })
+function proximaFatia(fn: (prazo?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback((prazo) => fn(prazo), { timeout: RITMO.fatias.prazoMs })
   else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
   else setTimeout(fn, 0)
 }
@@ -84,14 +105,14 @@ export function aosPoucosQuandoOcioso(
       // A callback run by its timeout has no idle time left to count on: the slice keeps to its own length.
       const resta = () => performance.now() < ate && (!prazo || prazo.didTimeout || prazo.timeRemaining() > 1)
       try {
-        do for (const fim = Math.min(i + RITMO.lote, total); i < fim; i++) passo(i)
+        do for (const fim = Math.min(i + RITMO.fatias.lote, total); i < fim; i++) passo(i)
         while (i < total && resta())
       } catch (err) {
         return falha(err)
       }
-      if (i < total) ocioso(fatia)
+      if (i < total) proximaFatia(fatia)
       else pronto(true)
     }
-    ocioso(fatia)
+    proximaFatia(fatia)
   })
 }

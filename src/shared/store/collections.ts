@@ -18,7 +18,8 @@ export interface Collection<T extends Identified> {
   /** Replaces each stored element with the same `_id`, in one write; the number replaced, or 0 when it failed. */
   updateMany(elements: readonly T[]): number
   delete(element: T): boolean
-  clear(key?: StorageKey): void
+  /** Removes every element it shows (a house's collection: the bound house's). */
+  clear(): void
   count(): number
   /** Calls `fn` when another tab changed the stored list; returns the unsubscribe. */
   aoMudarFora(fn: () => void): () => void
@@ -138,10 +139,7 @@ export function createCollection<T extends Identified>(
     delete(element) {
       return gravar(selectAll().filter((e) => e._id !== element._id))
     },
-    clear(k = key) {
-      if (k === key) remover()
-      else store.removeByKey(k)
-    },
+    clear: remover,
     count: () => selectAll().length,
     aoMudarFora: (fn) => store.aoMudarFora(key, fn),
   }
@@ -228,8 +226,7 @@ function colecaoPorDono<T extends Identified>(a: Armazenada<T>): Collection<T> {
       const d = dono()
       return a.gravar(lista(d).filter((e) => !(meu(e, d) && e._id === element._id)))
     },
-    clear(k) {
-      if (k !== undefined && k !== a.key) return a.store.removeByKey(k)
+    clear() {
       const d = dono()
       const outras = lista(d).filter((e) => !meu(e, d))
       if (outras.length === 0) a.remover()

@@ -142,7 +142,7 @@ describe('a full store', () => {
     const slip = createCollection<{ _id: string }>(store, 'apostaData', silentLog(), { naMemoria: () => undefined })
     slip.insert({ _id: 'p'.repeat(80) })
     expect(slip.count()).toBe(1)
-    slip.clear('apostaData')
+    slip.clear()
     expect(slip.selectAll()).toEqual([])
   })
 })
@@ -176,7 +176,7 @@ describe('a collection whose elements belong to houses', () => {
       [B(1, 1), P(1, 9), P(2)],
     ],
     ['delete the same', [B(1), P(1), P(2)], (c: Col) => c.delete({ _id: 1 }), [{ _id: 2 }], [B(1), P(2)]],
-    ['clear removes only the bound house’s', [B(1), P(2)], (c: Col) => c.clear('apostasData'), [], [B(1)]],
+    ['clear removes only the bound house’s', [B(1), P(2)], (c: Col) => c.clear(), [], [B(1)]],
     ['clear of the last house removes the key', [P(2)], (c: Col) => c.clear(), [], null],
     [
       'elements kept before houses belong to the house that first reads them',
