@@ -1,8 +1,7 @@
 import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import { comHorario, type PartidaResource } from './PartidaResource'
-import { compartilharRegistros } from './compartilharRegistros'
-import { gravarCache, logAtualizadas, type FeedTimer, type PartidasLocalDB, type PartidasSalvas } from './partidasCache'
+import { listaRecebida, type FeedTimer, type PartidasLocalDB, type PartidasSalvas } from './partidasCache'
 import type { StorageCounterService } from './storageCounterService'
 import type { Partida } from './types'
 
@@ -81,16 +80,12 @@ export function createPartidaService(d: PartidaServiceDeps): PartidaService {
         })
         .then((partidas) => {
           if (!vigente()) throw new CasaDeixada()
-          // What a large feed keeps in memory halves once equal records are one; the list is on show meanwhile.
-          void compartilharRegistros(partidas)
-          const agora = new Date(now())
-          void gravarCache(d.partidasLocalDB, partidas, agora, {
+          listaRecebida(d.partidasLocalDB, d.log, partidas, new Date(now()), {
             casa: pin,
             apple: d.isIOS(),
             vigente,
             renovarApos: d.timer().atualiza_partidas,
           })
-          logAtualizadas(d.log, agora)
           return partidas
         })
         .finally(() => {

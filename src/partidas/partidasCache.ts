@@ -5,6 +5,7 @@ import { aosPoucosQuandoOcioso } from '@/shared/tarefas'
 import { RITMO } from '@/shared/ritmo'
 import type { AsyncKeyValueStore } from '@/platform/storage/types'
 import type { Partida, PartidasCache } from './types'
+import { compartilharRegistros } from './compartilharRegistros'
 
 declare module '@/shared/store/localStorage' {
   interface StorageRecords {
@@ -200,6 +201,18 @@ export async function gravarCache(
   return db.gravar(partidas, agora, o.casa, vigente)
 }
 
-export function logAtualizadas(log: Logger, agora: Date): void {
+/**
+ * What follows every fresh list from the server, fetched or refreshed: its equal records made one (a
+ * large feed's memory halves; the list is on show meanwhile), the list stored, and the time logged.
+ */
+export function listaRecebida(
+  db: PartidasLocalDB,
+  log: Logger,
+  partidas: readonly Partida[],
+  agora: Date,
+  o: GravarCacheOpcoes,
+): void {
+  void compartilharRegistros(partidas)
+  void gravarCache(db, partidas, agora, o)
   log.info('Partidas atualizadas...', agora.toISOString())
 }

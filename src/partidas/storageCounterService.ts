@@ -1,8 +1,7 @@
 import type { AppBus } from '@/shared/events'
 import type { Logger } from '@/shared/log'
 import type { PartidaResource } from './PartidaResource'
-import { gravarCache, logAtualizadas, type PartidasLocalDB } from './partidasCache'
-import { compartilharRegistros } from './compartilharRegistros'
+import { listaRecebida, type PartidasLocalDB } from './partidasCache'
 
 export interface StorageCounterService {
   /** (Re)starts the periodic refresh; a full period runs from this instant. */
@@ -41,11 +40,8 @@ export function createStorageCounterService(d: StorageCounterDeps): StorageCount
       (partidas) => {
         atualizando = false
         if (!vigente()) return
-        void compartilharRegistros(partidas)
-        const agora = new Date(now())
-        void gravarCache(d.partidasLocalDB, partidas, agora, { casa: pin, apple: d.isIOS(), vigente })
+        listaRecebida(d.partidasLocalDB, d.log, partidas, new Date(now()), { casa: pin, apple: d.isIOS(), vigente })
         d.bus.emit('atualizar-partidas', partidas)
-        logAtualizadas(d.log, agora)
       },
       (err: unknown) => {
         atualizando = false
