@@ -77,10 +77,6 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
   let tentativas = 0
 
-  const fim = () => {
-    tentativas = 0
-  }
-
   /**
    * One attempt of a job. The busy indicator opens with an attempt made while no attempt is counted
    * and stays until that job ends; a job started during another's retries runs under its indicator.
@@ -104,7 +100,7 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
       // A record the receipt cannot be built from must still end the job and free the screen.
       deps.log.error('Recibo não montado', err)
       deps.ui.notify.error(job.falhou)
-      fim()
+      tentativas = 0
       return null
     }
     try {
@@ -114,7 +110,7 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
       deps.log.warn(`Impressora não conectou (tentativa ${tentativas})`, err)
       if (tentativas >= MAX_TENTATIVAS) {
         deps.ui.notify.error(TEXTOS.semConexao)
-        fim()
+        tentativas = 0
         return null
       }
       await wait(RETRY_DELAY_MS)
@@ -126,7 +122,7 @@ export function createPrintProvider(deps: PrintProviderDeps): PrintProvider {
     if (falha) {
       deps.log.error('Escrita na impressora falhou', falha.reason)
       deps.ui.notify.error(job.falhou)
-      fim()
+      tentativas = 0
       return null
     }
     tentativas = 0
