@@ -62,8 +62,6 @@ export function createGuardados({ ui, log, apostaLocalDB, apostasLocalDb }: Guar
   }
 }
 
-export type Guardados = ReturnType<typeof createGuardados>
-
 /** The selection with its price alone, without the one the server replaced. */
 export function semCotacaoAntiga(s: Selecao): Selecao {
   const { cotacao_antiga: _antiga, ...resto } = s
